@@ -1,0 +1,158 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { STORAGE_KEYS, catalogue } from '@kestrune/contract'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { installPlatform, resetPlatform } from '@/platform/registry'
+import { api, isOk } from './index'
+import { onLoginExpired } from './session'
+
+const navigation = vi.hoisted(() => ({
+  reLaunch: vi.fn(() => Promise.resolve()),
+  pages: [] as { path: string }[],
+}))
+vi.mock('@/platform/navigation', () => ({
+  reLaunch: navigation.reLaunch,
+  getCurrentPages: () => navigation.pages,
+}))
+
+const LOGIN = { user_id: 7, token: 'tok-7', username: '王建国' }
+let fakes: FakePlatform
+
+function server(host: string, port: string) {
+  fakes.storage.set(STORAGE_KEYS.serverAddress, JSON.stringify({ host, port }))
+}
+
+beforeEach(() => {
+  fakes = createFakePlatform() as FakePlatform
+  installPlatform(fakes)
+  navigation.reLaunch.mockClear()
+  navigation.pages = [{ path: 'pages/index/index' }]
+  fakes.http.reply(/./, { data: { code: 1, msg: 'ok', data: [] } })
+  return () => resetPlatform()
+})
+
+describe('base addresses', () => {
+  it.each([
+    ['no server stored', undefined, `http://${location.hostname}:9103/index.php/api/com/comm/department`],
+    ['host and port', ['10.0.0.5', '8088'], 'http://10.0.0.5:8088/api/com/comm/department'],
+    ['host without port', ['plant.local', ''], 'http://plant.local:80/api/com/comm/department'],
+    ['port without host', ['', '8088'], `http://${location.hostname}:9103/index.php/api/com/comm/department`],
+  ])('%s', async (_name, address, url) => {
+    if (address) server(address[0], address[1])
+    await api.getDepartment()
+    expect(fakes.http.requests[0].url).toBe(url)
+  })
+
+  it('drops the leading "/" of a path and keeps its letter case', async () => {
+    await api.getUserLocation()
+    await api.getWorkerMeasure()
+    await api.selectWorkerMeasure()
+    const urls = fakes.http.requests.map((r) => r.url.replace(/^http:\/\/[^/]+/, ''))
+    expect(urls).toEqual([
+      '/index.php/api/com/comm/get_user_position',
+      '/index.php/api/worker/worker/measure',
+      '/index.php/api/worker/Worker/select_measure',
+    ])
+  })
+
+  it('reads the stored server at every request', async () => {
+    await api.getDepartment()
+    server('192.168.1.20', '8080')
+    await api.getDepartment()
+    expect(fakes.http.requests.map((r) => r.url)).toEqual([
+      expect.stringContaining(':9103/index.php/api/'),
+      'http://192.168.1.20:8080/api/com/comm/department',
+    ])
+  })
+})
+
+describe('request hook', () => {
+  it('adds nothing without a login', async () => {
+    await api.getQuestionList({ page: 1, type: 2 })
+    expect(fakes.http.requests[0].data).toEqual({ page: 1, type: 2 })
+  })
+
+  it("a GET carries the caller's fields and the stored user_id and token", async () => {
+    fakes.storage.set(STORAGE_KEYS.loginUser, LOGIN)
+    await api.getQuestionList({ page: 1, type: 2, user_id: 99, token: 'mine' })
+    const req = fakes.http.requests[0]
+    expect(req.method).toBe('GET')
+    expect(req.data).toEqual({ page: 1, type: 2, user_id: 7, token: 'tok-7' })
+  })
+
+  it.each([
+    ["keeps a caller's own user_id", { user_id: 99 }, 99],
+    ['fills an empty user_id', { user_id: '' }, 7],
+    ['fills a missing user_id', {}, 7],
+  ])('a POST %s and always replaces the token', async (_name, fields, userId) => {
+    fakes.storage.set(STORAGE_KEYS.loginUser, LOGIN)
+    await api.getCertificateData({ ...fields, token: 'stale' })
+    expect(fakes.http.requests[0]).toMatchObject({
+      method: 'POST',
+      data: { user_id: userId, token: 'tok-7' },
+    })
+  })
+
+  it('sends every request with a 60 s time-out', async () => {
+    await api.login({ account: 'a', password: 'b' })
+    expect(fakes.http.requests[0].timeout).toBe(60000)
+  })
+})
+
+describe('reply hooks', () => {
+  it('a 401 removes the login, relaunches the login page, tells the poll, and still hands the reply over', async () => {
+    fakes.storage.set(STORAGE_KEYS.loginUser, LOGIN)
+    const expired = vi.fn()
+    const off = onLoginExpired(expired)
+    fakes.http.reply('worker/Msglog/gas_tip', { data: { code: 401, msg: '登录已失效' } })
+    const reply = await api.getGasTip({ msg_type: 'gastime' })
+    off()
+    expect(reply.code).toBe(401)
+    expect(fakes.storage.get(STORAGE_KEYS.loginUser)).toBeUndefined()
+    expect(navigation.reLaunch).toHaveBeenCalledWith({ url: '/pages/login/login' })
+    expect(expired).toHaveBeenCalledTimes(1)
+  })
+
+  it('a 401 with an HTTP error status ends the session too, and rejects', async () => {
+    fakes.storage.set(STORAGE_KEYS.loginUser, LOGIN)
+    const expired = vi.fn()
+    const off = onLoginExpired(expired)
+    fakes.http.reply('com/comm/department', { status: 401, data: { code: 401, msg: 'expired' } })
+    await expect(api.getDepartment()).rejects.toMatchObject({ status: 401 })
+    off()
+    expect(fakes.storage.get(STORAGE_KEYS.loginUser)).toBeUndefined()
+    expect(navigation.reLaunch).toHaveBeenCalledTimes(1)
+    expect(expired).toHaveBeenCalledTimes(1)
+  })
+
+  it('does not relaunch again when the login page is already the only page', async () => {
+    navigation.pages = [{ path: 'pages/login/login' }]
+    fakes.http.reply(/./, { data: { code: 401 } })
+    await api.getDepartment()
+    expect(navigation.reLaunch).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['an HTML page', '<html>502</html>', { code: -1, msg: '服务器返回数据异常' }],
+    ['a list', [1, 2], { code: -1, msg: '服务器返回数据异常' }],
+    ['a numeric-text code', { code: '1', msg: 'ok', data: { a: 1 } }, { code: 1, msg: 'ok', data: { a: 1 } }],
+    ['no msg', { code: 0 }, { code: 0, msg: '' }],
+    ['a code that is no number', { code: 'yes' }, { code: -1, msg: '' }],
+  ])('a body that is %s is made safe to read', async (_name, body, expected) => {
+    fakes.http.reply(/./, { data: body })
+    const reply = await api.getDepartment()
+    expect(reply).toMatchObject(expected)
+    expect(isOk(reply)).toBe(expected.code === 1)
+  })
+
+  it('no reply is handed over as a rejection', async () => {
+    fakes.http.reply(/./, { fail: 'network' })
+    await expect(api.getDepartment()).rejects.toMatchObject({ status: 0 })
+  })
+})
+
+describe('catalogue', () => {
+  it('has the 88 distinct operations of the three groups, getUserList shared', () => {
+    expect(Object.keys(catalogue)).toHaveLength(88)
+    expect(Object.keys(api)).toEqual(Object.keys(catalogue))
+  })
+})

@@ -1,0 +1,28 @@
+import {
+  catalogue,
+  type ApiResponse,
+  type Endpoint,
+  type Catalogue,
+  type RequestOf,
+  type ReplyOf,
+} from '@kestrune/contract'
+import { send } from './client'
+
+/** One endpoint function: takes the request fields (none needed) and returns the pending reply. */
+export type EndpointFunction<E> = (fields?: RequestOf<E>) => Promise<ApiResponse<ReplyOf<E>>>
+
+export type Api = { [K in keyof Catalogue]: EndpointFunction<Catalogue[K]> }
+
+function build(): Api {
+  const api = {} as Record<string, unknown>
+  for (const [name, endpoint] of Object.entries(catalogue)) {
+    api[name] = (fields?: object) => send(endpoint as Endpoint<object, unknown>, fields)
+  }
+  return api as Api
+}
+
+/** The endpoint catalogue: one function per server operation, named after it. */
+export const api: Api = build()
+
+export { isOk, toApiResponse, BAD_REPLY_MSG } from './client'
+export { uploadFile, upload, UploadError } from './upload'

@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { STORAGE_KEYS } from '@kestrune/contract'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { installPlatform, resetPlatform } from '@/platform/registry'
+import { uploadFile, upload, UploadError, FILE_HANDOVER_DELAY } from './upload'
+
+const navigation = vi.hoisted(() => ({ reLaunch: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/navigation', () => ({ reLaunch: navigation.reLaunch, getCurrentPages: () => [] }))
+
+let fakes: FakePlatform
+const photo = new File(['jpeg'], 'p.jpg', { type: 'image/jpeg' })
+
+beforeEach(() => {
+  fakes = createFakePlatform() as FakePlatform
+  installPlatform(fakes)
+  fakes.storage.set(STORAGE_KEYS.loginUser, { user_id: 7, token: 'tok' })
+  navigation.reLaunch.mockClear()
+  return () => {
+    resetPlatform()
+    vi.useRealTimers()
+  }
+})
+
+describe('file upload', () => {
+  it('sends "file[]" with the login to the default upload server and hands the URL over 1 s later', async () => {
+    vi.useFakeTimers()
+    fakes.uploader.reply(/./, {
+      text: JSON.stringify({ code: 1, data: ['http://x/uploads/a.jpg', 'http://x/b'] }),
+    })
+    let url: string | undefined
+    void uploadFile(photo).then((u) => (url = u))
+    await vi.advanceTimersByTimeAsync(FILE_HANDOVER_DELAY - 1)
+    expect(url).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(url).toBe('http://x/uploads/a.jpg')
+    const [sent] = fakes.uploader.uploads
+    expect(sent.url).toBe(
+      `http://${location.hostname}:10000/inspectionsys/public/api/inspection_plan/upload_file`,
+    )
+    expect(sent).toMatchObject({ name: 'file[]', formData: { user_id: '7', token: 'tok' }, file: photo })
+  })
+
+  it('goes to the stored server when one is set', async () => {
+    fakes.storage.set(STORAGE_KEYS.serverAddress, JSON.stringify({ host: '10.0.0.9', port: '' }))
+    fakes.uploader.reply(/./, { text: JSON.stringify({ code: 1, data: ['u'] }) })
+    await uploadFile(photo)
+    expect(fakes.uploader.uploads[0].url).toBe('http://10.0.0.9:80/api/inspection_plan/upload_file')
+  })
+
+  it.each([
+    ['no reply', { fail: 'network' as const }, '上传失败，请检查网络'],
+    ['a reply that is not JSON', { text: '<html>413</html>' }, '上传失败：服务器返回数据异常'],
+    ['a refusal', { text: JSON.stringify({ code: 0, msg: '文件过大' }) }, '文件过大'],
+    ['no URL in the reply', { text: JSON.stringify({ code: 1, data: [] }) }, '上传失败'],
+  ])('%s rejects with a message for the user', async (_name, answer, message) => {
+    fakes.uploader.reply(/./, answer)
+    await expect(uploadFile(photo)).rejects.toMatchObject({ name: 'UploadError', message })
+  })
+
+  it('a 401 ends the session', async () => {
+    fakes.uploader.reply(/./, { text: JSON.stringify({ code: 401, msg: '登录已失效' }) })
+    await expect(uploadFile(photo)).rejects.toBeInstanceOf(UploadError)
+    expect(fakes.storage.get(STORAGE_KEYS.loginUser)).toBeUndefined()
+    expect(navigation.reLaunch).toHaveBeenCalledWith({ url: '/pages/login/login' })
+  })
+})
+
+describe('image upload', () => {
+  it('compresses to width 800 at quality 100 and sends "file" with file_type_name "govern"', async () => {
+    fakes.uploader.reply(/common\/upload$/, {
+      text: JSON.stringify({ code: 1, data: { url: '/uploads/x.jpg', fullurl: 'http://h/uploads/x.jpg' } }),
+    })
+    await expect(upload(photo)).resolves.toEqual({ url: '/uploads/x.jpg', fullurl: 'http://h/uploads/x.jpg' })
+    expect(fakes.image.calls[0].options).toEqual({ quality: 100, width: 800 })
+    const [sent] = fakes.uploader.uploads
+    expect(sent.url).toBe(`http://${location.hostname}:9103/index.php/api/common/upload`)
+    expect(sent.name).toBe('file')
+    expect(sent.formData).toEqual({ user_id: '7', token: 'tok', file_type_name: 'govern' })
+    expect((sent.file as Blob).type).toBe('image/jpeg')
+  })
+})

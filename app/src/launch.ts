@@ -1,0 +1,56 @@
+import type { App } from 'vue'
+import { platform } from '@/platform/registry'
+import { hasLiveLogin, onLoginExpired } from '@/api/session'
+import { useConfigStore } from '@/store/modules/config'
+import { usePreventionStore } from '@/store/modules/prevention'
+
+/** Marks what the global handler logs, so the browser tests can fail on it. */
+export const UNCAUGHT_MARK = '[app] uncaught'
+
+/** Logs every error nobody caught: a bad reply must never blank or freeze a screen. */
+export function installErrorHandlers(app: App): void {
+  app.config.errorHandler = (error, _instance, info) => console.error(UNCAUGHT_MARK, info, error)
+  window.addEventListener('unhandledrejection', (event) =>
+    console.error(UNCAUGHT_MARK, 'promise', event.reason),
+  )
+  window.addEventListener('error', (event) =>
+    console.error(UNCAUGHT_MARK, 'error', event.error ?? event.message),
+  )
+}
+
+/** Device identity: the platform's hardware id, when it can give one. */
+async function recordIdentity() {
+  try {
+    const id = await platform().device.getHardwareId()
+    console.info('[launch] hardware id available', id ? 'yes' : 'empty')
+  } catch {
+    console.info('[launch] the platform gives no hardware id')
+  }
+}
+
+/** The launch sequence, run once per process start before the first page shows. */
+export async function launch(): Promise<void> {
+  const config = useConfigStore()
+  // a 401 anywhere stops the alert poll
+  onLoginExpired(() => config.eliminateTime())
+
+  try {
+    config.setDeviceInfo(await platform().device.getSystemInfo())
+  } catch {
+    // the stored device information stays empty
+  }
+  void platform().orientation.lock('portrait-primary')
+
+  if (hasLiveLogin()) {
+    const prevention = usePreventionStore()
+    prevention.initBaseData()
+    prevention.initDepartmentList()
+    prevention.initUserList()
+    config.initConfigData()
+  }
+  void recordIdentity()
+
+  document.addEventListener('visibilitychange', () =>
+    console.info(document.visibilityState === 'visible' ? 'App Show' : 'App Hide'),
+  )
+}

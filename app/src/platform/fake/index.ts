@@ -1,0 +1,63 @@
+import type { Platform } from '../types'
+import { createFakeAppInfo, type FakeAppInfo } from './app-info'
+import { createFakeDevice, type FakeDevice } from './device'
+import { createFakeDownloader, type FakeDownloader } from './downloader'
+import { createFakeFeedback, type FakeFeedback } from './feedback'
+import { createFakeHttp, type FakeHttpClient } from './http'
+import { createFakeImageCompressor, type FakeImageCompressor } from './image'
+import { createFakeInstaller, type FakeInstaller } from './installer'
+import { createFakeOrientation, type FakeOrientation } from './orientation'
+import { createFakeStorage, type FakeKeyValueStore } from './storage'
+import { createFakeUploader, type FakeUploader } from './uploader'
+import { createFakeVibration, type FakeVibration } from './vibration'
+
+export * from './app-info'
+export * from './device'
+export * from './downloader'
+export * from './feedback'
+export * from './http'
+export * from './image'
+export * from './installer'
+export * from './orientation'
+export * from './script'
+export * from './storage'
+export * from './uploader'
+export * from './vibration'
+
+/** Every test double, typed so a test can read what each one recorded. */
+export interface FakePlatform extends Platform {
+  storage: FakeKeyValueStore
+  http: FakeHttpClient
+  uploader: FakeUploader
+  image: FakeImageCompressor
+  device: FakeDevice
+  orientation: FakeOrientation
+  vibration: FakeVibration
+  feedback: FakeFeedback
+  downloader: FakeDownloader
+  installer: FakeInstaller
+  appInfo: FakeAppInfo
+}
+
+/**
+ * Fresh doubles of every service, with the given services in place of some. Install them with
+ * `installPlatform(createFakePlatform())` and undo with `resetPlatform()`.
+ */
+export function createFakePlatform<O extends Partial<Platform> = object>(
+  overrides?: O,
+): Omit<FakePlatform, keyof O> & O {
+  const fakes: FakePlatform = {
+    storage: createFakeStorage(),
+    http: createFakeHttp(),
+    uploader: createFakeUploader(),
+    image: createFakeImageCompressor(),
+    device: createFakeDevice(),
+    orientation: createFakeOrientation(),
+    vibration: createFakeVibration(),
+    feedback: createFakeFeedback(),
+    downloader: createFakeDownloader(),
+    installer: createFakeInstaller(),
+    appInfo: createFakeAppInfo(),
+  }
+  return { ...fakes, ...overrides } as Omit<FakePlatform, keyof O> & O
+}

@@ -1,0 +1,171 @@
+/**
+ * The navigation API used by pages and services, and the reactive page state the shell
+ * renders. Paths are those of the page table, with or without a leading "/".
+ *
+ * Every call returns a promise that resolves once the resulting page is shown (its chunk
+ * loaded and mounted). A refused navigation is logged and rejects with a `NavigationError`;
+ * the promise is already marked handled, so callers may ignore it.
+ */
+import { nextTick, shallowReactive } from 'vue'
+import { createHistorySync, type HistoryPort, type HistorySync } from './history'
+import { dispatchPageEvent, runBackPress, whenPageReady } from './lifecycle'
+import { buildQuery, PageStack, type PageEntry, type PageEvent } from './page-stack'
+import { FIRST_PAGE } from './pages'
+
+export { NavigationError } from './page-stack'
+export type { PageEntry } from './page-stack'
+
+/** What the shell renders. Replaced whole on every change. */
+export interface PageSystemState {
+  /** every mounted page (open pages and hidden tab pages), in opening order */
+  alive: readonly PageEntry[]
+  /** open pages, bottom to top */
+  pages: readonly PageEntry[]
+  /** the shown page */
+  current: PageEntry | undefined
+}
+
+export const pageSystem: PageSystemState = shallowReactive<PageSystemState>({
+  alive: [],
+  pages: [],
+  current: undefined,
+})
+
+const stack = new PageStack()
+let historySync: HistorySync | undefined
+
+/** Lifecycle steps run in order; steps caused by a hook (a redirect in onShow) run after. */
+const queue: PageEvent[] = []
+let draining = false
+
+function emit(events: PageEvent[]) {
+  queue.push(...events)
+  if (draining) return
+  draining = true
+  try {
+    for (let e = queue.shift(); e; e = queue.shift()) dispatchPageEvent(e)
+  } finally {
+    draining = false
+  }
+}
+
+function commit(events: PageEvent[]) {
+  if (events.length === 0) return
+  pageSystem.alive = stack.alive
+  pageSystem.pages = stack.pages
+  pageSystem.current = stack.current
+  historySync?.sync()
+  emit(events)
+}
+
+/** The promise of a navigation, with its rejection already handled. */
+function handled(promise: Promise<void>): Promise<void> {
+  promise.catch(() => undefined)
+  return promise
+}
+
+async function shown(): Promise<void> {
+  const page = stack.current
+  // a hook may have closed the page already
+  if (page && stack.alive.includes(page)) await whenPageReady(page.id)
+  await nextTick()
+}
+
+function change(what: string, url: string, op: () => PageEvent[]): Promise<void> {
+  let events: PageEvent[]
+  try {
+    events = op()
+  } catch (e) {
+    console.error(`[navigation] ${what} ${url}:`, e instanceof Error ? e.message : e)
+    return handled(Promise.reject(e))
+  }
+  commit(events)
+  const result = shown()
+  result.catch((e) => console.error(`[navigation] ${what} ${url}:`, e instanceof Error ? e.message : e))
+  return handled(result)
+}
+
+/** Opens a page above the shown one; its query reaches the page's onLoad as texts. */
+export function navigateTo({ url }: { url: string }): Promise<void> {
+  return change('navigateTo', url, () => stack.navigate(url))
+}
+
+/** Closes `delta` pages (1 by default); the bottom page always stays. */
+export function navigateBack({ delta = 1 }: { delta?: number } = {}): Promise<void> {
+  return change('navigateBack', String(delta), () => stack.back(delta))
+}
+
+/** Closes every page, tab pages included, and opens the given one alone. */
+export function reLaunch({ url }: { url: string }): Promise<void> {
+  return change('reLaunch', url, () => stack.relaunch(url))
+}
+
+/** Shows a tab page and closes every non-tab page; visited tabs keep their state. */
+export function switchTab({ url }: { url: string }): Promise<void> {
+  return change('switchTab', url, () => stack.switchTab(url))
+}
+
+/** Replaces the shown page by another. */
+export function redirectTo({ url }: { url: string }): Promise<void> {
+  return change('redirectTo', url, () => stack.redirect(url))
+}
+
+/** "/path?x=1&y=true": a page address with its parameters as encoded texts. */
+export function pageUrl(path: string, params: Record<string, unknown> = {}): string {
+  const search = buildQuery(params)
+  return `/${path.replace(/^\/+/, '')}${search ? `?${search}` : ''}`
+}
+
+/** The open pages, bottom to top. */
+export function getCurrentPages(): PageEntry[] {
+  return [...stack.pages]
+}
+
+/**
+ * The user's back action inside the app (the title bar arrow): asks the shown page's
+ * onBackPress, then goes back one page. False when the page kept itself or is the bottom page.
+ */
+export function pressBack(): boolean {
+  return userBack(1)
+}
+
+function userBack(delta: number): boolean {
+  const top = stack.current
+  if (!top || stack.pages.length <= 1) return false
+  if (runBackPress(top.id)) return false
+  commit(stack.back(delta))
+  return true
+}
+
+export interface StartOptions {
+  /** the browser history to keep in step; `null` leaves the history alone */
+  history?: HistoryPort | null
+  /** subscribes to popstate; the window's by default */
+  listen?: (onPop: (state: unknown) => void) => () => void
+}
+
+function listenToWindow(onPop: (state: unknown) => void) {
+  const handler = (e: PopStateEvent) => onPop(e.state)
+  window.addEventListener('popstate', handler)
+  return () => window.removeEventListener('popstate', handler)
+}
+
+/**
+ * Opens the first page of the table as the only page. A fresh load always starts here; the
+ * address in the hash is not restored. Calling it again starts over.
+ */
+export function startPageSystem(options: StartOptions = {}): Promise<void> {
+  historySync?.dispose()
+  historySync = undefined
+  const result = change('start', FIRST_PAGE.path, () => stack.relaunch(FIRST_PAGE.path))
+  const history = options.history === undefined ? window.history : options.history
+  if (history) {
+    historySync = createHistorySync({
+      history,
+      listen: options.listen ?? listenToWindow,
+      getPages: () => stack.pages,
+      onBack: (delta) => userBack(delta),
+    })
+  }
+  return result
+}

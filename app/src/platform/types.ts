@@ -1,0 +1,228 @@
+/**
+ * The device services the app needs from the phone, as thin interfaces. Each has a web
+ * implementation (`web/`) and a test double (`fake/`); `registry.ts` holds the one in use.
+ */
+
+/** Key-value store for text and JSON values, with immediate and background access. */
+export interface KeyValueStore {
+  /** the stored value, or undefined when the key holds nothing */
+  get<T = unknown>(key: string): T | undefined
+  /** stores the value's JSON text (undefined removes the key); throws when the storage is full */
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  getAsync<T = unknown>(key: string): Promise<T | undefined>
+  setAsync(key: string, value: unknown): Promise<void>
+  removeAsync(key: string): Promise<void>
+}
+
+export type HttpMethod = 'GET' | 'POST'
+
+export interface HttpRequest {
+  method: HttpMethod
+  /** full address without query */
+  url: string
+  /** GET: sent as query parameters; POST: sent as a JSON body */
+  data: Record<string, unknown>
+  /** milliseconds; 60000 by default */
+  timeout?: number
+  headers?: Record<string, string>
+}
+
+export interface HttpReply {
+  /** HTTP status */
+  status: number
+  /** the body parsed as JSON, or the raw text when it is not JSON */
+  data: unknown
+}
+
+/** 'status': the server answered an HTTP error status; 'timeout' and 'network': no reply came. */
+export type HttpFailureReason = 'status' | 'timeout' | 'network'
+
+/** A failed request: HTTP error status (with its body) or no reply at all (status 0). */
+export class HttpError extends Error {
+  constructor(
+    message: string,
+    public readonly status: number,
+    public readonly data?: unknown,
+    public readonly reason: HttpFailureReason = 'status',
+    options?: ErrorOptions,
+  ) {
+    super(message, options)
+    this.name = 'HttpError'
+  }
+}
+
+export type RequestHook = (req: HttpRequest) => HttpRequest | void
+export type ReplyHook = (reply: HttpReply, req: HttpRequest) => void
+export type FailureHook = (error: HttpError, req: HttpRequest) => void
+
+/** HTTP client with request and reply hooks; a request rejects with `HttpError` on failure. */
+export interface HttpClient {
+  request(req: HttpRequest): Promise<HttpReply>
+  /** runs before every request, in the order added */
+  onRequest(hook: RequestHook): () => void
+  /** runs on every reply with an HTTP success status */
+  onReply(hook: ReplyHook): () => void
+  /** runs on every failed request (HTTP error status or no reply) */
+  onFailure(hook: FailureHook): () => void
+}
+
+/** A local file: a picked or recorded File/Blob, or an address (blob:, data:) that fetch can read. */
+export type LocalFile = Blob | string
+
+export interface UploadRequest {
+  url: string
+  file: LocalFile
+  /** name of the file field, e.g. "file[]" */
+  name: string
+  /** file name sent with the part */
+  fileName?: string
+  formData: Record<string, string>
+  timeout?: number
+}
+
+export interface UploadReply {
+  status: number
+  /** the raw reply text */
+  text: string
+}
+
+/** Multipart form upload of one local file; rejects with `HttpError` when no reply comes. */
+export interface Uploader {
+  upload(req: UploadRequest): Promise<UploadReply>
+}
+
+export interface CompressOptions {
+  /** 0 to 100 */
+  quality: number
+  /** target width in px; the height follows in proportion */
+  width: number
+}
+
+/** Image compression on a canvas; returns a JPEG. */
+export interface ImageCompressor {
+  compress(file: LocalFile, options: CompressOptions): Promise<Blob>
+}
+
+export interface DeviceInfo {
+  platform?: string
+  model?: string
+  system?: string
+  windowWidth?: number
+  windowHeight?: number
+  screenWidth?: number
+  screenHeight?: number
+  statusBarHeight?: number
+  pixelRatio?: number
+  language?: string
+  [key: string]: unknown
+}
+
+export interface DeviceService {
+  getSystemInfo(): Promise<DeviceInfo>
+  /** the hardware identifier (IMEI); rejects where the platform cannot give it */
+  getHardwareId(): Promise<string>
+}
+
+export interface OrientationService {
+  /** never rejects: a platform that cannot lock leaves the screen as it is */
+  lock(orientation: 'portrait-primary'): Promise<void>
+}
+
+export interface VibrationService {
+  vibrateLong(): void
+}
+
+export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
+
+export interface ToastOptions {
+  /** 'none' (text only) by default */
+  icon?: ToastIcon
+  /** milliseconds; 1500 by default */
+  duration?: number
+  /** block the screen while the toast shows */
+  mask?: boolean
+  /** background colour, e.g. "#ffa38c" for the light red system toast */
+  background?: string
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+/** A native-style waiting dialog whose text can change while it is open. */
+export interface WaitingDialog {
+  /** no effect once closed */
+  setTitle(text: string): void
+  /** may be called again; never closes a newer waiting dialog */
+  close(): void
+}
+
+/** Toasts, modal dialogs, loading overlays and waiting dialogs. */
+export interface FeedbackService {
+  /** showing a toast first hides the loading overlay */
+  toast(text: string, options?: ToastOptions): void
+  /** hides a toast; leaves a loading overlay alone */
+  hideToast(): void
+  /** never rejects; a dialog closed without an answer counts as cancel; one at a time, in order */
+  modal(options: ModalOptions): Promise<ModalResult>
+  /** a blocking loading overlay; one at a time: a new one replaces the old */
+  showLoading(text?: string): void
+  /** may be called again; leaves a toast that took the overlay's place */
+  hideLoading(): void
+  showWaiting(text: string): WaitingDialog
+}
+
+/** 1 started, 2 connected, 3 receiving, 4 finished */
+export type DownloadState = 1 | 2 | 3 | 4
+
+export interface DownloadTask {
+  readonly url: string
+  readonly state: DownloadState | 0
+  readonly downloadedSize: number
+  readonly totalSize: number
+  /** HTTP status once finished; 0 when no reply came */
+  readonly status: number
+  /** the downloaded file once finished */
+  readonly file?: Blob
+  /** resolves when finished (whatever the status); rejects when it cannot start */
+  start(): Promise<void>
+}
+
+export interface DownloadService {
+  create(url: string, onStateChanged: (task: DownloadTask) => void): DownloadTask
+}
+
+/** Hands a downloaded package to the system installer (in a browser: offers it as a download). */
+export interface InstallerService {
+  install(file: Blob, fileName: string): Promise<void>
+}
+
+export interface AppInfoService {
+  /** the installed package's version name, e.g. "1.2.0" */
+  installedVersion(): Promise<string>
+}
+
+/** Every service of the platform layer. */
+export interface Platform {
+  storage: KeyValueStore
+  http: HttpClient
+  uploader: Uploader
+  image: ImageCompressor
+  device: DeviceService
+  orientation: OrientationService
+  vibration: VibrationService
+  feedback: FeedbackService
+  downloader: DownloadService
+  installer: InstallerService
+  appInfo: AppInfoService
+}

@@ -1,0 +1,160 @@
+import {
+  HttpError,
+  type FailureHook,
+  type HttpClient,
+  type HttpReply,
+  type HttpRequest,
+  type ReplyHook,
+  type RequestHook,
+} from '../types'
+
+/** Time-out of a request that does not name its own. */
+export const DEFAULT_TIMEOUT = 60000
+
+/**
+ * Sends one prepared request and resolves with whatever status came back; rejects with an
+ * `HttpError` of reason 'timeout' or 'network' when no reply came.
+ */
+export type HttpTransport = (req: HttpRequest) => Promise<HttpReply>
+
+function queryValue(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value)
+}
+
+/** The address of a GET: the fields go after any query the address already has. */
+export function withQuery(url: string, data: Record<string, unknown> | undefined): string {
+  const params = new URLSearchParams()
+  for (const [key, value] of Object.entries(data ?? {})) {
+    if (value === undefined || value === null) continue
+    params.append(key, queryValue(value))
+  }
+  const query = params.toString()
+  if (!query) return url
+  const hashAt = url.indexOf('#')
+  const base = hashAt < 0 ? url : url.slice(0, hashAt)
+  const hash = hashAt < 0 ? '' : url.slice(hashAt)
+  const joiner = !base.includes('?') ? '?' : base.endsWith('?') || base.endsWith('&') ? '' : '&'
+  return base + joiner + query + hash
+}
+
+/** The body as JSON, or the raw text when it is not JSON (an HTML error page, an empty body). */
+export function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function runHooks<A extends unknown[]>(kind: string, hooks: ((...args: A) => unknown)[], ...args: A) {
+  for (const hook of [...hooks]) {
+    try {
+      hook(...args)
+    } catch (error) {
+      // one broken hook must not cost the caller its reply
+      console.error(`[http] ${kind} hook failed`, error)
+    }
+  }
+}
+
+function addHook<H>(list: H[], hook: H): () => void {
+  list.push(hook)
+  return () => {
+    const at = list.indexOf(hook)
+    if (at >= 0) list.splice(at, 1)
+  }
+}
+
+/**
+ * An HTTP client over a transport: request hooks in the order added (each may change or replace the
+ * request), reply hooks on a success status, failure hooks on an error status or no reply. The web
+ * client and its test double share it, so hooks behave the same under test.
+ */
+export function createHttpClient(transport: HttpTransport): HttpClient {
+  const requestHooks: RequestHook[] = []
+  const replyHooks: ReplyHook[] = []
+  const failureHooks: FailureHook[] = []
+
+  function prepare(req: HttpRequest): HttpRequest {
+    let current: HttpRequest = { ...req, data: { ...(req.data ?? {}) } }
+    for (const hook of [...requestHooks]) {
+      try {
+        current = hook(current) ?? current
+      } catch (error) {
+        console.error('[http] request hook failed', error)
+      }
+    }
+    return current
+  }
+
+  return {
+    async request(req) {
+      const prepared = prepare(req)
+      let reply: HttpReply
+      try {
+        reply = await transport(prepared)
+      } catch (error) {
+        const failure =
+          error instanceof HttpError ? error : new HttpError('The request failed', 0, undefined, 'network')
+        runHooks('failure', failureHooks, failure, prepared)
+        throw failure
+      }
+      if (reply.status >= 400) {
+        const failure = new HttpError(`The server answered HTTP ${reply.status}`, reply.status, reply.data)
+        runHooks('failure', failureHooks, failure, prepared)
+        throw failure
+      }
+      runHooks('reply', replyHooks, reply, prepared)
+      return reply
+    },
+    onRequest: (hook) => addHook(requestHooks, hook),
+    onReply: (hook) => addHook(replyHooks, hook),
+    onFailure: (hook) => addHook(failureHooks, hook),
+  }
+}
+
+/** A fetch function; the global one unless a test hands in its own. */
+export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
+
+/** The global fetch, looked up at each call so a test can replace it. */
+export const globalFetch: FetchLike = (input, init) => globalThis.fetch(input, init)
+
+/** Sends a request with fetch: a GET carries its fields in the query, a POST as a JSON body. */
+export function fetchTransport(fetchImpl: FetchLike = globalFetch): HttpTransport {
+  return async (req) => {
+    const isGet = req.method === 'GET'
+    const headers: Record<string, string> = { ...(req.headers ?? {}) }
+    if (!isGet && !Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')) {
+      headers['Content-Type'] = 'application/json'
+    }
+    const controller = new AbortController()
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      controller.abort()
+    }, req.timeout ?? DEFAULT_TIMEOUT)
+    // the address is not part of the messages: a GET carries the token in its query
+    try {
+      const response = await fetchImpl(isGet ? withQuery(req.url, req.data) : req.url, {
+        method: req.method,
+        headers,
+        body: isGet ? undefined : JSON.stringify(req.data ?? {}),
+        signal: controller.signal,
+      })
+      const text = await response.text()
+      return { status: response.status, data: parseBody(text) }
+    } catch (error) {
+      if (timedOut) throw new HttpError('The request timed out', 0, undefined, 'timeout')
+      throw new HttpError('The request got no reply', 0, undefined, 'network', { cause: error })
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+}
+
+/** The HTTP client of the browser. */
+export function createWebHttp(fetchImpl?: FetchLike): HttpClient {
+  return createHttpClient(fetchTransport(fetchImpl))
+}

@@ -1,0 +1,165 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { STORAGE_KEYS } from '@kestrune/contract'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { installPlatform, resetPlatform } from '@/platform/registry'
+import { useConfigStore, parseGasList, ALERT_LIFETIME, POLL_INTERVAL } from './modules/config'
+import { usePreventionStore, LoadError } from './modules/prevention'
+
+vi.mock('@/platform/navigation', () => ({
+  reLaunch: vi.fn(() => Promise.resolve()),
+  redirectTo: vi.fn(() => Promise.resolve()),
+  getCurrentPages: () => [],
+}))
+
+let fakes: FakePlatform
+const tip = (ticket_no: string, msg_weight = 1) => ({
+  ticket_no,
+  ticket_id: 1,
+  work_type: 1,
+  msg_title: 't',
+  content: 'c',
+  msg_weight,
+})
+const flush = () => vi.advanceTimersByTimeAsync(0)
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fakes = createFakePlatform() as FakePlatform
+  installPlatform(fakes)
+  setActivePinia(createPinia())
+  fakes.storage.set(STORAGE_KEYS.loginUser, { user_id: 7, token: 't' })
+  fakes.http.reply('com/comm/getConfig', {
+    data: { code: 1, data: { mobile_index: ['1'], gas_default: '[{"formula":"O2","name":"氧气"}]' } },
+  })
+  fakes.http.reply('worker/Msglog/gas_tip', { data: { code: 1, data: [] } })
+  return () => {
+    resetPlatform()
+    vi.useRealTimers()
+  }
+})
+
+describe('configuration load', () => {
+  it('asks for the 26 keys once, parses the gas list, and skips while a configuration is held', async () => {
+    const config = useConfigStore()
+    config.initConfigData()
+    await flush()
+    expect(config.getConfigData?.gas_list).toEqual([{ formula: 'O2', name: '氧气' }])
+    const [request] = fakes.http.requestsTo('com/comm/getConfig')
+    expect(String(request.data.configs)).toBe(
+      'fire_method,ticket_list,lng,lat,upload_config_url,risk_fire,risk_space,risk_blind_plate,risk_altitude,risk_sling,risk_break_ground,risk_open_circuit,risk_electricity,mobile_index,gas_default,add_day,gas_position,user_label,user_label_arr,is_position,inspection_radius,ticket_position_switch,ticket_radius,prevent_yjzc,prevent_nfc_or_code,prevent_time',
+    )
+    config.initConfigData()
+    expect(fakes.http.requestsTo('com/comm/getConfig')).toHaveLength(1)
+    config.initConfigData(true)
+    expect(fakes.http.requestsTo('com/comm/getConfig')).toHaveLength(2)
+  })
+
+  it('keeps nothing from a refused reply, so the next call asks again', async () => {
+    fakes.http.reply('com/comm/getConfig', { data: { code: 0, msg: 'no' } })
+    const config = useConfigStore()
+    config.initConfigData()
+    await flush()
+    expect(config.getConfigData).toBeNull()
+    config.initConfigData()
+    expect(fakes.http.requestsTo('com/comm/getConfig')).toHaveLength(2)
+  })
+
+  it.each([['not json'], [''], [undefined], ['{"a":1}'], ['[1,{"name":"x"}]']])(
+    'gas_default %j gives a list',
+    (text) => {
+      expect(Array.isArray(parseGasList(text))).toBe(true)
+      expect(parseGasList(text).every((item) => typeof item === 'object')).toBe(true)
+    },
+  )
+})
+
+describe('gas-time alert poll', () => {
+  it('polls at once and every 60 s with one timer, however often it is restarted', async () => {
+    const config = useConfigStore()
+    config.initConfigData()
+    config.initConfigData(true)
+    config.initConfigData(true)
+    await flush()
+    const atStart = fakes.http.requestsTo('worker/Msglog/gas_tip').length
+    expect(atStart).toBe(3)
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL * 2)
+    expect(fakes.http.requestsTo('worker/Msglog/gas_tip')).toHaveLength(atStart + 2)
+    expect(fakes.http.requestsTo('worker/Msglog/gas_tip')[0].data).toMatchObject({ msg_type: 'gastime' })
+    config.eliminateTime()
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL * 3)
+    expect(fakes.http.requestsTo('worker/Msglog/gas_tip')).toHaveLength(atStart + 2)
+  })
+
+  it('shows one card per ticket, slides it in after 100 ms, vibrates at every urgent poll, empties after 10 s', async () => {
+    fakes.http.reply('worker/Msglog/gas_tip', {
+      data: { code: 1, data: [tip('A', 2), tip('A', 2), tip('B')] },
+    })
+    const config = useConfigStore()
+    config.initConfigData()
+    await flush()
+    expect(config.msgList.map((a) => [a.id, a.show])).toEqual([
+      ['A', false],
+      ['B', false],
+    ])
+    await vi.advanceTimersByTimeAsync(100)
+    expect(config.msgList.every((a) => a.show)).toBe(true)
+    expect(fakes.vibration.count).toBe(2)
+    await vi.advanceTimersByTimeAsync(ALERT_LIFETIME)
+    expect(config.msgList).toEqual([])
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL - ALERT_LIFETIME)
+    expect(config.msgList.map((a) => a.id)).toEqual(['A', 'B'])
+    expect(fakes.vibration.count).toBe(4)
+  })
+
+  it('a closed card fades and goes; the one next to it stays even when the list changed meanwhile', async () => {
+    const config = useConfigStore()
+    config.addMsgList(tip('A'))
+    config.addMsgList(tip('B'))
+    config.addMsgList(tip('C'))
+    config.hideMsgList('B')
+    expect(config.msgList.find((a) => a.id === 'B')?.hide).toBe(true)
+    config.hideMsgList('A')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(config.msgList.map((a) => a.id)).toEqual(['C'])
+  })
+
+  it('a poll reply without data adds nothing and a failed poll changes nothing', async () => {
+    fakes.http.replyOnce('worker/Msglog/gas_tip', { data: { code: 1 } })
+    fakes.http.replyOnce('worker/Msglog/gas_tip', { fail: 'network' })
+    const config = useConfigStore()
+    await config.setMsgList()
+    await config.setMsgList()
+    expect(config.msgList).toEqual([])
+  })
+})
+
+describe('prevention loads', () => {
+  it('loads each list once while it is held; a refusal shows its message and tries again next time', async () => {
+    fakes.http.replyOnce('com/comm/department', { data: { code: 0, msg: '部门加载失败' } })
+    fakes.http.reply('com/comm/department', { data: { code: 1, data: [{ department_name: '生产部' }] } })
+    const prevention = usePreventionStore()
+    expect(prevention.initDepartmentList()).toBeNull()
+    await flush()
+    expect(fakes.feedback.toastTexts).toEqual(['部门加载失败'])
+    prevention.initDepartmentList()
+    await flush()
+    expect(prevention.getDepartmentList).toEqual([{ department_name: '生产部' }])
+    prevention.initDepartmentList()
+    expect(fakes.http.requestsTo('com/comm/department')).toHaveLength(2)
+  })
+
+  it('a forced user list settles after the new list is stored, and rejects when refused', async () => {
+    fakes.http.replyOnce('com/comm/get_user_list', { data: { code: 1, data: [{ id: 1, username: '甲' }] } })
+    fakes.http.replyOnce('com/comm/get_user_list', { data: { code: 1, data: [{ id: 2, username: '乙' }] } })
+    fakes.http.replyOnce('com/comm/get_user_list', { data: { code: 0, msg: '无权限' } })
+    const prevention = usePreventionStore()
+    expect(prevention.initUserList()).toBeNull()
+    await flush()
+    expect(prevention.initUserList()).toEqual([{ id: 1, username: '甲' }])
+    await expect(prevention.initUserList(true)).resolves.toEqual([{ id: 2, username: '乙' }])
+    await expect(prevention.initUserList(true)).rejects.toBeInstanceOf(LoadError)
+    expect(fakes.feedback.toastTexts).toEqual(['无权限'])
+    expect(prevention.getUserList).toEqual([{ id: 2, username: '乙' }])
+  })
+})

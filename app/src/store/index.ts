@@ -1,0 +1,2 @@
+export { useConfigStore } from './modules/config'
+export { usePreventionStore } from './modules/prevention'

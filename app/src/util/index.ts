@@ -1,0 +1,125 @@
+import type { FileRef } from './types'
+import { readLoginUser } from '@/api/session'
+import type { LoginUser } from '@kestrune/contract'
+
+export type { FileRef } from './types'
+
+/** True when a login is stored and its token is not empty. */
+export function checkLogin(): boolean {
+  const user = readLoginUser()
+  return !!user && user.token !== undefined && user.token !== null && String(user.token) !== ''
+}
+
+export function getUserInfo(): LoginUser | undefined {
+  return readLoginUser()
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Reads a time stamp in seconds (ten digits) or milliseconds, or a date text. */
+export function toDate(value: unknown): Date | undefined {
+  if (value === undefined || value === null || value === '') return undefined
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value
+  const text = String(value).trim()
+  let date: Date
+  if (/^\d+$/.test(text)) {
+    const n = Number(text)
+    date = new Date(text.length <= 10 ? n * 1000 : n)
+  } else {
+    // "yyyy-mm-dd hh:MM:ss" is read as local time on every engine
+    date = new Date(text.replace(/^(\d{4})-(\d{1,2})-(\d{1,2})/, '$1/$2/$3').replace('T', ' '))
+    if (Number.isNaN(date.getTime())) date = new Date(text)
+  }
+  return Number.isNaN(date.getTime()) ? undefined : date
+}
+
+function dayKey(d: Date) {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+
+/** "05/06 08:00-17:30" on one day, "05/06 08:00-05/07 17:30" across days; "" when a time is unreadable. */
+export function timeFormat(start: unknown, end: unknown): string {
+  const a = toDate(start)
+  const b = toDate(end)
+  if (!a || !b) return ''
+  const md = (d: Date) => `${pad(d.getMonth() + 1)}/${pad(d.getDate())}`
+  const hm = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`
+  if (dayKey(a) === dayKey(b)) return `${md(a)} ${hm(a)}-${hm(b)}`
+  return `${md(a)} ${hm(a)}-${md(b)} ${hm(b)}`
+}
+
+/** Splits a comma-separated file list into upload-list entries, skipping empty pieces. */
+export function fileFullFields(text: unknown): FileRef[] {
+  if (typeof text !== 'string' || !text) return []
+  return text
+    .split(',')
+    .filter((piece) => piece !== '')
+    .map((url) => ({ url, status: 'success' as const, message: '' }))
+}
+
+export interface MapPoints {
+  lng1: unknown
+  lat1: unknown
+  lng2: unknown
+  lat2: unknown
+}
+
+const EARTH_RADIUS_KM = 6378.137
+const rad = (deg: number) => (deg * Math.PI) / 180
+
+/** Haversine distance in metres (0.1 m resolution); 0 when a coordinate is missing or not a number. */
+export function getMapDistanceApi({ lng1, lat1, lng2, lat2 }: MapPoints): number {
+  const num = (v: unknown) => (v === '' || v === null || v === undefined ? NaN : Number(v))
+  const [x1, y1, x2, y2] = [num(lng1), num(lat1), num(lng2), num(lat2)]
+  const a = rad(y1)
+  const b = rad(y2)
+  const dPhi = a - b
+  const dLambda = rad(x1) - rad(x2)
+  const s =
+    2 *
+    Math.asin(Math.sqrt(Math.sin(dPhi / 2) ** 2 + Math.cos(a) * Math.cos(b) * Math.sin(dLambda / 2) ** 2)) *
+    EARTH_RADIUS_KM
+  // four decimals of a kilometre, half up, then metres
+  const metres = (Math.round(s * 10000) / 10000) * 1000
+  return Number.isFinite(metres) ? Math.round(metres * 10) / 10 : 0
+}
+
+/** Turns a code-to-name map into picker records: name key ← the map's value, value key ← its key. */
+export function obj2arr(map: unknown, nameKey = 'name', valueKey = 'value'): Record<string, unknown>[] {
+  if (!map || typeof map !== 'object') return []
+  return Object.keys(map).map((key) => ({
+    [nameKey]: (map as Record<string, unknown>)[key],
+    [valueKey]: key,
+  }))
+}
+
+export interface TreeOptions {
+  fromKey?: string
+  toKey?: string
+  childrenKey?: string
+}
+
+/** Copies `fromKey` into `toKey` on every node, in place, and normalises the children to lists. */
+export function dealTreeData<T extends Record<string, unknown>>(nodes: T[], options: TreeOptions = {}): T[] {
+  const { fromKey = 'name', toKey = 'name', childrenKey = 'children' } = options
+  if (!Array.isArray(nodes)) return nodes
+  for (const node of nodes) {
+    if (!node || typeof node !== 'object') continue
+    ;(node as Record<string, unknown>)[toKey] = node[fromKey]
+    const children = node[childrenKey]
+    ;(node as Record<string, unknown>)[childrenKey] =
+      Array.isArray(children) && children.length > 0 ? dealTreeData(children, options) : []
+  }
+  return nodes
+}
+
+/** The app-wide utilities, reachable from every page. */
+export const $util = {
+  checkLogin,
+  getUserInfo,
+  timeFormat,
+  fileFullFields,
+  getMapDistanceApi,
+  obj2arr,
+  dealTreeData,
+}

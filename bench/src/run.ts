@@ -1,0 +1,202 @@
+/**
+ * Performance figures of the built app, measured in headless Chromium at 4× CPU slowdown against
+ * the stand-in server: what the login page costs to load, how soon it paints, and how long a tap
+ * on a home tile takes to paint the next page. Prints figures; asserts nothing.
+ */
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { spawn, execSync, type ChildProcess } from 'node:child_process'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
+const PORT = Number(process.env.KESTRUNE_PORT ?? 8080)
+const BASE = `http://localhost:${PORT}`
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const ACCOUNT = process.env.BENCH_ACCOUNT ?? 'xunjian'
+const PASSWORD = process.env.KESTRUNE_DEMO_PASSWORD ?? 'kestrune2026'
+/** Budget of JS and CSS (gzip) before the login page is interactive. */
+const LOGIN_BUDGET_KB = 120
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  return execSync('command -v chromium || command -v chromium-browser', {
+    encoding: 'utf8',
+    shell: '/bin/sh',
+  }).trim()
+}
+
+async function startServer(): Promise<ChildProcess> {
+  const data = mkdtempSync(join(tmpdir(), 'kestrune-bench-'))
+  const child = spawn('npx', ['tsx', join(ROOT, 'server/src/start.ts')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      KESTRUNE_TEST_MODE: '1',
+      KESTRUNE_DB: join(data, 'db.sqlite'),
+      KESTRUNE_UPLOAD_DIR: join(data, 'up'),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(BASE + '/')).ok) return child
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  child.kill()
+  throw new Error('the stand-in server did not start')
+}
+
+async function throttledPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  return page
+}
+
+function newContext(browser: Browser) {
+  return browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.6,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+interface LoginFigures {
+  gzipBytes: number
+  files: number
+  lcp: number
+  interactive: number
+}
+
+/** Loads the app fresh until the login form takes input; sums the JS and CSS fetched so far. */
+async function measureLogin(browser: Browser): Promise<LoginFigures> {
+  const context = await newContext(browser)
+  const page = await throttledPage(context)
+  const bodies: Promise<number>[] = []
+  let counting = true
+  page.on('response', (response) => {
+    const type = response.request().resourceType()
+    if (!counting || (type !== 'script' && type !== 'stylesheet')) return
+    bodies.push(
+      response
+        .body()
+        .then((body) => gzipSync(body, { level: 9 }).length)
+        .catch(() => 0),
+    )
+  })
+  await page.addInitScript(() => {
+    const w = window as unknown as { __lcp: number }
+    w.__lcp = 0
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__lcp = entry.startTime
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+  await page.goto(BASE + '/')
+  const field = page.getByPlaceholder('请输入账号')
+  await field.waitFor()
+  await field.fill('x')
+  counting = false
+  const interactive = await page.evaluate(() => performance.now())
+  // LCP is final once the user interacts; give the observer a frame
+  await page.waitForTimeout(300)
+  const lcp = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp)
+  const sizes = await Promise.all(bodies)
+  await context.close()
+  return { gzipBytes: sizes.reduce((a, b) => a + b, 0), files: sizes.length, lcp, interactive }
+}
+
+/** Logs in, then times a tap on the "巡检任务" tile until the task list's first paint. */
+async function measureTileTap(browser: Browser): Promise<number> {
+  const context = await newContext(browser)
+  const page = await context.newPage()
+  await page.goto(BASE + '/')
+  await page.getByPlaceholder('请输入账号').fill(ACCOUNT)
+  await page.getByPlaceholder('请输入密码').fill(PASSWORD)
+  await page.getByRole('button', { name: '登录' }).tap()
+  const tile = page.locator('[data-code="1"]')
+  await tile.waitFor()
+  // the configuration must have arrived for the tile to open
+  await page.waitForLoadState('networkidle')
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.evaluate(() => {
+    const w = window as unknown as { __tap: number; __paint: Promise<number> }
+    w.__paint = new Promise((resolve) => {
+      const seen = () => document.querySelector('[data-page="pages/index/job/index"]')
+      const observer = new MutationObserver(() => {
+        if (!seen()) return
+        observer.disconnect()
+        // the frame after the page's first render is its first paint
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())))
+      })
+      observer.observe(document.body, { childList: true, subtree: true, attributes: true })
+    })
+    document.addEventListener('touchstart', () => (w.__tap = performance.now()), {
+      capture: true,
+      once: true,
+    })
+  })
+  await tile.tap()
+  const elapsed = await page.evaluate(async () => {
+    const w = window as unknown as { __tap: number; __paint: Promise<number> }
+    const painted = await w.__paint
+    return painted - w.__tap
+  })
+  await context.close()
+  return elapsed
+}
+
+async function main() {
+  const server = await startServer()
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  })
+  try {
+    const logins: LoginFigures[] = []
+    const taps: number[] = []
+    for (let i = 0; i < RUNS; i++) logins.push(await measureLogin(browser))
+    for (let i = 0; i < RUNS; i++) taps.push(await measureTileTap(browser))
+    const kb = logins[0].gzipBytes / 1024
+    console.log(`runs: ${RUNS}, CPU slowdown 4×`)
+    console.log(
+      `JS+CSS before the login page is interactive: ${kb.toFixed(1)} KB gzip in ${logins[0].files} files (budget ${LOGIN_BUDGET_KB} KB${kb > LOGIN_BUDGET_KB ? ', OVER' : ''})`,
+    )
+    console.log(
+      `login page largest contentful paint: median ${median(logins.map((l) => l.lcp)).toFixed(0)} ms`,
+    )
+    console.log(`login page interactive: median ${median(logins.map((l) => l.interactive)).toFixed(0)} ms`)
+    console.log(
+      `home tile tap to next page's first paint: median ${median(taps).toFixed(0)} ms (runs: ${taps.map((t) => t.toFixed(0)).join(', ')})`,
+    )
+  } finally {
+    await browser.close()
+    server.kill('SIGTERM')
+  }
+}
+
+main().catch((error) => {
+  console.error(error)
+  process.exit(1)
+})

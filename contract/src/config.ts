@@ -1,0 +1,132 @@
+/** The configuration keys asked for in one request, in the order of the request. */
+export const CONFIG_KEYS = [
+  'fire_method',
+  'ticket_list',
+  'lng',
+  'lat',
+  'upload_config_url',
+  'risk_fire',
+  'risk_space',
+  'risk_blind_plate',
+  'risk_altitude',
+  'risk_sling',
+  'risk_break_ground',
+  'risk_open_circuit',
+  'risk_electricity',
+  'mobile_index',
+  'gas_default',
+  'add_day',
+  'gas_position',
+  'user_label',
+  'user_label_arr',
+  'is_position',
+  'inspection_radius',
+  'ticket_position_switch',
+  'ticket_radius',
+  'prevent_yjzc',
+  'prevent_nfc_or_code',
+  'prevent_time',
+] as const
+
+export type ConfigKey = (typeof CONFIG_KEYS)[number]
+
+/** A map from a code to its display name, as the server sends them. */
+export type CodeMap = Record<string, string>
+
+export interface CommConfigRequest {
+  /** the keys joined by "," without blanks */
+  configs: string
+}
+
+/** One gas of the default gas list. */
+export interface GasDefault {
+  formula?: string
+  name?: string
+  [key: string]: unknown
+}
+
+/**
+ * The `data` of the configuration reply. The server may leave out any key; `plan_type`
+ * and `task_status` come only when the server sends them unasked.
+ */
+export interface ConfigReply {
+  fire_method?: unknown
+  ticket_list?: CodeMap
+  lng?: string | number
+  lat?: string | number
+  upload_config_url?: string
+  risk_fire?: CodeMap
+  risk_space?: CodeMap
+  risk_blind_plate?: CodeMap
+  risk_altitude?: CodeMap
+  risk_sling?: CodeMap
+  risk_break_ground?: CodeMap
+  risk_open_circuit?: CodeMap
+  risk_electricity?: CodeMap
+  /** a list of code texts, or one text in which the codes occur */
+  mobile_index?: string[] | string
+  gas_default?: string
+  add_day?: number | string
+  gas_position?: CodeMap
+  user_label?: number | string
+  user_label_arr?: CodeMap
+  is_position?: number | string
+  inspection_radius?: number | string
+  ticket_position_switch?: string | number
+  ticket_radius?: number | string
+  prevent_yjzc?: number | string
+  prevent_nfc_or_code?: string | number
+  prevent_time?: unknown
+  plan_type?: CodeMap
+  task_status?: CodeMap
+  [key: string]: unknown
+}
+
+/** The configuration held by the store: the reply plus the parsed default gas list. */
+export interface ConfigData extends ConfigReply {
+  gas_list: GasDefault[]
+}
+
+/** The prevention base data: maps from code to name. */
+export interface PreventBaseData {
+  danger_level?: CodeMap
+  danger_source?: CodeMap
+  danger_type?: CodeMap
+  govern_classes?: CodeMap
+  prevent_govern_status?: CodeMap
+  [key: string]: unknown
+}
+
+/** One node of the department tree. */
+export interface DepartmentNode {
+  id?: number
+  department_name?: string
+  childlist?: DepartmentNode[]
+  [key: string]: unknown
+}
+
+/** One user of the user list. */
+export interface UserEntry {
+  id: number
+  username: string
+  user_department_id?: number | string
+  company_name?: string
+  user_label?: number | string
+  [key: string]: unknown
+}
+
+export interface GasTipRequest {
+  msg_type: 'gastime'
+}
+
+/** One gas-time alert: a work ticket whose gas analysis is due. */
+export interface GasTip {
+  ticket_no: string
+  ticket_id?: number | string
+  work_type?: number | string
+  msg_title?: string
+  content?: string
+  /** 2 = urgent */
+  msg_weight?: number | string
+  [key: string]: unknown
+}

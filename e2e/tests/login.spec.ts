@@ -1,0 +1,147 @@
+import { test, expect, openApp, fillLogin, logIn, INSPECTOR, DEMO_PASSWORD } from './support/fixtures'
+
+test.describe('login', () => {
+  test('a first start opens the login page with an empty form', async ({ page, standIn }) => {
+    await openApp(page)
+    await expect(page.getByText('Tolvenar')).toBeVisible()
+    await expect(page.getByText('管控平台-智能巡检客户端')).toBeVisible()
+    await expect(page.getByPlaceholder('请输入账号')).toHaveValue('')
+    await expect(page.getByPlaceholder('请输入密码')).toHaveValue('')
+    // nothing of the shared store was asked for without a login
+    expect(await standIn.requests('getConfig')).toEqual([])
+  })
+
+  test('empty fields show their messages and "校验失败" without a request', async ({ page, standIn }) => {
+    await openApp(page)
+    await page.getByRole('button', { name: '登录' }).tap()
+    await expect(page.getByText('请填写账号')).toBeVisible()
+    await expect(page.getByText('请填写密码')).toBeVisible()
+    await expect(page.getByText('校验失败')).toBeVisible()
+    expect(await standIn.requests('login/login')).toEqual([])
+  })
+
+  test('a refused login shows "登录失败" with the server\'s message and keeps what was typed', async ({
+    page,
+    standIn,
+  }) => {
+    await openApp(page)
+    await fillLogin(page, INSPECTOR.account, 'wrong-password')
+    await page.getByRole('button', { name: '登录' }).tap()
+    await expect(page.getByText('登录失败账号或密码错误')).toBeVisible()
+    await expect(page.getByPlaceholder('请输入账号')).toHaveValue(INSPECTOR.account)
+    await expect(page.getByPlaceholder('请输入密码')).toHaveValue('wrong-password')
+    expect(await page.evaluate(() => localStorage.getItem('inspection_userinfo'))).toBeNull()
+    expect(await standIn.requests('login/login')).toHaveLength(1)
+  })
+
+  test('a login lands on the home tab, stores the login and loads the configuration by force', async ({
+    page,
+    standIn,
+  }) => {
+    await logIn(page)
+    await expect(page.getByRole('button', { name: '首页' })).toBeVisible()
+    const stored = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('inspection_userinfo') ?? 'null'),
+    )
+    expect(stored.token).toBeTruthy()
+    expect(stored.username).toBe(INSPECTOR.name)
+    await expect.poll(async () => (await standIn.requests('getConfig')).length).toBeGreaterThan(0)
+    const [config] = await standIn.requests('getConfig')
+    // the default business server answered: no server address is set
+    expect(config.path).toContain('/index.php/api/')
+    expect(String((config.body as Record<string, unknown>).configs).split(',')).toHaveLength(26)
+    expect((config.body as Record<string, unknown>).user_id).toBe(stored.user_id)
+  })
+
+  test('a double tap on "登录" sends one login', async ({ page, standIn }) => {
+    await openApp(page)
+    await fillLogin(page, INSPECTOR.account)
+    const button = page.getByRole('button', { name: '登录' })
+    await button.dblclick()
+    await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
+    expect(await standIn.requests('login/login')).toHaveLength(1)
+  })
+
+  test('the remembered login refills the form and its enciphered password logs in', async ({
+    page,
+    standIn,
+  }) => {
+    await openApp(page)
+    await fillLogin(page, INSPECTOR.account)
+    await page.getByText('记住密码').tap()
+    await page.getByRole('button', { name: '登录' }).tap()
+    await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
+
+    const remembered = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('inspection_remember') ?? '""'),
+    )
+    const [account, cipher] = [
+      remembered.slice(0, remembered.indexOf(',')),
+      remembered.slice(remembered.indexOf(',') + 1),
+    ]
+    expect(account).toBe(INSPECTOR.account)
+    expect(cipher).not.toContain(DEMO_PASSWORD)
+    expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain(DEMO_PASSWORD)
+
+    // log out the way a 401 does, then reload: the form comes back filled
+    await page.evaluate(() => localStorage.removeItem('inspection_userinfo'))
+    await page.reload()
+    await expect(page.getByPlaceholder('请输入账号')).toHaveValue(INSPECTOR.account)
+    await expect(page.getByPlaceholder('请输入密码')).toHaveValue(cipher)
+    await page.getByRole('button', { name: '登录' }).tap()
+    await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
+    const logins = await standIn.requests('login/login')
+    expect(logins).toHaveLength(2)
+  })
+
+  test('the saved-accounts picker fills the form for the current server only', async ({ page, standIn }) => {
+    await logIn(page)
+    await page.evaluate(() => localStorage.removeItem('inspection_userinfo'))
+    await page.reload()
+    await expect(page.getByPlaceholder('请输入账号')).toHaveValue('')
+
+    await page.getByRole('button', { name: '选择已保存的账号' }).tap()
+    await page.getByRole('button', { name: '确认' }).tap()
+    await expect(page.getByPlaceholder('请输入账号')).toHaveValue(INSPECTOR.account)
+    await page.getByRole('button', { name: '登录' }).tap()
+    await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
+    expect(await standIn.requests('login/login')).toHaveLength(2)
+
+    // another server has no saved accounts
+    await page.evaluate(() => localStorage.removeItem('inspection_userinfo'))
+    await page.reload()
+    await page.getByRole('button', { name: '服务器设置' }).tap()
+    await page.getByLabel('ip').fill('127.0.0.1')
+    await page.getByLabel('端口').fill('8080')
+    await page.getByRole('button', { name: '确认' }).tap()
+    await page.getByRole('button', { name: '选择已保存的账号' }).tap()
+    await expect(page.getByText('暂无已保存的账号')).toBeVisible()
+  })
+
+  test('the server sheet sends later requests to the new host and port', async ({ page, standIn }) => {
+    await openApp(page)
+    await page.getByRole('button', { name: '服务器设置' }).tap()
+    await page.getByLabel('ip').fill('127.0.0.1')
+    await page.getByLabel('端口').fill('8080')
+    await page.getByRole('button', { name: '确认' }).tap()
+    expect(await page.evaluate(() => localStorage.getItem('inspection_config'))).toBe(
+      JSON.stringify(JSON.stringify({ host: '127.0.0.1', port: '8080' })),
+    )
+    await fillLogin(page, INSPECTOR.account)
+    await page.getByRole('button', { name: '登录' }).tap()
+    await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
+    const [login] = await standIn.requests('login/login')
+    expect(login.path).toBe('/api/login/login')
+    expect(login.port).toBe(8080)
+  })
+
+  test('closing the server sheet without "确认" keeps nothing', async ({ page }) => {
+    await openApp(page)
+    await page.getByRole('button', { name: '服务器设置' }).tap()
+    await page.getByLabel('ip').fill('10.1.2.3')
+    await page.locator('.van-popup__close-icon').tap()
+    expect(await page.evaluate(() => localStorage.getItem('inspection_config'))).toBeNull()
+    await page.getByRole('button', { name: '服务器设置' }).tap()
+    await expect(page.getByLabel('ip')).toHaveValue('')
+  })
+})
