@@ -1,0 +1,241 @@
+import cors from '@fastify/cors'
+import multipart from '@fastify/multipart'
+import {
+  COMPANY_INFO_PATH,
+  DEFAULT_API_PREFIX,
+  DEFAULT_UPLOAD_PREFIX,
+  STORED_API_PREFIX,
+} from '@kestrune/contract'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { mkdirSync } from 'node:fs'
+import { seedOptions, type AppContext } from './context'
+import { openDatabase, prepareDatabase, type Db } from './db'
+import { isAllowedOrigin } from './origins'
+import { fail } from './http'
+import { authOperations } from './routes/auth'
+import { commonOperations } from './routes/common'
+import { registerCatalogue } from './routes/handler'
+import { preventionOperations } from './routes/prevention'
+import { builtApp, hasBuiltApp, uploadFiles } from './routes/static'
+import { TEST_PREFIX, testModeRoutes } from './routes/test-mode'
+import { updateRoutes } from './routes/update'
+import { UPLOADS_PREFIX, uploadRoutes } from './routes/upload'
+import { workticketOperations } from './routes/workticket'
+import type { Settings } from './settings'
+import { createSharedState, type SharedState } from './shared'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** what the request log keeps as the body when it is not a parsed JSON body (uploads) */
+    recordedBody: unknown
+  }
+}
+
+/** What one server answers: its port, its API prefixes and which extra parts it serves. */
+export interface ServerPlan {
+  name: string
+  port: number
+  prefixes: string[]
+  /** the built app at "/" */
+  serveApp: boolean
+  /** the company-information request and its package download */
+  companyInfo: boolean
+}
+
+/**
+ * The servers the stand-in runs: the app's own port (app and API under "/api/"), the default
+ * business and upload servers, and the company-information service. Plans on the same port
+ * are merged, so every part can also be run on one port.
+ */
+export function serverPlans(settings: Settings): ServerPlan[] {
+  const plans: ServerPlan[] = [
+    { name: 'app', port: settings.port, prefixes: [STORED_API_PREFIX], serveApp: true, companyInfo: true },
+    {
+      name: 'api',
+      port: settings.apiPort,
+      prefixes: [DEFAULT_API_PREFIX],
+      serveApp: false,
+      companyInfo: false,
+    },
+    {
+      name: 'upload',
+      port: settings.uploadPort,
+      prefixes: [DEFAULT_UPLOAD_PREFIX],
+      serveApp: false,
+      companyInfo: false,
+    },
+    { name: 'update', port: settings.updatePort, prefixes: [], serveApp: false, companyInfo: true },
+  ]
+  const byPort = new Map<number, ServerPlan>()
+  for (const plan of plans) {
+    const same = byPort.get(plan.port)
+    if (!same) byPort.set(plan.port, { ...plan, prefixes: [...plan.prefixes] })
+    else {
+      same.name = `${same.name}+${plan.name}`
+      same.prefixes = [...new Set([...same.prefixes, ...plan.prefixes])]
+      same.serveApp ||= plan.serveApp
+      same.companyInfo ||= plan.companyInfo
+    }
+  }
+  return [...byPort.values()]
+}
+
+export interface AppOptions {
+  /** an open database, or the path of one to open (created and seeded when new) */
+  db: Db | string
+  settings: Settings
+  /** shared by the servers of one process; a new one when left out */
+  shared?: SharedState
+  /** the port this server stands for; the app's port when left out */
+  port?: number
+  prefixes: readonly string[]
+  serveApp?: boolean
+  companyInfo?: boolean
+  /** the test routes; the setting when left out */
+  testMode?: boolean
+}
+
+function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
+  if (!settings.log) return false
+  // method, path and status only: queries and bodies carry tokens and passwords
+  return {
+    level: 'info',
+    serializers: {
+      req: (request: { method: string; url: string }) => ({
+        method: request.method,
+        path: request.url.split('?')[0],
+      }),
+      res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+    },
+  }
+}
+
+const CLIENT_ERROR_TEXTS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求数据格式错误',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求数据过大',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求数据格式错误',
+}
+
+/** Builds one server over a database; tests drive it with `inject`, the CLI listens with it. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { settings } = options
+  const ownsDb = typeof options.db === 'string'
+  const db = typeof options.db === 'string' ? openDatabase(options.db, seedOptions(settings)) : options.db
+  if (!ownsDb) prepareDatabase(db, seedOptions(settings))
+  mkdirSync(settings.uploadDir, { recursive: true })
+
+  const app: AppContext = {
+    db,
+    settings,
+    shared: options.shared ?? createSharedState(),
+    port: options.port ?? settings.port,
+    prefixes: options.prefixes,
+    seed: seedOptions(settings),
+  }
+  const serveApp = options.serveApp ?? false
+  const companyInfo = options.companyInfo ?? false
+
+  const fastify = Fastify({ logger: loggerOptions(settings) })
+  fastify.decorateRequest('recordedBody', null)
+  if (ownsDb) fastify.addHook('onClose', async () => db.close())
+
+  // a POST without a body counts as one without fields; broken JSON is refused, never a crash
+  const parseJson = fastify.getDefaultJsonParser('error', 'error')
+  fastify.removeContentTypeParser('application/json')
+  fastify.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (String(body).trim() === '') done(null, {})
+    else parseJson(request, body as string, done)
+  })
+  fastify.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))))
+    },
+  )
+
+  fastify.setErrorHandler(
+    (error: { code?: string; statusCode?: number; message?: string }, request, reply) => {
+      const status = error.statusCode ?? 500
+      if (status >= 500) request.log.error({ code: error.code, message: error.message }, 'request failed')
+      const text =
+        (error.code && CLIENT_ERROR_TEXTS[error.code]) ??
+        (status < 500 ? '请求错误' : '服务器繁忙，请稍后再试')
+      return reply.code(200).send(fail(text))
+    },
+  )
+
+  const appBuilt = serveApp && hasBuiltApp(settings.staticDir)
+  fastify.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]
+    const isApi = path.startsWith(UPLOADS_PREFIX) || app.prefixes.some((prefix) => path.startsWith(prefix))
+    // the app's own addresses all lead to its one page
+    if (
+      appBuilt &&
+      request.method === 'GET' &&
+      !isApi &&
+      String(request.headers.accept ?? '').includes('text/html')
+    ) {
+      reply.header('cache-control', 'no-cache').sendFile('index.html')
+    } else {
+      reply.code(404).send(fail('接口不存在'))
+    }
+  })
+
+  await fastify.register(cors, {
+    origin: (origin, callback) => callback(null, isAllowedOrigin(origin, settings)),
+    methods: ['GET', 'POST'],
+  })
+  await fastify.register(multipart, {
+    limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 30 },
+  })
+
+  recordRequests(fastify, app)
+
+  registerCatalogue(fastify, app, [
+    ...authOperations,
+    ...commonOperations,
+    ...workticketOperations,
+    ...preventionOperations,
+  ])
+  uploadRoutes(fastify, app)
+  await uploadFiles(fastify, app)
+  if (companyInfo) updateRoutes(fastify, app)
+  if (options.testMode ?? settings.testMode) testModeRoutes(fastify, app)
+  if (serveApp) await builtApp(fastify, app)
+  return fastify
+}
+
+/** Keeps what reached the API, the update service and the downloads, for the test routes. */
+function recordRequests(fastify: FastifyInstance, app: AppContext): void {
+  const recorded = (path: string) =>
+    !path.startsWith(TEST_PREFIX) &&
+    (app.prefixes.some((prefix) => path.startsWith(prefix)) ||
+      path === COMPANY_INFO_PATH ||
+      path.startsWith('/download/'))
+
+  fastify.addHook('onSend', async (request, reply, payload) => {
+    const path = request.url.split('?')[0]
+    if (!recorded(path)) return payload
+    let code: unknown
+    if (typeof payload === 'string' && String(reply.getHeader('content-type')).includes('json')) {
+      try {
+        code = (JSON.parse(payload) as { code?: unknown }).code
+      } catch {
+        // not an ApiResponse
+      }
+    }
+    app.shared.requests.add({
+      method: request.method,
+      path,
+      query: request.query,
+      body: request.recordedBody ?? request.body,
+      port: app.port,
+      status: reply.statusCode,
+      code,
+      at: Date.now(),
+    })
+    return payload
+  })
+}

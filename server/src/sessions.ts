@@ -1,0 +1,52 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Db } from './db'
+
+/** The user a live login belongs to, as the login reply gives it. */
+export interface UserRecord {
+  id: number
+  account: string | null
+  password_hash: string | null
+  username: string
+  mobile: string
+  avatar: string
+  head: string
+  gender_str: string
+  idcard: string
+  validphoto: string
+  signature_url: string
+  user_department_id: number | null
+  company_name: string
+  user_label: string
+}
+
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/** Starts a login and hands back its token; only the token's digest is stored. */
+export function createLogin(db: Db, userId: number): string {
+  const token = randomBytes(24).toString('hex')
+  db.prepare('INSERT INTO logins (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+    digest(token),
+    userId,
+    Date.now(),
+  )
+  return token
+}
+
+/** The user of a live login when `user_id` and `token` belong together, else undefined. */
+export function findLogin(db: Db, userId: unknown, token: unknown): UserRecord | undefined {
+  if (typeof token !== 'string' || !token) return undefined
+  if ((typeof userId !== 'string' && typeof userId !== 'number') || String(userId) === '') return undefined
+  const user = db
+    .prepare(
+      `SELECT users.* FROM logins JOIN users ON users.id = logins.user_id
+       WHERE logins.token_hash = ?`,
+    )
+    .get(digest(token)) as UserRecord | undefined
+  return user && String(user.id) === String(userId) ? user : undefined
+}
+
+export function endAllLogins(db: Db): void {
+  db.prepare('DELETE FROM logins').run()
+}

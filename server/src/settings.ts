@@ -1,0 +1,115 @@
+import { readFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { COMPANY_INFO_PORT, DEFAULT_API_PORT, DEFAULT_UPLOAD_PORT } from '@kestrune/contract'
+
+/** The repository root, found from this file so the server starts the same from any folder. */
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
+
+/** Account names of the demo users, by role. */
+export interface DemoAccountNames {
+  inspector: string
+  applicant: string
+  approver: string
+  handler: string
+}
+
+/** Everything the stand-in server can be told from outside; read once at start. */
+export interface Settings {
+  /** the app's own port: the built app and the API under "/api/" */
+  port: number
+  /** the default business server's port: the API under "/index.php/api/" */
+  apiPort: number
+  /** the default upload server's port: the API under "/inspectionsys/public/api/" */
+  uploadPort: number
+  /** the company-information service's port */
+  updatePort: number
+  /** listen address */
+  host: string
+  /** folder of the built app */
+  staticDir: string
+  /** SQLite database file */
+  dbPath: string
+  /** folder of the uploaded files */
+  uploadDir: string
+  /** password of every demo account */
+  demoPassword: string
+  /** the version the company-information request publishes */
+  publishedVersion: string
+  /** the routes under "/__test/" exist only when on */
+  testMode: boolean
+  /** origins allowed besides the app's own server */
+  corsOrigins: string[]
+  accounts: DemoAccountNames
+  /** largest accepted upload */
+  uploadLimitBytes: number
+  /** one log line per request (method, path and status only) */
+  log: boolean
+}
+
+type Env = Record<string, string | undefined>
+
+/** The version of the app package in this repository: the one a phone has installed. */
+export function installedVersion(): string {
+  try {
+    const pkg = JSON.parse(readFileSync(join(REPO_ROOT, 'app', 'package.json'), 'utf8')) as {
+      version?: unknown
+    }
+    if (typeof pkg.version === 'string' && pkg.version) return pkg.version
+  } catch {
+    // no app folder: fall back to the version this server was released with
+  }
+  return '1.2.0'
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim()
+  return value ? value : fallback
+}
+
+function port(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < 1 || value > 65535) {
+    throw new Error(`${name} must be a port number between 1 and 65535, not "${raw}"`)
+  }
+  return value
+}
+
+function positive(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  const value = Number(raw)
+  if (!Number.isFinite(value) || value <= 0)
+    throw new Error(`${name} must be a positive number, not "${raw}"`)
+  return value
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  return {
+    port: port(env, 'KESTRUNE_PORT', 8080),
+    apiPort: port(env, 'KESTRUNE_API_PORT', DEFAULT_API_PORT),
+    uploadPort: port(env, 'KESTRUNE_UPLOAD_PORT', DEFAULT_UPLOAD_PORT),
+    updatePort: port(env, 'KESTRUNE_UPDATE_PORT', COMPANY_INFO_PORT),
+    host: text(env, 'KESTRUNE_HOST', '0.0.0.0'),
+    staticDir: resolve(text(env, 'KESTRUNE_STATIC_DIR', join(REPO_ROOT, 'app', 'dist'))),
+    dbPath: resolve(text(env, 'KESTRUNE_DB', join(REPO_ROOT, 'server', 'data', 'kestrune.sqlite'))),
+    uploadDir: resolve(text(env, 'KESTRUNE_UPLOAD_DIR', join(REPO_ROOT, 'server', 'data', 'uploads'))),
+    demoPassword: text(env, 'KESTRUNE_DEMO_PASSWORD', 'kestrune2026'),
+    publishedVersion: text(env, 'KESTRUNE_PUBLISHED_VERSION', installedVersion()),
+    testMode: env.KESTRUNE_TEST_MODE?.trim() === '1',
+    corsOrigins: (env.KESTRUNE_CORS_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    accounts: {
+      inspector: text(env, 'KESTRUNE_INSPECTOR_ACCOUNT', 'xunjian'),
+      applicant: text(env, 'KESTRUNE_APPLICANT_ACCOUNT', 'zuoye'),
+      approver: text(env, 'KESTRUNE_APPROVER_ACCOUNT', 'shenpi'),
+      handler: text(env, 'KESTRUNE_HANDLER_ACCOUNT', 'yinhuan'),
+    },
+    uploadLimitBytes: Math.round(positive(env, 'KESTRUNE_UPLOAD_LIMIT_MB', 50) * 1024 * 1024),
+    log: env.KESTRUNE_LOG?.trim() === '1',
+  }
+}

@@ -1,0 +1,53 @@
+import type { FastifyInstance } from 'fastify'
+import { buildApp, serverPlans } from './app'
+import { seedOptions } from './context'
+import { openDatabase } from './db'
+import { demoAccounts } from './seed/accounts'
+import { loadSettings } from './settings'
+import { createSharedState } from './shared'
+
+async function main(): Promise<void> {
+  const settings = loadSettings()
+  const db = openDatabase(settings.dbPath, seedOptions(settings))
+  const shared = createSharedState()
+  const servers: FastifyInstance[] = []
+
+  let stopping = false
+  const stop = async (exitCode: number) => {
+    if (stopping) return
+    stopping = true
+    await Promise.allSettled(servers.map((server) => server.close()))
+    db.close()
+    process.exit(exitCode)
+  }
+  process.once('SIGINT', () => void stop(0))
+  process.once('SIGTERM', () => void stop(0))
+
+  try {
+    for (const plan of serverPlans(settings)) {
+      const server = await buildApp({ db, settings, shared, ...plan })
+      servers.push(server)
+      await server.listen({ port: plan.port, host: settings.host })
+    }
+  } catch (error) {
+    console.error(`The stand-in server could not start: ${(error as Error).message}`)
+    await stop(1)
+    return
+  }
+
+  const lines = [
+    `Kestrune stand-in server is running.`,
+    `  App:       http://localhost:${settings.port}`,
+    `  API ports: ${settings.apiPort} (business), ${settings.uploadPort} (upload), ${settings.updatePort} (update check)`,
+    `  Database:  ${settings.dbPath}`,
+    ``,
+    `Demo accounts (password "${settings.demoPassword}"):`,
+    ...demoAccounts(settings.accounts).map(
+      (account) => `  ${account.account.padEnd(10)} ${account.username}（${account.roleName}）`,
+    ),
+  ]
+  if (settings.testMode) lines.push('', 'Test mode is ON: the routes under /__test/ are open.')
+  console.log(lines.join('\n'))
+}
+
+void main()

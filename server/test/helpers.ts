@@ -1,0 +1,113 @@
+import type { ApiResponse, LoginUser } from '@kestrune/contract'
+import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach } from 'vitest'
+import { buildApp, serverPlans, type ServerPlan } from '../src/app'
+import { loadSettings, type Settings } from '../src/settings'
+import { createSharedState, type SharedState } from '../src/shared'
+
+export const PASSWORD = 'test-password-1'
+
+export interface TestServer {
+  app: FastifyInstance
+  settings: Settings
+  shared: SharedState
+  dir: string
+}
+
+const cleanups: Array<() => Promise<void>> = []
+afterEach(async () => {
+  while (cleanups.length) await cleanups.pop()!()
+})
+
+/** Settings over a fresh temporary folder; `env` is read as the environment would be. */
+export function testSettings(env: Record<string, string> = {}): { settings: Settings; dir: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'kestrune-server-'))
+  const settings = loadSettings({
+    KESTRUNE_DB: join(dir, 'kestrune.sqlite'),
+    KESTRUNE_UPLOAD_DIR: join(dir, 'uploads'),
+    KESTRUNE_STATIC_DIR: join(dir, 'dist'),
+    KESTRUNE_DEMO_PASSWORD: PASSWORD,
+    ...env,
+  })
+  return { settings, dir }
+}
+
+/**
+ * A real server of one plan (the app's port unless told) on a temporary database, closed after
+ * the test. `beside` runs it over the database, settings and shared state of another one.
+ */
+export async function startServer(
+  options: {
+    env?: Record<string, string>
+    plan?: ServerPlan['name']
+    beside?: TestServer
+    /** runs on the fresh settings before the server is built, e.g. to write a built app */
+    prepare?: (settings: Settings) => void
+  } = {},
+): Promise<TestServer> {
+  const { settings, dir } = options.beside ?? testSettings(options.env)
+  options.prepare?.(settings)
+  const plan = serverPlans(settings).find((candidate) => candidate.name === (options.plan ?? 'app'))
+  if (!plan) throw new Error(`no server plan ${options.plan}`)
+  const shared = options.beside?.shared ?? createSharedState()
+  const app = await buildApp({ db: settings.dbPath, settings, shared, ...plan })
+  cleanups.push(async () => {
+    await app.close()
+    if (!options.beside) rmSync(dir, { recursive: true, force: true })
+  })
+  return { app, settings, shared, dir }
+}
+
+export async function post<T = unknown>(
+  app: FastifyInstance,
+  url: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<ApiResponse<T>> {
+  const reply = await app.inject({ method: 'POST', url, payload: body as object, headers })
+  return reply.json<ApiResponse<T>>()
+}
+
+export async function get<T = unknown>(
+  app: FastifyInstance,
+  url: string,
+  query: Record<string, string> = {},
+): Promise<ApiResponse<T>> {
+  const reply = await app.inject({ method: 'GET', url, query })
+  return reply.json<ApiResponse<T>>()
+}
+
+/** Logs a demo account in under a prefix and hands back the login fields every request carries. */
+export async function logIn(
+  app: FastifyInstance,
+  account = 'xunjian',
+  prefix = '/api/',
+): Promise<{ user_id: string; token: string; user: LoginUser }> {
+  const reply = await post<LoginUser>(app, `${prefix}login/login`, { account, password: PASSWORD })
+  if (reply.code !== 1 || !reply.data) throw new Error(`login failed: ${reply.msg}`)
+  return { user_id: String(reply.data.user_id), token: String(reply.data.token), user: reply.data }
+}
+
+export type Part =
+  { name: string; value: string } | { name: string; filename: string; type: string; content: Buffer | string }
+
+/** A multipart body with its parts in the given order. */
+export function multipart(parts: Part[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----kestrune' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const part of parts) {
+    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"`
+    if ('filename' in part) head += `; filename="${part.filename}"\r\nContent-Type: ${part.type}`
+    chunks.push(Buffer.from(head + '\r\n\r\n'))
+    chunks.push(Buffer.from('filename' in part ? part.content : part.value))
+    chunks.push(Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}

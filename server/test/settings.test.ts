@@ -1,0 +1,38 @@
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { loadSettings, REPO_ROOT } from '../src/settings'
+
+describe('settings', () => {
+  it('has defaults for everything', () => {
+    expect(loadSettings({})).toMatchObject({
+      port: 8080,
+      apiPort: 9103,
+      uploadPort: 10000,
+      updatePort: 9199,
+      host: '0.0.0.0',
+      staticDir: join(REPO_ROOT, 'app', 'dist'),
+      dbPath: join(REPO_ROOT, 'server', 'data', 'kestrune.sqlite'),
+      uploadDir: join(REPO_ROOT, 'server', 'data', 'uploads'),
+      publishedVersion: '1.2.0',
+      testMode: false,
+      corsOrigins: [],
+      accounts: { inspector: 'xunjian', applicant: 'zuoye', approver: 'shenpi', handler: 'yinhuan' },
+      uploadLimitBytes: 50 * 1024 * 1024,
+    })
+  })
+
+  it('reads the environment', () => {
+    const settings = loadSettings({
+      KESTRUNE_PORT: '3000',
+      KESTRUNE_TEST_MODE: '1',
+      KESTRUNE_CORS_ORIGINS: ' http://a.example:1/ ,,http://b.example ',
+      KESTRUNE_PUBLISHED_VERSION: '1.3.0',
+    })
+    expect(settings).toMatchObject({ port: 3000, testMode: true, publishedVersion: '1.3.0' })
+    expect(settings.corsOrigins).toEqual(['http://a.example:1', 'http://b.example'])
+  })
+
+  it.each(['0', '65536', 'eighty', '80.5'])('refuses the port %s', (port) => {
+    expect(() => loadSettings({ KESTRUNE_API_PORT: port })).toThrow(/KESTRUNE_API_PORT/)
+  })
+})

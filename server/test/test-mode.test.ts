@@ -1,0 +1,160 @@
+import type { ConfigReply, GasTip } from '@kestrune/contract'
+import { describe, expect, it } from 'vitest'
+import { MASK, RequestLog, type RecordedRequest } from '../src/shared'
+import { get, logIn, multipart, PASSWORD, post, startServer } from './helpers'
+
+const TEST_MODE = { KESTRUNE_TEST_MODE: '1' }
+const ROUTES = [
+  ['POST', '/__test/reset'],
+  ['POST', '/__test/config'],
+  ['POST', '/__test/gas-tips'],
+  ['POST', '/__test/settings'],
+  ['POST', '/__test/expire-logins'],
+  ['GET', '/__test/requests'],
+] as const
+
+async function testServer() {
+  const server = await startServer({ env: TEST_MODE })
+  const login = await logIn(server.app)
+  return { ...server, login: { user_id: login.user_id, token: login.token } }
+}
+
+async function recorded(app: Awaited<ReturnType<typeof testServer>>['app'], path: string) {
+  return (await get<RecordedRequest[]>(app, '/__test/requests', { path })).data!
+}
+
+describe('test routes', () => {
+  it.each(ROUTES)('%s %s does not exist without the setting', async (method, url) => {
+    const { app } = await startServer()
+    expect((await app.inject({ method, url, payload: method === 'POST' ? {} : undefined })).statusCode).toBe(
+      404,
+    )
+  })
+
+  it.each(ROUTES)('%s %s exists in test mode', async (method, url) => {
+    const { app } = await startServer({ env: TEST_MODE })
+    const reply = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined })
+    expect(reply.statusCode).toBe(200)
+  })
+
+  it('overrides and removes configuration values', async () => {
+    const { app, login } = await testServer()
+    await post(app, '/__test/config', {
+      mobile_index: ['1'],
+      prevent_nfc_or_code: null,
+      upload_config_url: 'http://cdn',
+    })
+    const reply = await post<ConfigReply>(app, '/api/com/comm/getConfig', {
+      ...login,
+      configs: 'mobile_index,prevent_nfc_or_code,upload_config_url',
+    })
+    expect(reply.data).toMatchObject({ mobile_index: ['1'], upload_config_url: 'http://cdn' })
+    expect(reply.data).not.toHaveProperty('prevent_nfc_or_code')
+  })
+
+  it('replaces the gas-time alerts', async () => {
+    const { app, login } = await testServer()
+    const tip = {
+      ticket_no: 'DH1',
+      ticket_id: 7,
+      work_type: 1,
+      msg_title: '提醒',
+      content: '请分析',
+      msg_weight: 2,
+    }
+    await post(app, '/__test/gas-tips', [tip])
+    expect(
+      (await post<GasTip[]>(app, '/api/worker/Msglog/gas_tip', { ...login, msg_type: 'gastime' })).data,
+    ).toEqual([tip])
+    expect((await post(app, '/__test/gas-tips', [{ content: 'no number' }])).code).toBe(0)
+  })
+
+  it('changes the published version', async () => {
+    const { app } = await testServer()
+    expect((await post(app, '/__test/settings', { published_version: '1.2.1' })).code).toBe(1)
+    const info = await post<{ app_file: { version_number: string } }>(app, '/api/app.app/getCompanyAppInfo', {
+      company_url: 'http://localhost:9103',
+    })
+    expect(info.data!.app_file.version_number).toBe('v1.2.1')
+    expect((await post(app, '/__test/settings', { published_version: '../1' })).code).toBe(0)
+  })
+
+  it('ends every login', async () => {
+    const { app, login } = await testServer()
+    await post(app, '/__test/expire-logins', {})
+    expect((await get(app, '/api/com/comm/department', login)).code).toBe(401)
+  })
+
+  it('resets the database to the seed', async () => {
+    const { app, login } = await testServer()
+    await post(app, '/__test/config', { add_day: 9 })
+    await post(app, '/__test/gas-tips', [])
+    await post(app, '/__test/settings', { published_version: '9.0.0' })
+    expect((await post(app, '/__test/reset', {})).code).toBe(1)
+
+    expect((await get(app, '/api/com/comm/department', login)).code).toBe(401)
+    const again = await logIn(app)
+    const fields = { user_id: again.user_id, token: again.token }
+    const config = await post<ConfigReply>(app, '/api/com/comm/getConfig', { ...fields, configs: 'add_day' })
+    expect(config.data!.add_day).toBe(5)
+    const tips = await post<GasTip[]>(app, '/api/worker/Msglog/gas_tip', { ...fields, msg_type: 'gastime' })
+    expect(tips.data!.length).toBeGreaterThanOrEqual(2)
+    const info = await post<{ app_file: { version_number: string } }>(app, '/api/app.app/getCompanyAppInfo', {
+      company_url: 'x',
+    })
+    expect(info.data!.app_file.version_number).toBe('v1.2.0')
+  })
+})
+
+describe('the request log', () => {
+  it('keeps what the app sent with tokens and passwords masked', async () => {
+    const { app, login } = await testServer()
+    await get(app, '/api/com/comm/get_user_list', login)
+    await post(app, '/api/com/comm/getConfig', { ...login, configs: 'add_day' })
+    const { payload, headers } = multipart([
+      { name: 'user_id', value: login.user_id },
+      { name: 'token', value: login.token },
+      { name: 'file[]', filename: 'a.png', type: 'image/png', content: 'png' },
+    ])
+    await app.inject({ method: 'POST', url: '/api/inspection_plan/upload_file', payload, headers })
+
+    const [signIn] = await recorded(app, 'login/login')
+    expect(signIn).toMatchObject({
+      method: 'POST',
+      port: 8080,
+      code: 1,
+      body: { account: 'xunjian', password: MASK },
+    })
+    const [list] = await recorded(app, 'get_user_list')
+    expect(list.query).toEqual({ user_id: login.user_id, token: MASK })
+    const [config] = await recorded(app, 'getConfig')
+    expect(config.body).toEqual({ user_id: login.user_id, token: MASK, configs: 'add_day' })
+    const [upload] = await recorded(app, 'upload_file')
+    expect(upload.body).toMatchObject({
+      user_id: login.user_id,
+      token: MASK,
+      'file[]': { filename: 'a.png' },
+    })
+
+    const everything = JSON.stringify(await recorded(app, ''))
+    expect(everything).not.toContain(login.token)
+    expect(everything).not.toContain(PASSWORD)
+    expect(everything).not.toContain('/__test/')
+  })
+
+  it('tells which server a request reached', async () => {
+    const main = await startServer({ env: TEST_MODE })
+    const api = await startServer({ plan: 'api', beside: main })
+    await post(api.app, '/index.php/api/login/login', { account: 'xunjian', password: PASSWORD })
+    const [entry] = await recorded(main.app, 'login/login')
+    expect(entry).toMatchObject({ port: 9103, path: '/index.php/api/login/login' })
+  })
+
+  it('keeps only the last requests', () => {
+    const log = new RequestLog(3)
+    for (const path of ['/a', '/b', '/c', '/d']) {
+      log.add({ method: 'GET', path, query: {}, body: null, port: 1, status: 200, at: 0 })
+    }
+    expect(log.find().map((entry) => entry.path)).toEqual(['/b', '/c', '/d'])
+  })
+})
