@@ -3,6 +3,7 @@ import { platform } from '@/platform/registry'
 import { hasLiveLogin, onLoginExpired } from '@/api/session'
 import { useConfigStore } from '@/store/modules/config'
 import { usePreventionStore } from '@/store/modules/prevention'
+import { changeData, getJsonData, parseIdentity } from '@/util/convertFormat'
 
 /** Marks what the global handler logs, so the browser tests can fail on it. */
 export const UNCAUGHT_MARK = '[app] uncaught'
@@ -18,13 +19,26 @@ export function installErrorHandlers(app: App): void {
   )
 }
 
-/** Device identity: the platform's hardware id, when it can give one. */
+/**
+ * Device identity: when the platform gives the hardware id and the identity file is JSON without
+ * one, the id is written into it. An empty or unreadable file is left for the NFC settings page.
+ */
 async function recordIdentity() {
+  let id = ''
   try {
-    const id = await platform().device.getHardwareId()
-    console.info('[launch] hardware id available', id ? 'yes' : 'empty')
+    id = await platform().device.getHardwareId()
   } catch {
+    // same as an empty id
+  }
+  if (!id) {
     console.info('[launch] the platform gives no hardware id')
+    return
+  }
+  try {
+    const stored = parseIdentity(await getJsonData(false))
+    if (stored === '') await changeData(0, { imei: id })
+  } catch {
+    // the identity file has shown and logged its own failure
   }
 }
 

@@ -23,6 +23,8 @@ export interface PlanListRequest {
 export interface TaskRecord {
   /** the task id */
   id: number | string
+  /** the plan the task belongs to */
+  inspection_plan_id?: number | string
   plan_name?: string
   plan_type?: number | string
   task_status?: number | string
@@ -65,6 +67,8 @@ export interface InspectionObject {
 
 export interface CheckRule {
   id: number | string
+  /** the rule's own name, e.g. "压力读数(MPa)" */
+  name?: string
   /** 1 = a choice among fixed answers; anything else = free entry */
   category?: number | string
   /** the answers of a choice rule, separated by "/" */
@@ -84,6 +88,12 @@ export interface TaskInfo {
   task_status?: number | string
   /** URL of the task's sign-in photo; empty until somebody signed in */
   sign_in_img?: string
+  /** the plan the task belongs to */
+  inspection_plan_id?: number | string
+  plan_name?: string
+  plan_type?: number | string
+  trigger_start_time?: number | string
+  trigger_end_time?: number | string
   [key: string]: unknown
 }
 

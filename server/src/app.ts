@@ -15,8 +15,9 @@ import { fail } from './http'
 import { authOperations } from './routes/auth'
 import { commonOperations } from './routes/common'
 import { registerCatalogue } from './routes/handler'
+import { inspectionOperations } from './routes/inspection'
 import { preventionOperations } from './routes/prevention'
-import { builtApp, hasBuiltApp, uploadFiles } from './routes/static'
+import { builtApp, demoCodesPage, hasBuiltApp, uploadFiles } from './routes/static'
 import { TEST_PREFIX, testModeRoutes } from './routes/test-mode'
 import { updateRoutes } from './routes/update'
 import { UPLOADS_PREFIX, uploadRoutes } from './routes/upload'
@@ -198,12 +199,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...commonOperations,
     ...workticketOperations,
     ...preventionOperations,
+    ...inspectionOperations,
   ])
   uploadRoutes(fastify, app)
   await uploadFiles(fastify, app)
   if (companyInfo) updateRoutes(fastify, app)
   if (options.testMode ?? settings.testMode) testModeRoutes(fastify, app)
-  if (serveApp) await builtApp(fastify, app)
+  if (serveApp) {
+    demoCodesPage(fastify, app)
+    await builtApp(fastify, app)
+  }
   return fastify
 }
 

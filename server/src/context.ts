@@ -16,5 +16,9 @@ export interface AppContext {
 }
 
 export function seedOptions(settings: Settings): SeedOptions {
-  return { demoPassword: settings.demoPassword, accounts: settings.accounts }
+  return {
+    demoPassword: settings.demoPassword,
+    accounts: settings.accounts,
+    largeTask: settings.seedLargeTask,
+  }
 }

@@ -45,6 +45,8 @@ export interface Settings {
   uploadLimitBytes: number
   /** one log line per request (method, path and status only) */
   log: boolean
+  /** a new database also gets the inspector's plan of 50 points with 20 items each */
+  seedLargeTask: boolean
 }
 
 type Env = Record<string, string | undefined>
@@ -111,5 +113,6 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     uploadLimitBytes: Math.round(positive(env, 'KESTRUNE_UPLOAD_LIMIT_MB', 50) * 1024 * 1024),
     log: env.KESTRUNE_LOG?.trim() === '1',
+    seedLargeTask: env.KESTRUNE_SEED_LARGE_TASK?.trim() === '1',
   }
 }

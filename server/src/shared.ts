@@ -57,6 +57,8 @@ export interface SharedState {
   requests: RequestLog
   /** set by the test routes; replaces the published version until the next reset */
   publishedVersion?: string
+  /** set by the test routes; the face comparison refuses with this message until the next reset */
+  photoCompareRefusal?: string
 }
 
 export function createSharedState(): SharedState {

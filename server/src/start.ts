@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp, serverPlans } from './app'
 import { seedOptions } from './context'
 import { openDatabase } from './db'
+import { planCodes } from './routes/inspection'
+import { DEMO_CODES_PATH } from './routes/static'
 import { demoAccounts } from './seed/accounts'
 import { loadSettings } from './settings'
 import { createSharedState } from './shared'
@@ -46,6 +48,15 @@ async function main(): Promise<void> {
       (account) => `  ${account.account.padEnd(10)} ${account.username}（${account.roleName}）`,
     ),
   ]
+  const inspector = demoAccounts(settings.accounts).find((account) => account.role === 'inspector')!
+  lines.push(
+    '',
+    `Inspection points of ${inspector.username} (QR text / NFC text); to scan: http://localhost:${settings.port}${DEMO_CODES_PATH}`,
+  )
+  for (const plan of planCodes(db, inspector.userId)) {
+    lines.push(`  ${plan.plan_name}`)
+    for (const point of plan.points) lines.push(`    ${point.name}:  ${point.qr_code}  /  ${point.nfc_code}`)
+  }
   if (settings.testMode) lines.push('', 'Test mode is ON: the routes under /__test/ are open.')
   console.log(lines.join('\n'))
 }

@@ -212,6 +212,138 @@ export interface AppInfoService {
   installedVersion(): Promise<string>
 }
 
+/** A photo or video taken with the camera or picked from the album. */
+export interface PickedMedia {
+  /** the file as taken (never turned or compressed) */
+  file: File
+  /** a local address the page can show or play (an object URL) */
+  path: string
+  kind: 'image' | 'video'
+  size: number
+  /** pixel size of a photo; 0 when unknown */
+  width: number
+  height: number
+  /** seconds, for a video; 0 when unknown */
+  duration: number
+}
+
+/** Camera and album. A cancelled picker resolves with nothing and changes nothing. */
+export interface CameraService {
+  /** one photo from the camera only */
+  takePhoto(): Promise<PickedMedia | undefined>
+  /** one video from the camera only */
+  takeVideo(): Promise<PickedMedia | undefined>
+  /** up to `count` images from the album */
+  chooseImages(count: number): Promise<PickedMedia[]>
+  /** width and height of an image */
+  imageInfo(file: LocalFile): Promise<{ width: number; height: number }>
+}
+
+/** Full-screen viewers. */
+export interface MediaViewerService {
+  previewImages(urls: string[], startIndex?: number): void
+}
+
+/** A finished voice recording. */
+export interface Recording {
+  file: File
+  /** a local address an audio element can play */
+  path: string
+  /** seconds; 0 when the recorder could not tell */
+  duration: number
+}
+
+/** The microphone: one recording at a time. */
+export interface RecorderService {
+  /** rejects when the microphone cannot be opened (no permission, no device) */
+  start(): Promise<void>
+  /** ends the recording and hands it over */
+  stop(): Promise<Recording>
+  /** drops a running recording */
+  cancel(): void
+  readonly recording: boolean
+}
+
+export interface ScanOptions {
+  /** QR codes only; all code types the decoder knows otherwise */
+  qrOnly?: boolean
+}
+
+/** The code scanner: a full-screen camera view; resolves with the decoded text, nothing when cancelled. */
+export interface ScannerService {
+  /** one scan at a time: a call while the view is open gets the same promise */
+  scan(options?: ScanOptions): Promise<{ result: string } | undefined>
+  /** closes an open view as if "取消" was tapped (a page that is closed under it calls this) */
+  cancel?(): void
+}
+
+/** One NDEF record as read from or written to a tag. */
+export interface NdefRecordData {
+  /** the record's kind in Web NFC terms: "mime", "text", "url", "empty", "unknown", an external type, ... */
+  recordType: string
+  /** the MIME type of a "mime" record, e.g. "text/plain" */
+  mediaType?: string
+  /** the payload as stored on the tag (a text record: status byte, language code, then the text) */
+  data: Uint8Array
+}
+
+/** How a write ended: written onto an NDEF tag, or a blank tag formatted with the message. */
+export type NfcWriteOutcome = 'written' | 'formatted'
+
+/**
+ * Why a write failed. 'readonly': the tag is locked; 'capacity': the message is larger than the tag;
+ * 'format': a blank tag could not be formatted; 'unsupported': the tag can hold no NDEF message;
+ * 'failed': anything else (the tag was taken away too early, an I/O error).
+ */
+export type NfcWriteFailure = 'readonly' | 'capacity' | 'format' | 'unsupported' | 'failed'
+
+export class NfcWriteError extends Error {
+  constructor(
+    public readonly reason: NfcWriteFailure,
+    message: string = reason,
+    options?: ErrorOptions,
+  ) {
+    super(message, options)
+    this.name = 'NfcWriteError'
+  }
+}
+
+/** What the phone reports when a tag is held to it. */
+export interface NfcTagEvent {
+  /** the records of the tag's NDEF message; empty when the tag carries none */
+  records: NdefRecordData[]
+  /** false when the tag has no NDEF message at all (a blank or non-NDEF tag) */
+  hasNdef: boolean
+  /** writes one NDEF message onto the tag that is being held; rejects with `NfcWriteError` */
+  write(records: NdefRecordData[]): Promise<NfcWriteOutcome>
+}
+
+/** The phone's NFC reader. On a phone or browser without NFC `available` is false and nothing is ever reported. */
+export interface NfcService {
+  readonly available: boolean
+  /** reports every tag held to the phone until the returned function is called */
+  watch(onTag: (tag: NfcTagEvent) => void): () => void
+}
+
+/** Text files in the phone's public downloads folder. */
+export interface DownloadsFolder {
+  /** the file's text; the file is created empty when missing. Rejects with `FolderError`. */
+  readText(name: string): Promise<string>
+  /** replaces the file's whole content. Rejects with `FolderError`. */
+  writeText(name: string, text: string): Promise<void>
+}
+
+/** Which step of a file access failed. */
+export class FolderError extends Error {
+  constructor(
+    public readonly step: 'folder' | 'open' | 'read' | 'writer' | 'write',
+    message: string = step,
+  ) {
+    super(message)
+    this.name = 'FolderError'
+  }
+}
+
 /** Every service of the platform layer. */
 export interface Platform {
   storage: KeyValueStore
@@ -225,4 +357,10 @@ export interface Platform {
   downloader: DownloadService
   installer: InstallerService
   appInfo: AppInfoService
+  camera: CameraService
+  viewer: MediaViewerService
+  recorder: RecorderService
+  scanner: ScannerService
+  nfc: NfcService
+  downloads: DownloadsFolder
 }

@@ -1,18 +1,24 @@
-import { afterEach, vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform, resetPlatform } from '@/platform/registry'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 
-/** Fresh doubles of every phone service and a fresh store for each test. */
+/**
+ * Fresh doubles of every phone service and a fresh store for each test. Call it at the top of a
+ * test file; the returned object always reads the current test's doubles.
+ */
 export function useFakes(): FakePlatform {
-  const fakes = createFakePlatform() as FakePlatform
-  installPlatform(fakes)
-  setActivePinia(createPinia())
+  let current = createFakePlatform() as FakePlatform
+  beforeEach(() => {
+    current = createFakePlatform() as FakePlatform
+    installPlatform(current)
+    setActivePinia(createPinia())
+  })
   afterEach(() => {
     resetPlatform()
     vi.useRealTimers()
   })
-  return fakes
+  return new Proxy({} as FakePlatform, { get: (_target, key) => current[key as keyof FakePlatform] })
 }
 
 export const LOGIN = { user_id: 7, token: 'tok-7', username: '王建国' }

@@ -6,13 +6,18 @@ import { BASE_DATA } from './base-data'
 import { CONFIG } from './config'
 import { DEPARTMENTS } from './departments'
 import { GAS_TIPS } from './gas-tips'
+import { seedInspection } from './inspection'
 import { USERS } from './users'
 
 /** What the seed needs from the settings. */
 export interface SeedOptions {
   demoPassword: string
   accounts: DemoAccountNames
+  /** adds the inspector's plan of 50 points with 20 items each */
+  largeTask?: boolean
 }
+
+export { seedInspection }
 
 /** Writes the plant's seed into empty tables; the caller runs it inside a transaction. */
 export function seedDatabase(db: Database.Database, options: SeedOptions): void {
@@ -41,6 +46,7 @@ export function seedDatabase(db: Database.Database, options: SeedOptions): void 
   }
 
   replaceGasTips(db, GAS_TIPS)
+  seedInspection(db, options)
 }
 
 /** One alert as the table takes it; fields the table has no column for are dropped. */

@@ -1,28 +1,40 @@
 import type { Platform } from '../types'
 import { createFakeAppInfo, type FakeAppInfo } from './app-info'
+import { createFakeCamera, type FakeCamera } from './camera'
 import { createFakeDevice, type FakeDevice } from './device'
 import { createFakeDownloader, type FakeDownloader } from './downloader'
+import { createFakeDownloads, type FakeDownloads } from './downloads'
 import { createFakeFeedback, type FakeFeedback } from './feedback'
 import { createFakeHttp, type FakeHttpClient } from './http'
 import { createFakeImageCompressor, type FakeImageCompressor } from './image'
 import { createFakeInstaller, type FakeInstaller } from './installer'
+import { createFakeNfc, type FakeNfc } from './nfc'
 import { createFakeOrientation, type FakeOrientation } from './orientation'
+import { createFakeRecorder, type FakeRecorder } from './recorder'
+import { createFakeScanner, type FakeScanner } from './scanner'
 import { createFakeStorage, type FakeKeyValueStore } from './storage'
 import { createFakeUploader, type FakeUploader } from './uploader'
 import { createFakeVibration, type FakeVibration } from './vibration'
+import { createFakeViewer, type FakeViewer } from './viewer'
 
 export * from './app-info'
+export * from './camera'
 export * from './device'
 export * from './downloader'
+export * from './downloads'
 export * from './feedback'
 export * from './http'
 export * from './image'
 export * from './installer'
+export * from './nfc'
 export * from './orientation'
+export * from './recorder'
+export * from './scanner'
 export * from './script'
 export * from './storage'
 export * from './uploader'
 export * from './vibration'
+export * from './viewer'
 
 /** Every test double, typed so a test can read what each one recorded. */
 export interface FakePlatform extends Platform {
@@ -37,6 +49,12 @@ export interface FakePlatform extends Platform {
   downloader: FakeDownloader
   installer: FakeInstaller
   appInfo: FakeAppInfo
+  camera: FakeCamera
+  viewer: FakeViewer
+  recorder: FakeRecorder
+  scanner: FakeScanner
+  nfc: FakeNfc
+  downloads: FakeDownloads
 }
 
 /**
@@ -58,6 +76,12 @@ export function createFakePlatform<O extends Partial<Platform> = object>(
     downloader: createFakeDownloader(),
     installer: createFakeInstaller(),
     appInfo: createFakeAppInfo(),
+    camera: createFakeCamera(),
+    viewer: createFakeViewer(),
+    recorder: createFakeRecorder(),
+    scanner: createFakeScanner(),
+    nfc: createFakeNfc(),
+    downloads: createFakeDownloads(),
   }
   return { ...fakes, ...overrides } as Omit<FakePlatform, keyof O> & O
 }
