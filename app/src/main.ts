@@ -8,4 +8,7 @@ const app = createApp(App).use(createPinia())
 installErrorHandlers(app)
 app.mount('#app')
 // the first page opens after the launch steps, so its show step sees the loads already started
-void launch().finally(() => startPageSystem())
+launch()
+  .catch((error) => console.error('[launch] failed', error))
+  .then(() => startPageSystem())
+  .catch((error) => console.error('[launch] the first page did not open', error))

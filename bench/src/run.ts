@@ -28,6 +28,14 @@ function chromiumPath(): string {
   }).trim()
 }
 
+function stopServer(child: ChildProcess) {
+  try {
+    if (child.pid) process.kill(-child.pid, 'SIGTERM')
+  } catch {
+    // already gone
+  }
+}
+
 async function startServer(): Promise<ChildProcess> {
   const data = mkdtempSync(join(tmpdir(), 'kestrune-bench-'))
   const child = spawn('npx', ['tsx', join(ROOT, 'server/src/start.ts')], {
@@ -38,7 +46,9 @@ async function startServer(): Promise<ChildProcess> {
       KESTRUNE_DB: join(data, 'db.sqlite'),
       KESTRUNE_UPLOAD_DIR: join(data, 'up'),
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'ignore', 'inherit'],
+    // its own process group, so npx and the server under it stop together
+    detached: true,
   })
   for (let i = 0; i < 100; i++) {
     try {
@@ -48,7 +58,7 @@ async function startServer(): Promise<ChildProcess> {
     }
     await new Promise((r) => setTimeout(r, 200))
   }
-  child.kill()
+  stopServer(child)
   throw new Error('the stand-in server did not start')
 }
 
@@ -98,13 +108,12 @@ async function measureLogin(browser: Browser): Promise<LoginFigures> {
         .catch(() => 0),
     )
   })
-  await page.addInitScript(() => {
-    const w = window as unknown as { __lcp: number }
-    w.__lcp = 0
+  await page.addInitScript(`
+    window.__lcp = 0
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.__lcp = entry.startTime
+      for (const entry of list.getEntries()) window.__lcp = entry.startTime
     }).observe({ type: 'largest-contentful-paint', buffered: true })
-  })
+  `)
   await page.goto(BASE + '/')
   const field = page.getByPlaceholder('请输入账号')
   await field.waitFor()
@@ -113,7 +122,7 @@ async function measureLogin(browser: Browser): Promise<LoginFigures> {
   const interactive = await page.evaluate(() => performance.now())
   // LCP is final once the user interacts; give the observer a frame
   await page.waitForTimeout(300)
-  const lcp = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp)
+  const lcp = (await page.evaluate('window.__lcp')) as number
   const sizes = await Promise.all(bodies)
   await context.close()
   return { gzipBytes: sizes.reduce((a, b) => a + b, 0), files: sizes.length, lcp, interactive }
@@ -133,29 +142,21 @@ async function measureTileTap(browser: Browser): Promise<number> {
   await page.waitForLoadState('networkidle')
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await page.evaluate(() => {
-    const w = window as unknown as { __tap: number; __paint: Promise<number> }
-    w.__paint = new Promise((resolve) => {
-      const seen = () => document.querySelector('[data-page="pages/index/job/index"]')
+  // a plain script: the bundler's helpers do not exist inside the page
+  await page.evaluate(`
+    window.__paint = new Promise((resolve) => {
       const observer = new MutationObserver(() => {
-        if (!seen()) return
+        if (!document.querySelector('[data-page="pages/index/job/index"]')) return
         observer.disconnect()
         // the frame after the page's first render is its first paint
         requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())))
       })
       observer.observe(document.body, { childList: true, subtree: true, attributes: true })
     })
-    document.addEventListener('touchstart', () => (w.__tap = performance.now()), {
-      capture: true,
-      once: true,
-    })
-  })
+    document.addEventListener('touchstart', () => (window.__tap = performance.now()), { capture: true, once: true })
+  `)
   await tile.tap()
-  const elapsed = await page.evaluate(async () => {
-    const w = window as unknown as { __tap: number; __paint: Promise<number> }
-    const painted = await w.__paint
-    return painted - w.__tap
-  })
+  const elapsed = (await page.evaluate('window.__paint.then((painted) => painted - window.__tap)')) as number
   await context.close()
   return elapsed
 }
@@ -192,7 +193,7 @@ async function main() {
     )
   } finally {
     await browser.close()
-    server.kill('SIGTERM')
+    stopServer(server)
   }
 }
 

@@ -90,8 +90,9 @@ test.describe('login', () => {
     await expect(page.getByPlaceholder('请输入密码')).toHaveValue(cipher)
     await page.getByRole('button', { name: '登录' }).tap()
     await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
+    // the deciphered password logged in (the server keeps it masked in its log)
     const logins = await standIn.requests('login/login')
-    expect(logins).toHaveLength(2)
+    expect(logins.map((login) => login.code)).toEqual([1, 1])
   })
 
   test('the saved-accounts picker fills the form for the current server only', async ({ page, standIn }) => {
@@ -105,7 +106,7 @@ test.describe('login', () => {
     await expect(page.getByPlaceholder('请输入账号')).toHaveValue(INSPECTOR.account)
     await page.getByRole('button', { name: '登录' }).tap()
     await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
-    expect(await standIn.requests('login/login')).toHaveLength(2)
+    expect((await standIn.requests('login/login')).map((login) => login.code)).toEqual([1, 1])
 
     // another server has no saved accounts
     await page.evaluate(() => localStorage.removeItem('inspection_userinfo'))

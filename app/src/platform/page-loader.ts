@@ -9,7 +9,8 @@ const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 const loaded = new Map<string, Component>()
 const loading = new Map<string, Promise<Component>>()
 
-const keyOf = (path: string) => `../pages/${path}.vue`
+// page paths start with "pages/", like the folder the glob looks into
+const keyOf = (path: string) => `../${path}.vue`
 
 /** The component of a page whose chunk has arrived, for rendering without a loading step. */
 export function loadedPage(path: string): Component | undefined {

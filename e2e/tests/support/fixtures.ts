@@ -11,7 +11,9 @@ export interface RecordedRequest {
   path: string
   query: Record<string, unknown>
   body: unknown
-  port?: number
+  port: number
+  /** the reply's code */
+  code?: number
 }
 
 /** The stand-in server's test routes. */
@@ -33,12 +35,13 @@ export class StandIn {
   async expireLogins() {
     expect((await this.request.post('/__test/expire-logins')).ok()).toBe(true)
   }
-  /** The requests the server received whose path holds `path`, oldest first. */
+  /** The requests the app sent whose path holds `path`, oldest first (CORS preflights left out). */
   async requests(path: string): Promise<RecordedRequest[]> {
     const reply = await this.request.get('/__test/requests', { params: { path } })
     expect(reply.ok()).toBe(true)
     const body = await reply.json()
-    return (Array.isArray(body) ? body : body.data) as RecordedRequest[]
+    const list = (Array.isArray(body) ? body : body.data) as RecordedRequest[]
+    return list.filter((request) => request.method !== 'OPTIONS')
   }
 }
 
