@@ -7,6 +7,7 @@ export default defineConfigWithVueTs(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      '**/dist-e2e/**',
       '**/test-results/**',
       '**/playwright-report/**',
       'server/data/**',

@@ -1,8 +1,9 @@
 import { defineConfig, devices } from '@playwright/test'
 import { execSync } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 /** The system Chromium (a setting, else the one on PATH): the tests never download a browser. */
 function chromiumPath(): string {
@@ -18,7 +19,22 @@ function chromiumPath(): string {
 }
 
 const port = Number(process.env.KESTRUNE_PORT ?? 8080)
-const dataDir = mkdtempSync(join(tmpdir(), 'kestrune-e2e-'))
+// the config is read again in every worker: the folder is made once and handed down by the environment
+process.env.KESTRUNE_E2E_DIR ??= mkdtempSync(join(tmpdir(), 'kestrune-e2e-'))
+const dataDir = process.env.KESTRUNE_E2E_DIR
+// the fake camera plays this file; tests put the code to read into it
+process.env.KESTRUNE_CAMERA_FILE ??= join(dataDir, 'camera.y4m')
+if (!existsSync(process.env.KESTRUNE_CAMERA_FILE)) {
+  const blank = Buffer.concat([
+    Buffer.from('FRAME\n'),
+    Buffer.alloc(640 * 480, 160),
+    Buffer.alloc(640 * 240, 128),
+  ])
+  writeFileSync(
+    process.env.KESTRUNE_CAMERA_FILE,
+    Buffer.concat([Buffer.from('YUV4MPEG2 W640 H480 F10:1 Ip A1:1 C420jpeg\n'), blank]),
+  )
+}
 
 export default defineConfig({
   testDir: './tests',
@@ -45,6 +61,9 @@ export default defineConfig({
         '--disable-sync',
         '--no-first-run',
         '--disable-quic',
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${process.env.KESTRUNE_CAMERA_FILE}`,
       ],
     },
   },
@@ -57,6 +76,8 @@ export default defineConfig({
     stdout: 'pipe',
     env: {
       KESTRUNE_TEST_MODE: '1',
+      // the e2e build carries the NFC test double; production builds do not
+      KESTRUNE_STATIC_DIR: fileURLToPath(new URL('../app/dist-e2e', import.meta.url)),
       KESTRUNE_DB: join(dataDir, 'kestrune.sqlite'),
       KESTRUNE_UPLOAD_DIR: join(dataDir, 'uploads'),
     },

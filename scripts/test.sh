@@ -27,4 +27,5 @@ npm run test:unit
 echo "==> production build"
 npm run build -w app
 echo "==> browser tests"
+npm run build:e2e -w app
 npm run test:e2e

@@ -161,6 +161,67 @@ async function measureTileTap(browser: Browser): Promise<number> {
   return elapsed
 }
 
+interface TaskFigures {
+  open: number
+  switches: number[]
+}
+
+/** Opens the 50 × 20 task from the task list, then switches the current point by its steps. */
+async function measureLargeTask(browser: Browser): Promise<TaskFigures> {
+  const context = await newContext(browser)
+  const page = await context.newPage()
+  await context.request.post(`${BASE}/__test/config`, { data: { is_position: 0 } })
+  await context.request.post(`${BASE}/__test/large-task`, { data: { signed: true, answered: true } })
+  await page.goto(BASE + '/')
+  await page.getByPlaceholder('请输入账号').fill(ACCOUNT)
+  await page.getByPlaceholder('请输入密码').fill(PASSWORD)
+  await page.getByRole('button', { name: '登录' }).tap()
+  await page.locator('[data-code="1"]').waitFor()
+  await page.waitForLoadState('networkidle')
+  await page.locator('[data-code="1"]').tap()
+  await page.getByText('全厂设备综合大检查').first().tap()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.evaluate(`
+    window.__opened = new Promise((resolve) => {
+      let start = 0
+      const check = () => {
+        const frame = document.querySelector('[data-page="pages/index/job/info"]')
+        if (frame && !start) start = performance.now()
+        if (!frame || frame.querySelectorAll('.point-steps__step').length < 50 || !frame.querySelector('.check-items__panel')) return
+        observer.disconnect()
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)))
+      }
+      const observer = new MutationObserver(check)
+      observer.observe(document.body, { childList: true, subtree: true })
+    })
+  `)
+  await page.getByRole('button', { name: '确认' }).tap()
+  const open = (await page.evaluate('window.__opened')) as number
+  const switches: number[] = []
+  const steps = page.locator('.point-steps__step')
+  for (const index of [10, 3, 25, 49, 0, 17, 33, 8, 41, 1]) {
+    const name = `综合检查点${String(index + 1).padStart(2, '0')}`
+    await page.evaluate(`
+      window.__switched = new Promise((resolve) => {
+        let start = 0
+        document.addEventListener('touchstart', () => (start = performance.now()), { capture: true, once: true })
+        const observer = new MutationObserver(() => {
+          const line = document.querySelector('[data-page="pages/index/job/info"] .inspection-task__name')
+          if (!start || !line || line.textContent.trim() !== ${JSON.stringify(name)}) return
+          observer.disconnect()
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)))
+        })
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true })
+      })
+    `)
+    await steps.nth(index).tap()
+    switches.push((await page.evaluate('window.__switched')) as number)
+  }
+  await context.close()
+  return { open, switches }
+}
+
 async function main() {
   const server = await startServer()
   const browser = await chromium.launch({
@@ -179,6 +240,8 @@ async function main() {
     const taps: number[] = []
     for (let i = 0; i < RUNS; i++) logins.push(await measureLogin(browser))
     for (let i = 0; i < RUNS; i++) taps.push(await measureTileTap(browser))
+    const tasks: TaskFigures[] = []
+    for (let i = 0; i < RUNS; i++) tasks.push(await measureLargeTask(browser))
     const kb = logins[0].gzipBytes / 1024
     console.log(`runs: ${RUNS}, CPU slowdown 4×`)
     console.log(
@@ -190,6 +253,13 @@ async function main() {
     console.log(`login page interactive: median ${median(logins.map((l) => l.interactive)).toFixed(0)} ms`)
     console.log(
       `home tile tap to next page's first paint: median ${median(taps).toFixed(0)} ms (runs: ${taps.map((t) => t.toFixed(0)).join(', ')})`,
+    )
+    const switches = tasks.flatMap((t) => t.switches)
+    console.log(
+      `task of 50 points × 20 items, opening to the first point painted: median ${median(tasks.map((t) => t.open)).toFixed(0)} ms`,
+    )
+    console.log(
+      `switching the current point: median ${median(switches).toFixed(0)} ms, slowest ${Math.max(...switches).toFixed(0)} ms over ${switches.length} switches (budget 50 ms)`,
     )
   } finally {
     await browser.close()

@@ -126,10 +126,37 @@ export function testModeRoutes(fastify: FastifyInstance, app: AppContext): void 
     )
   })
 
-  fastify.post(`${TEST_PREFIX}large-task`, async () => {
-    const inspector = demoAccounts(app.seed.accounts).find((account) => account.role === 'inspector')!
-    return ok(createLargeTask(app.db, inspector.userId), '大任务已创建')
-  })
+  // `{ signed: true }` gives the new task a sign-in photo and `{ answered: true }` a saved value for
+  // every item, so the screen opens straight to points whose items show
+  fastify.post<{ Body: { signed?: boolean; answered?: boolean } | null }>(
+    `${TEST_PREFIX}large-task`,
+    async (request) => {
+      const inspector = demoAccounts(app.seed.accounts).find((account) => account.role === 'inspector')!
+      const created = createLargeTask(app.db, inspector.userId)
+      if (request.body?.signed === true) {
+        app.db
+          .prepare('UPDATE inspection_tasks SET sign_in_img = ? WHERE id = ?')
+          .run('/uploads/bench-sign-in.jpg', created.task_id)
+      }
+      if (request.body?.answered === true) {
+        const points = app.db
+          .prepare('SELECT id, inspection_obj_ids FROM inspection_points WHERE plan_id = ?')
+          .all(created.plan_id) as { id: number; inspection_obj_ids: string }[]
+        const save = app.db.prepare(
+          `INSERT OR REPLACE INTO inspection_results
+             (task_id, point_id, inspection_obj_id, inspection_value, inspection_details, inspection_file, updated_at)
+           VALUES (?, ?, ?, '1', '', '{"photo":"","video":"","audio":""}', ?)`,
+        )
+        app.db.transaction(() => {
+          for (const point of points) {
+            for (const id of point.inspection_obj_ids.split(','))
+              save.run(created.task_id, point.id, Number(id), Date.now())
+          }
+        })()
+      }
+      return ok(created, '大任务已创建')
+    },
+  )
 
   fastify.get<{ Querystring: { path?: string } }>(`${TEST_PREFIX}requests`, async (request) => {
     const path = typeof request.query.path === 'string' ? request.query.path : ''

@@ -1,0 +1,3 @@
+export { default as inputContent } from './InputContent.vue'
+export * from './types'
+export { useUploadQueue, newFileKey } from './use-upload-queue'

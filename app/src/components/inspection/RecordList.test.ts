@@ -1,0 +1,142 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FakePlatform } from '@/platform/fake'
+import RecordList from './RecordList.vue'
+import { useRecordList } from './use-record-list'
+import { freshFakes, holdConfig } from './test-support'
+
+const nav = vi.hoisted(() => ({
+  navigateTo: vi.fn(() => Promise.resolve()),
+  reLaunch: vi.fn(() => Promise.resolve()),
+  pageUrl: (path: string, params: Record<string, unknown>) =>
+    `/${path}?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))}`,
+  getCurrentPages: () => [],
+}))
+vi.mock('@/platform/navigation', () => nav)
+
+const TASKS = 'inspection_plan/get_task_list'
+let fakes: FakePlatform
+let done: () => void
+
+const task = (id: number, task_status: number) => ({
+  id,
+  plan_name: `任务${id}`,
+  plan_type: 1,
+  task_status,
+  trigger_start_time: 1714953600,
+  trigger_end_time: 1715040000,
+})
+/** answers each page from the table; pages beyond it are empty */
+function pages(table: Record<number, ReturnType<typeof task>[]>) {
+  fakes.http.reply(TASKS, (req) => ({ data: { code: 1, data: table[Number(req.data.page)] ?? [] } }))
+}
+const asked = () => fakes.http.requestsTo(TASKS).map((req) => [req.data.page, req.data.task_status])
+
+beforeEach(async () => {
+  ;({ fakes, done } = freshFakes())
+  nav.navigateTo.mockClear()
+  await holdConfig(fakes, {
+    plan_type: { '1': '日常巡检' },
+    task_status: { '1': '待巡检', '2': '巡检中', '3': '已超时', '4': '已完成' },
+  })
+})
+afterEach(() => done())
+
+describe('record list', () => {
+  it('offers every status but the open one, and badges none of status 1', async () => {
+    pages({ 1: [task(1, 1), task(2, 3)] })
+    const list = useRecordList()
+    const wrapper = mount(RecordList, { props: { list } })
+    list.reload()
+    await flushPromises()
+    expect(list.filters.value.map((entry) => entry.name)).toEqual(['全部', '巡检中', '已超时', '已完成'])
+    expect(wrapper.findAll('.task-row').map((row) => row.find('.van-tag').exists())).toEqual([false, true])
+    expect(wrapper.findAll('.task-row')[1].text()).toContain('已超时')
+    expect(wrapper.findAll('.task-row')[1].text()).toContain('计划类型：日常巡检')
+  })
+
+  it('appends the next page and asks for the same page again after an empty one', async () => {
+    pages({ 1: [task(1, 2)], 2: [task(2, 2)] })
+    const list = useRecordList()
+    list.reload()
+    await flushPromises()
+    await list.loadNext()
+    await list.loadNext()
+    expect(list.paused.value).toBe(true)
+    list.resume()
+    await list.loadNext()
+    expect(asked().map(([page]) => page)).toEqual([1, 2, 3, 3])
+    expect(list.rows.value.map((row) => row.id)).toEqual([1, 2])
+  })
+
+  it('adds nothing and says nothing for a lost page', async () => {
+    pages({ 1: [task(1, 2)] })
+    const list = useRecordList()
+    list.reload()
+    await flushPromises()
+    fakes.http.reply(TASKS, { fail: 'timeout' })
+    await list.loadNext()
+    expect(list.rows.value).toHaveLength(1)
+    expect(list.loading.value).toBe(false)
+    expect(fakes.feedback.toasts).toEqual([])
+  })
+
+  it('starts again at page 1 each time a filter entry is chosen', async () => {
+    pages({ 1: [task(1, 4)], 2: [task(2, 4)] })
+    const list = useRecordList()
+    list.reload()
+    await flushPromises()
+    await list.loadNext()
+    const finished = list.filters.value[3]
+    list.reload(finished)
+    expect(list.rows.value).toEqual([])
+    await flushPromises()
+    list.reload(finished)
+    await flushPromises()
+    expect(asked()).toEqual([
+      [1, ''],
+      [2, ''],
+      [1, '4'],
+      [1, '4'],
+    ])
+    expect(list.rows.value.map((row) => row.id)).toEqual([1])
+    expect(list.filter.value.name).toBe('已完成')
+  })
+
+  it('drops the reply of a page asked for under the previous filter', async () => {
+    let release: (() => void) | undefined
+    fakes.http.replyOnce(
+      TASKS,
+      () => new Promise((resolve) => (release = () => resolve({ data: { code: 1, data: [task(9, 2)] } }))),
+    )
+    pages({ 1: [task(1, 4)] })
+    const list = useRecordList()
+    list.reload()
+    list.reload(list.filters.value[3])
+    await flushPromises()
+    release!()
+    await flushPromises()
+    expect(list.rows.value.map((row) => row.id)).toEqual([1])
+  })
+
+  it('shows "查看巡检任务" for half a second, then opens the record by its task id', async () => {
+    vi.useFakeTimers()
+    pages({ 1: [task(31, 4)] })
+    const list = useRecordList()
+    list.reload()
+    await vi.advanceTimersByTimeAsync(0)
+    list.openRow(list.rows.value[0])
+    expect(fakes.feedback.toasts).toEqual([{ text: '查看巡检任务', options: { duration: 500 } }])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(nav.navigateTo).toHaveBeenCalledWith({ url: '/pages/index/myjob/info?task_id=31' })
+  })
+
+  it('shows the empty placeholder when no task came', async () => {
+    pages({})
+    const list = useRecordList()
+    const wrapper = mount(RecordList, { props: { list } })
+    list.reload()
+    await flushPromises()
+    expect(wrapper.text()).toContain('暂无数据')
+  })
+})

@@ -1,0 +1,92 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { PlanDetail } from '@kestrune/contract'
+import type { FakePlatform } from '@/platform/fake'
+import RecordView from './RecordView.vue'
+import { useRecordView } from './use-record-view'
+import { freshFakes } from './test-support'
+
+const nav = vi.hoisted(() => ({
+  navigateBack: vi.fn(() => Promise.resolve()),
+  reLaunch: vi.fn(() => Promise.resolve()),
+  getCurrentPages: () => [],
+}))
+vi.mock('@/platform/navigation', () => nav)
+
+const PLAN_INFO = 'inspection_plan/get_inspection_plan_info'
+let fakes: FakePlatform
+let done: () => void
+
+function detail(points: number, saved: Record<number, string>): PlanDetail {
+  const ids = Array.from({ length: points }, (_v, i) => i + 1)
+  return {
+    point_list: ids.map((id) => ({ id, name: `${id}号点`, inspection_obj_ids: String(id) })),
+    inspection_obj_list: ids.map((id) => ({ id, name: `对象${id}`, check_rule_id: 1 })),
+    check_rule_list: [{ id: 1, category: 1, seltext: '正常/异常' }],
+    task_obj_list: Object.entries(saved).map(([id, value]) => ({
+      point_id: Number(id),
+      inspection_obj_id: Number(id),
+      inspection_value: value,
+    })),
+  }
+}
+
+async function view(answer: Parameters<FakePlatform['http']['reply']>[1], query: Record<string, string>) {
+  fakes.http.reply(PLAN_INFO, answer)
+  const model = useRecordView()
+  const wrapper = mount(RecordView, { props: { view: model } })
+  await model.open(query)
+  await flushPromises()
+  return { model, wrapper }
+}
+
+const nextButton = (wrapper: ReturnType<typeof mount>) => wrapper.find('.record-view__next')
+
+beforeEach(() => {
+  ;({ fakes, done } = freshFakes())
+  nav.navigateBack.mockClear()
+})
+afterEach(() => done())
+
+describe('record view', () => {
+  it('asks for the read-only detail, without plan id when the list gave none', async () => {
+    await view({ data: { code: 1, data: detail(1, {}) } }, { task_id: '31' })
+    const [request] = fakes.http.requestsTo(PLAN_INFO)
+    expect(request.data).toMatchObject({ task_id: '31', show: true })
+    expect(request.data).not.toHaveProperty('inspection_plan_id')
+  })
+
+  it.each([
+    ['refused', { data: { code: 0, msg: '任务不存在' } }, '获取计划详情失败'],
+    ['lost', { fail: 'network' as const }, '网络异常'],
+  ])('stays empty when the detail is %s', async (_case, answer, text) => {
+    const { model, wrapper } = await view(answer, { id: '5', task_id: '31' })
+    expect(fakes.feedback.toastTexts).toEqual([text])
+    expect(model.state.value).toBe('empty')
+    expect(wrapper.find('.point-steps').exists()).toBe(false)
+  })
+
+  it('lets the user move past an unfinished point and shows the saved values', async () => {
+    const { model, wrapper } = await view(
+      { data: { code: 1, data: detail(3, { 1: '异常', 3: '正常' }) } },
+      { task_id: '31' },
+    )
+    expect(model.steps.value.map((s) => s.finished)).toEqual([true, false, true])
+    expect(wrapper.find('.van-radio[aria-checked="true"]').text()).toBe('异常')
+    expect(nextButton(wrapper).text()).toBe('下一巡检点')
+    await nextButton(wrapper).trigger('click')
+    await nextButton(wrapper).trigger('click')
+    expect(model.step.value).toBe(2)
+    expect(nextButton(wrapper).text()).toBe('结束查看')
+    await nextButton(wrapper).trigger('click')
+    expect(nav.navigateBack).toHaveBeenCalledOnce()
+  })
+
+  it('shows "结束查看" at once for a task of one point, and any step may be tapped', async () => {
+    const one = await view({ data: { code: 1, data: detail(1, {}) } }, { task_id: '31' })
+    expect(nextButton(one.wrapper).text()).toBe('结束查看')
+    const three = await view({ data: { code: 1, data: detail(3, {}) } }, { task_id: '32' })
+    await three.wrapper.findAll('.point-steps__step')[2].trigger('click')
+    expect(three.model.step.value).toBe(2)
+  })
+})

@@ -1,0 +1,271 @@
+/**
+ * The screen model of an inspection task, built from the server's plan detail, and the rules that
+ * only read it: completeness, the stepping rule, the distance check, the save payload, the status
+ * badges and the filter entries of the two task lists. Plain data and functions, no Vue.
+ */
+import type {
+  CheckRule,
+  CodeMap,
+  InspectionObject,
+  PlanDetail,
+  PlanPoint,
+  ResultEntry,
+  SavedResult,
+  UserLocation,
+} from '@kestrune/contract'
+import { fileFullFields, getMapDistanceApi, type FileRef } from '@/util'
+
+/** One check item of a point: an inspection object with its rule and its result so far. */
+export interface CheckItem {
+  /** the inspection object's id */
+  id: number | string
+  name: string
+  /** 1 (as number or text) = a choice among `selects`; anything else = free entry */
+  category: number | string
+  rule_id: number | string
+  photo_switch: number | string
+  data_switch: number | string
+  maxdata: number | string
+  mindata: number | string
+  /** how to check; empty when the rule gives none */
+  mode: string
+  /** the answers of a choice rule, in order; empty for a free entry */
+  selects: string[]
+  /** empty text = not yet given */
+  value: string
+  textarea: string
+  photo: FileRef[]
+  video: FileRef[]
+  audio: FileRef[]
+}
+
+/** One point of the task with its items, in task order. */
+export interface InspectionPoint {
+  id: number | string
+  name: string
+  lan: number | string
+  lat: number | string
+  children: CheckItem[]
+  /** set at load when complete and after every successful save; never cleared */
+  isFinish: boolean
+}
+
+/** The label shown above an item's answer when its rule names no way of checking. */
+export const DEFAULT_MODE = '检查方式'
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter((entry) => entry && typeof entry === 'object') as T[]) : []
+}
+
+/** Whether an item is answered by choosing one of its `selects`. */
+export function isChoice(item: Pick<CheckItem, 'category'>): boolean {
+  return text(item.category) === '1'
+}
+
+/** The three file lists of a saved result; anything unreadable gives empty lists. */
+export function parseInspectionFile(value: unknown): Pick<CheckItem, 'photo' | 'video' | 'audio'> {
+  let files: unknown = value
+  if (typeof value === 'string') {
+    try {
+      files = JSON.parse(value)
+    } catch {
+      files = undefined
+    }
+  }
+  const record = (files && typeof files === 'object' && !Array.isArray(files) ? files : {}) as Record<
+    string,
+    unknown
+  >
+  return {
+    photo: fileFullFields(record.photo),
+    video: fileFullFields(record.video),
+    audio: fileFullFields(record.audio),
+  }
+}
+
+function buildItem(object: InspectionObject, rule: CheckRule | undefined, saved: SavedResult | undefined) {
+  const category = rule?.category ?? ''
+  const files = saved ? parseInspectionFile(saved.inspection_file) : { photo: [], video: [], audio: [] }
+  const item: CheckItem = {
+    id: object.id,
+    name: text(object.name),
+    category,
+    rule_id: rule?.id ?? '',
+    photo_switch: rule?.photo_switch ?? '',
+    data_switch: rule?.data_switch ?? '',
+    maxdata: rule?.maxdata ?? '',
+    mindata: rule?.mindata ?? '',
+    mode: text(rule?.mode),
+    selects: text(category) === '1' ? text(rule?.seltext).split('/') : [],
+    value: text(saved?.inspection_value),
+    textarea: text(saved?.inspection_details),
+    ...files,
+  }
+  return item
+}
+
+/** The ids of a point's inspection objects, as decimal texts. */
+function objectIdsOf(point: PlanPoint): Set<string> {
+  return new Set(
+    text(point.inspection_obj_ids)
+      .split(',')
+      .map((id) => id.trim())
+      .filter((id) => id !== ''),
+  )
+}
+
+/**
+ * The points of a task with their items and saved results. Items keep the order of the object
+ * list and appear once however often a point names them; an object whose rule is missing becomes
+ * a free entry. Finished marks are set here for every complete point.
+ */
+export function buildPoints(detail: PlanDetail | undefined): InspectionPoint[] {
+  const objects = listOf<InspectionObject>(detail?.inspection_obj_list)
+  const rules = listOf<CheckRule>(detail?.check_rule_list)
+  const saved = listOf<SavedResult>(detail?.task_obj_list)
+  const ruleOf = (object: InspectionObject) =>
+    rules.find((rule) => text(rule.id) === text(object.check_rule_id) && text(rule.id) !== '')
+  const savedOf = (point: PlanPoint, object: InspectionObject) =>
+    saved.find(
+      (entry) => text(entry.inspection_obj_id) === text(object.id) && text(entry.point_id) === text(point.id),
+    )
+
+  const points = listOf<PlanPoint>(detail?.point_list).map((point): InspectionPoint => {
+    const ids = objectIdsOf(point)
+    const seen = new Set<string>()
+    const children: CheckItem[] = []
+    for (const object of objects) {
+      const id = text(object.id)
+      if (!ids.has(id) || seen.has(id)) continue
+      seen.add(id)
+      children.push(buildItem(object, ruleOf(object), savedOf(point, object)))
+    }
+    return {
+      id: point.id,
+      name: text(point.name),
+      lan: point.lan ?? '',
+      lat: point.lat ?? '',
+      children,
+      isFinish: false,
+    }
+  })
+  for (const point of points) point.isFinish = isComplete(point)
+  return points
+}
+
+/** Every item of the point has a value. */
+export function isComplete(point: Pick<InspectionPoint, 'children'>): boolean {
+  return point.children.every((item) => item.value !== '')
+}
+
+/** Whether the task's points may be done in any order. */
+export function isCross(detail: Pick<PlanDetail, 'cross_switch'> | undefined): boolean {
+  return text(detail?.cross_switch) === '1'
+}
+
+export type StepDecision = 'allowed' | 'refused'
+
+/**
+ * Whether point k may become current. In order, a point needs its predecessor finished and still
+ * complete as its values stand now, so a value cleared after saving blocks the next point again.
+ */
+export function canStep(points: readonly InspectionPoint[], k: number, cross: boolean): StepDecision {
+  if (!Number.isInteger(k) || k < 0 || k >= points.length) return 'refused'
+  if (cross || k === 0) return 'allowed'
+  const before = points[k - 1]
+  return before.isFinish && isComplete(before) ? 'allowed' : 'refused'
+}
+
+export type DistanceCheck = 'pass' | 'far' | 'unknown'
+
+const hasCoordinate = (value: unknown) =>
+  value !== undefined && value !== null && value !== '' && Number.isFinite(Number(value))
+
+/**
+ * The inspector's distance to the point against the radius in metres. A position the server did
+ * not give is 'unknown'; a distance equal to the radius passes. Without a readable radius there is
+ * nothing to refuse by, so the check passes.
+ */
+export function checkDistance(
+  location: UserLocation | undefined,
+  point: Pick<InspectionPoint, 'lan' | 'lat'>,
+  radius: unknown,
+): DistanceCheck {
+  if (!location || !hasCoordinate(location.longitude) || !hasCoordinate(location.latitude)) return 'unknown'
+  const distance = getMapDistanceApi({
+    lng1: location.longitude,
+    lat1: location.latitude,
+    lng2: point.lan,
+    lat2: point.lat,
+  })
+  const limit = radius === '' || radius === null || radius === undefined ? NaN : Number(radius)
+  return Number.isFinite(limit) && distance > limit ? 'far' : 'pass'
+}
+
+/** The stored files of a list: only finished uploads count. */
+function joinUrls(list: readonly FileRef[] | undefined): string {
+  return (list ?? [])
+    .filter((file) => file.status === 'success' && file.url)
+    .map((file) => file.url)
+    .join(',')
+}
+
+/** The `arr` of a point's save: one entry per item, in item order. */
+export function buildResultEntries(point: Pick<InspectionPoint, 'children'>): ResultEntry[] {
+  return point.children.map((item) => ({
+    inspection_obj_id: item.id,
+    inspection_value: item.value,
+    inspection_details: item.textarea,
+    inspection_file: {
+      audio: joinUrls(item.audio),
+      photo: joinUrls(item.photo),
+      video: joinUrls(item.video),
+    },
+  }))
+}
+
+/** Colour role of a status badge; the names are Vant's tag types. */
+export type BadgeRole = 'default' | 'primary' | 'warning' | 'success'
+
+export interface StatusBadge {
+  name: string
+  role: BadgeRole
+}
+
+const ROLES: Record<string, BadgeRole> = { '1': 'default', '2': 'primary', '3': 'warning', '4': 'success' }
+
+/**
+ * Badges of the task statuses the configuration names. The record list shows no badge for the
+ * open status 1 (`withOpen` false).
+ */
+export function statusBadges(statuses: CodeMap | undefined, withOpen = true): Map<string, StatusBadge> {
+  const badges = new Map<string, StatusBadge>()
+  for (const [code, name] of Object.entries(statuses ?? {})) {
+    if (!withOpen && code === '1') continue
+    badges.set(code, { name: text(name), role: ROLES[code] ?? 'default' })
+  }
+  return badges
+}
+
+/** One choice of a list filter; the code '' stands for every entry. */
+export interface FilterEntry {
+  name: string
+  code: string
+}
+
+export const ALL_ENTRY: FilterEntry = { name: '全部', code: '' }
+
+/** "全部" followed by one entry per code of the map, in the map's order, leaving out `skip`. */
+export function filterEntries(map: CodeMap | undefined, skip: string[] = []): FilterEntry[] {
+  const entries = Object.entries(map && typeof map === 'object' ? map : {})
+    .filter(([code]) => !skip.includes(code))
+    .map(([code, name]) => ({ name: text(name), code }))
+  return [ALL_ENTRY, ...entries]
+}
+
+/** Whether a row belongs to the chosen filter entry; codes compare as text. */
+export function matchesFilter(code: unknown, entry: FilterEntry): boolean {
+  return entry.code === '' || text(code) === entry.code
+}

@@ -1,0 +1,122 @@
+import { computed, ref, shallowRef } from 'vue'
+import { STORAGE_KEYS, type PlanItem } from '@kestrune/contract'
+import { api } from '@/api'
+import { platform } from '@/platform/registry'
+import { navigateTo, pageUrl, reLaunch } from '@/platform/navigation'
+import { useConfigStore } from '@/store/modules/config'
+import { getUserInfo, timeFormat } from '@/util'
+import { ALL_ENTRY, filterEntries, matchesFilter, statusBadges, type FilterEntry } from './model'
+
+/** A plan row with its time window as shown. */
+export interface PlanRow extends PlanItem {
+  _timeRange: string
+}
+
+export type RowChoice = 'start' | 'view'
+
+/** The two things a row leads to, in the order the dialog offers them. */
+export const ROW_CHOICES: readonly { value: RowChoice; text: string; page: string }[] = [
+  { value: 'start', text: '开始巡检', page: 'pages/index/job/info' },
+  { value: 'view', text: '查看数据', page: 'pages/index/myjob/info' },
+]
+
+/** How long the chosen text shows before the page opens. */
+export const CHOICE_TOAST = 500
+export const LOGIN_PAGE = '/pages/login/login'
+
+/** Adds the shown time window to each row of a list reply. */
+export function withTimeRange<T extends { trigger_start_time?: unknown; trigger_end_time?: unknown }>(
+  rows: T[],
+): (T & { _timeRange: string })[] {
+  return rows
+    .filter((row) => row && typeof row === 'object')
+    .map((row) => ({ ...row, _timeRange: timeFormat(row.trigger_start_time, row.trigger_end_time) }))
+}
+
+/** The task list: loads on every show, filters by plan type on the phone, and leads into a task. */
+export function useTaskList() {
+  const config = useConfigStore()
+  const plans = shallowRef<PlanRow[]>([])
+  const filter = ref<FilterEntry>(ALL_ENTRY)
+  const filters = computed(() => filterEntries(config.getConfigData?.plan_type))
+  const badges = computed(() => statusBadges(config.getConfigData?.task_status))
+  const shown = computed(() => plans.value.filter((plan) => matchesFilter(plan.plan_type, filter.value)))
+
+  /** the row the choice dialog is open for */
+  const dialogRow = shallowRef<PlanRow>()
+  const choice = ref<RowChoice>('start')
+  const username = ref('')
+
+  /** The name of a plan type, "" when the configuration names none. */
+  function typeName(code: unknown): string {
+    return filters.value.find((entry) => entry.code !== '' && entry.code === String(code ?? ''))?.name ?? ''
+  }
+
+  /** A reply replaces the whole list; a lost request leaves it as it was. */
+  async function load() {
+    let reply
+    try {
+      reply = await api.getPlanList({ page: 0 })
+    } catch {
+      return
+    }
+    if (Array.isArray(reply.data)) plans.value = withTimeRange(reply.data)
+    else if (reply.code === 1) plans.value = []
+  }
+
+  function choose(entry: FilterEntry) {
+    filter.value = entry
+  }
+
+  function openRow(row: PlanRow) {
+    choice.value = 'start'
+    username.value = String(getUserInfo()?.username ?? '')
+    dialogRow.value = row
+  }
+
+  function cancel() {
+    dialogRow.value = undefined
+  }
+
+  /** Shows the chosen text, then opens its page for the row. */
+  function confirm() {
+    const row = dialogRow.value
+    dialogRow.value = undefined
+    const chosen = ROW_CHOICES.find((entry) => entry.value === choice.value)
+    if (!row || !chosen) return
+    platform().feedback.toast(chosen.text, { duration: CHOICE_TOAST })
+    setTimeout(() => {
+      void navigateTo({ url: pageUrl(chosen.page, { id: row.id, task_id: row.task_id }) })
+    }, CHOICE_TOAST)
+  }
+
+  /** "切换账号": after the question the login goes and the login page replaces everything. */
+  async function switchAccount() {
+    dialogRow.value = undefined
+    const answer = await platform().feedback.modal({ title: '操作提示', content: '是否退出当前用户' })
+    if (!answer.confirm) return
+    void reLaunch({ url: LOGIN_PAGE })
+    platform().storage.remove(STORAGE_KEYS.loginUser)
+    config.eliminateTime()
+  }
+
+  return {
+    plans,
+    shown,
+    filter,
+    filters,
+    badges,
+    dialogRow,
+    choice,
+    username,
+    typeName,
+    load,
+    choose,
+    openRow,
+    cancel,
+    confirm,
+    switchAccount,
+  }
+}
+
+export type TaskListModel = ReturnType<typeof useTaskList>

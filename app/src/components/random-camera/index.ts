@@ -1,0 +1,2 @@
+export { default as RandomCamera } from './RandomCamera.vue'
+export * from './types'

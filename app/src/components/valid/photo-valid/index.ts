@@ -1,0 +1,2 @@
+export { default as photoValid } from './PhotoValid.vue'
+export * from './types'
