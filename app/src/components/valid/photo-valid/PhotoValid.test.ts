@@ -66,6 +66,24 @@ const canvasSize = (wrapper: ReturnType<typeof mount>) => {
 }
 
 describe('photoValid', () => {
+  it('keeps "提交验证" disabled until the photo is drawn, so an early tap is not lost silently', async () => {
+    const wrapper = await sheet()
+    fakes.camera.photos.push(fakeMedia({ width: 600, height: 800 }))
+    await button(wrapper, '拍照')!.trigger('click')
+    await flushPromises()
+    const submit = button(wrapper, '提交验证')!
+    expect(submit.attributes('disabled')).toBeDefined()
+    await submit.trigger('click')
+    await flushPromises()
+    expect(wrapper.emitted('valid')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(100)
+    await flushPromises()
+    expect(button(wrapper, '提交验证')!.attributes('disabled')).toBeUndefined()
+    await button(wrapper, '提交验证')!.trigger('click')
+    await flushPromises()
+    expect(wrapper.emitted('valid')).toHaveLength(1)
+  })
+
   it.each([
     ['a portrait photo', 600, 800, [270, 360]],
     ['a landscape photo', 800, 600, [360, 270]],

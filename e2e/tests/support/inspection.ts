@@ -1,0 +1,163 @@
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { logIn, INSPECTOR } from './fixtures'
+
+export const ROAD_PLAN = '合成车间日常巡检'
+export const CROSS_PLAN = '罐区专项巡检'
+/** The plant centre the seed places everything around, and the reach of the position check. */
+export const PLANT = { longitude: 118.356448, latitude: 35.104672 }
+
+export const TASK_PAGE = '[data-page="pages/index/job/info"]'
+export const LIST_PAGE = '[data-page="pages/index/job/index"]'
+
+/** A point of a task as the stand-in server knows it, with the texts of its code and tag. */
+export interface SeedPoint {
+  id: number
+  name: string
+  lan: string
+  lat: string
+  inspection_obj_ids: string
+  qr_code: string
+  nfc_code: string
+}
+
+/** A task as the stand-in server holds it, with what the app saved into it. */
+export interface SeedTask {
+  id: number
+  task_status: number
+  sign_in_img: string | null
+  results: {
+    point_id: number
+    inspection_obj_id: number
+    inspection_value: string
+    inspection_details: string
+    inspection_file: { photo: string; video: string; audio: string }
+  }[]
+}
+
+export async function taskPoints(request: APIRequestContext, taskId: string): Promise<SeedPoint[]> {
+  const reply = await request.get('/__test/points', { params: { task_id: taskId } })
+  return (await reply.json()).data as SeedPoint[]
+}
+
+export async function seedTask(request: APIRequestContext, taskId: string): Promise<SeedTask> {
+  const reply = await request.get('/__test/task', { params: { task_id: taskId } })
+  return (await reply.json()).data as SeedTask
+}
+
+/** Puts the inspector somewhere on the map, in metres east and north of the plant centre. */
+export async function placeInspector(request: APIRequestContext, east: number, north: number) {
+  const metresPerDegree = (2 * Math.PI * 6378137) / 360
+  const latitude = PLANT.latitude + north / metresPerDegree
+  const longitude = PLANT.longitude + east / (metresPerDegree * Math.cos((PLANT.latitude * Math.PI) / 180))
+  const reply = await request.post('/__test/location', {
+    data: { account: INSPECTOR.account, longitude, latitude },
+  })
+  expect(reply.ok()).toBe(true)
+}
+
+/** The shared toast (toasts and the loading text share it). */
+export function toast(page: Page, text: string | RegExp): Locator {
+  return page.locator('.van-toast').filter({ hasText: text })
+}
+
+/** Logs in, opens the task list, taps the plan and confirms "开始巡检"; returns the task id. */
+export async function startPlan(page: Page, planName: string): Promise<string> {
+  await logIn(page)
+  await page.getByText('巡检任务', { exact: true }).tap()
+  const list = page.locator(LIST_PAGE)
+  await list.locator('.task-row').filter({ hasText: planName }).tap()
+  const dialog = page.locator('.task-list__dialog')
+  await expect(dialog.getByRole('radio', { name: '开始巡检' })).toHaveAttribute('aria-checked', 'true')
+  await dialog.getByRole('button', { name: '确认' }).tap()
+  await expect(page.locator(TASK_PAGE)).toBeVisible()
+  const taskId = /[?&]task_id=(\d+)/.exec(decodeURIComponent(page.url()))?.[1]
+  expect(taskId, 'the task screen is opened with its task id').toBeTruthy()
+  return taskId!
+}
+
+/** A small JPEG as the phone's camera would give it, drawn by the browser so it decodes. */
+export async function cameraJpeg(page: Page, width = 64, height = 48): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas')
+      canvas.width = w
+      canvas.height = h
+      const context = canvas.getContext('2d')!
+      context.fillStyle = '#c96'
+      context.fillRect(0, 0, w, h)
+      context.fillStyle = '#333'
+      context.fillRect(w / 4, h / 4, w / 2, h / 2)
+      return canvas.toDataURL('image/jpeg', 0.8).split(',')[1]
+    },
+    [width, height] as const,
+  )
+  return Buffer.from(base64, 'base64')
+}
+
+/** Taps what opens the phone's camera and hands it the file. */
+export async function takeWithCamera(
+  page: Page,
+  trigger: Locator,
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
+  const chooser = page.waitForEvent('filechooser')
+  await trigger.tap()
+  await (await chooser).setFiles(file)
+}
+
+/** The sign-in sheet: takes a photo and submits it. */
+export async function submitSignInPhoto(page: Page) {
+  const sheet = page.locator('.photo-valid')
+  await expect(sheet.getByText('请完成签到')).toBeVisible()
+  await takeWithCamera(page, sheet.getByRole('button', { name: /^(拍照|重新拍照)$/ }), {
+    name: 'face.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await cameraJpeg(page),
+  })
+  // the photo is drawn 100 ms after it arrives; a tap on "提交验证" before that is ignored
+  await page.waitForTimeout(400)
+  await sheet.getByRole('button', { name: '提交验证' }).tap()
+}
+
+/** The sign-in sheet accepts the face: "签到成功" and the sheet closes. */
+export async function signIn(page: Page) {
+  await submitSignInPhoto(page)
+  await expect(toast(page, '签到成功')).toBeVisible()
+  await expect(page.locator('.photo-valid')).toBeHidden()
+}
+
+/** The panel of one check item on the current screen. */
+export function itemPanel(page: Page, name: string): Locator {
+  return page.locator('.van-collapse-item').filter({ hasText: name })
+}
+
+/** One radio choice of a panel, by its exact text (the radio's name carries its icon too). */
+export function choice(panel: Locator, text: string): Locator {
+  return panel.getByRole('radio').filter({ has: panel.page().getByText(text, { exact: true }) })
+}
+
+/** Chooses an answer or types an entry for each named item. */
+export async function answer(page: Page, answers: Record<string, string>) {
+  for (const [name, value] of Object.entries(answers)) {
+    const panel = itemPanel(page, name)
+    if ((await panel.getByRole('radio').count()) > 0) {
+      await choice(panel, value).tap()
+    } else await panel.getByPlaceholder('请输入内容').fill(value)
+  }
+}
+
+/** What a test tag may be (see the e2e build's NFC double). */
+export interface TagSpec {
+  text?: string
+  /** a message without records (record bytes do not cross into the page as they are) */
+  records?: readonly []
+  ndef?: false
+}
+
+/** Holds a tag to the phone through the e2e build's NFC double. */
+export async function holdTag(page: Page, tag: TagSpec) {
+  await page.evaluate((spec) => {
+    const hooks = (window as unknown as { __kestrune: { nfc: { hold(spec: unknown): number } } }).__kestrune
+    hooks.nfc.hold(spec)
+  }, tag)
+}
