@@ -195,6 +195,8 @@ async function measureLargeTask(browser: Browser): Promise<TaskFigures> {
       const observer = new MutationObserver(check)
       observer.observe(document.body, { childList: true, subtree: true })
     })
+    // the script's value must not be the promise, or evaluate would wait for it
+    undefined
   `)
   await page.getByRole('button', { name: '确认' }).tap()
   const open = (await page.evaluate('window.__opened')) as number
@@ -214,12 +216,25 @@ async function measureLargeTask(browser: Browser): Promise<TaskFigures> {
         })
         observer.observe(document.body, { childList: true, subtree: true, characterData: true })
       })
+      undefined
     `)
     await steps.nth(index).tap()
     switches.push((await page.evaluate('window.__switched')) as number)
   }
   await context.close()
   return { open, switches }
+}
+
+function printLoginFigures(logins: LoginFigures[], taps: number[]) {
+  const kb = logins[0].gzipBytes / 1024
+  console.log(
+    `JS+CSS before the login page is interactive: ${kb.toFixed(1)} KB gzip in ${logins[0].files} files (budget ${LOGIN_BUDGET_KB} KB${kb > LOGIN_BUDGET_KB ? ', OVER' : ''})`,
+  )
+  console.log(`login page largest contentful paint: median ${median(logins.map((l) => l.lcp)).toFixed(0)} ms`)
+  console.log(`login page interactive: median ${median(logins.map((l) => l.interactive)).toFixed(0)} ms`)
+  console.log(
+    `home tile tap to next page's first paint: median ${median(taps).toFixed(0)} ms (runs: ${taps.map((t) => t.toFixed(0)).join(', ')})`,
+  )
 }
 
 async function main() {
@@ -236,24 +251,18 @@ async function main() {
     ],
   })
   try {
+    // BENCH_ONLY=task measures the large task alone
+    const only = process.env.BENCH_ONLY
     const logins: LoginFigures[] = []
     const taps: number[] = []
-    for (let i = 0; i < RUNS; i++) logins.push(await measureLogin(browser))
-    for (let i = 0; i < RUNS; i++) taps.push(await measureTileTap(browser))
     const tasks: TaskFigures[] = []
+    if (only !== 'task') {
+      for (let i = 0; i < RUNS; i++) logins.push(await measureLogin(browser))
+      for (let i = 0; i < RUNS; i++) taps.push(await measureTileTap(browser))
+    }
     for (let i = 0; i < RUNS; i++) tasks.push(await measureLargeTask(browser))
-    const kb = logins[0].gzipBytes / 1024
     console.log(`runs: ${RUNS}, CPU slowdown 4×`)
-    console.log(
-      `JS+CSS before the login page is interactive: ${kb.toFixed(1)} KB gzip in ${logins[0].files} files (budget ${LOGIN_BUDGET_KB} KB${kb > LOGIN_BUDGET_KB ? ', OVER' : ''})`,
-    )
-    console.log(
-      `login page largest contentful paint: median ${median(logins.map((l) => l.lcp)).toFixed(0)} ms`,
-    )
-    console.log(`login page interactive: median ${median(logins.map((l) => l.interactive)).toFixed(0)} ms`)
-    console.log(
-      `home tile tap to next page's first paint: median ${median(taps).toFixed(0)} ms (runs: ${taps.map((t) => t.toFixed(0)).join(', ')})`,
-    )
+    if (logins.length) printLoginFigures(logins, taps)
     const switches = tasks.flatMap((t) => t.switches)
     console.log(
       `task of 50 points × 20 items, opening to the first point painted: median ${median(tasks.map((t) => t.open)).toFixed(0)} ms`,
