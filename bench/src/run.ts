@@ -148,8 +148,8 @@ async function measureTileTap(browser: Browser): Promise<number> {
       const observer = new MutationObserver(() => {
         if (!document.querySelector('[data-page="pages/index/job/index"]')) return
         observer.disconnect()
-        // the frame after the page's first render is its first paint
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())))
+        // a task queued from the next frame runs once that frame is painted
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))
       })
       observer.observe(document.body, { childList: true, subtree: true, attributes: true })
     })
@@ -190,7 +190,7 @@ async function measureLargeTask(browser: Browser): Promise<TaskFigures> {
         if (frame && !start) start = performance.now()
         if (!frame || frame.querySelectorAll('.point-steps__step').length < 50 || !frame.querySelector('.check-items__panel')) return
         observer.disconnect()
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)))
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)))
       }
       const observer = new MutationObserver(check)
       observer.observe(document.body, { childList: true, subtree: true })
@@ -212,7 +212,7 @@ async function measureLargeTask(browser: Browser): Promise<TaskFigures> {
           const line = document.querySelector('[data-page="pages/index/job/info"] .inspection-task__name')
           if (!start || !line || line.textContent.trim() !== ${JSON.stringify(name)}) return
           observer.disconnect()
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)))
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)))
         })
         observer.observe(document.body, { childList: true, subtree: true, characterData: true })
       })
