@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { vantIconFont } from './vite-plugins'
+import { vantIconFont } from './vite-plugins.ts'
 
 // Vant is imported per component (with its style) so each page chunk carries only the
 // controls it uses and the login page stays small.
