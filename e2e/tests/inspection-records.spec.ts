@@ -69,10 +69,10 @@ test.describe('inspection records', () => {
 
     await expect(view.locator('.point-steps__step.is-finished')).toHaveCount(4)
     const pump = itemPanel(page, '1#循环水泵运行状态')
-    await expect(choice(pump, '异常')).toHaveAttribute('aria-checked', 'true')
+    await expect(choice(pump, '异常')).toBeChecked()
     // a tap changes nothing
-    await choice(pump, '正常').tap()
-    await expect(choice(pump, '异常')).toHaveAttribute('aria-checked', 'true')
+    await choice(pump, '正常').tap({ force: true })
+    await expect(choice(pump, '异常')).toBeChecked()
     await expect(itemPanel(page, '1#循环水泵出口压力').getByPlaceholder('请输入内容')).toHaveValue(
       /^\d+\.\d{2}$/,
     )

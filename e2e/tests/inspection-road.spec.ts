@@ -39,10 +39,7 @@ test.describe('inspection in order', () => {
 
     // the first two points were saved before: the first is shown at once, with its values
     await expect(screen.locator('.point-steps__step.is-finished')).toHaveCount(2)
-    await expect(choice(itemPanel(page, '1#循环水泵运行状态'), '正常')).toHaveAttribute(
-      'aria-checked',
-      'true',
-    )
+    await expect(choice(itemPanel(page, '1#循环水泵运行状态'), '正常')).toBeChecked()
     await expect(page.locator('.photo-valid')).toBeHidden()
 
     // in order, the fourth point waits for the third

@@ -128,12 +128,12 @@ export async function signIn(page: Page) {
 
 /** The panel of one check item on the current screen. */
 export function itemPanel(page: Page, name: string): Locator {
-  return page.locator('.van-collapse-item').filter({ hasText: name })
+  return page.locator('.check-items__panel').filter({ hasText: name })
 }
 
-/** One radio choice of a panel, by its exact text (the radio's name carries its icon too). */
+/** One radio choice of a panel, by its exact text. */
 export function choice(panel: Locator, text: string): Locator {
-  return panel.getByRole('radio').filter({ has: panel.page().getByText(text, { exact: true }) })
+  return panel.getByRole('radio', { name: text, exact: true })
 }
 
 /** Chooses an answer or types an entry for each named item. */

@@ -72,7 +72,7 @@ describe('record view', () => {
       { task_id: '31' },
     )
     expect(model.steps.value.map((s) => s.finished)).toEqual([true, false, true])
-    expect(wrapper.find('.van-radio[aria-checked="true"]').text()).toBe('异常')
+    expect(wrapper.find('.check-items__choice.is-checked').text()).toBe('异常')
     expect(nextButton(wrapper).text()).toBe('下一巡检点')
     await nextButton(wrapper).trigger('click')
     await nextButton(wrapper).trigger('click')
