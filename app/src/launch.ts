@@ -1,8 +1,8 @@
 import type { App } from 'vue'
 import { platform } from '@/platform/registry'
-import { hasLiveLogin, onLoginExpired } from '@/api/session'
+import { onLoginExpired } from '@/api/session'
 import { useConfigStore } from '@/store/modules/config'
-import { usePreventionStore } from '@/store/modules/prevention'
+import { keepStoreLoaded } from '@/store'
 import { changeData, getJsonData, parseIdentity } from '@/util/convertFormat'
 
 /** Marks what the global handler logs, so the browser tests can fail on it. */
@@ -55,13 +55,7 @@ export async function launch(): Promise<void> {
   }
   void platform().orientation.lock('portrait-primary')
 
-  if (hasLiveLogin()) {
-    const prevention = usePreventionStore()
-    prevention.initBaseData()
-    prevention.initDepartmentList()
-    prevention.initUserList()
-    config.initConfigData()
-  }
+  keepStoreLoaded()
   void recordIdentity()
 
   document.addEventListener('visibilitychange', () =>

@@ -1,20 +1,9 @@
 import { useConfigStore } from '@/store/modules/config'
-import { usePreventionStore } from '@/store/modules/prevention'
-import { hasLiveLogin } from '@/api/session'
+import { keepStoreLoaded } from '@/store'
 import { checkLogin } from '@/util'
 import { setConfigData } from '@/util/version'
 import { navigateTo, reLaunch } from '@/platform/navigation'
 import { moduleEnabled, type HomeModule } from './modules'
-
-/** Starts the shared loads while a login is stored; each does nothing when its data is held. */
-export function keepStoreLoaded(): void {
-  if (!hasLiveLogin()) return
-  const prevention = usePreventionStore()
-  prevention.initBaseData()
-  prevention.initDepartmentList()
-  prevention.initUserList()
-  useConfigStore().initConfigData()
-}
 
 /** The home screen's rules: the login gate, the loads and the update check on every show. */
 export function useHomeScreen() {
@@ -34,5 +23,5 @@ export function useHomeScreen() {
     if (moduleEnabled(config.getConfigData?.mobile_index, tile.code)) void navigateTo({ url: tile.page })
   }
 
-  return { shown, openModule, keepStoreLoaded }
+  return { shown, openModule }
 }
