@@ -26,3 +26,12 @@ export const api: Api = build()
 
 export { isOk, toApiResponse, BAD_REPLY_MSG } from './client'
 export { uploadFile, upload, UploadError } from './upload'
+export {
+  call,
+  loadOnce,
+  errorMessage,
+  REFUSED_TEXT,
+  type CallResult,
+  type CallOptions,
+  type CallFailure,
+} from './call'

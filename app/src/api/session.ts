@@ -1,8 +1,9 @@
 import { STORAGE_KEYS, type LoginUser } from '@kestrune/contract'
 import { platform } from '@/platform/registry'
 import { reLaunch, getCurrentPages } from '@/platform/navigation'
+import type { PagePath } from '@/platform/pages'
 
-export const LOGIN_PAGE = 'pages/login/login'
+export const LOGIN_PAGE: PagePath = 'pages/login/login'
 
 type Listener = () => void
 const expiryListeners = new Set<Listener>()
@@ -47,5 +48,5 @@ export function endSession(): void {
     }
   }
   platform().storage.remove(STORAGE_KEYS.loginUser)
-  if (!onLoginPage()) void reLaunch({ url: '/' + LOGIN_PAGE })
+  if (!onLoginPage()) void reLaunch({ url: `/${LOGIN_PAGE}` })
 }

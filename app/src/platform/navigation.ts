@@ -10,7 +10,7 @@ import { nextTick, shallowReactive } from 'vue'
 import { createHistorySync, type HistoryPort, type HistorySync } from './history'
 import { dispatchPageEvent, runBackPress, whenPageReady } from './lifecycle'
 import { buildQuery, PageStack, type PageEntry, type PageEvent } from './page-stack'
-import { FIRST_PAGE } from './pages'
+import { FIRST_PAGE, type PagePath, type PageUrl } from './pages'
 
 export { NavigationError } from './page-stack'
 export type { PageEntry } from './page-stack'
@@ -86,7 +86,7 @@ function change(what: string, url: string, op: () => PageEvent[]): Promise<void>
 }
 
 /** Opens a page above the shown one; its query reaches the page's onLoad as texts. */
-export function navigateTo({ url }: { url: string }): Promise<void> {
+export function navigateTo({ url }: { url: PageUrl }): Promise<void> {
   return change('navigateTo', url, () => stack.navigate(url))
 }
 
@@ -96,24 +96,24 @@ export function navigateBack({ delta = 1 }: { delta?: number } = {}): Promise<vo
 }
 
 /** Closes every page, tab pages included, and opens the given one alone. */
-export function reLaunch({ url }: { url: string }): Promise<void> {
+export function reLaunch({ url }: { url: PageUrl }): Promise<void> {
   return change('reLaunch', url, () => stack.relaunch(url))
 }
 
 /** Shows a tab page and closes every non-tab page; visited tabs keep their state. */
-export function switchTab({ url }: { url: string }): Promise<void> {
+export function switchTab({ url }: { url: PageUrl }): Promise<void> {
   return change('switchTab', url, () => stack.switchTab(url))
 }
 
 /** Replaces the shown page by another. */
-export function redirectTo({ url }: { url: string }): Promise<void> {
+export function redirectTo({ url }: { url: PageUrl }): Promise<void> {
   return change('redirectTo', url, () => stack.redirect(url))
 }
 
 /** "/path?x=1&y=true": a page address with its parameters as encoded texts. */
-export function pageUrl(path: string, params: Record<string, unknown> = {}): string {
+export function pageUrl(path: PagePath, params: Record<string, unknown> = {}): PageUrl {
   const search = buildQuery(params)
-  return `/${path.replace(/^\/+/, '')}${search ? `?${search}` : ''}`
+  return search ? `/${path}?${search}` : `/${path}`
 }
 
 /** The open pages, bottom to top. */

@@ -18,7 +18,7 @@ export interface PageFlags {
 /** One entry of the page table. */
 export interface PageDef {
   /** page address without leading "/", e.g. "pages/index/job/index" */
-  path: string
+  path: PagePath
   /** title of the title bar; "" when the page sets or draws its own */
   title: string
   flags: PageFlags
@@ -26,7 +26,7 @@ export interface PageDef {
 
 /** One item of the bottom tab bar. */
 export interface TabBarItem {
-  path: string
+  path: PagePath
   label: string
   /** Vant icon names */
   icon: string
@@ -56,7 +56,7 @@ export const TAB_BAR = {
 } as const
 
 // Rows as [path, title, flags]; flags are the letters T, Q, N, C.
-const ROWS: readonly [string, string, string][] = [
+const ROWS = [
   ['pages/index/index', '智能巡检-首页', 'TQN'],
   ['pages/login/login', '登录', 'N'],
   ['pages/message/message', '', 'TQN'],
@@ -112,7 +112,13 @@ const ROWS: readonly [string, string, string][] = [
   ['pages/prevention/setting', '', ''],
   ['pages/prevention/danger-info', '隐患治理详情', ''],
   ['pages/bmap/bmap', '地图', ''],
-]
+] as const satisfies readonly (readonly [string, string, string])[]
+
+/** Every page path of the table, e.g. "pages/index/job/index". */
+export type PagePath = (typeof ROWS)[number][0]
+
+/** A page address as navigation takes it: "/" + path, optionally with a query. */
+export type PageUrl = `/${PagePath}` | `/${PagePath}?${string}`
 
 /** All pages in table order. */
 export const PAGES: readonly PageDef[] = ROWS.map(([path, title, flags]) => ({
@@ -129,7 +135,7 @@ export const PAGES: readonly PageDef[] = ROWS.map(([path, title, flags]) => ({
 /** The page that opens at launch. */
 export const FIRST_PAGE: PageDef = PAGES[0]
 
-const byPath = new Map(PAGES.map((p) => [p.path, p]))
+const byPath = new Map<string, PageDef>(PAGES.map((p) => [p.path, p]))
 
 /** The page path of an address: no leading "/", no query, no hash ("/a/b?x=1" → "a/b"). */
 export function pathOf(pathOrUrl: string): string {

@@ -1,9 +1,11 @@
+import type { PageUrl } from '@/platform/pages'
+
 /** The four module tiles of the home screen and the code of `mobile_index` that switches each on. */
 export interface HomeModule {
   title: string
   subtitle: string
   code: string
-  page: string
+  page: PageUrl
   icon: string
   tone: string
 }
@@ -45,7 +47,7 @@ export const HOME_MODULES: HomeModule[] = [
 
 export interface HomeEntry {
   label: string
-  page: string
+  page: PageUrl
   icon: string
   tone: string
 }

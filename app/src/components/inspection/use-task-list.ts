@@ -3,6 +3,7 @@ import { STORAGE_KEYS, type PlanItem } from '@kestrune/contract'
 import { api } from '@/api'
 import { platform } from '@/platform/registry'
 import { navigateTo, pageUrl, reLaunch } from '@/platform/navigation'
+import type { PagePath } from '@/platform/pages'
 import { useConfigStore } from '@/store/modules/config'
 import { getUserInfo, timeFormat } from '@/util'
 import { ALL_ENTRY, filterEntries, matchesFilter, statusBadges, type FilterEntry } from './model'
@@ -15,7 +16,7 @@ export interface PlanRow extends PlanItem {
 export type RowChoice = 'start' | 'view'
 
 /** The two things a row leads to, in the order the dialog offers them. */
-export const ROW_CHOICES: readonly { value: RowChoice; text: string; page: string }[] = [
+export const ROW_CHOICES: readonly { value: RowChoice; text: string; page: PagePath }[] = [
   { value: 'start', text: '开始巡检', page: 'pages/index/job/info' },
   { value: 'view', text: '查看数据', page: 'pages/index/myjob/info' },
 ]

@@ -2,7 +2,15 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { onBackPress, onHide, onLoad, onShow, onUnload, setNavigationBarTitle } from '@/platform/lifecycle'
-import { navigateBack, navigateTo, NavigationError, startPageSystem, switchTab } from '@/platform/navigation'
+import {
+  navigateBack,
+  navigateTo,
+  NavigationError,
+  pageUrl,
+  startPageSystem,
+  switchTab,
+} from '@/platform/navigation'
+import type { PagePath, PageUrl } from '@/platform/pages'
 import PageHost from './PageHost.vue'
 
 // Vant's style entries import .css files, which Node cannot load when the package is external
@@ -19,12 +27,12 @@ vi.mock('@/platform/page-loader', () => ({
     pages.has(path) ? Promise.resolve(pages.get(path)) : Promise.reject(new Error('chunk lost')),
 }))
 
-const HOME = 'pages/index/index'
-const MY = 'pages/my/my'
-const JOB = 'pages/index/job/index'
-const INFO = 'pages/index/operate/operate'
-const ARTICLE = 'pages/index/article'
-const MAP = 'pages/bmap/bmap'
+const HOME: PagePath = 'pages/index/index'
+const MY: PagePath = 'pages/my/my'
+const JOB: PagePath = 'pages/index/job/index'
+const INFO: PagePath = 'pages/index/operate/operate'
+const ARTICLE: PagePath = 'pages/index/article'
+const MAP: PagePath = 'pages/bmap/bmap'
 
 let log: string[] = []
 const keepInfo = ref(false)
@@ -91,7 +99,7 @@ describe('PageHost', () => {
     await wrapper.find('.page-job .add').trigger('click')
     await wrapper.find('.page-job .add').trigger('click')
 
-    await navigateTo({ url: INFO })
+    await navigateTo({ url: pageUrl(INFO) })
     expect(shownPath()).toEqual([INFO])
     await navigateBack()
     await flushPromises()
@@ -133,15 +141,15 @@ describe('PageHost', () => {
       'show my',
     ])
 
-    await switchTab({ url: HOME })
-    await navigateTo({ url: JOB })
+    await switchTab({ url: pageUrl(HOME) })
+    await navigateTo({ url: pageUrl(JOB) })
     await flushPromises()
     expect(wrapper.find('.tab-bar').exists()).toBe(false)
   })
 
   it('keeps the page when its onBackPress answers true, for the arrow and the back key', async () => {
-    await navigateTo({ url: JOB })
-    await navigateTo({ url: INFO })
+    await navigateTo({ url: pageUrl(JOB) })
+    await navigateTo({ url: pageUrl(INFO) })
     expect(shown()[0].find('.title-bar__title').text()).toBe('任务详情')
     keepInfo.value = true
 
@@ -159,7 +167,7 @@ describe('PageHost', () => {
   })
 
   it('titles a page without a title of its own with the default title', async () => {
-    await navigateTo({ url: ARTICLE })
+    await navigateTo({ url: pageUrl(ARTICLE) })
     expect(shown()[0].find('.title-bar__title').text()).toBe('智能巡检')
     expect(shown()[0].find('.title-bar__back').exists()).toBe(true)
   })
@@ -168,7 +176,7 @@ describe('PageHost', () => {
     let arrive!: (c: unknown) => void
     pages.set(ARTICLE, new Promise((r) => (arrive = r)))
     let done = false
-    const opened = navigateTo({ url: ARTICLE }).then(() => (done = true))
+    const opened = navigateTo({ url: pageUrl(ARTICLE) }).then(() => (done = true))
     await flushPromises()
     expect(shown()[0].find('[role="status"] .van-loading').exists()).toBe(true)
     expect(done).toBe(false)
@@ -182,7 +190,7 @@ describe('PageHost', () => {
 
   it('offers a retry when the page chunk fails to load', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const opened = navigateTo({ url: MAP })
+    const opened = navigateTo({ url: pageUrl(MAP) })
     await expect(opened).rejects.toMatchObject({ code: 'load-failed' })
     await flushPromises()
     expect(shown()[0].text()).toContain('页面加载失败')
@@ -201,8 +209,8 @@ describe('PageHost', () => {
 
   it('refuses an unknown page and leaves the shown page', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    await expect(navigateTo({ url: '/pages/nowhere' })).rejects.toBeInstanceOf(NavigationError)
-    await expect(navigateTo({ url: MY })).rejects.toMatchObject({ code: 'tab-page' })
+    await expect(navigateTo({ url: '/pages/nowhere' as PageUrl })).rejects.toBeInstanceOf(NavigationError)
+    await expect(navigateTo({ url: pageUrl(MY) })).rejects.toMatchObject({ code: 'tab-page' })
     expect(error).toHaveBeenCalled()
     error.mockRestore()
     await flushPromises()

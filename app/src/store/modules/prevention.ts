@@ -3,6 +3,7 @@ import { computed, ref, shallowRef } from 'vue'
 import type { ApiResponse, DepartmentNode, PreventBaseData, UserEntry } from '@kestrune/contract'
 import { platform } from '@/platform/registry'
 import { redirectTo } from '@/platform/navigation'
+import type { PageUrl } from '@/platform/pages'
 import { api, isOk } from '@/api'
 
 /** One item of the dual-prevention tab bar. */
@@ -10,7 +11,8 @@ export interface PreventionTabItem {
   text: string
   icon: string
   /** page path; none for the quick-menu item */
-  pagePath: string
+  /** empty for the middle button, which opens the quick menu */
+  pagePath: PageUrl | ''
   name: string
   badge: string
   dot: boolean
@@ -18,7 +20,7 @@ export interface PreventionTabItem {
   type?: 'photograph'
 }
 
-const tab = (text: string, icon: string, pagePath: string, type?: 'photograph'): PreventionTabItem => ({
+const tab = (text: string, icon: string, pagePath: PageUrl | '', type?: 'photograph'): PreventionTabItem => ({
   text,
   icon,
   pagePath,

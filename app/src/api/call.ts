@@ -1,0 +1,97 @@
+import type { ApiResponse } from '@kestrune/contract'
+import { HttpError, type ToastOptions } from '@/platform/types'
+import { platform } from '@/platform/registry'
+import { isOk } from './client'
+
+/** Why a call did not succeed: the server answered with a code other than 1, or gave no usable reply. */
+export type CallFailure = 'refused' | 'network'
+
+/** The outcome of one call: the reply's `data` on success, otherwise why and the text for the user. */
+export type CallResult<T> =
+  | { ok: true; data: T | undefined; msg: string; reply: ApiResponse<T> }
+  | { ok: false; reason: CallFailure; msg: string; code?: number; reply?: ApiResponse<T>; error?: unknown }
+
+export interface CallOptions {
+  /**
+   * What a refusal shows: the reply's `msg`, or this text when the reply has none (default);
+   * `false` shows nothing, so the caller can say it its own way.
+   */
+  refused?: string | false
+  /** Shown when no usable reply came (no reply, time-out, HTTP error status); nothing by default. */
+  network?: string
+  /** On success: `true` shows the reply's `msg` (when it has one), a text shows that text. */
+  success?: boolean | string
+  /** options of every toast this call shows */
+  toast?: ToastOptions
+}
+
+/** The text of a refusal that carries no `msg` of its own, unless the caller names one. */
+export const REFUSED_TEXT = '操作失败'
+
+/** The message an HTTP error status carried in its body, if any. */
+export function errorMessage(error: unknown): string {
+  if (!(error instanceof HttpError)) return ''
+  const msg = (error.data as { msg?: unknown } | undefined)?.msg
+  return typeof msg === 'string' ? msg : ''
+}
+
+/**
+ * Sends one operation and says how it went, showing what the user needs to read: the reply's
+ * `msg` on a refusal (or the caller's text), nothing on no reply unless the caller asks, and the
+ * success text when asked. A 401 shows nothing: the session has ended and the login page opens.
+ * It never rejects, so a screen only branches on `ok`.
+ */
+export async function call<T>(
+  send: () => Promise<ApiResponse<T>>,
+  options: CallOptions = {},
+): Promise<CallResult<T>> {
+  const feedback = platform().feedback
+  const show = (text: string | undefined) => {
+    if (text) feedback.toast(text, options.toast)
+  }
+  let reply: ApiResponse<T>
+  try {
+    reply = await send()
+  } catch (error) {
+    show(options.network)
+    return { ok: false, reason: 'network', msg: errorMessage(error) || options.network || '', error }
+  }
+  if (!reply || typeof reply !== 'object') {
+    show(options.network)
+    return { ok: false, reason: 'network', msg: options.network ?? '' }
+  }
+  const msg = typeof reply.msg === 'string' ? reply.msg : ''
+  if (isOk(reply)) {
+    if (options.success === true) show(msg)
+    else if (typeof options.success === 'string') show(options.success)
+    return { ok: true, data: reply.data, msg, reply }
+  }
+  const text = msg || (options.refused === false ? '' : (options.refused ?? REFUSED_TEXT))
+  if (options.refused !== false && reply.code !== 401) show(text)
+  return { ok: false, reason: 'refused', msg: text, code: reply.code, reply }
+}
+
+/**
+ * A shared load that runs once: skipped while its data is held or while a load is in flight
+ * (that load's promise is returned). A forced load always starts anew, and `isCurrent` tells the
+ * older one that its reply no longer counts, so a slow reply of an earlier login is not kept.
+ */
+export function loadOnce(
+  load: (isCurrent: () => boolean) => Promise<void>,
+  isHeld: () => boolean,
+): (force?: boolean) => Promise<void> {
+  let inFlight: Promise<void> | undefined
+  let generation = 0
+  return (force = false) => {
+    if (!force && inFlight) return inFlight
+    if (!force && isHeld()) return Promise.resolve()
+    const mine = ++generation
+    const running = load(() => mine === generation)
+      .catch((error) => console.error('[store] load failed', error))
+      .finally(() => {
+        if (mine === generation) inFlight = undefined
+      })
+    inFlight = running
+    return running
+  }
+}
