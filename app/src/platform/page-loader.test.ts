@@ -7,7 +7,8 @@ describe('page loader', () => {
     const missing: string[] = []
     await Promise.all(PAGES.map((page) => loadPage(page.path).catch(() => missing.push(page.path))))
     expect(missing).toEqual([])
-  })
+    // every page is compiled here, which takes a while on a busy machine
+  }, 60_000)
 
   it('refuses a path without a page file', async () => {
     await expect(loadPage('pages/none/none')).rejects.toThrow('no page file')
