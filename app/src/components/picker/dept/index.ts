@@ -1,0 +1,2 @@
+export { default as newDept } from './NewDept.vue'
+export * from './types'

@@ -1,0 +1,5 @@
+export { default as customPicker } from './CustomPicker.vue'
+export { newDept } from './dept'
+export * from './types'
+export { applyPick, TIME_FORMATS } from './apply'
+export { flattenTree, findDept } from './tree'

@@ -1,0 +1,66 @@
+import type { UserEntry } from '@kestrune/contract'
+
+export type { UserEntry }
+
+/** An id as hosts hold it: the store gives numbers, page parameters and form fields give texts. */
+export type UserId = number | string
+
+/** 1 the plant's own staff ("企业人员"), 2 outside companies' staff ("第三方人员"). */
+export type UserGroup = 1 | 2
+
+export const GROUPS: { value: UserGroup; text: string }[] = [
+  { value: 1, text: '企业人员' },
+  { value: 2, text: '第三方人员' },
+]
+
+/** The department ids of outside companies' staff. */
+export const OUTSIDE_DEPARTMENTS: readonly number[] = [2, 3, 4, 5]
+
+/** How many entries the list shows at first (one more is drawn), and how many more per scroll. */
+export const FIRST_LENGTH = 20
+export const LENGTH_STEP = 10
+
+export const DEFAULT_TITLE = '用户列表'
+export const RELOADED_TEXT = '更新成功!'
+
+export interface UserPopupProps {
+  /** shown in the header */
+  title?: string
+  /** the picker is open (`v-model:show`, or set it and clear it on `handlePopupClose`) */
+  show?: boolean
+  /** several persons (check boxes) or one (radio buttons) */
+  isCheck?: boolean
+  /** the ids chosen so far; pre-selected on opening */
+  aCheckList?: readonly UserId[]
+  /** candidates in place of the store's user list (the chosen persons still come from the store) */
+  list?: readonly UserEntry[]
+}
+
+/** What "确定" hands over. */
+export interface UserPopupConfirm {
+  /** the chosen persons, in the store's order */
+  userList: UserEntry[]
+  /** the chosen ids (a single choice gives its one id, or none) */
+  checkList: UserId[]
+  /** the chosen id of a single choice */
+  radio?: UserId
+}
+
+export interface UserPopupEmits {
+  handlePopupConfirm: [payload: UserPopupConfirm]
+  /** after every confirmation and on "关闭": the host sets `show` to false */
+  handlePopupClose: []
+  'update:show': [show: boolean]
+}
+
+/** How a host waiting for a choice asks for it. */
+export interface PickPersonsOptions {
+  title?: string
+  /** several persons (default) or one */
+  multiple?: boolean
+  /** the ids chosen so far */
+  chosen?: readonly UserId[]
+  list?: readonly UserEntry[]
+  /** closes the picker (the choice resolves as none), e.g. when the asking page closes */
+  signal?: AbortSignal
+}
