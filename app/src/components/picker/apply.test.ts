@@ -17,12 +17,23 @@ describe('applyPick', () => {
     ],
     [
       'the first column of several',
-      { field: 'x', type: 'picker', value: [{ name: 'a', id: 0 }, { name: 'b', id: 9 }] },
+      {
+        field: 'x',
+        type: 'picker',
+        value: [
+          { name: 'a', id: 0 },
+          { name: 'b', id: 9 },
+        ],
+      },
       { x: '0', x_name: 'a' },
     ],
     [
       'a department',
-      { field: 'user_department_id', type: 'dept', value: [{ id: 21, department_name: '安全管理科', name: '安全管理科' }] },
+      {
+        field: 'user_department_id',
+        type: 'dept',
+        value: [{ id: 21, department_name: '安全管理科', name: '安全管理科' }],
+      },
       { user_department_id: '21', user_department_id_name: '安全管理科' },
     ],
   ])('stores %s as text with its name', (_case, pick, expected) => {
@@ -34,7 +45,10 @@ describe('applyPick', () => {
     ['date', '2024-03-05'],
     ['time', '09:07:00'],
   ] as const)('writes a %s choice as %j', (type, text) => {
-    const form = applyPick({}, { field: 'plan_endtime', type, value: new Date(2024, 2, 5, 9, 7, 0).getTime() })
+    const form = applyPick(
+      {},
+      { field: 'plan_endtime', type, value: new Date(2024, 2, 5, 9, 7, 0).getTime() },
+    )
     expect(form).toEqual({ plan_endtime: text })
   })
 
@@ -50,7 +64,11 @@ describe('department tree', () => {
       id: 1,
       department_name: '公司',
       childlist: [
-        { id: 10, department_name: '生产部', childlist: [{ id: 11, department_name: '合成氨车间', childlist: [] }] },
+        {
+          id: 10,
+          department_name: '生产部',
+          childlist: [{ id: 11, department_name: '合成氨车间', childlist: [] }],
+        },
         { id: 20, department_name: '安全环保部', childlist: [] },
       ],
     },
@@ -86,8 +104,14 @@ describe('columns', () => {
   it.each([
     [undefined, [0, 0]],
     ['3', [0, 0]],
-    [[1, 0], [1, 0]],
-    [[5, -1], [0, 0]],
+    [
+      [1, 0],
+      [1, 0],
+    ],
+    [
+      [5, -1],
+      [0, 0],
+    ],
     [['1'], [1, 0]],
   ])('opens value %j on indexes %j', (value, expected) => {
     expect(startIndexes([[a, b], [a]], value)).toEqual(expected)

@@ -12,7 +12,9 @@ describe('date-time wheel', () => {
 
   it('cuts every column at the earliest moment while the larger ones stand on it', () => {
     const wheel = wheelOf('datetime', parts('2024-05-06 14:30:20'), min, max)
-    expect(columnOf(wheel, 'year')).toEqual([2024, 2025, 2026, 2027, 2028, 2029, 2030, 2031, 2032, 2033, 2034])
+    expect(columnOf(wheel, 'year')).toEqual([
+      2024, 2025, 2026, 2027, 2028, 2029, 2030, 2031, 2032, 2033, 2034,
+    ])
     expect(columnOf(wheel, 'month')[0]).toBe(5)
     expect(columnOf(wheel, 'day')[0]).toBe(6)
     expect(columnOf(wheel, 'hour')[0]).toBe(14)

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { UserEntry } from '@kestrune/contract'
-import { chosenUsers, entryText, filterUsers, hasMore, storeIds, visibleUsers, type UserFilter } from './rules'
+import {
+  chosenUsers,
+  entryText,
+  filterUsers,
+  hasMore,
+  storeIds,
+  visibleUsers,
+  type UserFilter,
+} from './rules'
 
 const user = (id: number, overrides: Partial<UserEntry> = {}): UserEntry => ({
   id,
@@ -106,7 +114,10 @@ describe('confirmed persons', () => {
 
   it.each([
     [[], []],
-    [['1', 3], [1, 3]],
+    [
+      ['1', 3],
+      [1, 3],
+    ],
     [[42], []],
   ])('ids %j give %j', (chosen, expected) => {
     expect(ids(chosenUsers(store, chosen))).toEqual(expected)
