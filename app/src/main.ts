@@ -13,6 +13,9 @@ installErrorHandlers(app)
 app.config.globalProperties.$util = $util
 app.config.globalProperties.app_version = APP_VERSION
 app.mount('#app')
+// the browser tests' host forms exist in the e2e build only
+if (import.meta.env.MODE === 'e2e')
+  void import('./components/test-host').then((hosts) => hosts.installTestHosts(app))
 // the first page opens after the launch steps, so its show step sees the loads already started
 installTestHooks()
   .then(() => launch())
