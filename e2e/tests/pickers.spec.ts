@@ -1,9 +1,13 @@
 import type { Page } from '@playwright/test'
-import { test, expect, logIn } from './support/fixtures'
+import { test, expect, logIn, type StandIn } from './support/fixtures'
 import { toast } from './support/inspection'
 
-/** Opens the test form that holds the shared pickers, over the home page. */
-async function openHost(page: Page) {
+/**
+ * Opens the test form that holds the shared pickers, over the home page. No gas-time alert is
+ * due, so no banner lies over the form's first rows.
+ */
+async function openHost(page: Page, standIn: StandIn) {
+  await standIn.gasTips([])
   await logIn(page)
   await page.evaluate(() =>
     (window as unknown as { __kestrune: { openPickerHost(): void } }).__kestrune.openPickerHost(),
@@ -27,8 +31,9 @@ const personRow = (page: Page, text: string) => personRows(page).filter({ hasTex
 test.describe('shared pickers on a form', () => {
   test('a department three levels deep, a work type and a start time reach the form with their names', async ({
     page,
+    standIn,
   }) => {
-    await openHost(page)
+    await openHost(page, standIn)
 
     await field(page, 'user_department_id').tap()
     await expect(sheet(page).getByText('部门选择')).toBeVisible()
@@ -70,8 +75,9 @@ test.describe('shared pickers on a form', () => {
 
   test('persons are picked above the form: one by name, several across both groups, kept through filters', async ({
     page,
+    standIn,
   }) => {
-    await openHost(page)
+    await openHost(page, standIn)
 
     await field(page, 'charge_user_name').tap()
     await expect(personPicker(page).locator('.user-popup__title')).toHaveText('作业负责人')

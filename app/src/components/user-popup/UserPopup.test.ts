@@ -112,6 +112,22 @@ describe('UserPopup list', () => {
     expect(rows()[0]).toBe('外协31 （承包商3）')
   })
 
+  it('draws only the first rows of a list of 2 000 users, also while a name is typed', async () => {
+    const crowd = Array.from({ length: 2000 }, (_, i) => ({
+      id: i + 1,
+      username: `员工${i + 1}`,
+      user_department_id: 11,
+    }))
+    await loadStore(crowd)
+    await openPopup({ isCheck: true, aCheckList: [1999] })
+    expect(rows()).toHaveLength(21)
+    await typeName('员工19')
+    expect(rows()).toHaveLength(21)
+    expect(rows()[0]).toBe('员工19')
+    await typeName('员工1999')
+    expect(texts('.van-checkbox[aria-checked="true"]')).toEqual(['员工1999'])
+  })
+
   it('shows an empty list while the store holds none, and "确定" returns nobody', async () => {
     fakes.http.reply(USERS, { data: { code: 0, msg: '无权限' } })
     const wrapper = await openPopup({ isCheck: true, aCheckList: [1] })
