@@ -80,7 +80,7 @@ test.describe('shared pickers on a form', () => {
     await openHost(page, standIn)
 
     await field(page, 'charge_user_name').tap()
-    await expect(personPicker(page).locator('.user-popup__title')).toHaveText('作业负责人')
+    await expect(personPicker(page).locator('.picker-bar__title')).toHaveText('作业负责人')
     await personPicker(page).getByPlaceholder('请输入姓名').fill('陈晓燕')
     await expect(personRows(page)).toHaveText(['陈晓燕'])
     await personRow(page, '陈晓燕').tap()
@@ -89,7 +89,7 @@ test.describe('shared pickers on a form', () => {
     await expect(personPicker(page)).toHaveCount(0)
 
     await field(page, 'user_list').tap()
-    await expect(personPicker(page).locator('.user-popup__title')).toHaveText('作业人')
+    await expect(personPicker(page).locator('.picker-bar__title')).toHaveText('作业人')
     // a first page of 21 rows, then more on reaching the end
     await expect(personRows(page)).toHaveCount(21)
     await personPicker(page)

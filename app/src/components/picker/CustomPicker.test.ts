@@ -181,8 +181,8 @@ describe('department tree', () => {
   it('opens one branch per level, chooses across levels, confirms the chosen node and forgets it', async () => {
     const data = tree()
     const wrapper = await openPicker({ type: 'dept', field: 'user_department_id', dataList: data })
-    expect(texts('.custom-picker__bar button')).toEqual(['关闭', '确认'])
-    expect(texts('.custom-picker__title')).toEqual(['部门选择'])
+    expect(texts('.custom-picker .picker-bar button')).toEqual(['关闭', '确认'])
+    expect(texts('.custom-picker .picker-bar__title')).toEqual(['部门选择'])
     expect(rows()).toEqual(['东辰化工有限公司'])
     await tap(row('东辰化工有限公司'))
     await tap(row('生产部'))
@@ -195,7 +195,7 @@ describe('department tree', () => {
     expect(checked()).toEqual(['安全管理科'])
     // choosing does not open or close a branch
     expect(rows()).toHaveLength(4)
-    await tap(byText('.custom-picker__bar button', '确认'))
+    await tap(byText('.custom-picker .picker-bar button', '确认'))
     expect(confirmed(wrapper)).toEqual([
       { field: 'user_department_id', type: 'dept', value: [data[0].childlist![1].childlist![0]] },
     ])
@@ -218,7 +218,7 @@ describe('department tree', () => {
     const wrapper = await openPicker({ type: 'dept', field: 'f', dataList: tree() })
     for (const step of path) await tap(row(step))
     await tap(radio(name))
-    await tap(byText('.custom-picker__bar button', '确认'))
+    await tap(byText('.custom-picker .picker-bar button', '确认'))
     const [pick] = confirmed(wrapper)
     expect(pick.value).toMatchObject([{ id, department_name: name }])
     expect(applyPick({}, pick)).toEqual({ f: String(id), f_name: '' })
@@ -226,13 +226,13 @@ describe('department tree', () => {
 
   it('closes without an event when confirmed with nothing chosen, or on "关闭"', async () => {
     const wrapper = await openPicker({ type: 'dept', field: 'f', dataList: tree() })
-    await tap(byText('.custom-picker__bar button', '确认'))
+    await tap(byText('.custom-picker .picker-bar button', '确认'))
     expect(confirmed(wrapper)).toEqual([])
     expect(wrapper.emitted('update:show')).toEqual([[true], [false]])
     ;(wrapper.vm as unknown as CustomPickerExpose).open()
     await flushPromises()
     await tap(radio('东辰化工有限公司'))
-    await tap(byText('.custom-picker__bar button', '关闭'))
+    await tap(byText('.custom-picker .picker-bar button', '关闭'))
     expect(confirmed(wrapper)).toEqual([])
   })
 })

@@ -23,6 +23,11 @@ export const LENGTH_STEP = 10
 export const DEFAULT_TITLE = '用户列表'
 export const RELOADED_TEXT = '更新成功!'
 
+/**
+ * A host may bind its whole picker record (`v-bind="state"`), bookkeeping included: fields that
+ * are no prop are ignored. A field named `key` would become the component's key, so that each
+ * change of it mounts a new picker and loses the chosen labels: name the bookkeeping otherwise.
+ */
 export interface UserPopupProps {
   /** shown in the header */
   title?: string
