@@ -1,5 +1,6 @@
 import type { CompanyInfoReply } from '@kestrune/contract'
 import { platform } from '@/platform/registry'
+import { countForTests } from '@/platform/test-hooks'
 import { call, toApiResponse, REQUEST_TIMEOUT } from '@/api'
 import { companyInfoUrl, companyUrl } from '@/api/base'
 import type { DownloadTask } from '@/platform/types'
@@ -137,6 +138,8 @@ export async function setConfigData(): Promise<void> {
     await compare(record)
   } catch (error) {
     console.warn('[update] check failed', error)
+  } finally {
+    countForTests('updateChecks')
   }
 }
 
