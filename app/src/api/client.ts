@@ -34,7 +34,7 @@ export function isOk(reply: ApiResponse<unknown> | undefined): boolean {
  * The request hook: the base address from the stored server, an empty field record when none was
  * given, the stored `user_id` unless the caller sent a non-empty one, and always the stored `token`.
  */
-export function prepareRequest(endpoint: Endpoint<unknown, unknown>, fields?: object): HttpRequest {
+function prepareRequest(endpoint: Endpoint<unknown, unknown>, fields?: object): HttpRequest {
   const data: Record<string, unknown> = { ...(fields ?? {}) }
   const user = readLoginUser()
   if (user) {

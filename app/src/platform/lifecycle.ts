@@ -108,7 +108,7 @@ export function whenPageReady(pageId: number): Promise<void> {
 }
 
 /** The title a page set for itself, if any (reactive). */
-export function pageTitleOf(pageId: number): string | undefined {
+function pageTitleOf(pageId: number): string | undefined {
   return titles.get(pageId)
 }
 

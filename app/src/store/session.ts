@@ -39,11 +39,19 @@ export function showLoginPage(): Promise<void> {
   return reLaunch({ url: `/${LOGIN_PAGE}` })
 }
 
-/** What an ended session does; the launch registers it once. */
+let unfollow: (() => void) | undefined
+
+/**
+ * What an ended session does: the alert poll stops and the login page opens. The launch
+ * registers it; registering again replaces the earlier one, so a session ends once.
+ */
 export function followSession(): () => void {
+  unfollow?.()
   const config = useConfigStore()
-  return onSessionEnded(() => {
+  const stop = onSessionEnded(() => {
     config.eliminateTime()
     void showLoginPage()
   })
+  unfollow = stop
+  return stop
 }

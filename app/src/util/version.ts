@@ -13,7 +13,6 @@ export interface UpdateRecord {
   version_control: boolean
 }
 
-let record: UpdateRecord | undefined
 let busy = false
 
 /** The numbers of a dotted version ("1.10.0" → [1, 10, 0]); a part without digits counts as 0. */
@@ -130,12 +129,11 @@ export async function setConfigData(): Promise<void> {
     if (!result.ok) return
     const file = result.data?.app_file
     if (!file || typeof file.version_number !== 'string' || typeof file.app_package_file !== 'string') return
-    record = {
+    await compare({
       version_url: file.app_package_file,
       version_name: file.version_number.slice(1),
       version_control: true,
-    }
-    await compare(record)
+    })
   } catch (error) {
     console.warn('[update] check failed', error)
   } finally {
@@ -143,13 +141,7 @@ export async function setConfigData(): Promise<void> {
   }
 }
 
-/** The last published package seen (diagnostics). */
-export function updateRecord(): UpdateRecord | undefined {
-  return record
-}
-
 /** Back to the state of a fresh process (tests). */
 export function resetUpdateCheck(): void {
-  record = undefined
   busy = false
 }

@@ -32,7 +32,7 @@ export function withQuery(url: string, data: Record<string, unknown> | undefined
 }
 
 /** The body as JSON, or the raw text when it is not JSON (an HTML error page, an empty body). */
-export function parseBody(text: string): unknown {
+function parseBody(text: string): unknown {
   try {
     return JSON.parse(text)
   } catch {
@@ -71,7 +71,7 @@ export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
 export const globalFetch: FetchLike = (input, init) => globalThis.fetch(input, init)
 
 /** Sends a request with fetch: a GET carries its fields in the query, a POST as a JSON body. */
-export function fetchTransport(fetchImpl: FetchLike = globalFetch): HttpTransport {
+function fetchTransport(fetchImpl: FetchLike = globalFetch): HttpTransport {
   return async (req) => {
     const isGet = req.method === 'GET'
     const headers: Record<string, string> = { ...(req.headers ?? {}) }

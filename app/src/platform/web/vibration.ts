@@ -1,7 +1,7 @@
 import type { VibrationService } from '../types'
 
 /** A long vibration lasts 400 ms. */
-export const LONG_VIBRATION_MS = 400
+const LONG_VIBRATION_MS = 400
 
 /**
  * Whether the user has touched the page yet. Before that the browser refuses to vibrate and
