@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import {
   test,
   expect,
@@ -7,7 +8,18 @@ import {
   vibrations,
   INSPECTOR,
   URGENT_ALERT,
+  type StandIn,
 } from './support/fixtures'
+
+/** Logs in with an urgent alert due and vibrations recorded; the alert's card is shown. */
+async function logInWithUrgentAlert(page: Page, standIn: StandIn) {
+  await standIn.gasTips([URGENT_ALERT])
+  await recordVibrations(page)
+  await logIn(page)
+  const card = page.locator('[data-test="gas-alert"]')
+  await expect(card).toHaveClass(/is-shown/)
+  return card
+}
 
 test.describe('home', () => {
   test('mobile_index switches the module tiles on and off', async ({ page, standIn }) => {
@@ -51,11 +63,7 @@ test.describe('home', () => {
     page,
     standIn,
   }) => {
-    await standIn.gasTips([URGENT_ALERT])
-    await recordVibrations(page)
-    await logIn(page)
-    const card = page.locator('[data-test="gas-alert"]')
-    await expect(card).toHaveClass(/is-shown/)
+    const card = await logInWithUrgentAlert(page, standIn)
     await expect(card.getByText('气体分析到期')).toBeVisible()
     expect(await vibrations(page)).toBeGreaterThan(0)
     await card.getByRole('button', { name: '去处理' }).tap()
@@ -69,10 +77,7 @@ test.describe('home', () => {
     page,
     standIn,
   }) => {
-    await standIn.gasTips([URGENT_ALERT])
-    await recordVibrations(page)
-    await logIn(page)
-    await expect(page.locator('[data-test="gas-alert"]')).toHaveClass(/is-shown/)
+    await logInWithUrgentAlert(page, standIn)
     // the task list's request comes after anything the login and the home page's show sent
     await page.getByText('巡检任务', { exact: true }).tap()
     await expect.poll(async () => (await standIn.requests('get_inspection_plan_list')).length).toBe(1)

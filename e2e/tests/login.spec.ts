@@ -128,22 +128,31 @@ test.describe('login', () => {
     await expect(page.getByText('暂无已保存的账号')).toBeVisible()
   })
 
-  test('the server sheet sends later requests to the new host and port', async ({ page, standIn }) => {
-    await openApp(page)
-    await page.getByRole('button', { name: '服务器设置' }).tap()
-    await page.getByLabel('ip').fill('127.0.0.1')
-    await page.getByLabel('端口').fill('8080')
-    await page.getByRole('button', { name: '确认' }).tap()
-    expect(await page.evaluate(() => localStorage.getItem('inspection_config'))).toBe(
-      JSON.stringify(JSON.stringify({ host: '127.0.0.1', port: '8080' })),
-    )
-    await fillLogin(page, INSPECTOR.account)
-    await page.getByRole('button', { name: '登录' }).tap()
-    await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
-    const [login] = await standIn.requests('login/login')
-    expect(login.path).toBe('/api/login/login')
-    expect(login.port).toBe(8080)
-  })
+  for (const [name, host, port] of [
+    ['as typed', '127.0.0.1', '8080'],
+    ['trimmed, with a host typed with "http://"', '  http://127.0.0.1/ ', ' 8080 '],
+  ]) {
+    test(`the server sheet sends later requests to the new host and port: ${name}`, async ({
+      page,
+      standIn,
+    }) => {
+      await openApp(page)
+      await page.getByRole('button', { name: '服务器设置' }).tap()
+      await page.getByLabel('ip').fill(host)
+      await page.getByLabel('端口').fill(port)
+      await page.getByRole('button', { name: '确认' }).tap()
+      await expect(page.getByLabel('ip')).toBeHidden()
+      expect(await page.evaluate(() => localStorage.getItem('inspection_config'))).toBe(
+        JSON.stringify(JSON.stringify({ host: '127.0.0.1', port: '8080' })),
+      )
+      await fillLogin(page, INSPECTOR.account)
+      await page.getByRole('button', { name: '登录' }).tap()
+      await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
+      const [login] = await standIn.requests('login/login')
+      expect(login.path).toBe('/api/login/login')
+      expect(login.port).toBe(8080)
+    })
+  }
 
   test('closing the server sheet without "确认" keeps nothing', async ({ page }) => {
     await openApp(page)
@@ -153,27 +162,6 @@ test.describe('login', () => {
     expect(await page.evaluate(() => localStorage.getItem('inspection_config'))).toBeNull()
     await page.getByRole('button', { name: '服务器设置' }).tap()
     await expect(page.getByLabel('ip')).toHaveValue('')
-  })
-
-  test('the server sheet trims what was typed and takes an address typed with "http://" by its host', async ({
-    page,
-    standIn,
-  }) => {
-    await openApp(page)
-    await page.getByRole('button', { name: '服务器设置' }).tap()
-    await page.getByLabel('ip').fill('  http://127.0.0.1/ ')
-    await page.getByLabel('端口').fill(' 8080 ')
-    await page.getByRole('button', { name: '确认' }).tap()
-    await expect(page.getByLabel('ip')).toBeHidden()
-    expect(
-      await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('inspection_config') ?? '""'))),
-    ).toEqual({ host: '127.0.0.1', port: '8080' })
-    await fillLogin(page, INSPECTOR.account)
-    await page.getByRole('button', { name: '登录' }).tap()
-    await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
-    const [login] = await standIn.requests('login/login')
-    expect(login.path).toBe('/api/login/login')
-    expect(login.port).toBe(8080)
   })
 
   test('a port that is not a number gets a message and stores nothing', async ({ page }) => {
