@@ -1,4 +1,3 @@
-import dayjs from 'dayjs'
 import type { Recording, RecorderService } from '../types'
 
 /** Preferred where the browser can record it: plays everywhere, also on iOS. */
@@ -25,7 +24,11 @@ function browserEnvironment(): RecorderEnvironment {
 
 /** "录音-20240501-083005.m4a" */
 export function recordingName(type: string, at: Date): string {
-  return `录音-${dayjs(at).format('YYYYMMDD-HHmmss')}.${type.startsWith('audio/mp4') ? 'm4a' : 'webm'}`
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const stamp =
+    `${at.getFullYear()}${pad(at.getMonth() + 1)}${pad(at.getDate())}-` +
+    `${pad(at.getHours())}${pad(at.getMinutes())}${pad(at.getSeconds())}`
+  return `录音-${stamp}.${type.startsWith('audio/mp4') ? 'm4a' : 'webm'}`
 }
 
 /** A microphone refusal (permission denied, no device) with the browser's reason as cause. */
