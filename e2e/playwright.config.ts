@@ -64,6 +64,8 @@ export default defineConfig({
         '--use-fake-ui-for-media-stream',
         '--use-fake-device-for-media-stream',
         `--use-file-for-fake-video-capture=${process.env.KESTRUNE_CAMERA_FILE}`,
+        // a made-up name of this machine, so a test can open the app outside a secure context
+        '--host-resolver-rules=MAP kestrune.lan 127.0.0.1',
       ],
     },
   },

@@ -1,8 +1,7 @@
 import type { App } from 'vue'
 import { platform } from '@/platform/registry'
-import { onLoginExpired } from '@/api/session'
 import { useConfigStore } from '@/store/modules/config'
-import { keepStoreLoaded } from '@/store'
+import { followSession, keepStoreLoaded } from '@/store'
 import { changeData, getJsonData, parseIdentity } from '@/util/convertFormat'
 
 /** Marks what the global handler logs, so the browser tests can fail on it. */
@@ -45,8 +44,8 @@ async function recordIdentity() {
 /** The launch sequence, run once per process start before the first page shows. */
 export async function launch(): Promise<void> {
   const config = useConfigStore()
-  // a 401 anywhere stops the alert poll
-  onLoginExpired(() => config.eliminateTime())
+  // a 401 of the stored login, or a logout: the poll stops and the login page opens
+  followSession()
 
   try {
     config.setDeviceInfo(await platform().device.getSystemInfo())

@@ -41,25 +41,30 @@ for (const [name, reply] of BAD_REPLIES) {
   test(`home screen stays usable when every shared load is ${name}`, async ({ page }) => {
     await openApp(page)
     await fillLogin(page, INSPECTOR.account)
-    for (const path of [
+    const answered = new Set<string>()
+    const paths = [
       '**/getConfig*',
       '**/gas_tip*',
       '**/department*',
       '**/get_user_list*',
       '**/prevent_dispose*',
       '**/getCompanyAppInfo*',
-    ]) {
-      await page.route(path, reply)
+    ]
+    for (const path of paths) {
+      await page.route(path, async (route) => {
+        await reply(route)
+        answered.add(path)
+      })
     }
     await page.getByRole('button', { name: '登录' }).tap()
     await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
-    await page.waitForTimeout(500)
+    await expect.poll(() => answered.size).toBe(paths.length)
     await expectUsable(page)
     // without a configuration no tile opens, but the entries still do
     await page.getByText('巡检任务', { exact: true }).tap()
-    await expect(page.locator('[data-page="pages/index/job/index"]')).toHaveCount(0)
     await page.getByText('资料管理', { exact: true }).tap()
     await expect(page.locator('[data-page="pages/index/info/info"]')).toBeVisible()
+    await expect(page.locator('[data-page="pages/index/job/index"]')).toHaveCount(0)
   })
 }
 
@@ -88,10 +93,71 @@ test('a tile does not open before the configuration has arrived, and does once i
   await fillLogin(page, INSPECTOR.account)
   await page.getByRole('button', { name: '登录' }).tap()
   await page.getByText('巡检任务', { exact: true }).tap()
-  await page.waitForTimeout(300)
+  // an entry opens at once; had the tile opened its page, it would be below this one
+  await page.getByText('资料管理', { exact: true }).tap()
+  await expect(page.locator('[data-page="pages/index/info/info"]')).toBeVisible()
   await expect(page.locator('[data-page="pages/index/job/index"]')).toHaveCount(0)
+  await page.goBack()
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
   const arrived = page.waitForResponse('**/getConfig*')
   release()
+  await arrived
+  await page.getByText('巡检任务', { exact: true }).tap()
+  await expect(page.locator('[data-page="pages/index/job/index"]')).toBeVisible()
+})
+
+/** Successes that carry no login: none of them may log in. */
+const UNUSABLE_LOGINS: [string, unknown][] = [
+  ['no token', { user_id: 3, username: '王建国' }],
+  ['an empty token', { user_id: 3, token: '' }],
+  ['no user id', { token: 'abc' }],
+  ['data of null', null],
+]
+
+for (const [name, data] of UNUSABLE_LOGINS) {
+  test(`a login reply of code 1 with ${name} is a failed login`, async ({ page, standIn }) => {
+    await openApp(page)
+    await page.route('**/login/login*', (route) =>
+      route.fulfill({ status: 200, json: { code: 1, msg: '登录成功', data } }),
+    )
+    await fillLogin(page, INSPECTOR.account, 'typed-password')
+    await page.getByRole('button', { name: '登录' }).tap()
+    await expect(page.getByText('登录失败：服务器未返回有效的登录信息')).toBeVisible()
+    await expect(page.getByText('登录成功')).toHaveCount(0)
+    // the form keeps what was typed, nothing is stored and nothing is asked with "token: null"
+    await expect(page.getByPlaceholder('请输入账号')).toHaveValue(INSPECTOR.account)
+    await expect(page.getByPlaceholder('请输入密码')).toHaveValue('typed-password')
+    expect(await page.evaluate(() => localStorage.getItem('inspection_userinfo'))).toBeNull()
+    await expect(page.getByRole('button', { name: '登录' })).not.toHaveClass(/van-button--loading/)
+    expect(await standIn.requests('getConfig')).toEqual([])
+  })
+}
+
+test('a configuration reply without data is not kept: the next show of the home page asks again', async ({
+  page,
+}) => {
+  let replies = 0
+  await page.route('**/getConfig*', async (route) => {
+    if (route.request().method() !== 'POST') return route.continue()
+    replies += 1
+    if (replies === 1) await route.fulfill({ status: 200, json: { code: 1, msg: 'ok' } })
+    else await route.continue()
+  })
+  await openApp(page)
+  await fillLogin(page, INSPECTOR.account)
+  await page.getByRole('button', { name: '登录' }).tap()
+  await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
+  await expect.poll(() => replies).toBe(1)
+  await page.getByText('巡检任务', { exact: true }).tap()
+  await page.getByText('资料管理', { exact: true }).tap()
+  await expect(page.locator('[data-page="pages/index/info/info"]')).toBeVisible()
+  await expect(page.locator('[data-page="pages/index/job/index"]')).toHaveCount(0)
+
+  // the home page shows again and asks again; now the tiles open
+  const arrived = page.waitForResponse(
+    (response) => response.url().includes('getConfig') && response.request().method() === 'POST',
+  )
+  await page.goBack()
   await arrived
   await page.getByText('巡检任务', { exact: true }).tap()
   await expect(page.locator('[data-page="pages/index/job/index"]')).toBeVisible()

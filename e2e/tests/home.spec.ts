@@ -1,4 +1,25 @@
-import { test, expect, logIn } from './support/fixtures'
+import type { Page } from '@playwright/test'
+import {
+  test,
+  expect,
+  fillLogin,
+  logIn,
+  recordVibrations,
+  vibrations,
+  INSPECTOR,
+  URGENT_ALERT,
+  type StandIn,
+} from './support/fixtures'
+
+/** Logs in with an urgent alert due and vibrations recorded; the alert's card is shown. */
+async function logInWithUrgentAlert(page: Page, standIn: StandIn) {
+  await standIn.gasTips([URGENT_ALERT])
+  await recordVibrations(page)
+  await logIn(page)
+  const card = page.locator('[data-test="gas-alert"]')
+  await expect(card).toHaveClass(/is-shown/)
+  return card
+}
 
 test.describe('home', () => {
   test('mobile_index switches the module tiles on and off', async ({ page, standIn }) => {
@@ -19,7 +40,9 @@ test.describe('home', () => {
     await expect(page.locator('[data-page="pages/prevention/index"]')).toBeVisible()
   })
 
-  test('the secondary entries and "查看更多" open their pages', async ({ page }) => {
+  test('the secondary entries and "查看更多" open their pages, titled as the page table says', async ({
+    page,
+  }) => {
     await logIn(page)
     for (const [label, path] of [
       ['问题整改', 'pages/index/question/question'],
@@ -27,7 +50,10 @@ test.describe('home', () => {
       ['查看更多', 'pages/index/article'],
     ]) {
       await page.getByText(label, { exact: true }).tap()
-      await expect(page.locator(`[data-page="${path}"]`)).toBeVisible()
+      const opened = page.locator(`[data-page="${path}"]`)
+      await expect(opened).toBeVisible()
+      // a page the table gives no title shows the default title, never its path
+      await expect(opened.locator('.page-placeholder__title')).toHaveText('智能巡检')
       await page.goBack()
       await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
     }
@@ -37,35 +63,54 @@ test.describe('home', () => {
     page,
     standIn,
   }) => {
-    await standIn.gasTips([
-      {
-        ticket_no: 'DH20261223001',
-        ticket_id: 31,
-        work_type: 1,
-        msg_title: '气体分析到期',
-        content: '动火作业DH20261223001需复测气体',
-        msg_weight: 2,
-      },
-    ])
-    await page.addInitScript(() => {
-      const w = window as unknown as { __vibrations: unknown[] }
-      w.__vibrations = []
-      navigator.vibrate = (pattern: VibratePattern) => {
-        w.__vibrations.push(pattern)
-        return true
-      }
-    })
-    await logIn(page)
-    const card = page.locator('[data-test="gas-alert"]')
-    await expect(card).toHaveClass(/is-shown/)
+    const card = await logInWithUrgentAlert(page, standIn)
     await expect(card.getByText('气体分析到期')).toBeVisible()
-    expect(
-      await page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations.length),
-    ).toBeGreaterThan(0)
+    expect(await vibrations(page)).toBeGreaterThan(0)
     await card.getByRole('button', { name: '去处理' }).tap()
     const gas = page.locator('[data-page="pages/workticket/work/supplementGas"]')
     await expect(gas).toBeVisible()
+    await expect(gas.getByRole('heading', { name: '气体检测补充' }).first()).toBeVisible()
     await expect(page.locator('[data-test="gas-alert"]')).toHaveCount(0)
+  })
+
+  test('after a login the configuration and the alerts are asked once, so an urgent alert vibrates once', async ({
+    page,
+    standIn,
+  }) => {
+    await logInWithUrgentAlert(page, standIn)
+    // the task list's request comes after anything the login and the home page's show sent
+    await page.getByText('巡检任务', { exact: true }).tap()
+    await expect.poll(async () => (await standIn.requests('get_inspection_plan_list')).length).toBe(1)
+    expect(await standIn.requests('getConfig')).toHaveLength(1)
+    expect(await standIn.requests('gas_tip')).toHaveLength(1)
+    expect(await vibrations(page)).toBe(1)
+  })
+
+  test('an urgent alert at launch waits for a touch to vibrate, and the launch logs no console error', async ({
+    page,
+    standIn,
+  }) => {
+    await logIn(page)
+    await standIn.gasTips([URGENT_ALERT])
+    // a new start with the login stored, on a page nobody has touched yet
+    await recordVibrations(page, { untouched: true })
+    await page.clock.install()
+    const errors: string[] = []
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text())
+    })
+    await page.reload()
+    const card = page.locator('[data-test="gas-alert"]')
+    await expect(card).toHaveClass(/is-shown/)
+    expect(await vibrations(page)).toBe(0)
+    expect(errors).toEqual([])
+
+    // once the user has touched the page, the next poll's urgent alert vibrates
+    await card.getByRole('button', { name: '关闭' }).tap()
+    await expect(card).toHaveCount(0)
+    await page.clock.runFor(60_000)
+    await expect(card).toHaveClass(/is-shown/)
+    expect(await vibrations(page)).toBe(1)
   })
 
   test('the close mark hides an alert; the list empties ten seconds after the poll', async ({
@@ -115,8 +160,50 @@ test.describe('home', () => {
     expect(await page.evaluate(() => localStorage.getItem('inspection_userinfo'))).toBeNull()
     const polls = (await standIn.requests('gas_tip')).length
     await page.clock.runFor(180_000)
-    await page.waitForTimeout(300)
-    expect((await standIn.requests('gas_tip')).length).toBe(polls)
+    // a poll after the 401 would have gone out before this login, which the user sends next
+    await fillLogin(page, INSPECTOR.account)
+    await page.getByRole('button', { name: '登录' }).tap()
+    await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
+    const log = await standIn.requests('')
+    const logins = log.flatMap((request, at) => (request.path.includes('login/login') ? [at] : []))
+    expect(log.slice(0, logins.at(-1)).filter((request) => request.path.includes('gas_tip'))).toHaveLength(
+      polls,
+    )
+  })
+
+  test('a 401 to a request of an older login, answered after a new login, ends nothing', async ({ page }) => {
+    let answerOld: () => Promise<void> = async () => undefined
+    let held = false
+    const heldOld = new Promise<void>((resolve) => {
+      void page.route('**/get_user_list*', async (route) => {
+        if (held || route.request().method() !== 'GET') return route.continue()
+        held = true
+        // held until the user has logged out and in again, then refused as an expired login
+        answerOld = () => route.fulfill({ status: 200, json: { code: 401, msg: '登录已失效' } })
+        resolve()
+      })
+    })
+    await logIn(page)
+    await heldOld
+    const first = await page.evaluate(() => JSON.parse(localStorage.getItem('inspection_userinfo') ?? '{}'))
+
+    // "切换账号" on the task list, then the login of the same user again
+    await page.getByText('巡检任务', { exact: true }).tap()
+    await page.locator('.task-row').first().tap()
+    await page.getByRole('button', { name: '切换账号' }).tap()
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+    await fillLogin(page, INSPECTOR.account)
+    await page.getByRole('button', { name: '登录' }).tap()
+    await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
+    const second = await page.evaluate(() => JSON.parse(localStorage.getItem('inspection_userinfo') ?? '{}'))
+    expect(second.token).not.toBe(first.token)
+
+    await answerOld()
+    // the app handles the late reply before this tap opens the next page
+    await page.getByText('资料管理', { exact: true }).tap()
+    await expect(page.locator('[data-page="pages/index/info/info"]')).toBeVisible()
+    await expect(page.getByPlaceholder('请输入账号')).toHaveCount(0)
+    expect(await page.evaluate(() => localStorage.getItem('inspection_userinfo'))).toContain(second.token)
   })
 
   test('coming back to the home tab without a login replaces it by the login page', async ({ page }) => {

@@ -1,4 +1,13 @@
-import { test, expect, openApp, fillLogin, logIn, INSPECTOR, DEMO_PASSWORD } from './support/fixtures'
+import {
+  test,
+  expect,
+  openApp,
+  fillLogin,
+  logIn,
+  insecureUrl,
+  INSPECTOR,
+  DEMO_PASSWORD,
+} from './support/fixtures'
 
 test.describe('login', () => {
   test('a first start opens the login page with an empty form', async ({ page, standIn }) => {
@@ -119,22 +128,31 @@ test.describe('login', () => {
     await expect(page.getByText('暂无已保存的账号')).toBeVisible()
   })
 
-  test('the server sheet sends later requests to the new host and port', async ({ page, standIn }) => {
-    await openApp(page)
-    await page.getByRole('button', { name: '服务器设置' }).tap()
-    await page.getByLabel('ip').fill('127.0.0.1')
-    await page.getByLabel('端口').fill('8080')
-    await page.getByRole('button', { name: '确认' }).tap()
-    expect(await page.evaluate(() => localStorage.getItem('inspection_config'))).toBe(
-      JSON.stringify(JSON.stringify({ host: '127.0.0.1', port: '8080' })),
-    )
-    await fillLogin(page, INSPECTOR.account)
-    await page.getByRole('button', { name: '登录' }).tap()
-    await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
-    const [login] = await standIn.requests('login/login')
-    expect(login.path).toBe('/api/login/login')
-    expect(login.port).toBe(8080)
-  })
+  for (const [name, host, port] of [
+    ['as typed', '127.0.0.1', '8080'],
+    ['trimmed, with a host typed with "http://"', '  http://127.0.0.1/ ', ' 8080 '],
+  ]) {
+    test(`the server sheet sends later requests to the new host and port: ${name}`, async ({
+      page,
+      standIn,
+    }) => {
+      await openApp(page)
+      await page.getByRole('button', { name: '服务器设置' }).tap()
+      await page.getByLabel('ip').fill(host)
+      await page.getByLabel('端口').fill(port)
+      await page.getByRole('button', { name: '确认' }).tap()
+      await expect(page.getByLabel('ip')).toBeHidden()
+      expect(await page.evaluate(() => localStorage.getItem('inspection_config'))).toBe(
+        JSON.stringify(JSON.stringify({ host: '127.0.0.1', port: '8080' })),
+      )
+      await fillLogin(page, INSPECTOR.account)
+      await page.getByRole('button', { name: '登录' }).tap()
+      await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
+      const [login] = await standIn.requests('login/login')
+      expect(login.path).toBe('/api/login/login')
+      expect(login.port).toBe(8080)
+    })
+  }
 
   test('closing the server sheet without "确认" keeps nothing', async ({ page }) => {
     await openApp(page)
@@ -144,5 +162,38 @@ test.describe('login', () => {
     expect(await page.evaluate(() => localStorage.getItem('inspection_config'))).toBeNull()
     await page.getByRole('button', { name: '服务器设置' }).tap()
     await expect(page.getByLabel('ip')).toHaveValue('')
+  })
+
+  test('a port that is not a number gets a message and stores nothing', async ({ page }) => {
+    await openApp(page)
+    await page.getByRole('button', { name: '服务器设置' }).tap()
+    await page.getByLabel('ip').fill('127.0.0.1')
+    await page.getByLabel('端口').fill('80a')
+    await page.getByRole('button', { name: '确认' }).tap()
+    await expect(page.getByText('端口应为1-65535之间的数字')).toBeVisible()
+    await expect(page.getByLabel('ip')).toBeVisible()
+    expect(await page.evaluate(() => localStorage.getItem('inspection_config'))).toBeNull()
+    // mended, the same sheet stores the address
+    await page.getByLabel('端口').fill('8080')
+    await expect(page.getByText('端口应为1-65535之间的数字')).toHaveCount(0)
+    await page.getByRole('button', { name: '确认' }).tap()
+    await expect(page.getByLabel('ip')).toBeHidden()
+    expect(await page.evaluate(() => localStorage.getItem('inspection_config'))).not.toBeNull()
+  })
+
+  test('outside a secure context "记住密码" is not offered, says why, and the login still works', async ({
+    page,
+    baseURL,
+  }) => {
+    await openApp(page, insecureUrl(baseURL))
+    expect(await page.evaluate(() => isSecureContext)).toBe(false)
+    await expect(page.getByText('记住密码需要HTTPS连接')).toBeVisible()
+    await expect(page.getByRole('checkbox', { name: '记住密码' })).toHaveCount(0)
+    await fillLogin(page, INSPECTOR.account)
+    await page.getByRole('button', { name: '登录' }).tap()
+    await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
+    const stored = await page.evaluate(() => ({ ...localStorage }))
+    expect(stored.inspection_userinfo).toBeTruthy()
+    expect(stored.inspection_remember).toBeUndefined()
   })
 })

@@ -1,12 +1,19 @@
-import { test, expect, openApp } from './support/fixtures'
+import { test, expect, openApp, updateChecks } from './support/fixtures'
 
 test.describe('update check', () => {
-  test('the installed version published: no dialog', async ({ page, standIn }) => {
-    await openApp(page)
-    await expect.poll(async () => (await standIn.requests('getCompanyAppInfo')).length).toBeGreaterThan(0)
-    await page.waitForTimeout(300)
-    await expect(page.getByText('版本更新')).toHaveCount(0)
-  })
+  for (const [name, published] of [
+    ['the installed version published', undefined],
+    ['"1.2" published over 1.2.0 installed (the same version)', '1.2'],
+    ['1.1.9 published over 1.2.0 installed', '1.1.9'],
+  ] as const) {
+    test(`${name}: no dialog`, async ({ page, standIn }) => {
+      if (published) await standIn.settings({ published_version: published })
+      await openApp(page)
+      await expect.poll(() => updateChecks(page)).toBeGreaterThan(0)
+      await expect(page.getByText('版本更新')).toHaveCount(0)
+      expect((await standIn.requests('getCompanyAppInfo')).length).toBeGreaterThan(0)
+    })
+  }
 
   test('a newer package is offered once, downloaded and handed over', async ({ page, standIn }) => {
     await standIn.settings({ published_version: '1.2.1' })
@@ -29,14 +36,14 @@ test.describe('update check', () => {
     await expect(page.getByRole('dialog').filter({ hasText: '版本更新' })).toHaveCount(0)
   })
 
-  test('1.10.0 published over 1.2.0 installed counts as older (texts compared)', async ({
+  test('1.10.0 published over 1.2.0 installed is newer (versions compared by their numbers)', async ({
     page,
     standIn,
   }) => {
     await standIn.settings({ published_version: '1.10.0' })
     await openApp(page)
-    await expect.poll(async () => (await standIn.requests('getCompanyAppInfo')).length).toBeGreaterThan(0)
-    await page.waitForTimeout(300)
-    await expect(page.getByText('版本更新')).toHaveCount(0)
+    const dialog = page.getByRole('dialog').filter({ hasText: '版本更新' })
+    await expect(dialog).toBeVisible()
+    await expect(dialog.getByRole('button', { name: '立即更新' })).toBeVisible()
   })
 })

@@ -22,7 +22,7 @@ function servingHost(): string {
   return typeof location !== 'undefined' && location.hostname ? location.hostname : 'localhost'
 }
 
-export function defaultServers(): DefaultServers {
+function defaultServers(): DefaultServers {
   const host = servingHost()
   return {
     business: import.meta.env.VITE_DEFAULT_SERVER || host,
@@ -53,7 +53,7 @@ export function readServerAddress(): ServerAddress | undefined {
 }
 
 /** The stored server's API base, or undefined when no host is stored. */
-export function storedApiBase(address = readServerAddress()): string | undefined {
+function storedApiBase(address = readServerAddress()): string | undefined {
   if (!address || !address.host) return undefined
   return `http://${address.host}:${address.port || 80}${STORED_API_PREFIX}`
 }

@@ -140,6 +140,30 @@ describe('loadOnce', () => {
     expect(kept).toEqual(['load 1'])
   })
 
+  it('the caller of an overtaken load waits for the newest one', async () => {
+    const gates = [deferred(), deferred()]
+    let n = 0
+    let stored = ''
+    const run = loadOnce(
+      async (isCurrent) => {
+        const mine = n++
+        await gates[mine].promise
+        if (isCurrent()) stored = `load ${mine}`
+      },
+      () => false,
+    )
+    const older = run()
+    const newer = run(true)
+    let olderSettled = false
+    void older.then(() => (olderSettled = true))
+    gates[0].resolve()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(olderSettled).toBe(false)
+    gates[1].resolve()
+    await Promise.all([older, newer])
+    expect(stored).toBe('load 1')
+  })
+
   it('a failed load can be tried again', async () => {
     const load = vi.fn().mockRejectedValueOnce(new Error('down')).mockResolvedValueOnce(undefined)
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})

@@ -74,7 +74,9 @@ export async function call<T>(
 /**
  * A shared load that runs once: skipped while its data is held or while a load is in flight
  * (that load's promise is returned). A forced load always starts anew, and `isCurrent` tells the
- * older one that its reply no longer counts, so a slow reply of an earlier login is not kept.
+ * older one that its reply no longer counts, so a slow reply of an earlier login is not kept; the
+ * older one's promise then settles with the newest load, so every caller sees the final state.
+ * The load's synchronous start runs at once; its promise never rejects.
  */
 export function loadOnce(
   load: (isCurrent: () => boolean) => Promise<void>,
@@ -86,10 +88,17 @@ export function loadOnce(
     if (!force && inFlight) return inFlight
     if (!force && isHeld()) return Promise.resolve()
     const mine = ++generation
-    const running = load(() => mine === generation)
+    let started: Promise<void>
+    try {
+      started = load(() => mine === generation)
+    } catch (error) {
+      started = Promise.reject(error)
+    }
+    const running: Promise<void> = started
       .catch((error) => console.error('[store] load failed', error))
-      .finally(() => {
+      .then(() => {
         if (mine === generation) inFlight = undefined
+        else return inFlight
       })
     inFlight = running
     return running

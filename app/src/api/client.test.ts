@@ -1,33 +1,24 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { STORAGE_KEYS, catalogue } from '@kestrune/contract'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { installPlatform, resetPlatform } from '@/platform/registry'
+import { LOGIN, useFakes } from '../../tests/support/platform'
 import { api, isOk } from './index'
-import { onLoginExpired } from './session'
+import { onSessionEnded } from './session'
 
-const navigation = vi.hoisted(() => ({
-  reLaunch: vi.fn(() => Promise.resolve()),
-  pages: [] as { path: string }[],
-}))
-vi.mock('@/platform/navigation', () => ({
-  reLaunch: navigation.reLaunch,
-  getCurrentPages: () => navigation.pages,
-}))
-
-const LOGIN = { user_id: 7, token: 'tok-7', username: '王建国' }
-let fakes: FakePlatform
+const fakes = useFakes()
 
 function server(host: string, port: string) {
   fakes.storage.set(STORAGE_KEYS.serverAddress, JSON.stringify({ host, port }))
 }
 
+/** Records every end of the session during one test. */
+function sessionEnds() {
+  const ends = vi.fn()
+  onTestFinished(onSessionEnded(ends))
+  return ends
+}
+
 beforeEach(() => {
-  fakes = createFakePlatform() as FakePlatform
-  installPlatform(fakes)
-  navigation.reLaunch.mockClear()
-  navigation.pages = [{ path: 'pages/index/index' }]
   fakes.http.reply(/./, { data: { code: 1, msg: 'ok', data: [] } })
-  return () => resetPlatform()
 })
 
 describe('base addresses', () => {
@@ -99,36 +90,40 @@ describe('request hook', () => {
 })
 
 describe('reply hooks', () => {
-  it('a 401 removes the login, relaunches the login page, tells the poll, and still hands the reply over', async () => {
+  it('a 401 removes the login, ends the session, and still hands the reply over', async () => {
     fakes.storage.set(STORAGE_KEYS.loginUser, LOGIN)
-    const expired = vi.fn()
-    const off = onLoginExpired(expired)
+    const ends = sessionEnds()
     fakes.http.reply('worker/Msglog/gas_tip', { data: { code: 401, msg: '登录已失效' } })
     const reply = await api.getGasTip({ msg_type: 'gastime' })
-    off()
     expect(reply.code).toBe(401)
     expect(fakes.storage.get(STORAGE_KEYS.loginUser)).toBeUndefined()
-    expect(navigation.reLaunch).toHaveBeenCalledWith({ url: '/pages/login/login' })
-    expect(expired).toHaveBeenCalledTimes(1)
+    expect(ends.mock.calls).toEqual([['expired']])
   })
 
   it('a 401 with an HTTP error status ends the session too, and rejects', async () => {
     fakes.storage.set(STORAGE_KEYS.loginUser, LOGIN)
-    const expired = vi.fn()
-    const off = onLoginExpired(expired)
+    const ends = sessionEnds()
     fakes.http.reply('com/comm/department', { status: 401, data: { code: 401, msg: 'expired' } })
     await expect(api.getDepartment()).rejects.toMatchObject({ status: 401 })
-    off()
     expect(fakes.storage.get(STORAGE_KEYS.loginUser)).toBeUndefined()
-    expect(navigation.reLaunch).toHaveBeenCalledTimes(1)
-    expect(expired).toHaveBeenCalledTimes(1)
+    expect(ends).toHaveBeenCalledTimes(1)
   })
 
-  it('does not relaunch again when the login page is already the only page', async () => {
-    navigation.pages = [{ path: 'pages/login/login' }]
-    fakes.http.reply(/./, { data: { code: 401 } })
-    await api.getDepartment()
-    expect(navigation.reLaunch).not.toHaveBeenCalled()
+  it.each([
+    ['a 401', { data: { code: 401 } }],
+    ['an HTTP 401', { status: 401, data: { code: 401 } }],
+  ])('%s to a request of an older login ends nothing', async (_name, answer) => {
+    fakes.storage.set(STORAGE_KEYS.loginUser, { user_id: 7, token: 'old' })
+    const ends = sessionEnds()
+    // the user logs in again while the slow request of the expired login is under way
+    fakes.http.reply('com/comm/department', (req) => {
+      expect(req.data.token).toBe('old')
+      fakes.storage.set(STORAGE_KEYS.loginUser, LOGIN)
+      return answer
+    })
+    await api.getDepartment().catch(() => undefined)
+    expect(fakes.storage.get(STORAGE_KEYS.loginUser)).toEqual(LOGIN)
+    expect(ends).not.toHaveBeenCalled()
   })
 
   it.each([

@@ -2,7 +2,7 @@ import type { ApiResponse, Endpoint } from '@kestrune/contract'
 import { HttpError, type HttpRequest } from '@/platform/types'
 import { platform } from '@/platform/registry'
 import { apiBase, joinUrl } from './base'
-import { endSession, readLoginUser } from './session'
+import { currentToken, loginRefused, readLoginUser } from './session'
 
 /** Request time-out of every API call. */
 export const REQUEST_TIMEOUT = 60000
@@ -34,7 +34,7 @@ export function isOk(reply: ApiResponse<unknown> | undefined): boolean {
  * The request hook: the base address from the stored server, an empty field record when none was
  * given, the stored `user_id` unless the caller sent a non-empty one, and always the stored `token`.
  */
-export function prepareRequest(endpoint: Endpoint<unknown, unknown>, fields?: object): HttpRequest {
+function prepareRequest(endpoint: Endpoint<unknown, unknown>, fields?: object): HttpRequest {
   const data: Record<string, unknown> = { ...(fields ?? {}) }
   const user = readLoginUser()
   if (user) {
@@ -54,17 +54,18 @@ function carries401(body: unknown): boolean {
 /**
  * Sends one catalogue operation. Resolves with the reply (also a 401 reply, after the session has
  * ended); rejects with `HttpError` when the server answers an HTTP error status or not at all.
+ * A 401 ends the session only when it answers the login stored now.
  */
 export async function send<Req, Res>(endpoint: Endpoint<Req, Res>, fields?: Req): Promise<ApiResponse<Res>> {
+  const token = currentToken()
   const request = prepareRequest(endpoint as Endpoint<unknown, unknown>, fields ?? {})
   try {
     const reply = await platform().http.request(request)
-    if (carries401(reply.data)) endSession()
+    if (carries401(reply.data)) loginRefused(token)
     return toApiResponse<Res>(reply.data)
   } catch (error) {
-    // an HTTP 401 status ends the session as well; the poll stops too, or it would keep
-    // relaunching the login page under a user who is typing there
-    if (error instanceof HttpError && carries401(error.data)) endSession()
+    // an HTTP 401 status ends the session as well
+    if (error instanceof HttpError && carries401(error.data)) loginRefused(token)
     throw error
   }
 }

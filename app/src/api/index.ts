@@ -24,7 +24,7 @@ function build(): Api {
 /** The endpoint catalogue: one function per server operation, named after it. */
 export const api: Api = build()
 
-export { isOk, toApiResponse, BAD_REPLY_MSG } from './client'
+export { isOk, toApiResponse, BAD_REPLY_MSG, REQUEST_TIMEOUT } from './client'
 export { uploadFile, upload, UploadError } from './upload'
 export {
   call,

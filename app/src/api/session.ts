@@ -1,17 +1,19 @@
 import { STORAGE_KEYS, type LoginUser } from '@kestrune/contract'
 import { platform } from '@/platform/registry'
-import { reLaunch, getCurrentPages } from '@/platform/navigation'
-import type { PagePath } from '@/platform/pages'
 
-export const LOGIN_PAGE: PagePath = 'pages/login/login'
+/** Why a session ended: the server refused the stored login (code 401), or the user logged out. */
+export type SessionEnd = 'expired' | 'logout'
 
-type Listener = () => void
-const expiryListeners = new Set<Listener>()
+type Listener = (reason: SessionEnd) => void
+const listeners = new Set<Listener>()
 
-/** Runs when the server says the login is no longer valid (the config store stops its poll here). */
-export function onLoginExpired(listener: Listener): () => void {
-  expiryListeners.add(listener)
-  return () => expiryListeners.delete(listener)
+/**
+ * Runs whenever the session ends. The API client only announces it; the launch listens and stops
+ * the alert poll and opens the login page, so nothing here needs to know about pages.
+ */
+export function onSessionEnded(listener: Listener): () => void {
+  listeners.add(listener)
+  return () => listeners.delete(listener)
 }
 
 /** The stored login, or undefined when none (or something unreadable) is stored. */
@@ -21,7 +23,10 @@ export function readLoginUser(): LoginUser | undefined {
 }
 
 function hasText(value: unknown): boolean {
-  return value !== undefined && value !== null && String(value) !== ''
+  return (
+    (typeof value === 'string' && value.trim() !== '') ||
+    (typeof value === 'number' && Number.isFinite(value))
+  )
 }
 
 /** A stored login with both a token and a user id. */
@@ -29,24 +34,46 @@ export function hasLiveLogin(user = readLoginUser()): boolean {
   return !!user && hasText(user.token) && hasText(user.user_id)
 }
 
-function onLoginPage(): boolean {
-  const pages = getCurrentPages()
-  return pages.length === 1 && pages[0]?.path === LOGIN_PAGE
+/**
+ * The `data` of a login reply when it can be used as a login: a record with a token and a user
+ * id. A reply of code 1 without them would store a login that every later request sends as
+ * `token: null`.
+ */
+export function usableLogin(data: unknown): LoginUser | undefined {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return undefined
+  const user = data as LoginUser
+  return hasLiveLogin(user) ? user : undefined
 }
 
-/**
- * Ends the session after a 401: the poll stops, the login is removed and the stack is replaced by
- * the login page. Several requests may fail at once; only the first one relaunches, so a form the
- * user has started typing on the login page is not reset.
- */
-export function endSession(): void {
-  for (const listener of expiryListeners) {
+/** Stores a login; every later request and upload carries it. */
+export function storeLogin(user: LoginUser): void {
+  platform().storage.set(STORAGE_KEYS.loginUser, user)
+}
+
+/** The token the next request carries ("" without a login), kept to judge the request's reply. */
+export function currentToken(): string {
+  const token = readLoginUser()?.token
+  return token === undefined || token === null ? '' : String(token)
+}
+
+/** Removes the stored login and tells the listeners. */
+export function endSession(reason: SessionEnd): void {
+  platform().storage.remove(STORAGE_KEYS.loginUser)
+  for (const listener of [...listeners]) {
     try {
-      listener()
+      listener(reason)
     } catch (error) {
       console.error('[session] listener failed', error)
     }
   }
-  platform().storage.remove(STORAGE_KEYS.loginUser)
-  if (!onLoginPage()) void reLaunch({ url: `/${LOGIN_PAGE}` })
+}
+
+/**
+ * A reply with code 401 to a request sent with `sentToken`. It ends the session only when that
+ * token is still the stored one: a slow request of an expired login, answered after the user
+ * has logged in again, must not log the new login out.
+ */
+export function loginRefused(sentToken: string): void {
+  if (sentToken !== currentToken()) return
+  endSession('expired')
 }

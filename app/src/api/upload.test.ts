@@ -1,24 +1,14 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { STORAGE_KEYS } from '@kestrune/contract'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { installPlatform, resetPlatform } from '@/platform/registry'
+import { LOGIN, useFakes } from '../../tests/support/platform'
 import { uploadFile, upload, UploadError, FILE_HANDOVER_DELAY } from './upload'
+import { onSessionEnded } from './session'
 
-const navigation = vi.hoisted(() => ({ reLaunch: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/platform/navigation', () => ({ reLaunch: navigation.reLaunch, getCurrentPages: () => [] }))
-
-let fakes: FakePlatform
+const fakes = useFakes()
 const photo = new File(['jpeg'], 'p.jpg', { type: 'image/jpeg' })
 
 beforeEach(() => {
-  fakes = createFakePlatform() as FakePlatform
-  installPlatform(fakes)
   fakes.storage.set(STORAGE_KEYS.loginUser, { user_id: 7, token: 'tok' })
-  navigation.reLaunch.mockClear()
-  return () => {
-    resetPlatform()
-    vi.useRealTimers()
-  }
 })
 
 describe('file upload', () => {
@@ -51,17 +41,37 @@ describe('file upload', () => {
     ['no reply', { fail: 'network' as const }, '上传失败，请检查网络'],
     ['a reply that is not JSON', { text: '<html>413</html>' }, '上传失败：服务器返回数据异常'],
     ['a refusal', { text: JSON.stringify({ code: 0, msg: '文件过大' }) }, '文件过大'],
-    ['no URL in the reply', { text: JSON.stringify({ code: 1, data: [] }) }, '上传失败'],
+    ['a refusal without msg', { text: JSON.stringify({ code: 0 }) }, '上传失败'],
+    [
+      'a success without a URL',
+      { text: JSON.stringify({ code: 1, msg: '上传成功', data: [] }) },
+      '上传失败：服务器未返回文件地址',
+    ],
   ])('%s rejects with a message for the user', async (_name, answer, message) => {
     fakes.uploader.reply(/./, answer)
     await expect(uploadFile(photo)).rejects.toMatchObject({ name: 'UploadError', message })
   })
 
   it('a 401 ends the session', async () => {
+    const ends = vi.fn()
+    onTestFinished(onSessionEnded(ends))
     fakes.uploader.reply(/./, { text: JSON.stringify({ code: 401, msg: '登录已失效' }) })
     await expect(uploadFile(photo)).rejects.toBeInstanceOf(UploadError)
     expect(fakes.storage.get(STORAGE_KEYS.loginUser)).toBeUndefined()
-    expect(navigation.reLaunch).toHaveBeenCalledWith({ url: '/pages/login/login' })
+    expect(ends.mock.calls).toEqual([['expired']])
+  })
+
+  it('a 401 to an upload of an older login ends nothing', async () => {
+    const ends = vi.fn()
+    onTestFinished(onSessionEnded(ends))
+    fakes.uploader.reply(/./, () => {
+      // logged in again while the upload of the expired login was on its way
+      fakes.storage.set(STORAGE_KEYS.loginUser, LOGIN)
+      return { text: JSON.stringify({ code: 401, msg: '登录已失效' }) }
+    })
+    await expect(uploadFile(photo)).rejects.toMatchObject({ code: 401 })
+    expect(fakes.storage.get(STORAGE_KEYS.loginUser)).toEqual(LOGIN)
+    expect(ends).not.toHaveBeenCalled()
   })
 })
 
@@ -77,5 +87,10 @@ describe('image upload', () => {
     expect(sent.name).toBe('file')
     expect(sent.formData).toEqual({ user_id: '7', token: 'tok', file_type_name: 'govern' })
     expect((sent.file as Blob).type).toBe('image/jpeg')
+  })
+
+  it('a success without an address is a failure, not "上传成功"', async () => {
+    fakes.uploader.reply(/./, { text: JSON.stringify({ code: 1, msg: '上传成功', data: '' }) })
+    await expect(upload(photo)).rejects.toMatchObject({ message: '上传失败：服务器未返回文件地址' })
   })
 })

@@ -10,7 +10,7 @@ import {
 import type { LocalFile } from '@/platform/types'
 import { platform } from '@/platform/registry'
 import { apiBase, joinUrl, uploadBase } from './base'
-import { endSession, readLoginUser } from './session'
+import { currentToken, loginRefused, readLoginUser } from './session'
 import { REQUEST_TIMEOUT } from './client'
 
 /** How long a stored file's URL is held back after the reply, before the caller gets it. */
@@ -27,12 +27,21 @@ export class UploadError extends Error {
   }
 }
 
-function loginFields(): Record<string, string> {
-  const user = readLoginUser()
-  return { user_id: String(user?.user_id ?? ''), token: String(user?.token ?? '') }
+interface Posted {
+  text: string
+  /** the login the upload was sent with */
+  token: string
 }
 
-function parseReply(text: string): Record<string, unknown> {
+function messageOf(reply: Record<string, unknown>): string {
+  return typeof reply.msg === 'string' ? reply.msg : ''
+}
+
+/**
+ * The reply as JSON. A 401 ends the session when it answers the login stored now; a refusal
+ * carries the server's message.
+ */
+function parseReply({ text, token }: Posted): Record<string, unknown> {
   let body: unknown
   try {
     body = JSON.parse(text)
@@ -41,23 +50,42 @@ function parseReply(text: string): Record<string, unknown> {
   }
   if (!body || typeof body !== 'object') throw new UploadError('上传失败：服务器返回数据异常')
   const reply = body as Record<string, unknown>
-  if (Number(reply.code) === 401) {
-    endSession()
-    throw new UploadError(typeof reply.msg === 'string' && reply.msg ? reply.msg : '登录已失效', 401)
+  const code = Number(reply.code)
+  if (code === 401) {
+    loginRefused(token)
+    throw new UploadError(messageOf(reply) || '登录已失效', 401)
   }
   return reply
 }
 
-async function post(url: string, file: LocalFile, name: string, extra: Record<string, string> = {}) {
+/**
+ * A reply that names no stored file: a refusal says why in its msg; a success without a file
+ * address failed all the same, and its msg ("上传成功") must not be shown as the reason.
+ */
+function noFileStored(reply: Record<string, unknown>): UploadError {
+  const code = Number(reply.code)
+  if (code === 1) return new UploadError('上传失败：服务器未返回文件地址', code)
+  return new UploadError(messageOf(reply) || '上传失败', code)
+}
+
+async function post(
+  url: string,
+  file: LocalFile,
+  name: string,
+  extra: Record<string, string> = {},
+): Promise<Posted> {
+  const user = readLoginUser()
+  const token = currentToken()
   try {
-    return await platform().uploader.upload({
+    const reply = await platform().uploader.upload({
       url,
       file,
       name,
       fileName: file instanceof File ? file.name : undefined,
-      formData: { ...loginFields(), ...extra },
+      formData: { user_id: String(user?.user_id ?? ''), token, ...extra },
       timeout: REQUEST_TIMEOUT,
     })
+    return { text: reply.text, token }
   } catch {
     throw new UploadError('上传失败，请检查网络')
   }
@@ -72,17 +100,10 @@ function delay(ms: number): Promise<void> {
  * the reply. Rejects with `UploadError` when there is no reply, no JSON or no URL in it.
  */
 export async function uploadFile(file: LocalFile): Promise<string> {
-  const reply = parseReply(
-    (await post(joinUrl(uploadBase(), FILE_UPLOAD_PATH), file, FILE_UPLOAD_FIELD)).text,
-  )
+  const reply = parseReply(await post(joinUrl(uploadBase(), FILE_UPLOAD_PATH), file, FILE_UPLOAD_FIELD))
   const list = reply.data as FileUploadReply | undefined
   const url = Array.isArray(list) ? list[0] : undefined
-  if (typeof url !== 'string' || !url) {
-    throw new UploadError(
-      typeof reply.msg === 'string' && reply.msg ? reply.msg : '上传失败',
-      Number(reply.code),
-    )
-  }
+  if (typeof url !== 'string' || !url) throw noFileStored(reply)
   await delay(FILE_HANDOVER_DELAY)
   return url
 }
@@ -94,18 +115,12 @@ export async function uploadFile(file: LocalFile): Promise<string> {
 export async function upload(file: LocalFile): Promise<ImageUploadReply> {
   const image = await platform().image.compress(file, { quality: 100, width: 800 })
   const reply = parseReply(
-    (
-      await post(joinUrl(apiBase(), IMAGE_UPLOAD_PATH), image, IMAGE_UPLOAD_FIELD, {
-        file_type_name: IMAGE_UPLOAD_TYPE_NAME,
-      })
-    ).text,
+    await post(joinUrl(apiBase(), IMAGE_UPLOAD_PATH), image, IMAGE_UPLOAD_FIELD, {
+      file_type_name: IMAGE_UPLOAD_TYPE_NAME,
+    }),
   )
   const data = reply.data as ImageUploadReply | undefined
-  if (!data || typeof data !== 'object' || typeof data.url !== 'string') {
-    throw new UploadError(
-      typeof reply.msg === 'string' && reply.msg ? reply.msg : '上传失败',
-      Number(reply.code),
-    )
-  }
+  if (!data || typeof data !== 'object' || typeof data.url !== 'string' || !data.url)
+    throw noFileStored(reply)
   return data
 }

@@ -5,16 +5,19 @@
  * so `onLoad` always sees the hooks of the whole first render.
  */
 import {
+  computed,
   getCurrentInstance,
   inject,
   onUnmounted,
   reactive,
   readonly,
   ref,
+  type ComputedRef,
   type InjectionKey,
   type Ref,
 } from 'vue'
 import { NavigationError, type PageEntry, type PageEvent, type PageEventKind } from './page-stack'
+import { defaultTitleOf, findPage, WINDOW_STYLE } from './pages'
 
 export type LoadHook = (query: Record<string, string>) => void
 export type PageHook = () => void
@@ -105,8 +108,14 @@ export function whenPageReady(pageId: number): Promise<void> {
 }
 
 /** The title a page set for itself, if any (reactive). */
-export function pageTitleOf(pageId: number): string | undefined {
+function pageTitleOf(pageId: number): string | undefined {
   return titles.get(pageId)
+}
+
+/** A page's title: the one it set, else its title in the page table, else the default title. */
+export function pageTitle(entry: Pick<PageEntry, 'id' | 'path'>): string {
+  const page = findPage(entry.path)
+  return pageTitleOf(entry.id) ?? (page ? defaultTitleOf(page) : WINDOW_STYLE.defaultTitle)
 }
 
 /** Makes the context of an open page and registers it; called by the page's frame. */
@@ -224,6 +233,12 @@ export function onBackPress(hook: BackPressHook): void {
 /** The query the page was opened with, as texts. */
 export function usePageQuery(): Readonly<Record<string, string>> {
   return currentContext()?.entry.query ?? {}
+}
+
+/** The calling page's title (reactive), also for a page that draws no title bar. */
+export function usePageTitle(): ComputedRef<string> {
+  const entry = currentContext()?.entry
+  return computed(() => (entry ? pageTitle(entry) : WINDOW_STYLE.defaultTitle))
 }
 
 /** True while the page is the shown one: hidden pages stop their timers and loads. */

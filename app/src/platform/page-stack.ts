@@ -46,7 +46,7 @@ function decode(text: string): string {
 }
 
 /** The query part of a page address: "/p?a=1#x" → "a=1". */
-export function searchOf(url: string): string {
+function searchOf(url: string): string {
   const q = url.indexOf('?')
   if (q < 0) return ''
   const hash = url.indexOf('#', q)

@@ -18,6 +18,8 @@ export interface KestruneTestHooks {
     /** how many readers are watching for tags */
     watchers(): number
   }
+  /** how often each counted step has finished, so a test can wait for a step that shows nothing */
+  counts?: Record<string, number>
   [key: string]: unknown
 }
 
@@ -25,6 +27,14 @@ declare global {
   interface Window {
     __kestrune?: KestruneTestHooks
   }
+}
+
+/** Counts one finished step for the browser tests; does nothing outside the e2e build. */
+export function countForTests(step: 'updateChecks'): void {
+  if (import.meta.env.MODE !== 'e2e') return
+  const hooks = (window.__kestrune ??= {})
+  const counts = (hooks.counts ??= {})
+  counts[step] = (counts[step] ?? 0) + 1
 }
 
 /** Installs the test doubles of the e2e build; resolves at once in any other build. */

@@ -52,19 +52,12 @@ export class HttpError extends Error {
   }
 }
 
-export type RequestHook = (req: HttpRequest) => HttpRequest | void
-export type ReplyHook = (reply: HttpReply, req: HttpRequest) => void
-export type FailureHook = (error: HttpError, req: HttpRequest) => void
-
-/** HTTP client with request and reply hooks; a request rejects with `HttpError` on failure. */
+/**
+ * HTTP client: GET with query, POST with a JSON body. A request rejects with `HttpError` on an
+ * HTTP error status or when no reply comes. The login and the 401 rule are the API client's.
+ */
 export interface HttpClient {
   request(req: HttpRequest): Promise<HttpReply>
-  /** runs before every request, in the order added */
-  onRequest(hook: RequestHook): () => void
-  /** runs on every reply with an HTTP success status */
-  onReply(hook: ReplyHook): () => void
-  /** runs on every failed request (HTTP error status or no reply) */
-  onFailure(hook: FailureHook): () => void
 }
 
 /** A local file: a picked or recorded File/Blob, or an address (blob:, data:) that fetch can read. */

@@ -1,9 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { STORAGE_KEYS } from '@kestrune/contract'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { installPlatform, resetPlatform } from '@/platform/registry'
-import { useConfigStore, parseGasList, ALERT_LIFETIME, POLL_INTERVAL } from './modules/config'
+import { useFakes } from '../../tests/support/platform'
+import { LOGIN, gasTip as tip, refusal, success } from '../../tests/support/fixtures'
+import { useConfigStore, parseGasList, toConfigData, ALERT_LIFETIME, POLL_INTERVAL } from './modules/config'
 import { usePreventionStore, LoadError } from './modules/prevention'
 
 vi.mock('@/platform/navigation', () => ({
@@ -12,31 +11,15 @@ vi.mock('@/platform/navigation', () => ({
   getCurrentPages: () => [],
 }))
 
-let fakes: FakePlatform
-const tip = (ticket_no: string, msg_weight = 1) => ({
-  ticket_no,
-  ticket_id: 1,
-  work_type: 1,
-  msg_title: 't',
-  content: 'c',
-  msg_weight,
-})
+const fakes = useFakes()
 const flush = () => vi.advanceTimersByTimeAsync(0)
+const CONFIG = { mobile_index: ['1'], gas_default: '[{"formula":"O2","name":"氧气"}]' }
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fakes = createFakePlatform() as FakePlatform
-  installPlatform(fakes)
-  setActivePinia(createPinia())
-  fakes.storage.set(STORAGE_KEYS.loginUser, { user_id: 7, token: 't' })
-  fakes.http.reply('com/comm/getConfig', {
-    data: { code: 1, data: { mobile_index: ['1'], gas_default: '[{"formula":"O2","name":"氧气"}]' } },
-  })
-  fakes.http.reply('worker/Msglog/gas_tip', { data: { code: 1, data: [] } })
-  return () => {
-    resetPlatform()
-    vi.useRealTimers()
-  }
+  fakes.storage.set(STORAGE_KEYS.loginUser, LOGIN)
+  fakes.http.reply('com/comm/getConfig', success(CONFIG))
+  fakes.http.reply('worker/Msglog/gas_tip', success([]))
 })
 
 describe('configuration load', () => {
@@ -56,13 +39,75 @@ describe('configuration load', () => {
   })
 
   it('keeps nothing from a refused reply, so the next call asks again', async () => {
-    fakes.http.reply('com/comm/getConfig', { data: { code: 0, msg: 'no' } })
+    fakes.http.reply('com/comm/getConfig', refusal('no'))
     const config = useConfigStore()
     config.initConfigData()
     await flush()
     expect(config.getConfigData).toBeNull()
     config.initConfigData()
     expect(fakes.http.requestsTo('com/comm/getConfig')).toHaveLength(2)
+  })
+
+  it.each([
+    ['without data', { code: 1, msg: 'ok' }],
+    ['with data as a text', { code: 1, data: 'oops' }],
+    ['with data as a list', { code: 1, data: [1, 2] }],
+    ['with mobile_index as a record', { code: 1, data: { mobile_index: { a: 1 } } }],
+    ['with ticket_list as a number', { code: 1, data: { ticket_list: 3, mobile_index: ['1'] } }],
+  ])('a reply %s is not kept: the held one stays and the next show asks again', async (_name, body) => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    onTestFinished(() => warned.mockRestore())
+    const config = useConfigStore()
+    fakes.http.replyOnce('com/comm/getConfig', { data: body })
+    config.initConfigData()
+    await flush()
+    expect(config.getConfigData).toBeNull()
+    config.initConfigData()
+    await flush()
+    expect(config.getConfigData?.mobile_index).toEqual(['1'])
+    // a forced load with a bad reply keeps what is held
+    fakes.http.replyOnce('com/comm/getConfig', { data: body })
+    config.initConfigData(true)
+    await flush()
+    expect(config.getConfigData?.mobile_index).toEqual(['1'])
+    expect(fakes.http.requestsTo('com/comm/getConfig')).toHaveLength(3)
+    expect(warned).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['empty maps sent as lists', { ticket_list: [], risk_fire: [], mobile_index: '1,3' }],
+    [
+      'numbers for texts and empty values',
+      { lng: 120.1, add_day: 5, upload_config_url: '', gas_default: null },
+    ],
+  ])('keeps a configuration with %s', (_name, data) => {
+    expect(toConfigData(data)).toMatchObject(data)
+  })
+
+  it('asks once and polls once while a load is on its way (a login, then the home page)', async () => {
+    const config = useConfigStore()
+    config.initConfigData(true)
+    config.initConfigData()
+    config.initConfigData()
+    await flush()
+    expect(fakes.http.requestsTo('com/comm/getConfig')).toHaveLength(1)
+    expect(fakes.http.requestsTo('worker/Msglog/gas_tip')).toHaveLength(1)
+  })
+
+  it('a slow reply of an overtaken load is not kept', async () => {
+    const config = useConfigStore()
+    let answerOld: () => void = () => undefined
+    fakes.http.replyOnce(
+      'com/comm/getConfig',
+      () => new Promise((resolve) => (answerOld = () => resolve(success({ mobile_index: ['old'] })))),
+    )
+    config.initConfigData()
+    await flush()
+    config.initConfigData(true)
+    await flush()
+    answerOld()
+    await flush()
+    expect(config.getConfigData?.mobile_index).toEqual(['1'])
   })
 
   it.each([['not json'], [''], [undefined], ['{"a":1}'], ['[1,{"name":"x"}]']])(
@@ -93,7 +138,14 @@ describe('gas-time alert poll', () => {
 
   it('shows one card per ticket, slides it in after 100 ms, vibrates at every urgent poll, empties after 10 s', async () => {
     fakes.http.reply('worker/Msglog/gas_tip', {
-      data: { code: 1, data: [tip('A', 2), tip('A', 2), tip('B')] },
+      data: {
+        code: 1,
+        data: [
+          tip({ ticket_no: 'A', msg_weight: 2 }),
+          tip({ ticket_no: 'A', msg_weight: 2 }),
+          tip({ ticket_no: 'B' }),
+        ],
+      },
     })
     const config = useConfigStore()
     config.initConfigData()
@@ -114,9 +166,9 @@ describe('gas-time alert poll', () => {
 
   it('a closed card fades and goes; the one next to it stays even when the list changed meanwhile', async () => {
     const config = useConfigStore()
-    config.addMsgList(tip('A'))
-    config.addMsgList(tip('B'))
-    config.addMsgList(tip('C'))
+    config.addMsgList(tip({ ticket_no: 'A' }))
+    config.addMsgList(tip({ ticket_no: 'B' }))
+    config.addMsgList(tip({ ticket_no: 'C' }))
     config.hideMsgList('B')
     expect(config.msgList.find((a) => a.id === 'B')?.hide).toBe(true)
     config.hideMsgList('A')
@@ -125,7 +177,7 @@ describe('gas-time alert poll', () => {
   })
 
   it('a poll reply without data adds nothing and a failed poll changes nothing', async () => {
-    fakes.http.replyOnce('worker/Msglog/gas_tip', { data: { code: 1 } })
+    fakes.http.replyOnce('worker/Msglog/gas_tip', success())
     fakes.http.replyOnce('worker/Msglog/gas_tip', { fail: 'network' })
     const config = useConfigStore()
     await config.setMsgList()
@@ -136,8 +188,8 @@ describe('gas-time alert poll', () => {
 
 describe('prevention loads', () => {
   it('loads each list once while it is held; a refusal shows its message and tries again next time', async () => {
-    fakes.http.replyOnce('com/comm/department', { data: { code: 0, msg: '部门加载失败' } })
-    fakes.http.reply('com/comm/department', { data: { code: 1, data: [{ department_name: '生产部' }] } })
+    fakes.http.replyOnce('com/comm/department', refusal('部门加载失败'))
+    fakes.http.reply('com/comm/department', success([{ department_name: '生产部' }]))
     const prevention = usePreventionStore()
     expect(prevention.initDepartmentList()).toBeNull()
     await flush()
@@ -150,9 +202,9 @@ describe('prevention loads', () => {
   })
 
   it('a forced user list settles after the new list is stored, and rejects when refused', async () => {
-    fakes.http.replyOnce('com/comm/get_user_list', { data: { code: 1, data: [{ id: 1, username: '甲' }] } })
-    fakes.http.replyOnce('com/comm/get_user_list', { data: { code: 1, data: [{ id: 2, username: '乙' }] } })
-    fakes.http.replyOnce('com/comm/get_user_list', { data: { code: 0, msg: '无权限' } })
+    fakes.http.replyOnce('com/comm/get_user_list', success([{ id: 1, username: '甲' }]))
+    fakes.http.replyOnce('com/comm/get_user_list', success([{ id: 2, username: '乙' }]))
+    fakes.http.replyOnce('com/comm/get_user_list', refusal('无权限'))
     const prevention = usePreventionStore()
     expect(prevention.initUserList()).toBeNull()
     await flush()
@@ -161,5 +213,28 @@ describe('prevention loads', () => {
     await expect(prevention.initUserList(true)).rejects.toBeInstanceOf(LoadError)
     expect(fakes.feedback.toastTexts).toEqual(['无权限'])
     expect(prevention.getUserList).toEqual([{ id: 2, username: '乙' }])
+  })
+
+  it('asks once for each list while a load is on its way', async () => {
+    fakes.http.reply(/./, success([]))
+    const prevention = usePreventionStore()
+    for (let i = 0; i < 3; i++) {
+      prevention.initBaseData()
+      prevention.initDepartmentList()
+      prevention.initUserList()
+    }
+    await flush()
+    for (const path of ['prevent/prevent_dispose', 'com/comm/department', 'com/comm/get_user_list'])
+      expect(fakes.http.requestsTo(path)).toHaveLength(1)
+  })
+
+  it('a forced user list without reply rejects, and shows nothing', async () => {
+    fakes.http.reply('com/comm/get_user_list', { fail: 'network' })
+    const prevention = usePreventionStore()
+    await expect(prevention.initUserList(true)).rejects.toMatchObject({
+      name: 'LoadError',
+      reason: 'network',
+    })
+    expect(fakes.feedback.toastTexts).toEqual([])
   })
 })

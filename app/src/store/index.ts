@@ -4,10 +4,11 @@ import { usePreventionStore } from './modules/prevention'
 
 export { useConfigStore } from './modules/config'
 export { usePreventionStore } from './modules/prevention'
+export { signIn, signOut, showLoginPage, followSession, LOGIN_PAGE } from './session'
 
 /**
  * Starts the shared loads while a login is stored (at launch and on every visit of the home page);
- * each does nothing when its data is held.
+ * each does nothing while its data is held or on its way.
  */
 export function keepStoreLoaded(): void {
   if (!hasLiveLogin()) return
@@ -15,5 +16,5 @@ export function keepStoreLoaded(): void {
   prevention.initBaseData()
   prevention.initDepartmentList()
   prevention.initUserList()
-  useConfigStore().initConfigData()
+  void useConfigStore().initConfigData()
 }

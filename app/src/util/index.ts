@@ -1,4 +1,5 @@
 import type { FileRef } from './types'
+import { readTime } from './date'
 import { readLoginUser } from '@/api/session'
 import type { LoginUser } from '@kestrune/contract'
 
@@ -14,38 +15,13 @@ export function getUserInfo(): LoginUser | undefined {
   return readLoginUser()
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** Reads a time stamp in seconds (ten digits) or milliseconds, or a date text. */
-export function toDate(value: unknown): Date | undefined {
-  if (value === undefined || value === null || value === '') return undefined
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value
-  const text = String(value).trim()
-  let date: Date
-  if (/^\d+$/.test(text)) {
-    const n = Number(text)
-    date = new Date(text.length <= 10 ? n * 1000 : n)
-  } else {
-    // "yyyy-mm-dd hh:MM:ss" is read as local time on every engine
-    date = new Date(text.replace(/^(\d{4})-(\d{1,2})-(\d{1,2})/, '$1/$2/$3').replace('T', ' '))
-    if (Number.isNaN(date.getTime())) date = new Date(text)
-  }
-  return Number.isNaN(date.getTime()) ? undefined : date
-}
-
-function dayKey(d: Date) {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
-
 /** "05/06 08:00-17:30" on one day, "05/06 08:00-05/07 17:30" across days; "" when a time is unreadable. */
 export function timeFormat(start: unknown, end: unknown): string {
-  const a = toDate(start)
-  const b = toDate(end)
+  const a = readTime(start)
+  const b = readTime(end)
   if (!a || !b) return ''
-  const md = (d: Date) => `${pad(d.getMonth() + 1)}/${pad(d.getDate())}`
-  const hm = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`
-  if (dayKey(a) === dayKey(b)) return `${md(a)} ${hm(a)}-${hm(b)}`
-  return `${md(a)} ${hm(a)}-${md(b)} ${hm(b)}`
+  if (a.isSame(b, 'day')) return `${a.format('MM/DD HH:mm')}-${b.format('HH:mm')}`
+  return `${a.format('MM/DD HH:mm')}-${b.format('MM/DD HH:mm')}`
 }
 
 /** Splits a comma-separated file list into upload-list entries, skipping empty pieces. */
@@ -111,15 +87,4 @@ export function dealTreeData<T extends Record<string, unknown>>(nodes: T[], opti
       Array.isArray(children) && children.length > 0 ? dealTreeData(children, options) : []
   }
   return nodes
-}
-
-/** The app-wide utilities, reachable from every page. */
-export const $util = {
-  checkLogin,
-  getUserInfo,
-  timeFormat,
-  fileFullFields,
-  getMapDistanceApi,
-  obj2arr,
-  dealTreeData,
 }

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { STORAGE_KEYS } from '@kestrune/contract'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { installPlatform, resetPlatform } from '@/platform/registry'
+import { useFakes } from '../../tests/support/platform'
 import { isNewer, downloadText, setConfigData, resetUpdateCheck } from './version'
 
-let fakes: FakePlatform
+const fakes = useFakes()
 const published = (version_number: string) => ({
   data: {
     code: 1,
@@ -12,19 +11,21 @@ const published = (version_number: string) => ({
   },
 })
 
-beforeEach(() => {
-  fakes = createFakePlatform() as FakePlatform
-  installPlatform(fakes)
-  resetUpdateCheck()
-  return () => resetPlatform()
-})
+beforeEach(() => resetUpdateCheck())
 
 describe('version comparison', () => {
   it.each([
     ['1.2.1', '1.2.0', true],
     ['1.2.0', '1.2.0', false],
-    ['1.10.0', '1.9.0', false],
+    ['1.10.0', '1.9.0', true],
+    ['1.9.0', '1.10.0', false],
+    ['1.2.10', '1.2.9', true],
     ['2.0.0', '1.9.9', true],
+    ['1.2', '1.2.0', false],
+    ['1.2.0', '1.2', false],
+    ['1.2.0.1', '1.2', true],
+    ['', '1.2.0', false],
+    ['x.y', '1.2.0', false],
   ])('%s over installed %s: newer = %s', (a, b, newer) => {
     expect(isNewer(a, b)).toBe(newer)
   })

@@ -1,5 +1,7 @@
-import type { ApiResponse, CompanyInfoReply } from '@kestrune/contract'
+import type { CompanyInfoReply } from '@kestrune/contract'
 import { platform } from '@/platform/registry'
+import { countForTests } from '@/platform/test-hooks'
+import { call, toApiResponse, REQUEST_TIMEOUT } from '@/api'
 import { companyInfoUrl, companyUrl } from '@/api/base'
 import type { DownloadTask } from '@/platform/types'
 
@@ -11,12 +13,30 @@ export interface UpdateRecord {
   version_control: boolean
 }
 
-let record: UpdateRecord | undefined
 let busy = false
 
-/** Texts compared character by character, as the published versions have always been compared. */
+/** The numbers of a dotted version ("1.10.0" → [1, 10, 0]); a part without digits counts as 0. */
+function versionNumbers(version: string): number[] {
+  return version
+    .trim()
+    .split('.')
+    .map((part) => Number.parseInt(part, 10))
+    .map((n) => (Number.isFinite(n) && n > 0 ? n : 0))
+}
+
+/**
+ * Whether the published version is newer, compared part by part as numbers: 1.10.0 is newer than
+ * 1.9.0 (as texts it would count as older, and a 1.10 release would never reach phones on 1.2 to
+ * 1.9), and missing parts count as 0, so "1.2" equals "1.2.0".
+ */
 export function isNewer(published: string, installed: string): boolean {
-  return published > installed
+  const a = versionNumbers(published)
+  const b = versionNumbers(installed)
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const diff = (a[i] ?? 0) - (b[i] ?? 0)
+    if (diff !== 0) return diff > 0
+  }
+  return false
 }
 
 /** The waiting dialog's text for a download state. */
@@ -93,34 +113,35 @@ async function compare(current: UpdateRecord) {
  */
 export async function setConfigData(): Promise<void> {
   try {
-    const reply = await platform().http.request({
-      method: 'POST',
-      url: companyInfoUrl(),
-      data: { company_url: companyUrl() },
-      timeout: 60000,
-    })
-    const body = reply.data as ApiResponse<CompanyInfoReply> | undefined
-    if (!body || typeof body !== 'object' || Number(body.code) !== 1) return
-    const file = body.data?.app_file
+    // not through the API client: no login is added, and a 401 here means nothing
+    const result = await call(
+      () =>
+        platform()
+          .http.request({
+            method: 'POST',
+            url: companyInfoUrl(),
+            data: { company_url: companyUrl() },
+            timeout: REQUEST_TIMEOUT,
+          })
+          .then((reply) => toApiResponse<CompanyInfoReply>(reply.data)),
+      { refused: false },
+    )
+    if (!result.ok) return
+    const file = result.data?.app_file
     if (!file || typeof file.version_number !== 'string' || typeof file.app_package_file !== 'string') return
-    record = {
+    await compare({
       version_url: file.app_package_file,
       version_name: file.version_number.slice(1),
       version_control: true,
-    }
-    await compare(record)
+    })
   } catch (error) {
     console.warn('[update] check failed', error)
+  } finally {
+    countForTests('updateChecks')
   }
-}
-
-/** The last published package seen (diagnostics). */
-export function updateRecord(): UpdateRecord | undefined {
-  return record
 }
 
 /** Back to the state of a fresh process (tests). */
 export function resetUpdateCheck(): void {
-  record = undefined
   busy = false
 }

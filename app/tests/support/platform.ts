@@ -21,4 +21,4 @@ export function useFakes(): FakePlatform {
   return new Proxy({} as FakePlatform, { get: (_target, key) => current[key as keyof FakePlatform] })
 }
 
-export const LOGIN = { user_id: 7, token: 'tok-7', username: '王建国' }
+export { LOGIN } from './fixtures'

@@ -45,12 +45,21 @@ export class StandIn {
   }
 }
 
-/** Every test fails on an uncaught page error or on an error the app's global handler logged. */
-export const test = base.extend<{ standIn: StandIn; pageErrors: string[] }>({
+/**
+ * Every test starts on freshly seeded data (the reset runs before each test on its own, also
+ * when the test never asks for `standIn`) and fails on an uncaught page error or on an error the
+ * app's global handler logged.
+ */
+export const test = base.extend<{ standIn: StandIn; freshData: void; pageErrors: string[] }>({
+  freshData: [
+    async ({ request }, use) => {
+      await new StandIn(request).reset()
+      await use()
+    },
+    { auto: true },
+  ],
   standIn: async ({ request }, use) => {
-    const standIn = new StandIn(request)
-    await standIn.reset()
-    await use(standIn)
+    await use(new StandIn(request))
   },
   pageErrors: [
     async ({ page }, use) => {
@@ -68,10 +77,73 @@ export const test = base.extend<{ standIn: StandIn; pageErrors: string[] }>({
 
 export { expect }
 
-/** Opens the app on a fresh phone: it lands on the login page. */
-export async function openApp(page: Page) {
-  await page.goto('/')
+/** Opens the app on a fresh phone (at `url`, the app's own address by default): it lands on the login page. */
+export async function openApp(page: Page, url = '/') {
+  await page.goto(url)
   await expect(page.getByPlaceholder('请输入账号')).toBeVisible()
+}
+
+/**
+ * A made-up name of this machine (mapped to the loopback in the browser's launch options): the
+ * app opened under it is not a secure context, as on a phone that opens the machine's LAN
+ * address over http.
+ */
+export const INSECURE_HOST = 'kestrune.lan'
+
+/** The app's address under the insecure name. */
+export function insecureUrl(baseURL: string | undefined): string {
+  const url = new URL(baseURL ?? 'http://localhost:8080')
+  url.hostname = INSECURE_HOST
+  return url.toString()
+}
+
+/** How many update checks the app has finished (counted by the e2e build). */
+export function updateChecks(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __kestrune?: { counts?: Record<string, number> } }).__kestrune?.counts
+        ?.updateChecks ?? 0,
+  )
+}
+
+/**
+ * Replaces `navigator.vibrate` by a recorder; `vibrations(page)` reads how often it was asked.
+ * With `untouched`, the page also reports no user activation until a real touch, key or click
+ * reaches it: Playwright activates every page it opens (its own scripts there count as a
+ * gesture), so a page nobody has touched, as a phone has at launch, is played this way.
+ */
+export async function recordVibrations(page: Page, { untouched = false } = {}) {
+  await page.addInitScript((untouched) => {
+    const w = window as unknown as { __vibrations: unknown[] }
+    w.__vibrations = []
+    navigator.vibrate = (pattern: VibratePattern) => {
+      w.__vibrations.push(pattern)
+      return true
+    }
+    if (!untouched) return
+    let touched = false
+    for (const type of ['pointerdown', 'touchstart', 'mousedown', 'keydown']) {
+      window.addEventListener(type, (event) => (touched ||= event.isTrusted), { capture: true })
+    }
+    Object.defineProperty(Navigator.prototype, 'userActivation', {
+      configurable: true,
+      get: () => ({ hasBeenActive: touched, isActive: touched }),
+    })
+  }, untouched)
+}
+
+export function vibrations(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations.length)
+}
+
+/** An urgent gas-time alert of the poll. */
+export const URGENT_ALERT = {
+  ticket_no: 'DH20261223001',
+  ticket_id: 31,
+  work_type: 1,
+  msg_title: '气体分析到期',
+  content: '动火作业DH20261223001需复测气体',
+  msg_weight: 2,
 }
 
 /** Types an account and password and taps "登录". */

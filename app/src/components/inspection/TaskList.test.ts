@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEYS } from '@kestrune/contract'
 import type { FakePlatform } from '@/platform/fake'
 import { useConfigStore } from '@/store/modules/config'
+import { followSession } from '@/store'
 import TaskList from './TaskList.vue'
 import { useTaskList } from './use-task-list'
 import { freshFakes, holdConfig } from './test-support'
@@ -119,6 +120,8 @@ describe('task list', () => {
   })
 
   it('logs out after "切换账号" is confirmed', async () => {
+    // the launch follows the session; the logout only ends it
+    const unfollow = followSession()
     const { list, wrapper } = await screen()
     const config = useConfigStore()
     config.initConfigData(true)
@@ -131,5 +134,6 @@ describe('task list', () => {
     expect(nav.reLaunch).toHaveBeenCalledWith({ url: '/pages/login/login' })
     expect(fakes.storage.get(STORAGE_KEYS.loginUser)).toBeUndefined()
     expect(config.polling()).toBe(false)
+    unfollow()
   })
 })

@@ -1,10 +1,11 @@
 import { computed, ref, shallowRef } from 'vue'
-import { STORAGE_KEYS, type PlanItem } from '@kestrune/contract'
+import type { PlanItem } from '@kestrune/contract'
 import { api } from '@/api'
 import { platform } from '@/platform/registry'
-import { navigateTo, pageUrl, reLaunch } from '@/platform/navigation'
+import { navigateTo, pageUrl } from '@/platform/navigation'
 import type { PagePath } from '@/platform/pages'
 import { useConfigStore } from '@/store/modules/config'
+import { signOut } from '@/store'
 import { getUserInfo, timeFormat } from '@/util'
 import { ALL_ENTRY, filterEntries, matchesFilter, statusBadges, type FilterEntry } from './model'
 
@@ -23,7 +24,6 @@ export const ROW_CHOICES: readonly { value: RowChoice; text: string; page: PageP
 
 /** How long the chosen text shows before the page opens. */
 export const CHOICE_TOAST = 500
-export const LOGIN_PAGE = '/pages/login/login'
 
 /** Adds the shown time window to each row of a list reply. */
 export function withTimeRange<T extends { trigger_start_time?: unknown; trigger_end_time?: unknown }>(
@@ -91,14 +91,11 @@ export function useTaskList() {
     }, CHOICE_TOAST)
   }
 
-  /** "切换账号": after the question the login goes and the login page replaces everything. */
+  /** "切换账号": after the question the session ends and the login page replaces everything. */
   async function switchAccount() {
     dialogRow.value = undefined
     const answer = await platform().feedback.modal({ title: '操作提示', content: '是否退出当前用户' })
-    if (!answer.confirm) return
-    void reLaunch({ url: LOGIN_PAGE })
-    platform().storage.remove(STORAGE_KEYS.loginUser)
-    config.eliminateTime()
+    if (answer.confirm) signOut()
   }
 
   return {

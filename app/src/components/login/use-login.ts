@@ -1,10 +1,12 @@
 import { reactive, ref } from 'vue'
-import { STORAGE_KEYS, type LoginUser } from '@kestrune/contract'
-import { api, isOk } from '@/api'
+import { FIRST_PAGE } from '@/platform/pages'
+import { STORAGE_KEYS } from '@kestrune/contract'
+import { api, call } from '@/api'
 import { readServerAddress } from '@/api/base'
+import { usableLogin } from '@/api/session'
 import { platform } from '@/platform/registry'
-import { switchTab } from '@/platform/navigation'
-import { useConfigStore } from '@/store/modules/config'
+import { pageUrl, switchTab } from '@/platform/navigation'
+import { signIn } from '@/store'
 import { cipherAvailable, decipher, encipher } from '@/util/cipher'
 import { setConfigData } from '@/util/version'
 import {
@@ -18,10 +20,15 @@ import {
 
 export type LoginState = 'idle' | 'sending'
 
+/** Why a login reply of code 1 could not be used. */
+export const UNUSABLE_LOGIN = '登录失败：服务器未返回有效的登录信息'
+
 /** The login form: refilled from the remembered login, sent once however often "登录" is tapped. */
 export function useLogin() {
   const form = reactive({ account: '', password: '', remember: false })
   const state = ref<LoginState>('idle')
+  /** Passwords can only be kept (enciphered) in a secure context; elsewhere "记住密码" is not offered. */
+  const canRemember = cipherAvailable()
   const accounts = ref<AccountChoice[]>([])
   const storage = () => platform().storage
 
@@ -36,7 +43,7 @@ export function useLogin() {
 
   /** Every visit refills the form from the remembered login and rebuilds the picker. */
   function shown() {
-    const remembered = parseRemembered(storage().get(STORAGE_KEYS.remember))
+    const remembered = canRemember ? parseRemembered(storage().get(STORAGE_KEYS.remember)) : undefined
     if (remembered) {
       form.remember = true
       form.account = remembered.account
@@ -53,19 +60,17 @@ export function useLogin() {
     }
   }
 
-  /** Keeps the login on the phone; passwords only ever in enciphered form, none where no cipher exists. */
-  async function keep(user: LoginUser, account: string, plain: string) {
-    if (cipherAvailable()) {
-      try {
-        const cipher = await encipher(plain)
-        if (form.remember) storage().set(STORAGE_KEYS.remember, formatRemembered(account, cipher))
-        const saved = readSavedAccounts(storage().get(STORAGE_KEYS.accounts))
-        storage().set(STORAGE_KEYS.accounts, withAccount(saved, hostKey(), account, cipher))
-      } catch (error) {
-        console.warn('[login] password not kept', error)
-      }
+  /** Keeps the account on the phone; passwords only ever in enciphered form, none where no cipher exists. */
+  async function keepAccount(account: string, plain: string) {
+    if (!canRemember) return
+    try {
+      const cipher = await encipher(plain)
+      if (form.remember) storage().set(STORAGE_KEYS.remember, formatRemembered(account, cipher))
+      const saved = readSavedAccounts(storage().get(STORAGE_KEYS.accounts))
+      storage().set(STORAGE_KEYS.accounts, withAccount(saved, hostKey(), account, cipher))
+    } catch (error) {
+      console.warn('[login] password not kept', error)
     }
-    storage().set(STORAGE_KEYS.loginUser, user)
   }
 
   /** Sends the login once the form is valid; resolves true after a successful login. */
@@ -78,33 +83,27 @@ export function useLogin() {
       // a remembered or picked password is a cipher text; a typed one is sent as typed
       const plain = (await decipher(form.password)) || form.password
       void setConfigData()
-      let reply
-      try {
-        reply = await api.login({ account, password: plain })
-      } catch {
-        // no reply: nothing shown, nothing stored; the user may try again
+      // no reply: nothing shown, nothing stored; the user may try again
+      const result = await call(() => api.login({ account, password: plain }), { refused: false })
+      if (!result.ok) {
+        if (result.reason === 'refused') feedback.toast(`登录失败${result.msg}`, { icon: 'none' })
         return false
       }
-      if (!isOk(reply)) {
-        feedback.toast(`登录失败${reply.msg ?? ''}`, { icon: 'none' })
-        return false
-      }
-      const user =
-        reply.data && typeof reply.data === 'object' && !Array.isArray(reply.data) ? reply.data : undefined
+      // a success without a token or a user id cannot log in: the form stays as it was typed
+      const user = usableLogin(result.data)
       if (!user) {
-        feedback.toast('登录失败服务器返回数据异常', { icon: 'none' })
+        feedback.toast(UNUSABLE_LOGIN, { icon: 'none' })
         return false
       }
       feedback.toast('登录成功', { icon: 'success' })
-      await keep(user, account, plain)
-      // forced after the login is stored, so its requests (and the restarted poll) carry it
-      useConfigStore().initConfigData(true)
-      await switchTab({ url: '/pages/index/index' })
+      await keepAccount(account, plain)
+      signIn(user)
+      await switchTab({ url: pageUrl(FIRST_PAGE.path) })
       return true
     } finally {
       state.value = 'idle'
     }
   }
 
-  return { form, state, accounts, shown, pick, submit, refreshAccounts }
+  return { form, state, accounts, canRemember, shown, pick, submit, refreshAccounts }
 }

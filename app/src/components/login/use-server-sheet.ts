@@ -2,16 +2,21 @@ import { reactive, ref } from 'vue'
 import { STORAGE_KEYS } from '@kestrune/contract'
 import { readServerAddress } from '@/api/base'
 import { platform } from '@/platform/registry'
+import { readServerInput } from './server-address'
 
-/** The server sheet: shows the stored address; only "确认" stores what was typed. */
+/** The server sheet: shows the stored address; only "确认" stores what was typed, once it reads. */
 export function useServerSheet(onConfirmed: () => void) {
   const open = ref(false)
   const fields = reactive({ host: '', port: '' })
+  /** the message under each field, "" when none */
+  const errors = reactive({ host: '', port: '' })
 
   function fill() {
     const stored = readServerAddress()
     fields.host = stored?.host ?? ''
     fields.port = stored?.port ?? ''
+    errors.host = ''
+    errors.port = ''
   }
 
   function toggle() {
@@ -25,15 +30,19 @@ export function useServerSheet(onConfirmed: () => void) {
   }
 
   function confirm() {
-    platform().storage.set(
-      STORAGE_KEYS.serverAddress,
-      JSON.stringify({ host: fields.host, port: fields.port }),
-    )
+    const input = readServerInput(fields.host, fields.port)
+    errors.host = ''
+    errors.port = ''
+    if (!input.ok) {
+      errors[input.field] = input.message
+      return
+    }
+    platform().storage.set(STORAGE_KEYS.serverAddress, JSON.stringify(input.address))
     open.value = false
     onConfirmed()
   }
 
   // the page opens with the stored address in the sheet
   fill()
-  return { open, fields, fill, toggle, closed, confirm }
+  return { open, fields, errors, fill, toggle, closed, confirm }
 }

@@ -32,11 +32,10 @@ describe('fake http client', () => {
     expect(bodies).toEqual(['first', 'second', 'lasting'])
   })
 
-  it('records requests as the hooks left them and answers from the request', async () => {
+  it('records requests as they were sent and answers from the request', async () => {
     const http = createFakeHttp()
-    http.onRequest((req) => void (req.data.token = 't'))
     http.reply('echo', (req) => ({ data: req.data }))
-    const reply = await http.request(get('http://h/api/echo', { page: 2 }))
+    const reply = await http.request(get('http://h/api/echo', { page: 2, token: 't' }))
     expect(reply).toEqual({ status: 200, data: { page: 2, token: 't' } })
     expect(http.requestsTo('echo').map((req) => req.data)).toEqual([{ page: 2, token: 't' }])
   })
@@ -47,13 +46,12 @@ describe('fake http client', () => {
       { status: 401, reason: 'status', data: { code: 401 } },
     ],
     [{ fail: 'timeout' as const }, { status: 0, reason: 'timeout' }],
-  ])('fails %j like the browser client, through the failure hooks', async (answer, expected) => {
+  ])('fails %j like the browser client', async (answer, expected) => {
     const http = createFakeHttp()
-    const failures: HttpError[] = []
-    http.onFailure((error) => failures.push(error))
     http.reply('a', answer)
-    await expect(http.request(get('http://h/a'))).rejects.toMatchObject(expected)
-    expect(failures).toHaveLength(1)
+    const error = await http.request(get('http://h/a')).catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(HttpError)
+    expect(error).toMatchObject(expected)
   })
 
   it('rejects an unscripted request as unanswered, naming its address', async () => {

@@ -10,19 +10,19 @@ export type FakeHttpAnswer =
 
 /** The HTTP client double: replies scripted per address, every request recorded as it was sent. */
 export interface FakeHttpClient extends HttpClient {
-  /** every request after the request hooks, oldest first */
+  /** every request as it was sent, oldest first */
   readonly requests: HttpRequest[]
   requestsTo(matcher: UrlMatcher): HttpRequest[]
   /** answers every later request to the address (until scripted again) */
   reply(matcher: UrlMatcher, answer: FakeHttpAnswer): void
   /** answers the next request to the address only */
   replyOnce(matcher: UrlMatcher, answer: FakeHttpAnswer): void
-  /** forgets the scripts and the recorded requests; the hooks stay */
+  /** forgets the scripts and the recorded requests */
   reset(): void
 }
 
 /**
- * Runs the same hook chain as the browser client. A request with no script rejects like one that got
+ * Fails the same way as the browser client. A request with no script rejects like one that got
  * no reply, with the address in the message so a missing script is easy to spot.
  */
 export function createFakeHttp(): FakeHttpClient {

@@ -93,7 +93,7 @@ function browserEnvironment(): CameraEnvironment {
  * none when the picker was closed without a choice. Browsers without the input's `cancel` event
  * are covered by the window getting its focus back with no file arriving shortly after.
  */
-export function pickFiles(
+function pickFiles(
   request: PickerRequest,
   env: Pick<CameraEnvironment, 'document' | 'window'>,
 ): Promise<File[]> {

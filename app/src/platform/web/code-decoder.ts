@@ -20,7 +20,7 @@ let bundled: Promise<ZxingReader> | undefined
  * The decoder with its .wasm served by the app itself: left to its defaults it would fetch the
  * file from a public CDN and fail on a plant network without internet.
  */
-export function loadBundledReader(): Promise<ZxingReader> {
+function loadBundledReader(): Promise<ZxingReader> {
   if (!bundled) {
     bundled = Promise.all([
       import('zxing-wasm/reader'),
@@ -76,7 +76,7 @@ export function codeText(result: Pick<ReadResult, 'text' | 'bytes' | 'hasECI'>):
   return gb !== undefined && /[^\x00-\x7f]/.test(gb) ? gb : result.text
 }
 
-export function readerOptions(options: DecodeOptions): ReaderOptions {
+function readerOptions(options: DecodeOptions): ReaderOptions {
   return {
     formats: options.qrOnly ? ['QRCode'] : [],
     tryHarder: true,

@@ -2,7 +2,7 @@ import type { DownloadService, DownloadState, DownloadTask } from '../types'
 import { DEFAULT_TIMEOUT, globalFetch, type FetchLike } from './http'
 
 /** A download that receives nothing for this long ends with status 0. */
-export const DOWNLOAD_IDLE_TIMEOUT = DEFAULT_TIMEOUT
+const DOWNLOAD_IDLE_TIMEOUT = DEFAULT_TIMEOUT
 
 class WebDownloadTask implements DownloadTask {
   state: DownloadState | 0 = 0

@@ -7,7 +7,7 @@ import './feedback.css'
 import type { FeedbackService, ModalOptions, ModalResult, ToastOptions, WaitingDialog } from '../types'
 
 /** How long a toast shows when the caller names no duration. */
-export const DEFAULT_TOAST_DURATION = 1500
+const DEFAULT_TOAST_DURATION = 1500
 
 const TOAST_TYPES = { none: 'text', success: 'success', fail: 'fail', loading: 'loading' } as const
 

@@ -75,55 +75,21 @@ describe('web http client', () => {
     await expect(http.request(get('http://h/a'))).resolves.toEqual({ status: 200, data: '<html>oops</html>' })
   })
 
-  it('runs request hooks in order; a hook may change or replace the request', async () => {
-    const { sent, fetchImpl } = fakeFetch(() => json({}))
-    const http = createWebHttp(fetchImpl)
-    const order: string[] = []
-    http.onRequest((req) => {
-      order.push('first')
-      req.data.token = 't1'
-    })
-    http.onRequest((req) => {
-      order.push('second')
-      return { ...req, url: 'http://other/api/list', data: { ...req.data, seen: req.data.token } }
-    })
-    await http.request(get('http://h/api/list', { page: 1 }))
-    expect(order).toEqual(['first', 'second'])
-    expect(sent[0].url).toBe('http://other/api/list?page=1&token=t1&seen=t1')
-  })
-
   it('does not change the caller’s own field record', async () => {
-    const { fetchImpl } = fakeFetch(() => json({}))
-    const http = createWebHttp(fetchImpl)
-    http.onRequest((req) => void (req.data.token = 't'))
+    const { sent, fetchImpl } = fakeFetch(() => json({}))
     const data = { page: 1 }
-    await http.request(get('http://h/a', data))
+    await createWebHttp(fetchImpl).request({ method: 'POST', url: 'http://h/a', data })
+    expect(JSON.parse(String(sent[0].init?.body))).toEqual({ page: 1 })
     expect(data).toEqual({ page: 1 })
   })
 
-  it('runs reply hooks on success and stops running a hook that was removed', async () => {
-    const { fetchImpl } = fakeFetch(() => json({ code: 401 }))
-    const http = createWebHttp(fetchImpl)
-    const seen: unknown[] = []
-    const remove = http.onReply((reply, req) => seen.push([reply.data, req.url]))
-    await http.request(get('http://h/a'))
-    remove()
-    await http.request(get('http://h/a'))
-    expect(seen).toEqual([[{ code: 401 }, 'http://h/a']])
-  })
-
-  it('turns an HTTP error status into HttpError with the body, after the failure hooks', async () => {
+  it('turns an HTTP error status into HttpError with the body', async () => {
     const { fetchImpl } = fakeFetch(() => json({ code: 401, msg: 'expired' }, 401))
-    const http = createWebHttp(fetchImpl)
-    const failures: HttpError[] = []
-    const replies: unknown[] = []
-    http.onFailure((error) => failures.push(error))
-    http.onReply((reply) => replies.push(reply))
-    const error = await http.request(get('http://h/a')).catch((e: unknown) => e)
+    const error = await createWebHttp(fetchImpl)
+      .request(get('http://h/a'))
+      .catch((e: unknown) => e)
     expect(error).toBeInstanceOf(HttpError)
     expect(error).toMatchObject({ status: 401, reason: 'status', data: { code: 401, msg: 'expired' } })
-    expect(failures).toEqual([error])
-    expect(replies).toEqual([])
   })
 
   it('keeps a non-JSON error body as text', async () => {
@@ -134,14 +100,11 @@ describe('web http client', () => {
     })
   })
 
-  it('rejects with a network HttpError when fetch fails, after the failure hooks', async () => {
+  it('rejects with a network HttpError when fetch fails', async () => {
     const http = createWebHttp(async () => {
       throw new TypeError('Failed to fetch')
     })
-    const reasons: string[] = []
-    http.onFailure((error) => reasons.push(error.reason))
     await expect(http.request(get('http://h/a'))).rejects.toMatchObject({ status: 0, reason: 'network' })
-    expect(reasons).toEqual(['network'])
   })
 
   it.each([
@@ -164,21 +127,5 @@ describe('web http client', () => {
     expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(await result).toMatchObject({ status: 0, reason: 'timeout' })
-  })
-
-  it('logs a throwing hook and still delivers the reply', async () => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const { sent, fetchImpl } = fakeFetch(() => json({ code: 1 }))
-    const http = createWebHttp(fetchImpl)
-    http.onRequest(() => {
-      throw new Error('broken request hook')
-    })
-    http.onRequest((req) => ({ ...req, url: 'http://h/b' }))
-    http.onReply(() => {
-      throw new Error('broken reply hook')
-    })
-    await expect(http.request(get('http://h/a'))).resolves.toEqual({ status: 200, data: { code: 1 } })
-    expect(sent[0].url).toBe('http://h/b')
-    expect(log).toHaveBeenCalledTimes(2)
   })
 })

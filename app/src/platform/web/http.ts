@@ -1,12 +1,4 @@
-import {
-  HttpError,
-  type FailureHook,
-  type HttpClient,
-  type HttpReply,
-  type HttpRequest,
-  type ReplyHook,
-  type RequestHook,
-} from '../types'
+import { HttpError, type HttpClient, type HttpReply, type HttpRequest } from '../types'
 
 /** Time-out of a request that does not name its own. */
 export const DEFAULT_TIMEOUT = 60000
@@ -40,7 +32,7 @@ export function withQuery(url: string, data: Record<string, unknown> | undefined
 }
 
 /** The body as JSON, or the raw text when it is not JSON (an HTML error page, an empty body). */
-export function parseBody(text: string): unknown {
+function parseBody(text: string): unknown {
   try {
     return JSON.parse(text)
   } catch {
@@ -48,70 +40,27 @@ export function parseBody(text: string): unknown {
   }
 }
 
-function runHooks<A extends unknown[]>(kind: string, hooks: ((...args: A) => unknown)[], ...args: A) {
-  for (const hook of [...hooks]) {
-    try {
-      hook(...args)
-    } catch (error) {
-      // one broken hook must not cost the caller its reply
-      console.error(`[http] ${kind} hook failed`, error)
-    }
-  }
-}
-
-function addHook<H>(list: H[], hook: H): () => void {
-  list.push(hook)
-  return () => {
-    const at = list.indexOf(hook)
-    if (at >= 0) list.splice(at, 1)
-  }
-}
-
 /**
- * An HTTP client over a transport: request hooks in the order added (each may change or replace the
- * request), reply hooks on a success status, failure hooks on an error status or no reply. The web
- * client and its test double share it, so hooks behave the same under test.
+ * An HTTP client over a transport: an HTTP error status becomes an `HttpError` with its body, a
+ * request that got no reply one of status 0. The web client and its test double share it, so
+ * both fail the same way.
  */
 export function createHttpClient(transport: HttpTransport): HttpClient {
-  const requestHooks: RequestHook[] = []
-  const replyHooks: ReplyHook[] = []
-  const failureHooks: FailureHook[] = []
-
-  function prepare(req: HttpRequest): HttpRequest {
-    let current: HttpRequest = { ...req, data: { ...(req.data ?? {}) } }
-    for (const hook of [...requestHooks]) {
-      try {
-        current = hook(current) ?? current
-      } catch (error) {
-        console.error('[http] request hook failed', error)
-      }
-    }
-    return current
-  }
-
   return {
     async request(req) {
-      const prepared = prepare(req)
       let reply: HttpReply
       try {
-        reply = await transport(prepared)
+        reply = await transport({ ...req, data: { ...(req.data ?? {}) } })
       } catch (error) {
-        const failure =
-          error instanceof HttpError ? error : new HttpError('The request failed', 0, undefined, 'network')
-        runHooks('failure', failureHooks, failure, prepared)
-        throw failure
+        throw error instanceof HttpError
+          ? error
+          : new HttpError('The request failed', 0, undefined, 'network')
       }
       if (reply.status >= 400) {
-        const failure = new HttpError(`The server answered HTTP ${reply.status}`, reply.status, reply.data)
-        runHooks('failure', failureHooks, failure, prepared)
-        throw failure
+        throw new HttpError(`The server answered HTTP ${reply.status}`, reply.status, reply.data)
       }
-      runHooks('reply', replyHooks, reply, prepared)
       return reply
     },
-    onRequest: (hook) => addHook(requestHooks, hook),
-    onReply: (hook) => addHook(replyHooks, hook),
-    onFailure: (hook) => addHook(failureHooks, hook),
   }
 }
 
@@ -122,7 +71,7 @@ export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>
 export const globalFetch: FetchLike = (input, init) => globalThis.fetch(input, init)
 
 /** Sends a request with fetch: a GET carries its fields in the query, a POST as a JSON body. */
-export function fetchTransport(fetchImpl: FetchLike = globalFetch): HttpTransport {
+function fetchTransport(fetchImpl: FetchLike = globalFetch): HttpTransport {
   return async (req) => {
     const isGet = req.method === 'GET'
     const headers: Record<string, string> = { ...(req.headers ?? {}) }

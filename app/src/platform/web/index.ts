@@ -37,9 +37,3 @@ export const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
   nfc: () => createWebNfc(),
   downloads: () => createWebDownloads(),
 }
-
-/** Every browser service at once. */
-export function createWebPlatform(): Platform {
-  const entries = Object.entries(webFactories).map(([key, make]) => [key, make()])
-  return Object.fromEntries(entries) as unknown as Platform
-}

@@ -26,7 +26,7 @@ export interface ScanSession {
 let frameCanvas: HTMLCanvasElement | undefined
 
 /** The video's frame drawn onto a canvas no larger than `MAX_FRAME_SIDE`. */
-export function grabFrame(video: HTMLVideoElement): Pixels | undefined {
+function grabFrame(video: HTMLVideoElement): Pixels | undefined {
   const { videoWidth: w, videoHeight: h } = video
   if (!w || !h || video.readyState < 2) return undefined
   const scale = Math.min(1, MAX_FRAME_SIDE / Math.max(w, h))

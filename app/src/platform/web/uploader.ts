@@ -3,7 +3,7 @@ import { DEFAULT_TIMEOUT, globalFetch, type FetchLike } from './http'
 import { defaultFileName, readLocalFile } from './local-file'
 
 /** The multipart body of an upload: the text fields first, then the file under its field name. */
-export function uploadForm(req: UploadRequest, file: Blob): FormData {
+function uploadForm(req: UploadRequest, file: Blob): FormData {
   const form = new FormData()
   for (const [key, value] of Object.entries(req.formData ?? {})) form.append(key, value)
   const fileName = req.fileName || defaultFileName(file)

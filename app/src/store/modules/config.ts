@@ -9,7 +9,7 @@ import {
 } from '@kestrune/contract'
 import type { DeviceInfo } from '@/platform/types'
 import { platform } from '@/platform/registry'
-import { api, isOk } from '@/api'
+import { api, call, loadOnce } from '@/api'
 
 /** How often the gas-time alerts are asked for. */
 export const POLL_INTERVAL = 60000
@@ -36,8 +36,70 @@ export function parseGasList(text: unknown): GasDefault[] {
   }
 }
 
-export function toConfigData(data: unknown): ConfigData {
-  const reply = (data && typeof data === 'object' && !Array.isArray(data) ? data : {}) as ConfigReply
+/** What a configuration key may hold; a key the server leaves out or sends empty is always fine. */
+type ValueKind = 'text' | 'map' | 'codes' | 'any'
+
+const TEXT: ValueKind = 'text'
+const MAP: ValueKind = 'map'
+
+const KINDS: Record<string, ValueKind> = {
+  fire_method: 'any',
+  ticket_list: MAP,
+  lng: TEXT,
+  lat: TEXT,
+  upload_config_url: TEXT,
+  risk_fire: MAP,
+  risk_space: MAP,
+  risk_blind_plate: MAP,
+  risk_altitude: MAP,
+  risk_sling: MAP,
+  risk_break_ground: MAP,
+  risk_open_circuit: MAP,
+  risk_electricity: MAP,
+  mobile_index: 'codes',
+  gas_default: TEXT,
+  add_day: TEXT,
+  gas_position: MAP,
+  user_label: TEXT,
+  user_label_arr: MAP,
+  is_position: TEXT,
+  inspection_radius: TEXT,
+  ticket_position_switch: TEXT,
+  ticket_radius: TEXT,
+  prevent_yjzc: TEXT,
+  prevent_nfc_or_code: TEXT,
+  prevent_time: 'any',
+  plan_type: MAP,
+  task_status: MAP,
+}
+
+function fits(kind: ValueKind, value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return true
+  const scalar = typeof value === 'string' || typeof value === 'number'
+  switch (kind) {
+    case 'text':
+      return scalar
+    // a map the server has emptied may come as an empty list
+    case 'map':
+      return typeof value === 'object'
+    case 'codes':
+      return scalar || Array.isArray(value)
+    default:
+      return true
+  }
+}
+
+/**
+ * The configuration to hold from a reply's `data`, or undefined when the data is missing or a key
+ * holds a value of the wrong kind: such a reply is not kept, so the next show of the home page
+ * asks again instead of leaving the module tiles shut for the whole session.
+ */
+export function toConfigData(data: unknown): ConfigData | undefined {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return undefined
+  const reply = data as ConfigReply
+  for (const [key, kind] of Object.entries(KINDS)) {
+    if (!fits(kind, reply[key])) return undefined
+  }
   return { ...reply, gas_list: parseGasList(reply.gas_default) }
 }
 
@@ -55,25 +117,35 @@ export const useConfigStore = defineStore('config', () => {
     device.value = info ?? {}
   }
 
-  async function loadConfig() {
-    try {
-      const reply = await api.getCommConfig({ configs: CONFIG_KEYS.join(',') })
-      if (isOk(reply)) configData.value = toConfigData(reply.data)
-    } catch {
-      // no reply: the next call tries again
-    }
-  }
-
-  /**
-   * Loads the configuration unless it is held (or always when forced) and restarts the alert
-   * poll; a forced load after a login replaces what the previous login left behind.
-   */
-  function initConfigData(force = false) {
-    if (configData.value && !force) return
-    void loadConfig()
+  function restartPoll() {
     eliminateTime()
     pollTimer = setInterval(() => void setMsgList(), POLL_INTERVAL)
     void setMsgList()
+  }
+
+  const loadConfig = loadOnce(
+    async (isCurrent) => {
+      // the poll restarts with every load that starts: a forced load may come from a new login
+      restartPoll()
+      const result = await call(() => api.getCommConfig({ configs: CONFIG_KEYS.join(',') }), {
+        refused: false,
+      })
+      if (!result.ok || !isCurrent()) return
+      const data = toConfigData(result.data)
+      if (data) configData.value = data
+      else console.warn('[config] a configuration reply without usable data was not kept')
+    },
+    () => configData.value !== null,
+  )
+
+  /**
+   * Loads the configuration unless it is held or on its way (or always when forced) and restarts
+   * the alert poll; a forced load after a login replaces what the previous login left behind.
+   * Does nothing at all while a configuration is held or loading, so a login followed by the home
+   * page's show asks once and the poll runs once.
+   */
+  function initConfigData(force = false): Promise<void> {
+    return loadConfig(force)
   }
 
   function eliminateTime() {
@@ -82,13 +154,10 @@ export const useConfigStore = defineStore('config', () => {
   }
 
   async function setMsgList() {
-    let list: unknown
-    try {
-      const reply = await api.getGasTip({ msg_type: 'gastime' })
-      list = reply.data
-    } catch {
-      return
-    }
+    const result = await call(() => api.getGasTip({ msg_type: 'gastime' }), { refused: false })
+    // no reply: nothing to add and nothing to empty
+    if (!result.ok && !result.reply) return
+    const list: unknown = result.ok ? result.data : result.reply?.data
     if (Array.isArray(list)) {
       for (const item of list) {
         if (item && typeof item === 'object' && (item as GasTip).ticket_no != null) addMsgList(item as GasTip)

@@ -1,10 +1,9 @@
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
-import type { ApiResponse, DepartmentNode, PreventBaseData, UserEntry } from '@kestrune/contract'
-import { platform } from '@/platform/registry'
+import type { DepartmentNode, PreventBaseData, UserEntry } from '@kestrune/contract'
 import { redirectTo } from '@/platform/navigation'
 import type { PageUrl } from '@/platform/pages'
-import { api, isOk } from '@/api'
+import { api, call, loadOnce, type CallFailure } from '@/api'
 
 /** One item of the dual-prevention tab bar. */
 export interface PreventionTabItem {
@@ -40,13 +39,23 @@ export function preventionTabs(): PreventionTabItem[] {
   ]
 }
 
+/** What a shared load shows when the server refuses it without a message of its own. */
+export const LOAD_REFUSED = '加载失败'
+
 /** Thrown to a caller that waits on a forced user-list load that failed. */
 export class LoadError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** refused by the server, or no usable reply */
+    public readonly reason: CallFailure = 'refused',
+  ) {
     super(message)
     this.name = 'LoadError'
   }
 }
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value)
 
 export const usePreventionStore = defineStore('prevention', () => {
   const tabBarItems = ref(preventionTabs())
@@ -67,69 +76,67 @@ export const usePreventionStore = defineStore('prevention', () => {
   const getDepartmentList = computed(() => departmentList.value)
   const getUserList = computed(() => userList.value)
 
-  /** Shows a refusal's message; a reply that never came stays silent. */
-  function refused(reply: ApiResponse<unknown>) {
-    platform().feedback.toast(reply.msg || '加载失败', { icon: 'none' })
-  }
+  // a refusal shows its message; a request without reply is ignored, so the next call tries again
+  const initBase = loadOnce(
+    async (isCurrent) => {
+      const result = await call(() => api.getPreventDispose({}), { refused: LOAD_REFUSED })
+      if (result.ok && isCurrent() && isRecord(result.data)) baseData.value = result.data
+    },
+    () => baseData.value !== null,
+  )
 
-  let baseLoad: Promise<void> | undefined
-  let departmentLoad: Promise<void> | undefined
-  let userLoad: Promise<UserEntry[] | null> | undefined
+  const initDepartments = loadOnce(
+    async (isCurrent) => {
+      const result = await call(() => api.getDepartment({}), { refused: LOAD_REFUSED })
+      if (result.ok && isCurrent() && Array.isArray(result.data)) departmentList.value = result.data
+    },
+    () => departmentList.value !== null,
+  )
 
+  /** How the newest user-list load ended, for the caller that waits on a forced one. */
+  let userFailure: LoadError | undefined
+  const initUsers = loadOnce(
+    async (isCurrent) => {
+      const result = await call(() => api.getUserList({}), { refused: LOAD_REFUSED })
+      if (!isCurrent()) return
+      if (!result.ok) {
+        userFailure = new LoadError(result.msg || LOAD_REFUSED, result.reason)
+        return
+      }
+      userFailure = undefined
+      if (Array.isArray(result.data)) userList.value = result.data
+    },
+    () => userList.value !== null,
+  )
+
+  /** Loads the base data if none is held (nor on its way); returns what is held now. */
   function initBaseData() {
-    if (!baseData.value && !baseLoad) {
-      baseLoad = api
-        .getPreventDispose({})
-        .then((reply) => {
-          if (!isOk(reply)) return refused(reply)
-          const data = reply.data
-          if (data && typeof data === 'object' && !Array.isArray(data)) baseData.value = data
-        })
-        .catch(() => undefined)
-        .finally(() => (baseLoad = undefined))
-    }
+    void initBase()
     return baseData.value
   }
 
+  /** Loads the department tree if none is held (nor on its way); returns what is held now. */
   function initDepartmentList() {
-    if (!departmentList.value && !departmentLoad) {
-      departmentLoad = api
-        .getDepartment({})
-        .then((reply) => {
-          if (!isOk(reply)) return refused(reply)
-          if (Array.isArray(reply.data)) departmentList.value = reply.data
-        })
-        .catch(() => undefined)
-        .finally(() => (departmentLoad = undefined))
-    }
+    void initDepartments()
     return departmentList.value
-  }
-
-  async function loadUsers(): Promise<UserEntry[] | null> {
-    const reply = await api.getUserList({})
-    if (!isOk(reply)) {
-      refused(reply)
-      throw new LoadError(reply.msg || '加载失败')
-    }
-    if (Array.isArray(reply.data)) userList.value = reply.data
-    return userList.value
   }
 
   /**
    * Loads the user list when none is held. Forced, it always loads and the returned promise
-   * settles once the new list is stored (it rejects with `LoadError` or the network error when the
-   * load fails); otherwise the list held now is returned at once.
+   * settles once the new list is stored (it rejects with `LoadError` when the load fails);
+   * otherwise the list held now is returned at once.
    */
   function initUserList(force: true): Promise<UserEntry[] | null>
   function initUserList(force?: false): UserEntry[] | null
   function initUserList(force = false): Promise<UserEntry[] | null> | UserEntry[] | null {
-    if (force) return loadUsers()
-    if (!userList.value && !userLoad) {
-      userLoad = loadUsers()
-        .catch(() => null)
-        .finally(() => (userLoad = undefined))
+    if (!force) {
+      void initUsers()
+      return userList.value
     }
-    return userList.value
+    return initUsers(true).then(() => {
+      if (userFailure) throw userFailure
+      return userList.value
+    })
   }
 
   function changeTabBar(index: number) {

@@ -1,21 +1,28 @@
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { installPlatform, resetPlatform } from '@/platform/registry'
+import { STORAGE_KEYS } from '@kestrune/contract'
+import { api } from '@/api'
+import { useConfigStore } from '@/store'
+import { useFakes } from '../tests/support/platform'
+import { LOGIN, success } from '../tests/support/fixtures'
 import { launch } from './launch'
 import { IDENTITY_FILE } from './util/convertFormat'
 
-let fakes: FakePlatform
+const navigation = vi.hoisted(() => ({ reLaunch: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/navigation', () => ({
+  reLaunch: navigation.reLaunch,
+  redirectTo: vi.fn(() => Promise.resolve()),
+  getCurrentPages: () => [{ path: 'pages/index/index' }],
+}))
+
+const fakes = useFakes()
 
 beforeEach(() => {
-  fakes = createFakePlatform() as FakePlatform
-  installPlatform(fakes)
-  setActivePinia(createPinia())
+  navigation.reLaunch.mockClear()
   vi.spyOn(console, 'info').mockImplementation(() => undefined)
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 afterEach(() => {
-  resetPlatform()
+  useConfigStore().eliminateTime()
   vi.restoreAllMocks()
 })
 
@@ -68,5 +75,32 @@ describe('the identity step of the launch', () => {
     } finally {
       process.off('unhandledRejection', unhandled)
     }
+  })
+})
+
+describe('the session at launch', () => {
+  it('with a stored login starts the loads once; a 401 then stops the poll and opens the login page', async () => {
+    fakes.storage.set(STORAGE_KEYS.loginUser, LOGIN)
+    fakes.http.reply(/./, success([]))
+    fakes.http.reply('com/comm/getConfig', success({ mobile_index: ['1'] }))
+    await launch()
+    const config = useConfigStore()
+    expect(config.polling()).toBe(true)
+    expect(fakes.http.requestsTo('com/comm/getConfig')).toHaveLength(1)
+    fakes.http.reply('com/comm/department', { data: { code: 401, msg: '登录已失效' } })
+    await api.getDepartment()
+    expect(config.polling()).toBe(false)
+    expect(fakes.storage.get(STORAGE_KEYS.loginUser)).toBeUndefined()
+    expect(navigation.reLaunch).toHaveBeenCalledWith({ url: '/pages/login/login' })
+  })
+
+  it.each([
+    ['no login', undefined],
+    ['a login without token', { user_id: 7 }],
+    ['a login without user id', { token: 't' }],
+  ])('with %s loads nothing', async (_name, login) => {
+    if (login) fakes.storage.set(STORAGE_KEYS.loginUser, login)
+    await launch()
+    expect(fakes.http.requests).toEqual([])
   })
 })
