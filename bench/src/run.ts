@@ -2,9 +2,10 @@
  * Performance figures of the built app, as a new user's mid-range phone sees them: headless
  * Chromium at 4× CPU slowdown against the stand-in server. Each figure is printed beside its
  * budget (and the ratio to a baseline of the same run where it has one); nothing is asserted.
+ * A measurement that cannot run prints its error and makes the bench exit non-zero.
  *
  * BENCH_RUNS sets how often each noisy figure is taken (5); BENCH_ONLY picks measurements by
- * name, comma-separated: start, lcp, taps, task, photo, lighthouse, chunks, server, later.
+ * name, comma-separated: start, lcp, lighthouse, taps, task, photo, chunks, server, later.
  */
 import { buildProbe, writeStaticPage } from './harness/assets'
 import type { Bench } from './harness/bench'
@@ -12,63 +13,84 @@ import { launchBrowser } from './harness/browser'
 import { APP_PORTS, CPU_SLOWDOWN, RUNS, selected } from './harness/env'
 import { render, row, section, type Section } from './harness/printer'
 import { startServer } from './harness/server'
-import { logIn, testRoute, type LargeTask } from './harness/stand-in'
+import { logIn, testRoute } from './harness/stand-in'
+import { chunkSizes } from './measures/chunks'
 import { largeTask } from './measures/large-task'
+import { laterFigures } from './measures/later'
+import { lighthouseScores } from './measures/lighthouse'
 import { loginLcp } from './measures/login-lcp'
+import { photos } from './measures/photo'
+import { serverLoad } from './measures/server-load'
 import { startBytes } from './measures/start-bytes'
 import { taps } from './measures/taps'
 
-type Measure = (bench: Bench) => Promise<Section>
-
-/** In the order they run and print. */
-const IN_BROWSER: [name: string, measure: Measure][] = [
+/** The measurements in the playwright-driven browser, in the order they run. */
+const IN_BROWSER: [name: string, measure: (bench: Bench) => Promise<Section>][] = [
   ['start', startBytes],
   ['lcp', loginLcp],
   ['taps', taps],
   ['task', largeTask],
+  ['photo', photos],
 ]
+/** The order of the printed sections. */
+const PRINTED = ['start', 'lcp', 'lighthouse', 'taps', 'task', 'photo', 'chunks', 'server', 'later']
 
+const results = new Map<string, Section>()
 let failures = 0
 
-/** A measurement that throws prints its error as a failed row; the others still run. */
-async function attempt(name: string, measure: () => Promise<Section | Section[]>): Promise<Section[]> {
+/** Runs a selected measurement; one that throws prints its error as a failed row, the others still run. */
+async function measure(name: string, run: () => Promise<Section>): Promise<void> {
+  if (!selected(name)) return
   try {
-    const result = await measure()
-    return Array.isArray(result) ? result : [result]
+    results.set(name, await run())
   } catch (error) {
     failures += 1
     const message = error instanceof Error ? error.message.split('\n')[0] : String(error)
     console.error(`[bench] ${name} failed:`, error)
-    return [section(name, [row(name, message, '', '', 'failed')])]
+    results.set(name, section(name, [row(name, message, '', '', 'failed')]))
   }
 }
 
-async function main() {
-  const started = Date.now()
-  const sections: Section[] = []
+/** The measurements that need the app served by the bench's stand-in server (test mode on). */
+async function againstApp(): Promise<void> {
+  const browserNames = IN_BROWSER.map(([name]) => name)
+  if (![...browserNames, 'lighthouse'].some(selected)) return
   writeStaticPage()
   if (selected('photo')) await buildProbe()
   const server = await startServer({ ports: APP_PORTS, testMode: true })
   try {
     const user = await logIn(server.base)
-    // no position check: taps and the large task open without the sign-in sheet
+    // no position check: the plans open without asking where the inspector is
     await testRoute(server.base, 'config', { is_position: 0 })
-    const largeTask = await testRoute<LargeTask>(server.base, 'large-task', { signed: true, answered: true })
-    const browser = await launchBrowser()
-    try {
-      const bench: Bench = { base: server.base, user, browser, largeTask }
-      for (const [name, measure] of IN_BROWSER) {
-        if (selected(name)) sections.push(...(await attempt(name, () => measure(bench))))
+    // the 50 × 20 task, signed in and answered so that its items show as it opens
+    await testRoute(server.base, 'large-task', { signed: true, answered: true })
+    if (browserNames.some(selected)) {
+      const browser = await launchBrowser()
+      try {
+        const bench: Bench = { base: server.base, user, browser }
+        for (const [name, run] of IN_BROWSER) await measure(name, () => run(bench))
+      } finally {
+        await browser.close()
       }
-    } finally {
-      await browser.close()
     }
+    // in a browser of its own, once the others are done
+    await measure('lighthouse', () => lighthouseScores(server.base, user))
   } finally {
     await server.stop()
   }
-  console.log(`\nKestrune bench: CPU slowdown ${CPU_SLOWDOWN}×, runs ${RUNS}`)
+}
+
+async function main() {
+  const started = Date.now()
+  await againstApp()
+  await measure('chunks', chunkSizes)
+  await measure('server', serverLoad)
+  await measure('later', laterFigures)
+  const sections = PRINTED.flatMap((name) => results.get(name) ?? [])
+  console.log(`\nKestrune bench: CPU slowdown ${CPU_SLOWDOWN}× in the browser, runs ${RUNS}`)
   console.log(render(sections))
-  console.log(`\n${((Date.now() - started) / 1000).toFixed(0)} s${failures ? `, ${failures} failed` : ''}`)
+  const took = `${((Date.now() - started) / 1000).toFixed(0)} s`
+  console.log(`\n${took}${failures ? `, ${failures} measurement(s) failed` : ''}`)
   if (failures) process.exitCode = 1
 }
 

@@ -55,7 +55,8 @@ export async function buildProbe(): Promise<void> {
     configFile: join(ROOT, 'app', 'vite.config.ts'),
     root: join(ROOT, 'bench', 'probe'),
     base: '/bench-probe/',
-    logLevel: 'warn',
+    // the icon font's address is the app's, resolved at run time: not worth a warning here
+    logLevel: 'error',
     build: { outDir, emptyOutDir: true, manifest: false },
   })
 }

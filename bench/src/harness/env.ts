@@ -11,7 +11,8 @@ function positiveInteger(name: string, fallback: number): number {
   const raw = process.env[name]?.trim()
   if (!raw) return fallback
   const value = Number(raw)
-  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number ≥ 1, not "${raw}"`)
+  if (!Number.isInteger(value) || value < 1)
+    throw new Error(`${name} must be a whole number ≥ 1, not "${raw}"`)
   return value
 }
 

@@ -1,6 +1,7 @@
 /** The browser's own network log of a page, from the DevTools protocol's Network events. */
 import type { CDPSession } from 'playwright-core'
-import type { Protocol } from 'playwright-core/types/protocol'
+
+type Headers = Record<string, string>
 
 export interface Exchange {
   id: string
@@ -20,7 +21,7 @@ export interface Exchange {
   failed: boolean
 }
 
-function header(headers: Protocol.Network.Headers | undefined, name: string): string {
+function header(headers: Headers | undefined, name: string): string {
   if (!headers) return ''
   for (const [key, value] of Object.entries(headers)) if (key.toLowerCase() === name) return String(value)
   return ''
@@ -40,6 +41,8 @@ export function isText(exchange: Exchange): boolean {
 
 export class NetworkLog {
   private readonly byId = new Map<string, Exchange>()
+  /** request lengths whose extra headers came before the request itself */
+  private readonly pendingLengths = new Map<string, number>()
 
   private constructor(private readonly cdp: CDPSession) {}
 
@@ -91,8 +94,6 @@ export class NetworkLog {
     await cdp.send('Network.enable', {})
     return log
   }
-
-  private readonly pendingLengths = new Map<string, number>()
 
   /** Every exchange so far, in the order the requests went out. */
   all(): Exchange[] {

@@ -100,9 +100,10 @@ export async function longTasksSince(
   page: Page,
   since: number,
 ): Promise<{ startTime: number; duration: number }[]> {
-  return (await page.evaluate(
-    `window.__bench.longTasks.filter((task) => task.startTime >= ${since})`,
-  )) as { startTime: number; duration: number }[]
+  return (await page.evaluate(`window.__bench.longTasks.filter((task) => task.startTime >= ${since})`)) as {
+    startTime: number
+    duration: number
+  }[]
 }
 
 /** The page's clock now (ms). */

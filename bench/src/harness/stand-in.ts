@@ -1,5 +1,5 @@
 /** What the bench asks of the stand-in server directly: a login, its test routes, one plan list. */
-import { catalogue, relativePath, STORED_API_PREFIX, type LoginUser } from '@kestrune/contract'
+import { catalogue, relativePath, STORED_API_PREFIX, type LoginUser, type PlanItem } from '@kestrune/contract'
 import { ACCOUNT, PASSWORD } from './env'
 
 interface Reply<T> {
@@ -54,15 +54,9 @@ export async function testRoute<T = unknown>(base: string, route: string, body?:
   return reply.data
 }
 
-/** The plan of 50 points × 20 items: its plan and task ids. */
-export interface LargeTask {
-  plan_id: number
-  task_id: number
-}
-
-/** The task of a plan by name in the inspector's plan list. */
-export async function findTask(base: string, user: LoginUser, planName: string): Promise<LargeTask> {
-  const reply = await json<{ id: number; task_id: number; plan_name: string }[]>(
+/** The current task of a plan, by the plan's name in the inspector's plan list. */
+export async function findTask(base: string, user: LoginUser, planName: string) {
+  const reply = await json<PlanItem[]>(
     await fetch(operationUrl(base, catalogue.getPlanList.path, user, { page: 0 })),
     'plan list',
   )

@@ -100,7 +100,19 @@ export async function largeTask(bench: Bench): Promise<Section> {
       '',
       within(open, OPEN_BUDGET),
     ),
-    row('switching the current point, p50 (event timing)', `${ms(p50)} (${count})`, `≤ ${SWITCH_P50} ms`, '', within(p50, SWITCH_P50)),
-    row('switching the current point, p98 (event timing)', ms(p98), `≤ ${SWITCH_P98} ms`, '', within(p98, SWITCH_P98)),
+    row(
+      'switching the current point, p50 (event timing)',
+      `${ms(p50)} (${count})`,
+      `≤ ${SWITCH_P50} ms`,
+      '',
+      within(p50, SWITCH_P50),
+    ),
+    row(
+      'switching the current point, p98 (event timing)',
+      ms(p98),
+      `≤ ${SWITCH_P98} ms`,
+      '',
+      within(p98, SWITCH_P98),
+    ),
   ])
 }

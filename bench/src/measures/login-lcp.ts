@@ -10,7 +10,11 @@ import { trackTraffic } from '../harness/traffic'
 const BUDGET_RATIO = 1.5
 
 /** Loads the address on a new phone and reads the last LCP candidate once the page is quiet. */
-async function lcpOf(bench: Bench, path: string, ready: (page: import('playwright-core').Page) => Promise<void>) {
+async function lcpOf(
+  bench: Bench,
+  path: string,
+  ready: (page: import('playwright-core').Page) => Promise<void>,
+) {
   const context = await newPhone(bench.browser)
   try {
     const { page } = await slowPage(context)
@@ -36,7 +40,13 @@ export async function loginLcp(bench: Bench): Promise<Section> {
   return section(
     `Largest contentful paint of a new phone, no network slowdown (medians of ${RUNS})`,
     [
-      row('login page LCP', ms(median(login)), `≤ ${BUDGET_RATIO} × static`, times(ratio), within(ratio, BUDGET_RATIO)),
+      row(
+        'login page LCP',
+        ms(median(login)),
+        `≤ ${BUDGET_RATIO} × static`,
+        times(ratio),
+        within(ratio, BUDGET_RATIO),
+      ),
       row('  static page of the same server (baseline)', ms(median(plain))),
     ],
     [`runs (ms): login ${list(login)}; static ${list(plain)}`],

@@ -56,7 +56,9 @@ export async function startBytes(bench: Bench): Promise<Section> {
           within(plain.length, 0),
         ),
       ],
-      plain.length ? [`uncompressed: ${plain.map((e) => `${name(e)} (${kb(bodies.get(e)!.length)})`).join(', ')}`] : [],
+      plain.length
+        ? [`uncompressed: ${plain.map((e) => `${name(e)} (${kb(bodies.get(e)!.length)})`).join(', ')}`]
+        : [],
     )
   } finally {
     await context.close()

@@ -111,4 +111,3 @@ export async function taps(bench: Bench): Promise<Section> {
     tapRow(LABELS.plain, samples.plain, BUDGET),
   ])
 }
-
