@@ -41,8 +41,11 @@ let failures = 0
 /** Runs a selected measurement; one that throws prints its error as a failed row, the others still run. */
 async function measure(name: string, run: () => Promise<Section>): Promise<void> {
   if (!selected(name)) return
+  const started = Date.now()
   try {
-    results.set(name, await run())
+    const result = await run()
+    result.notes.push(`(${((Date.now() - started) / 1000).toFixed(0)} s)`)
+    results.set(name, result)
   } catch (error) {
     failures += 1
     const message = error instanceof Error ? error.message.split('\n')[0] : String(error)

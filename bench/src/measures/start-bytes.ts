@@ -11,6 +11,10 @@ const SMALL_REPLY = 1024
 
 const isCode = (exchange: Exchange) => /javascript|css/i.test(exchange.mimeType)
 const name = (exchange: Exchange) => new URL(exchange.url).pathname
+const listed = (items: string[], most = 6) =>
+  items.length > most
+    ? `${items.slice(0, most).join(', ')} and ${items.length - most} more`
+    : items.join(', ')
 
 export async function startBytes(bench: Bench): Promise<Section> {
   const context = await newPhone(bench.browser)
@@ -57,7 +61,7 @@ export async function startBytes(bench: Bench): Promise<Section> {
         ),
       ],
       plain.length
-        ? [`uncompressed: ${plain.map((e) => `${name(e)} (${kb(bodies.get(e)!.length)})`).join(', ')}`]
+        ? [`uncompressed: ${listed(plain.map((e) => `${name(e)} (${kb(bodies.get(e)!.length)})`))}`]
         : [],
     )
   } finally {
