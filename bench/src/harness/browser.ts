@@ -65,3 +65,17 @@ export async function slowPage(context: BrowserContext, rate = CPU_SLOWDOWN): Pr
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   return { page, cdp }
 }
+
+/** Runs `use` on a slowed page of a new phone, and closes the phone after. */
+export async function onPhone<T>(
+  browser: Browser,
+  options: PhoneOptions,
+  use: (phone: SlowPage) => Promise<T>,
+): Promise<T> {
+  const context = await newPhone(browser, options)
+  try {
+    return await use(await slowPage(context))
+  } finally {
+    await context.close()
+  }
+}

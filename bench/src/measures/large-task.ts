@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core'
 import { catalogue } from '@kestrune/contract'
 import { HOME, LARGE_PLAN, rowDialog, TASK_SCREEN, taskRow, tile } from '../harness/app-pages'
 import type { Bench } from '../harness/bench'
-import { newPhone, slowPage } from '../harness/browser'
+import { onPhone } from '../harness/browser'
 import { RUNS } from '../harness/env'
 import { tapToPaint, type Interaction } from '../harness/page-scripts'
 import { ms, row, section, within, type Section } from '../harness/printer'
@@ -67,9 +67,7 @@ async function openTask(bench: Bench, page: Page): Promise<Opened> {
 }
 
 async function run(bench: Bench, opens: Opened[], switches: Interaction[]) {
-  const context = await newPhone(bench.browser, { login: bench.user })
-  try {
-    const { page } = await slowPage(context)
+  return onPhone(bench.browser, { login: bench.user }, async ({ page }) => {
     opens.push(await openTask(bench, page))
     const screen = page.locator(TASK_SCREEN)
     for (const index of STEPS) {
@@ -77,9 +75,7 @@ async function run(bench: Bench, opens: Opened[], switches: Interaction[]) {
       const name = `综合检查点${String(index + 1).padStart(2, '0')}`
       await screen.locator('.inspection-task__name', { hasText: name }).waitFor()
     }
-  } finally {
-    await context.close()
-  }
+  })
 }
 
 export async function largeTask(bench: Bench): Promise<Section> {

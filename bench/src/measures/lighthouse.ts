@@ -100,20 +100,32 @@ export async function lighthouseScores(base: string, login: LoginUser): Promise<
     list: [],
     tap: [],
   }
+  const retried: string[] = []
   try {
     const browser = await puppeteer.connect({
       browserURL: `http://127.0.0.1:${chrome.port}`,
       defaultViewport: null,
     })
+    // a Lighthouse run now and then ends in a protocol error of its own: such a run is taken again once
+    const once = async (run: () => Promise<Scored>) => {
+      try {
+        return await run()
+      } catch (error) {
+        retried.push(error instanceof Error ? error.message.split('\n')[0] : String(error))
+        return run()
+      }
+    }
     try {
       for (let i = 0; i < RUNS; i++) {
-        runs.plain.push(await loaded(browser, base + STATIC_PAGE))
-        runs.login.push(await loaded(browser, base + '/'))
-        runs.home.push(await loaded(browser, base + '/', login))
+        runs.plain.push(await once(() => loaded(browser, base + STATIC_PAGE)))
+        runs.login.push(await once(() => loaded(browser, base + '/')))
+        runs.home.push(await once(() => loaded(browser, base + '/', login)))
         runs.list.push(
-          await tapped(browser, base + '/', login, `${HOME} ${tile('1')}`, `${TASK_LIST} .task-row`),
+          await once(() =>
+            tapped(browser, base + '/', login, `${HOME} ${tile('1')}`, `${TASK_LIST} .task-row`),
+          ),
         )
-        runs.tap.push(await tapped(browser, base + STATIC_PAGE, undefined, '#plain', '#plain'))
+        runs.tap.push(await once(() => tapped(browser, base + STATIC_PAGE, undefined, '#plain', '#plain')))
       }
     } finally {
       await browser.disconnect()
@@ -149,5 +161,6 @@ export async function lighthouseScores(base: string, login: LoginUser): Promise<
       row('  home page of a stored login', ms(lcp('home')), '', times(lcp('home') / lcp('plain'))),
       row('  static page (baseline)', ms(lcp('plain'))),
     ],
+    retried.map((message) => `a run taken again after: ${message}`),
   )
 }

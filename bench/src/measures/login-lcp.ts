@@ -1,5 +1,5 @@
 /** The login page's largest contentful paint against a static page of the same server. */
-import { newPhone, slowPage } from '../harness/browser'
+import { onPhone } from '../harness/browser'
 import { LOGIN_FIELD, type Bench } from '../harness/bench'
 import { STATIC_PAGE } from '../harness/assets'
 import { RUNS } from '../harness/env'
@@ -15,17 +15,13 @@ async function lcpOf(
   path: string,
   ready: (page: import('playwright-core').Page) => Promise<void>,
 ) {
-  const context = await newPhone(bench.browser)
-  try {
-    const { page } = await slowPage(context)
+  return onPhone(bench.browser, {}, async ({ page }) => {
     const traffic = trackTraffic(page)
     await page.goto(bench.base + path)
     await ready(page)
     await traffic.idle(500)
     return (await page.evaluate('window.__bench.lcp')) as number
-  } finally {
-    await context.close()
-  }
+  })
 }
 
 export async function loginLcp(bench: Bench): Promise<Section> {

@@ -8,7 +8,7 @@ import { FILE_UPLOAD_PATH, IMAGE_UPLOAD_PATH } from '@kestrune/contract'
 import { PROBE_PAGE } from '../harness/assets'
 import { CROSS_PLAN, HOME, ROAD_PLAN, rowDialog, TASK_SCREEN, taskRow, tile } from '../harness/app-pages'
 import type { Bench } from '../harness/bench'
-import { newPhone, slowPage } from '../harness/browser'
+import { onPhone } from '../harness/browser'
 import { RUNS } from '../harness/env'
 import { NetworkLog, type Exchange } from '../harness/network-log'
 import { longTasksSince, pageNow } from '../harness/page-scripts'
@@ -74,9 +74,7 @@ function tasksOver(tasks: { duration: number }[]) {
 
 /** The detail editor of the first item of a plan that opens to its items: "拍照" and its tile. */
 async function detailEditor(bench: Bench, photo: CameraPhoto): Promise<Shown> {
-  const context = await newPhone(bench.browser, { login: bench.user })
-  try {
-    const { page, cdp } = await slowPage(context)
+  return onPhone(bench.browser, { login: bench.user }, async ({ page, cdp }) => {
     const log = await NetworkLog.attach(cdp)
     const traffic = trackTraffic(page)
     await openPlan(bench, page, traffic, ROAD_PLAN)
@@ -100,16 +98,12 @@ async function detailEditor(bench: Bench, photo: CameraPhoto): Promise<Shown> {
       .filter((e) => e.method === 'GET' && e.type === 'Image' && e.url.startsWith('http'))
       .reduce((sum, e) => sum + e.wireBytes, 0)
     return { sent, downloaded, ...tasksOver(await longTasksSince(page, since)) }
-  } finally {
-    await context.close()
-  }
+  })
 }
 
 /** The sign-in sheet of a plan that asks for it at once: "拍照", its preview, "提交验证". */
 async function signIn(bench: Bench, photo: CameraPhoto): Promise<Shown> {
-  const context = await newPhone(bench.browser, { login: bench.user })
-  try {
-    const { page, cdp } = await slowPage(context)
+  return onPhone(bench.browser, { login: bench.user }, async ({ page, cdp }) => {
     const log = await NetworkLog.attach(cdp)
     const traffic = trackTraffic(page)
     await openPlan(bench, page, traffic, CROSS_PLAN)
@@ -131,16 +125,12 @@ async function signIn(bench: Bench, photo: CameraPhoto): Promise<Shown> {
     const sent = await upload(log, FILE_UPLOAD_PATH)
     await page.locator('.van-toast', { hasText: REFUSAL }).waitFor()
     return { sent, downloaded: 0, ...shown }
-  } finally {
-    await context.close()
-  }
+  })
 }
 
 /** The app's image upload (800 px wide, quality 100) of the photo, from the probe page. */
 async function compressed(bench: Bench, photo: CameraPhoto): Promise<number> {
-  const context = await newPhone(bench.browser, { login: bench.user })
-  try {
-    const { page, cdp } = await slowPage(context)
+  return onPhone(bench.browser, { login: bench.user }, async ({ page, cdp }) => {
     const log = await NetworkLog.attach(cdp)
     await page.goto(bench.base + PROBE_PAGE)
     await page.waitForFunction('window.__probe !== undefined')
@@ -154,9 +144,7 @@ async function compressed(bench: Bench, photo: CameraPhoto): Promise<number> {
     await page.locator('#bench-photo').setInputFiles(photo.path)
     await page.evaluate(`window.__probe.upload(document.getElementById('bench-photo').files[0])`)
     return await upload(log, IMAGE_UPLOAD_PATH)
-  } finally {
-    await context.close()
-  }
+  })
 }
 
 export async function photos(bench: Bench): Promise<Section> {

@@ -1,6 +1,6 @@
 /** What a new phone fetches before the login page takes input, from the browser's own network log. */
 import { gzipSync } from 'node:zlib'
-import { newPhone, slowPage } from '../harness/browser'
+import { onPhone } from '../harness/browser'
 import { LOGIN_FIELD, type Bench } from '../harness/bench'
 import { isText, NetworkLog, type Exchange } from '../harness/network-log'
 import { kb, row, section, within, type Section } from '../harness/printer'
@@ -17,9 +17,7 @@ const listed = (items: string[], most = 6) =>
     : items.join(', ')
 
 export async function startBytes(bench: Bench): Promise<Section> {
-  const context = await newPhone(bench.browser)
-  try {
-    const { page, cdp } = await slowPage(context)
+  return onPhone(bench.browser, {}, async ({ page, cdp }) => {
     const log = await NetworkLog.attach(cdp)
     await page.goto(bench.base + '/')
     const field = page.getByPlaceholder(LOGIN_FIELD)
@@ -64,7 +62,5 @@ export async function startBytes(bench: Bench): Promise<Section> {
         ? [`uncompressed: ${listed(plain.map((e) => `${name(e)} (${kb(bodies.get(e)!.length)})`))}`]
         : [],
     )
-  } finally {
-    await context.close()
-  }
+  })
 }

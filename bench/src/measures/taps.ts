@@ -17,7 +17,7 @@ import {
   tile,
 } from '../harness/app-pages'
 import type { Bench } from '../harness/bench'
-import { newPhone, slowPage } from '../harness/browser'
+import { onPhone } from '../harness/browser'
 import { RUNS } from '../harness/env'
 import { tapToPaint, type Interaction } from '../harness/page-scripts'
 import { ms, row, section, times, within, type Row, type Section } from '../harness/printer'
@@ -39,9 +39,7 @@ const LABELS: Record<Kind, string> = {
 }
 
 async function appRun(bench: Bench, samples: Record<Kind, Interaction[]>) {
-  const context = await newPhone(bench.browser, { login: bench.user })
-  try {
-    const { page } = await slowPage(context)
+  return onPhone(bench.browser, { login: bench.user }, async ({ page }) => {
     const traffic = trackTraffic(page)
     await page.goto(bench.base + '/')
     await page.locator(HOME).locator(tile('1')).waitFor()
@@ -68,21 +66,15 @@ async function appRun(bench: Bench, samples: Record<Kind, Interaction[]>) {
       await back(page, TASK_SCREEN)
       await back(page, TASK_LIST)
     }
-  } finally {
-    await context.close()
-  }
+  })
 }
 
 async function staticRun(bench: Bench, samples: Interaction[]) {
-  const context = await newPhone(bench.browser)
-  try {
-    const { page } = await slowPage(context)
+  return onPhone(bench.browser, {}, async ({ page }) => {
     await page.goto(bench.base + STATIC_PAGE)
     await page.waitForLoadState('networkidle')
     for (let i = 0; i < TAPS; i++) samples.push(await tapToPaint(page, page.locator('#plain')))
-  } finally {
-    await context.close()
-  }
+  })
 }
 
 /** p98 and p50 of a kind's taps, with how many stayed under the event timing threshold. */
