@@ -553,7 +553,7 @@ describe('test routes of inspection', () => {
         inspection_obj_id: Number(entry.inspection_obj_id),
         inspection_value: entry.inspection_value,
         inspection_details: '',
-        inspection_file: { photo: entry.inspection_file.photo, video: '', audio: '' },
+        inspection_file: { photo: entry.inspection_file?.photo, video: '', audio: '' },
       })),
     )
     expect((await get(server.app, '/__test/task', { task_id: '99999' })).code).toBe(0)
