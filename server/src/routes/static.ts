@@ -4,7 +4,8 @@ import { existsSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import QRCode from 'qrcode'
 import type { AppContext } from '../context'
-import { planCodes, type PlanCodes } from './inspection'
+import { planCodes, type PlanCodes } from '../data/inspection'
+import { LARGE_PLAN_ID } from '../seed/inspection'
 import { UPLOADS_PREFIX } from './upload'
 
 export const NOT_BUILT_TEXT =
@@ -119,6 +120,6 @@ export function demoCodesPage(fastify: FastifyInstance, app: AppContext): void {
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-    return demoCodesHtml(planCodes(app.db))
+    return demoCodesHtml(planCodes(app.db, { leaveOut: LARGE_PLAN_ID }))
   })
 }
