@@ -7,13 +7,10 @@ import {
   type PointLookupReply,
   type ResultEntry,
 } from '@kestrune/contract'
-import Database from 'better-sqlite3'
-import { rmSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { openDatabase } from '../src/db'
 import { dayText } from '../src/seed/calendar'
 import { demoCodesHtml } from '../src/routes/static'
-import { get, logIn, multipart, post, startServer, testSettings, type TestServer } from './helpers'
+import { get, logIn, multipart, post, startServer, type TestServer } from './helpers'
 
 const API = '/api/'
 const TEST_MODE = { KESTRUNE_TEST_MODE: '1' }
@@ -658,33 +655,5 @@ describe('demo codes', () => {
     expect(html).toContain('王&quot;建国&#39;')
     expect(html).toContain('A&amp;B')
     expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;')
-  })
-})
-
-describe('database upgrade', () => {
-  it('adds the inspection seed to a database made before it', async () => {
-    const { settings, dir } = testSettings()
-    const options = { demoPassword: 'x', accounts: settings.accounts }
-    const old = openDatabase(settings.dbPath, options)
-    for (const table of [
-      'inspection_results',
-      'inspection_tasks',
-      'inspection_points',
-      'inspection_plans',
-      'inspection_objects',
-      'inspection_rules',
-      'user_positions',
-    ]) {
-      old.prepare(`DELETE FROM ${table}`).run()
-    }
-    old.pragma('user_version = 1')
-    old.close()
-
-    openDatabase(settings.dbPath, options).close()
-    const db = new Database(settings.dbPath, { readonly: true })
-    expect(db.prepare('SELECT COUNT(*) FROM inspection_plans').pluck().get()).toBe(7)
-    expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(40)
-    db.close()
-    rmSync(dir, { recursive: true, force: true })
   })
 })

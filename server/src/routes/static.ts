@@ -33,7 +33,8 @@ export async function uploadFiles(fastify: FastifyInstance, app: AppContext): Pr
 /**
  * The built app at "/": hashed files under "assets/" are kept by the browser for a year,
  * everything else (index.html first) is checked again at every load so a new build shows at once.
- * Without a build, "/" says how to make one.
+ * The build's brotli and gzip copies (".br", ".gz" beside a file) go out to a browser that
+ * accepts them, so nothing is compressed per request. Without a build, "/" says how to make one.
  */
 export async function builtApp(fastify: FastifyInstance, app: AppContext): Promise<void> {
   const root = app.settings.staticDir
@@ -48,7 +49,9 @@ export async function builtApp(fastify: FastifyInstance, app: AppContext): Promi
   await fastify.register(fastifyStatic, {
     root,
     prefix: '/',
-    index: 'index.html',
+    // a list: the compressed copies of the index are only looked up from a list
+    index: ['index.html'],
+    preCompressed: true,
     setHeaders: (reply, path) => {
       reply.header(
         'cache-control',

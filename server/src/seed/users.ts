@@ -131,11 +131,13 @@ const OWN_TEAMS = [11, 12, 13, 14, 21, 22, 23, 31, 32, 33, 41, 42, 51, 52]
 const CONTRACTORS = [2, 3, 4, 5]
 const LABEL_CODES = Object.keys(USER_LABELS)
 
-/** A further person for a large seed: a name, a team or contractor, labels and a birth date from the id. */
-function generatedRow(id: number): Row {
-  const n = id - 1
-  const username =
-    SURNAMES[n % SURNAMES.length] + GIVEN_NAMES[Math.floor(n / SURNAMES.length) % GIVEN_NAMES.length]
+/** The n-th name of the surname and given name lists, every surname before the next given name. */
+function nameOf(n: number): string {
+  return SURNAMES[n % SURNAMES.length] + GIVEN_NAMES[Math.floor(n / SURNAMES.length) % GIVEN_NAMES.length]
+}
+
+/** A further person for a large seed: a team or contractor, labels and a birth date from the id. */
+function generatedRow(id: number, username: string): Row {
   const outside = id % 5 === 0
   const department = outside
     ? CONTRACTORS[Math.floor(id / 5) % CONTRACTORS.length]
@@ -160,8 +162,15 @@ function pad(value: number): string {
  */
 export function seedUsers(count = DEFAULT_USER_COUNT): UserSeed[] {
   if (count <= USERS.length) return USERS.slice(0, count)
-  const more = Array.from({ length: count - USERS.length }, (_, index) =>
-    userOf(generatedRow(USERS.length + index + 1)),
-  )
+  // names stay distinct, so a name filter finds one person, while the lists last (6 000 names)
+  const used = new Set(USERS.map((user) => user.username))
+  const more: UserSeed[] = []
+  let n = 0
+  for (let id = USERS.length + 1; id <= count; id++) {
+    while (used.has(nameOf(n)) && n < SURNAMES.length * GIVEN_NAMES.length) n++
+    const username = nameOf(n++)
+    used.add(username)
+    more.push(userOf(generatedRow(id, username)))
+  }
   return [...USERS, ...more]
 }
