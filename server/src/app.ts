@@ -9,6 +9,7 @@ import {
 } from '@kestrune/contract'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { mkdirSync } from 'node:fs'
+import { constants as zlib } from 'node:zlib'
 import { seedOptions, type AppContext } from './context'
 import { openDatabase, prepareDatabase, type Db } from './db'
 import { isAllowedOrigin } from './origins'
@@ -191,8 +192,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   })
 
-  // brotli or gzip as the client accepts them; the built app's own .br/.gz files go out as they are
-  await fastify.register(compress, { global: true, threshold: COMPRESS_THRESHOLD, encodings: ['br', 'gzip'] })
+  // brotli or gzip as the client accepts them, at low levels: per reply, a plan detail of 60 KB
+  // then costs about half a millisecond (brotli 2 even makes it smaller than the default 4);
+  // the built app's own .br/.gz files go out as they are
+  await fastify.register(compress, {
+    global: true,
+    threshold: COMPRESS_THRESHOLD,
+    encodings: ['br', 'gzip'],
+    brotliOptions: {
+      params: {
+        [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+        [zlib.BROTLI_PARAM_QUALITY]: 2,
+      },
+    },
+    zlibOptions: { level: 3 },
+  })
   await fastify.register(cors, {
     origin: (origin, callback) => callback(null, isAllowedOrigin(origin, settings)),
     methods: ['GET', 'POST'],

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { forgetPlans } from './data/inspection'
 import type { Db } from './data/statements'
 import { migrate, MIGRATIONS } from './migrations'
 import { seedDatabase, type SeedOptions } from './seed'
@@ -35,6 +36,7 @@ function tables(db: Db): string[] {
  * References are checked at the end of the transaction, so the tables empty in any order.
  */
 export function resetDatabase(db: Db, seed: SeedOptions): string {
+  forgetPlans(db)
   return db.transaction(() => {
     db.pragma('defer_foreign_keys = ON')
     // the names come from the schema itself, never from a request

@@ -7,6 +7,7 @@ import {
   type PointLookupReply,
   type ResultEntry,
 } from '@kestrune/contract'
+import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { dayText } from '../src/seed/calendar'
 import { demoCodesHtml } from '../src/routes/static'
@@ -181,6 +182,19 @@ describe('plan detail', () => {
     expect(withoutPlan).toEqual(withPlan)
     expect(withoutPlan.data!.cross_switch).toBe(1)
     expect(withoutPlan.data!.point_list).toHaveLength(3)
+  })
+
+  it('is read again after a reset of the database', async () => {
+    const server = await inspector()
+    const plan = await planNamed(server, server.login, '罐区专项巡检')
+    const other = new Database(server.settings.dbPath)
+    other.prepare("UPDATE inspection_points SET name = '改名的储罐' WHERE id = 201").run()
+    other.close()
+    const pointName = async (login: Login) =>
+      (await detail(server, login, plan.task_id)).data!.point_list![0].name
+    expect(await pointName(server.login)).toBe('改名的储罐')
+    await post(server.app, '/__test/reset', {})
+    expect(await pointName(await logIn(server.app))).toBe('甲醇储罐T-201')
   })
 
   it.each([

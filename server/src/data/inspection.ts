@@ -121,15 +121,32 @@ export function taskList(db: Db, userId: number, page: number, status: string): 
   }) as TaskRecord[]
 }
 
+/** What a plan's detail holds besides its task: plan, points, objects and rules. */
+interface PlanStructure {
+  plan: { plan_name: string; plan_type: number; cross_switch: number }
+  point_list: PlanPoint[]
+  inspection_obj_list: InspectionObject[]
+  check_rule_list: CheckRule[]
+}
+
 /**
- * Everything the task screen and the record view need of one task: one query per table (plan,
- * points, objects, rules, results), whatever the number of points.
+ * Plans are written only by the seed (a new database, a reset, the large task's first making),
+ * never by a request, so their structure is read once per plan and kept until `forgetPlans`.
+ * The task screen of a plan of 1 000 items then costs one query for the task's results.
  */
-export function planDetail(db: Db, task: TaskRow): PlanDetail {
+const structures = new WeakMap<Db, Map<number, PlanStructure>>()
+
+/** Drops what is kept of the plans; whatever writes plans, points, objects or rules calls it. */
+export function forgetPlans(db: Db): void {
+  structures.delete(db)
+}
+
+/** One query per table (plan, points, objects, rules), whatever the number of points. */
+function readStructure(db: Db, planId: number): PlanStructure {
   const plan = sql(db, 'SELECT plan_name, plan_type, cross_switch FROM inspection_plans WHERE id = ?').get(
-    task.plan_id,
-  ) as { plan_name: string; plan_type: number; cross_switch: number }
-  const points = planPoints(db, task.plan_id)
+    planId,
+  ) as PlanStructure['plan']
+  const points = planPoints(db, planId)
   const objectIds = JSON.stringify([...new Set(points.flatMap(objectIdsOf))])
   const objects = sql(
     db,
@@ -149,6 +166,35 @@ export function planDetail(db: Db, task: TaskRow): PlanDetail {
     lat,
     inspection_obj_ids,
   }))
+  // shared by every reply of the plan: nobody may change it
+  return deepFreeze({ plan, point_list, inspection_obj_list: objects, check_rule_list: rules })
+}
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value)
+    for (const item of Object.values(value)) deepFreeze(item)
+  }
+  return value
+}
+
+function planStructure(db: Db, planId: number): PlanStructure {
+  let plans = structures.get(db)
+  if (!plans) {
+    plans = new Map()
+    structures.set(db, plans)
+  }
+  let structure = plans.get(planId)
+  if (!structure) {
+    structure = readStructure(db, planId)
+    plans.set(planId, structure)
+  }
+  return structure
+}
+
+/** Everything the task screen and the record view need of one task. */
+export function planDetail(db: Db, task: TaskRow): PlanDetail {
+  const { plan, point_list, inspection_obj_list, check_rule_list } = planStructure(db, task.plan_id)
   const task_info: TaskInfo = {
     id: task.id,
     task_status: task.task_status,
@@ -161,8 +207,8 @@ export function planDetail(db: Db, task: TaskRow): PlanDetail {
   }
   return {
     point_list,
-    inspection_obj_list: objects,
-    check_rule_list: rules,
+    inspection_obj_list,
+    check_rule_list,
     task_info,
     task_obj_list: taskResults(db, task.id) as SavedResult[],
     cross_switch: plan.cross_switch,

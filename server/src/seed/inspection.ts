@@ -1,3 +1,4 @@
+import { forgetPlans } from '../data/inspection'
 import type { Db } from '../data/statements'
 import type { DemoAccountNames } from '../settings'
 import { demoAccounts, type DemoAccount } from './accounts'
@@ -565,6 +566,7 @@ export function createLargeTask(
   return db.transaction(() => {
     const exists = db.prepare('SELECT id FROM inspection_plans WHERE id = ?').get(LARGE_PLAN_ID)
     if (!exists) {
+      forgetPlans(db)
       db.prepare(
         `INSERT INTO inspection_plans (id, plan_name, plan_type, cross_switch, user_id)
          VALUES (?, ?, ?, ?, ?)`,
