@@ -103,8 +103,13 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir)
     },
-    async closeBundle() {
-      await precompressFiles(outDir)
+    // after the files are written, and only then: a failed build must show its own error
+    writeBundle: {
+      sequential: true,
+      order: 'post',
+      async handler() {
+        await precompressFiles(outDir)
+      },
     },
   }
 }
