@@ -61,7 +61,7 @@ test.describe('inspection records', () => {
       .locator('.task-row')
       .filter({ hasText: '合成车间日常巡检' })
       // the daily round of eight days ago, with a finding
-      .filter({ hasText: standIn.seedDate(-8) })
+      .filter({ hasText: await standIn.seedDate(-8) })
     await row.tap()
     await expect(toast(page, '查看巡检任务')).toBeVisible()
     const view = page.locator(RECORD_VIEW)

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3'
 import { rmSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { seedOptions } from '../src/context'
+import { seedDay } from '../src/data/common'
 import { openDatabase, resetDatabase, type Db } from '../src/db'
 import { migrate, MIGRATIONS, schemaVersion, type Migration } from '../src/migrations'
 import type { SeedOptions } from '../src/seed'
@@ -66,7 +67,7 @@ describe('migrations', () => {
   it('add the inspection tables and their seed to a database made before them, keeping its data', () => {
     withDatabase((path, seed) => {
       const old = openDatabase(path, seed)
-      for (const table of INSPECTION_TABLES) old.exec(`DROP TABLE ${table}`)
+      for (const table of [...INSPECTION_TABLES, 'seed_info']) old.exec(`DROP TABLE ${table}`)
       old.prepare("UPDATE users SET username = '改过的名字' WHERE id = 5").run()
       old.pragma('user_version = 1')
       old.close()
@@ -77,6 +78,8 @@ describe('migrations', () => {
       expect(count(db, 'inspection_plans')).toBe(7)
       expect(count(db, 'users')).toBe(40)
       expect(db.prepare('SELECT username FROM users WHERE id = 5').pluck().get()).toBe('改过的名字')
+      // its seed was made before the seed kept its day
+      expect(seedDay(db)).toBeUndefined()
       db.close()
     })
   })
@@ -243,13 +246,15 @@ describe('seeded dates', () => {
     expect(tips[0].content).toContain('DH203001050003')
   })
 
-  it('are made again from today on a reset', async () => {
+  it('are made again from today on a reset, and the database keeps the day', async () => {
     withDatabase((path, seed) => {
       const db = openDatabase(path, { ...seed, today: new Date(2024, 1, 29) })
       const first = () => db.prepare('SELECT MAX(trigger_start_time) FROM inspection_tasks').pluck().get()
       expect(first()).toBe('2024-02-29 14:00:00')
+      expect(seedDay(db)).toBe('2024-02-29')
       expect(resetDatabase(db, { ...seed, today: new Date(2031, 6, 1) })).toBe('2031-07-01')
       expect(first()).toBe('2031-07-01 14:00:00')
+      expect(seedDay(db)).toBe('2031-07-01')
       expect(count(db, 'users')).toBe(40)
       db.close()
     })
@@ -259,6 +264,7 @@ describe('seeded dates', () => {
     const { app } = await startServer({ env: { KESTRUNE_TEST_MODE: '1' } })
     const reply = await post<{ seed_day: string }>(app, '/__test/reset', {})
     expect(reply.data!.seed_day).toMatch(/^\d{4}-\d\d-\d\d$/)
+    expect((await get<{ seed_day: string }>(app, '/__test/seed-day')).data).toEqual(reply.data)
     const login = await logIn(app)
     const plans = await get<PlanItem[]>(app, '/api/inspection_plan/get_inspection_plan_list', {
       user_id: login.user_id,

@@ -11,6 +11,7 @@ const ROUTES = [
   ['POST', '/__test/settings'],
   ['POST', '/__test/expire-logins'],
   ['GET', '/__test/requests'],
+  ['GET', '/__test/seed-day'],
 ] as const
 
 async function testServer() {

@@ -18,20 +18,21 @@ export interface RecordedRequest {
 
 /** The stand-in server's test routes. */
 export class StandIn {
-  /** the day ("yyyy-mm-dd") the last reset dated the seed from: the seed's "today" */
-  seedDay = ''
-
   constructor(private readonly request: APIRequestContext) {}
 
   async reset() {
-    const reply = await this.request.post('/__test/reset')
-    expect(reply.ok()).toBe(true)
-    this.seedDay = (await reply.json()).data.seed_day
+    expect((await this.request.post('/__test/reset')).ok()).toBe(true)
   }
-
-  /** "mm/dd" of the day `offset` days from the seed's day, as the task rows show a date. */
-  seedDate(offset: number): string {
-    const [year, month, day] = this.seedDay.split('-').map(Number)
+  /**
+   * "mm/dd", as the task rows show a date, of the day `offset` days from the seed's day: the
+   * seeded dates follow the day the data was last reset.
+   */
+  async seedDate(offset: number): Promise<string> {
+    const reply = await this.request.get('/__test/seed-day')
+    expect(reply.ok()).toBe(true)
+    const [year, month, day] = String((await reply.json()).data.seed_day)
+      .split('-')
+      .map(Number)
     const date = new Date(Date.UTC(year, month - 1, day + offset))
     const pad = (value: number) => String(value).padStart(2, '0')
     return `${pad(date.getUTCMonth() + 1)}/${pad(date.getUTCDate())}`

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { endAllLogins, userIdByAccount } from '../data/account'
-import { clearUserPosition, setUserPosition, writeConfig } from '../data/common'
+import { clearUserPosition, seedDay, setUserPosition, writeConfig } from '../data/common'
 import { anyTask, planPoints, setSignInImage, taskResults, type TaskRow } from '../data/inspection'
 import { replaceGasTips, type GasTipRow } from '../data/workticket'
 import { resetDatabase } from '../db'
@@ -28,6 +28,11 @@ export function testModeRoutes(fastify: FastifyInstance, app: AppContext): void 
     delete app.shared.photoCompareRefusal
     app.shared.requests.clear()
     return ok({ seed_day: day }, '已恢复初始数据')
+  })
+
+  fastify.get(`${TEST_PREFIX}seed-day`, async () => {
+    const day = seedDay(app.db)
+    return day ? ok({ seed_day: day }, '') : fail('数据库的种子日期未记录，请先恢复初始数据')
   })
 
   fastify.post(`${TEST_PREFIX}config`, async (request) => {

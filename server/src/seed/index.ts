@@ -1,3 +1,4 @@
+import { setSeedDay } from '../data/common'
 import type { Db } from '../data/statements'
 import type { DemoAccountNames } from '../settings'
 import { seedAccounts } from './accounts'
@@ -30,5 +31,6 @@ export function seedDatabase(db: Db, options: SeedOptions): string {
   seedPrevention(db)
   seedWorkticket(db, calendar)
   seedInspection(db, options, calendar)
+  setSeedDay(db, calendar.day(0))
   return calendar.day(0)
 }
