@@ -9,7 +9,7 @@ import type {
   TaskRecord,
 } from '@kestrune/contract'
 import { idOf } from '../http'
-import { sql, type Db } from './statements'
+import { keptFor, sql, type Db } from './statements'
 
 /** Task status codes of the configuration's `task_status`. */
 export const TASK_STATUS = { notStarted: 1, inProgress: 2, overdue: 3, completed: 4 } as const
@@ -179,17 +179,7 @@ function deepFreeze<T>(value: T): T {
 }
 
 function planStructure(db: Db, planId: number): PlanStructure {
-  let plans = structures.get(db)
-  if (!plans) {
-    plans = new Map()
-    structures.set(db, plans)
-  }
-  let structure = plans.get(planId)
-  if (!structure) {
-    structure = readStructure(db, planId)
-    plans.set(planId, structure)
-  }
-  return structure
+  return keptFor(structures, db, planId, () => readStructure(db, planId))
 }
 
 /** Everything the task screen and the record view need of one task. */
