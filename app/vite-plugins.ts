@@ -1,4 +1,8 @@
 import { createHash } from 'node:crypto'
+import { readdir, readFile, writeFile } from 'node:fs/promises'
+import { join, resolve } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants, gzip } from 'node:zlib'
 import type { Plugin } from 'vite'
 
 const ICON_CSS = /vant[\\/]es[\\/]icon[\\/]index\.css$/
@@ -30,6 +34,82 @@ export function vantIconFont(): Plugin {
         css = css.replace(INLINE_FONT, `url(/${fileName}) format("woff2")`)
       }
       return { code: css, map: null }
+    },
+  }
+}
+
+/** Files the server sends compressed, from this size on (smaller ones gain nothing). */
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|wasm|json)$/
+export const PRECOMPRESS_MIN_BYTES = 1024
+
+const brotli = promisify(brotliCompress)
+const gzipped = promisify(gzip)
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true })
+  const nested = await Promise.all(
+    entries.map((entry) => {
+      const path = join(dir, entry.name)
+      return entry.isDirectory() ? filesUnder(path) : Promise.resolve([path])
+    }),
+  )
+  return nested.flat()
+}
+
+/**
+ * Writes a brotli (".br") and a gzip (".gz") copy beside every text and wasm file of the folder
+ * that is large enough, at the strongest settings: done once per build, the server then sends the
+ * copy the browser accepts without compressing anything per request. A copy that would not be
+ * smaller is not written. Hands back the paths written.
+ */
+export async function precompressFiles(dir: string): Promise<string[]> {
+  const written: string[] = []
+  const files = (await filesUnder(dir)).filter((path) => COMPRESSIBLE.test(path))
+  await Promise.all(
+    files.map(async (path) => {
+      const source = await readFile(path)
+      if (source.length < PRECOMPRESS_MIN_BYTES) return
+      const [br, gz] = await Promise.all([
+        brotli(source, {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_MODE]: path.endsWith('.wasm')
+              ? constants.BROTLI_MODE_GENERIC
+              : constants.BROTLI_MODE_TEXT,
+            [constants.BROTLI_PARAM_SIZE_HINT]: source.length,
+          },
+        }),
+        gzipped(source, { level: constants.Z_BEST_COMPRESSION }),
+      ])
+      for (const [suffix, copy] of [
+        ['.br', br],
+        ['.gz', gz],
+      ] as const) {
+        if (copy.length >= source.length) continue
+        await writeFile(path + suffix, copy)
+        written.push(path + suffix)
+      }
+    }),
+  )
+  return written.sort()
+}
+
+/** After a build, the compressed copies of the built files (the stand-in server sends them). */
+export function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'kestrune:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    // after the files are written, and only then: a failed build must show its own error
+    writeBundle: {
+      sequential: true,
+      order: 'post',
+      async handler() {
+        await precompressFiles(outDir)
+      },
     },
   }
 }

@@ -1,49 +1,126 @@
-import { endpoint, type LooseRequest, type EmptyRequest } from './endpoint'
-import type { LoginRequest, LoginUser } from './types'
-import type { DepartmentNode, UserEntry } from './config'
-import type {
-  CompleteTaskRequest,
-  PhotoCompareRequest,
-  PlanDetail,
-  PlanInfoRequest,
-  PlanItem,
-  PlanListRequest,
-  PointLookupReply,
-  PointLookupRequest,
-  SubmitTaskInfoRequest,
-  TaskListRequest,
-  TaskRecord,
-  UserLocation,
-} from './inspection'
+/** Operations and types every area shares: configuration, departments, users, position, articles. */
+import { endpoint, reply } from './endpoint'
+import { Fields, NoFields, Text, type Static } from './schema'
 
-/** Common and inspection operations. */
+/** The configuration keys asked for in one request, in the order of the request. */
+export const CONFIG_KEYS = [
+  'fire_method',
+  'ticket_list',
+  'lng',
+  'lat',
+  'upload_config_url',
+  'risk_fire',
+  'risk_space',
+  'risk_blind_plate',
+  'risk_altitude',
+  'risk_sling',
+  'risk_break_ground',
+  'risk_open_circuit',
+  'risk_electricity',
+  'mobile_index',
+  'gas_default',
+  'add_day',
+  'gas_position',
+  'user_label',
+  'user_label_arr',
+  'is_position',
+  'inspection_radius',
+  'ticket_position_switch',
+  'ticket_radius',
+  'prevent_yjzc',
+  'prevent_nfc_or_code',
+  'prevent_time',
+] as const
+
+export type ConfigKey = (typeof CONFIG_KEYS)[number]
+
+/** A map from a code to its display name, as the server sends them. */
+export type CodeMap = Record<string, string>
+
+export const CommConfigRequest = Fields({
+  /** the keys joined by "," without blanks */
+  configs: Text(),
+})
+export type CommConfigRequest = Static<typeof CommConfigRequest>
+
+/** One gas of the default gas list. */
+export interface GasDefault {
+  formula?: string
+  name?: string
+  [key: string]: unknown
+}
+
+/**
+ * The `data` of the configuration reply. The server may leave out any key; `plan_type`
+ * and `task_status` come only when the server sends them unasked.
+ */
+export interface ConfigReply {
+  fire_method?: unknown
+  ticket_list?: CodeMap
+  lng?: string | number
+  lat?: string | number
+  upload_config_url?: string
+  risk_fire?: CodeMap
+  risk_space?: CodeMap
+  risk_blind_plate?: CodeMap
+  risk_altitude?: CodeMap
+  risk_sling?: CodeMap
+  risk_break_ground?: CodeMap
+  risk_open_circuit?: CodeMap
+  risk_electricity?: CodeMap
+  /** a list of code texts, or one text in which the codes occur */
+  mobile_index?: string[] | string
+  gas_default?: string
+  add_day?: number | string
+  gas_position?: CodeMap
+  user_label?: number | string
+  user_label_arr?: CodeMap
+  is_position?: number | string
+  inspection_radius?: number | string
+  ticket_position_switch?: string | number
+  ticket_radius?: number | string
+  prevent_yjzc?: number | string
+  prevent_nfc_or_code?: string | number
+  prevent_time?: unknown
+  plan_type?: CodeMap
+  task_status?: CodeMap
+  [key: string]: unknown
+}
+
+/** The configuration held by the store: the reply plus the parsed default gas list. */
+export interface ConfigData extends ConfigReply {
+  gas_list: GasDefault[]
+}
+
+/** One node of the department tree. */
+export interface DepartmentNode {
+  id?: number
+  department_name?: string
+  childlist?: DepartmentNode[]
+  [key: string]: unknown
+}
+
+/** One user of the user list. */
+export interface UserEntry {
+  id: number
+  username: string
+  user_department_id?: number | string
+  company_name?: string
+  user_label?: number | string
+  [key: string]: unknown
+}
+
+/** The user's position as the server knows it (GCJ-02 degrees). */
+export interface UserLocation {
+  longitude?: number | string
+  latitude?: number | string
+}
+
 export const commonRoutes = {
-  getArticleDetail: endpoint<LooseRequest, unknown>('GET', 'article/getArticleDetail'),
-  getArticleList: endpoint<LooseRequest, unknown>('GET', 'article/getArticleList'),
-  getDepartment: endpoint<EmptyRequest, DepartmentNode[]>('GET', 'com/comm/department'),
-  getUserList: endpoint<EmptyRequest, UserEntry[]>('GET', 'com/comm/get_user_list'),
-  getUserLocation: endpoint<EmptyRequest, UserLocation>('GET', '/com/comm/get_user_position'),
-  saveUserSignature: endpoint<LooseRequest, unknown>('POST', '/com/user/saveSignatureUrl'),
-  closeProblem: endpoint<LooseRequest, unknown>('POST', 'inspection_plan/close_problem'),
-  completeTask: endpoint<CompleteTaskRequest, unknown>('POST', 'inspection_plan/complete_task'),
-  getPlanInfo: endpoint<PlanInfoRequest, PlanDetail>('GET', 'inspection_plan/get_inspection_plan_info'),
-  getPlanList: endpoint<PlanListRequest, PlanItem[]>('GET', 'inspection_plan/get_inspection_plan_list'),
-  getTaskList: endpoint<TaskListRequest, TaskRecord[]>('GET', 'inspection_plan/get_task_list'),
-  scanGetPointInfo: endpoint<PointLookupRequest, PointLookupReply>(
-    'GET',
-    '/inspection_plan/point_scanning_code',
-  ),
-  scanGetPointInfoNfc: endpoint<PointLookupRequest, PointLookupReply>(
-    'GET',
-    '/inspection_plan/point_scanning_code_by_nfc',
-  ),
-  inspectionPlan: endpoint<LooseRequest, unknown>('POST', 'inspection_plan/quick_handle'),
-  saveUserPhoto: endpoint<LooseRequest, unknown>('POST', 'inspection_plan/save_user_info'),
-  submitSign: endpoint<LooseRequest, unknown>('POST', 'inspection_plan/sign_in'),
-  submitTaskInfo: endpoint<SubmitTaskInfoRequest, unknown>('POST', 'inspection_plan/submit_task_info'),
-  login: endpoint<LoginRequest, LoginUser>('POST', 'login/login'),
-  getQuestionList: endpoint<LooseRequest, unknown>('GET', 'problem/getProblemList'),
-  getCertificateData: endpoint<LooseRequest, unknown>('POST', '/user/certificate'),
-  getChangePassword: endpoint<LooseRequest, unknown>('POST', '/user/changepwd'),
-  photoCompare: endpoint<PhotoCompareRequest, unknown>('POST', 'user_auth/real_name_authentication'),
+  getCommConfig: endpoint('POST', 'com/comm/getConfig', CommConfigRequest, reply<ConfigReply>()),
+  getDepartment: endpoint('GET', 'com/comm/department', NoFields, reply<DepartmentNode[]>()),
+  getUserList: endpoint('GET', 'com/comm/get_user_list', NoFields, reply<UserEntry[]>()),
+  getUserLocation: endpoint('GET', '/com/comm/get_user_position', NoFields, reply<UserLocation>()),
+  getArticleDetail: endpoint('GET', 'article/getArticleDetail'),
+  getArticleList: endpoint('GET', 'article/getArticleList'),
 } as const

@@ -1,18 +1,28 @@
+import type { Static, TObject } from './schema'
+
 /** HTTP method of a catalogue entry. */
 export type Method = 'GET' | 'POST'
 
 /**
  * One server operation: its method and path (letter case and a leading "/" kept as the
- * server documents them). The request and reply types travel as phantom types so the
- * app's endpoint functions and the server's handlers are typed by the same entry.
+ * server documents them) and, once its fields are typed, the runtime schema of its request.
+ * The request and reply types travel as phantom types so the app's endpoint functions and the
+ * server's handlers are typed by the same entry.
  */
 export interface Endpoint<Req = LooseRequest, Res = unknown> {
   readonly method: Method
   readonly path: string
+  /** the request's fields; none on operations whose fields are not typed yet */
+  readonly request?: TObject
   /** never set at run time; carries the request type */
   readonly _req?: Req
   /** never set at run time; carries the type of the reply's `data` */
   readonly _res?: Res
+}
+
+/** An entry whose request has a schema: the server checks every request against it. */
+export interface TypedEndpoint<S extends TObject = TObject, Res = unknown> extends Endpoint<Static<S>, Res> {
+  readonly request: S
 }
 
 /** Request fields of an operation whose fields are not typed yet. */
@@ -20,15 +30,31 @@ export type LooseRequest = Record<string, unknown>
 /** An operation that takes no fields of its own. */
 export type EmptyRequest = Record<string, never>
 
-export function endpoint<Req = LooseRequest, Res = unknown>(
-  method: Method,
-  path: string,
-): Endpoint<Req, Res> {
-  return { method, path }
+declare const replyType: unique symbol
+/** Names the type of a reply's `data`; it exists only for the type checker. */
+export interface ReplyType<T> {
+  readonly [replyType]?: T
+}
+/** The reply's `data` type of a typed entry: `endpoint('GET', path, Fields, reply<PlanDetail>())`. */
+export function reply<T>(): ReplyType<T> {
+  return {}
 }
 
-export type RequestOf<E> = E extends Endpoint<infer Req, unknown> ? Req : never
-export type ReplyOf<E> = E extends Endpoint<LooseRequest, infer Res> ? Res : never
+export function endpoint(method: Method, path: string): Endpoint<LooseRequest, unknown>
+export function endpoint<S extends TObject, Res = unknown>(
+  method: Method,
+  path: string,
+  request: S,
+  replies?: ReplyType<Res>,
+): TypedEndpoint<S, Res>
+export function endpoint(method: Method, path: string, request?: TObject): Endpoint<unknown, unknown> {
+  return request ? { method, path, request } : { method, path }
+}
+
+/** The request fields an entry takes, as the app sends them. */
+export type RequestOf<E> = E extends { readonly _req?: infer Req } ? Req : never
+/** The type of the `data` of an entry's reply. */
+export type ReplyOf<E> = E extends { readonly _res?: infer Res } ? Res : never
 
 /** The path without its leading "/": how it is joined to a base address. */
 export function relativePath(path: string): string {

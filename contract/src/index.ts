@@ -1,18 +1,33 @@
 export * from './endpoint'
+export * from './schema'
 export * from './types'
-export * from './config'
 export * from './upload'
 export * from './storage-keys'
+export * from './common'
+export * from './account'
 export * from './inspection'
-export { commonRoutes } from './common'
-export { workticketRoutes } from './workticket'
-export { preventionRoutes } from './prevention'
+export * from './problem'
+export * from './workticket'
+export * from './prevention'
 
+import { accountRoutes } from './account'
 import { commonRoutes } from './common'
-import { workticketRoutes } from './workticket'
+import { inspectionRoutes } from './inspection'
 import { preventionRoutes } from './prevention'
+import { problemRoutes } from './problem'
+import { workticketRoutes } from './workticket'
 
-/** Every operation of the catalogue by function name (`getUserList` is shared by two groups). */
-export const catalogue = { ...commonRoutes, ...workticketRoutes, ...preventionRoutes } as const
+/**
+ * Every operation of the catalogue by function name, merged from the areas' route tables
+ * (`getUserList` is listed by the common and the prevention area: the same entry).
+ */
+export const catalogue = {
+  ...commonRoutes,
+  ...accountRoutes,
+  ...inspectionRoutes,
+  ...problemRoutes,
+  ...workticketRoutes,
+  ...preventionRoutes,
+} as const
 export type Catalogue = typeof catalogue
 export type EndpointName = keyof Catalogue

@@ -1,4 +1,6 @@
 /** Inspection plans, tasks, points and their results. */
+import { endpoint, reply } from './endpoint'
+import { Fields, Flag, Id, IdOrNone, ListOf, Optional, Text, Whole, type Static } from './schema'
 
 /** One row of the task list: a plan with its current task. */
 export interface PlanItem {
@@ -14,10 +16,11 @@ export interface PlanItem {
   [key: string]: unknown
 }
 
-export interface PlanListRequest {
+export const PlanListRequest = Fields({
   /** always 0: the list has one page */
-  page: number
-}
+  page: Whole(0),
+})
+export type PlanListRequest = Static<typeof PlanListRequest>
 
 /** One row of the record list: a task. */
 export interface TaskRecord {
@@ -33,19 +36,22 @@ export interface TaskRecord {
   [key: string]: unknown
 }
 
-export interface TaskListRequest {
+export const TaskListRequest = Fields({
   /** from 1 */
-  page: number
+  page: Whole(0),
   /** the chosen status code; empty or absent for every status */
-  task_status?: string
-}
+  task_status: Optional(Text()),
+})
+export type TaskListRequest = Static<typeof TaskListRequest>
 
-export interface PlanInfoRequest {
-  inspection_plan_id?: string
-  task_id: string
+export const PlanInfoRequest = Fields({
+  /** the record view knows only the task: absent or empty there */
+  inspection_plan_id: Optional(IdOrNone()),
+  task_id: Id(),
   /** false on the task screen, true on the read-only record view */
-  show: boolean
-}
+  show: Flag(),
+})
+export type PlanInfoRequest = Static<typeof PlanInfoRequest>
 
 export interface PlanPoint {
   id: number | string
@@ -120,48 +126,84 @@ export interface PlanDetail {
   [key: string]: unknown
 }
 
-/** The user's position as the server knows it (GCJ-02 degrees). */
-export interface UserLocation {
-  longitude?: number | string
-  latitude?: number | string
-}
-
-export interface PointLookupRequest {
-  inspection_task_id: number | string
+export const PointLookupRequest = Fields({
+  inspection_task_id: Id(),
   /** the text read from the code or the tag */
-  point_code: string
-}
+  point_code: Text(),
+})
+export type PointLookupRequest = Static<typeof PointLookupRequest>
 
 export interface PointLookupReply {
   point_id?: number | string
 }
 
-/** The files of one result as sent: each list joined by "," ("" when empty). */
-export interface ResultFiles {
-  audio: string
-  photo: string
-  video: string
-}
+/** The files of one result as sent: each list of URLs joined by "," ("" when empty). */
+export const ResultFiles = Fields({
+  audio: Text(),
+  photo: Text(),
+  video: Text(),
+})
+export type ResultFiles = Static<typeof ResultFiles>
 
-export interface ResultEntry {
-  inspection_obj_id: number | string
-  inspection_value: string
-  inspection_details: string
-  inspection_file: ResultFiles
-}
+/** The answer for one inspection object of the point. */
+export const ResultEntry = Fields({
+  inspection_obj_id: Id(),
+  /** the answer: one of the rule's choices, or the reading as text */
+  inspection_value: Text(),
+  inspection_details: Optional(Text()),
+  inspection_file: Optional(ResultFiles),
+})
+export type ResultEntry = Static<typeof ResultEntry>
 
-export interface SubmitTaskInfoRequest {
-  inspection_task_id: number | string
-  point_id: number | string
-  arr: ResultEntry[]
-}
+export const SubmitTaskInfoRequest = Fields({
+  inspection_task_id: Id(),
+  point_id: Id(),
+  /** one entry per inspection object of the point */
+  arr: ListOf(ResultEntry),
+})
+export type SubmitTaskInfoRequest = Static<typeof SubmitTaskInfoRequest>
 
-export interface CompleteTaskRequest {
-  inspection_task_id: number | string
-}
+export const CompleteTaskRequest = Fields({
+  inspection_task_id: Id(),
+})
+export type CompleteTaskRequest = Static<typeof CompleteTaskRequest>
 
-export interface PhotoCompareRequest {
+export const PhotoCompareRequest = Fields({
   /** URL of the uploaded sign-in photo */
-  auth_file: string
-  inspection_task_id: number | string
-}
+  auth_file: Text(),
+  inspection_task_id: Id(),
+})
+export type PhotoCompareRequest = Static<typeof PhotoCompareRequest>
+
+/** Plans, tasks, point look-ups, saving points, completion and the sign-in photo comparison. */
+export const inspectionRoutes = {
+  getPlanInfo: endpoint(
+    'GET',
+    'inspection_plan/get_inspection_plan_info',
+    PlanInfoRequest,
+    reply<PlanDetail>(),
+  ),
+  getPlanList: endpoint(
+    'GET',
+    'inspection_plan/get_inspection_plan_list',
+    PlanListRequest,
+    reply<PlanItem[]>(),
+  ),
+  getTaskList: endpoint('GET', 'inspection_plan/get_task_list', TaskListRequest, reply<TaskRecord[]>()),
+  scanGetPointInfo: endpoint(
+    'GET',
+    '/inspection_plan/point_scanning_code',
+    PointLookupRequest,
+    reply<PointLookupReply>(),
+  ),
+  scanGetPointInfoNfc: endpoint(
+    'GET',
+    '/inspection_plan/point_scanning_code_by_nfc',
+    PointLookupRequest,
+    reply<PointLookupReply>(),
+  ),
+  submitSign: endpoint('POST', 'inspection_plan/sign_in'),
+  submitTaskInfo: endpoint('POST', 'inspection_plan/submit_task_info', SubmitTaskInfoRequest),
+  completeTask: endpoint('POST', 'inspection_plan/complete_task', CompleteTaskRequest),
+  photoCompare: endpoint('POST', 'user_auth/real_name_authentication', PhotoCompareRequest),
+} as const

@@ -1,34 +1,41 @@
-import { endpoint, type LooseRequest, type EmptyRequest } from './endpoint'
-import type { PreventBaseData } from './config'
-import { commonRoutes } from './common'
+import { commonRoutes, type CodeMap } from './common'
+import { endpoint, reply } from './endpoint'
+import { NoFields } from './schema'
+
+/** The prevention base data: maps from code to name. */
+export interface PreventBaseData {
+  danger_level?: CodeMap
+  danger_source?: CodeMap
+  danger_type?: CodeMap
+  govern_classes?: CodeMap
+  prevent_govern_status?: CodeMap
+  [key: string]: unknown
+}
 
 /** Dual-prevention operations. */
 export const preventionRoutes = {
   // the same operation as in the common group
   getUserList: commonRoutes.getUserList,
-  assignmentStatistics: endpoint<LooseRequest, unknown>('POST', 'prevent/assignment_statistics'),
-  dangerStatistics: endpoint<LooseRequest, unknown>('POST', 'prevent/danger_statistics'),
-  getMyDangerList: endpoint<LooseRequest, unknown>('GET', 'prevent/getMyDangerList'),
-  getDangerList: endpoint<LooseRequest, unknown>('GET', 'prevent/get_danger_list'),
-  getDangerInfo: endpoint<LooseRequest, unknown>('GET', 'prevent/get_danger_list_info'),
-  getEquipInfoList: endpoint<LooseRequest, unknown>('GET', 'prevent/get_prevent_equip_info'),
-  getEquipList: endpoint<LooseRequest, unknown>('GET', 'prevent/get_prevent_equip_list'),
-  getProblemInfo: endpoint<LooseRequest, unknown>('POST', 'prevent/get_problem_info'),
-  getHistoryInvestigation: endpoint<LooseRequest, unknown>('GET', 'prevent/history_investigation'),
-  getHistoryInvestigationStatistics: endpoint<LooseRequest, unknown>(
-    'GET',
-    'prevent/history_investigation_statistics',
-  ),
-  getMyInvestigation: endpoint<LooseRequest, unknown>('GET', 'prevent/my_investigation'),
-  nfc_element_info: endpoint<LooseRequest, unknown>('POST', 'prevent/nfc_element_info'),
-  getNfcUnitInfo: endpoint<LooseRequest, unknown>('POST', 'prevent/nfc_unit_info'),
-  getPreventDispose: endpoint<EmptyRequest, PreventBaseData>('GET', 'prevent/prevent_dispose'),
-  getScanCode: endpoint<LooseRequest, unknown>('GET', 'prevent/scan_code'),
-  scoreStatistics: endpoint<LooseRequest, unknown>('POST', 'prevent/score_statistics'),
-  setMoreNfcinfo: endpoint<LooseRequest, unknown>('POST', 'prevent/set_more_nfcinfo'),
-  submitDangerInfo: endpoint<LooseRequest, unknown>('POST', 'prevent/submit_danger_info'),
-  submitGovernInfo: endpoint<LooseRequest, unknown>('POST', 'prevent/submit_govern_info'),
-  submitNormal: endpoint<LooseRequest, unknown>('POST', 'prevent/submit_normal'),
-  unbindNfc: endpoint<LooseRequest, unknown>('POST', 'prevent/unbind_nfc'),
-  getXjpoint: endpoint<LooseRequest, unknown>('POST', 'prevent/xjpoint'),
+  assignmentStatistics: endpoint('POST', 'prevent/assignment_statistics'),
+  dangerStatistics: endpoint('POST', 'prevent/danger_statistics'),
+  getMyDangerList: endpoint('GET', 'prevent/getMyDangerList'),
+  getDangerList: endpoint('GET', 'prevent/get_danger_list'),
+  getDangerInfo: endpoint('GET', 'prevent/get_danger_list_info'),
+  getEquipInfoList: endpoint('GET', 'prevent/get_prevent_equip_info'),
+  getEquipList: endpoint('GET', 'prevent/get_prevent_equip_list'),
+  getProblemInfo: endpoint('POST', 'prevent/get_problem_info'),
+  getHistoryInvestigation: endpoint('GET', 'prevent/history_investigation'),
+  getHistoryInvestigationStatistics: endpoint('GET', 'prevent/history_investigation_statistics'),
+  getMyInvestigation: endpoint('GET', 'prevent/my_investigation'),
+  nfc_element_info: endpoint('POST', 'prevent/nfc_element_info'),
+  getNfcUnitInfo: endpoint('POST', 'prevent/nfc_unit_info'),
+  getPreventDispose: endpoint('GET', 'prevent/prevent_dispose', NoFields, reply<PreventBaseData>()),
+  getScanCode: endpoint('GET', 'prevent/scan_code'),
+  scoreStatistics: endpoint('POST', 'prevent/score_statistics'),
+  setMoreNfcinfo: endpoint('POST', 'prevent/set_more_nfcinfo'),
+  submitDangerInfo: endpoint('POST', 'prevent/submit_danger_info'),
+  submitGovernInfo: endpoint('POST', 'prevent/submit_govern_info'),
+  submitNormal: endpoint('POST', 'prevent/submit_normal'),
+  unbindNfc: endpoint('POST', 'prevent/unbind_nfc'),
+  getXjpoint: endpoint('POST', 'prevent/xjpoint'),
 } as const

@@ -14,23 +14,3 @@ export interface ServerAddress {
   host: string
   port: string
 }
-
-/** The `data` of the login reply, stored whole; the server may send more fields than these. */
-export interface LoginUser {
-  user_id?: number | string
-  token?: string
-  username?: string
-  mobile?: string
-  avatar?: string
-  head?: string
-  gender_str?: string
-  idcard?: string
-  validphoto?: string
-  signature_url?: string
-  [key: string]: unknown
-}
-
-export interface LoginRequest {
-  account: string
-  password: string
-}

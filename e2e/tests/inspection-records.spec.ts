@@ -60,7 +60,8 @@ test.describe('inspection records', () => {
       .locator(RECORD_LIST)
       .locator('.task-row')
       .filter({ hasText: '合成车间日常巡检' })
-      .filter({ hasText: '06/04' })
+      // the daily round of eight days ago, with a finding
+      .filter({ hasText: await standIn.seedDate(-8) })
     await row.tap()
     await expect(toast(page, '查看巡检任务')).toBeVisible()
     const view = page.locator(RECORD_VIEW)

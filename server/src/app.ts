@@ -1,3 +1,4 @@
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
 import {
@@ -8,11 +9,12 @@ import {
 } from '@kestrune/contract'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { mkdirSync } from 'node:fs'
+import { constants as zlib } from 'node:zlib'
 import { seedOptions, type AppContext } from './context'
 import { openDatabase, prepareDatabase, type Db } from './db'
 import { isAllowedOrigin } from './origins'
-import { fail } from './http'
-import { authOperations } from './routes/auth'
+import { fail, isRecord } from './http'
+import { accountOperations } from './routes/account'
 import { commonOperations } from './routes/common'
 import { registerCatalogue } from './routes/handler'
 import { inspectionOperations } from './routes/inspection'
@@ -29,8 +31,13 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** what the request log keeps as the body when it is not a parsed JSON body (uploads) */
     recordedBody: unknown
+    /** the `code` of the ApiResponse the request was answered with (test mode only) */
+    replyCode: unknown
   }
 }
+
+/** Replies from this size on are sent compressed to a client that accepts it. */
+export const COMPRESS_THRESHOLD = 1024
 
 /** What one server answers: its port, its API prefixes and which extra parts it serves. */
 export interface ServerPlan {
@@ -139,6 +146,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const fastify = Fastify({ logger: loggerOptions(settings) })
   fastify.decorateRequest('recordedBody', null)
+  fastify.decorateRequest('replyCode', undefined)
   if (ownsDb) fastify.addHook('onClose', async () => db.close())
 
   // a POST without a body counts as one without fields; broken JSON is refused, never a crash
@@ -184,6 +192,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     }
   })
 
+  // brotli or gzip as the client accepts them, at low levels: per reply, a plan detail of 60 KB
+  // then costs about half a millisecond (brotli 2 even makes it smaller than the default 4);
+  // the built app's own .br/.gz files go out as they are
+  await fastify.register(compress, {
+    global: true,
+    threshold: COMPRESS_THRESHOLD,
+    encodings: ['br', 'gzip'],
+    brotliOptions: {
+      params: {
+        [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+        [zlib.BROTLI_PARAM_QUALITY]: 2,
+      },
+    },
+    zlibOptions: { level: 3 },
+  })
   await fastify.register(cors, {
     origin: (origin, callback) => callback(null, isAllowedOrigin(origin, settings)),
     methods: ['GET', 'POST'],
@@ -192,10 +215,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 30 },
   })
 
-  recordRequests(fastify, app)
+  const testMode = options.testMode ?? settings.testMode
+  if (testMode) recordRequests(fastify, app)
 
   registerCatalogue(fastify, app, [
-    ...authOperations,
+    ...accountOperations,
     ...commonOperations,
     ...workticketOperations,
     ...preventionOperations,
@@ -204,7 +228,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   uploadRoutes(fastify, app)
   await uploadFiles(fastify, app)
   if (companyInfo) updateRoutes(fastify, app)
-  if (options.testMode ?? settings.testMode) testModeRoutes(fastify, app)
+  if (testMode) testModeRoutes(fastify, app)
   if (serveApp) {
     demoCodesPage(fastify, app)
     await builtApp(fastify, app)
@@ -212,7 +236,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   return fastify
 }
 
-/** Keeps what reached the API, the update service and the downloads, for the test routes. */
+/**
+ * Keeps what reached the API, the update service and the downloads, for the test routes; only in
+ * test mode. The reply's `code` is read from the reply object before it is serialised, so no reply
+ * is parsed again.
+ */
 function recordRequests(fastify: FastifyInstance, app: AppContext): void {
   const recorded = (path: string) =>
     !path.startsWith(TEST_PREFIX) &&
@@ -220,17 +248,14 @@ function recordRequests(fastify: FastifyInstance, app: AppContext): void {
       path === COMPANY_INFO_PATH ||
       path.startsWith('/download/'))
 
+  fastify.addHook('preSerialization', async (request, _reply, payload) => {
+    if (isRecord(payload)) request.replyCode = payload.code
+    return payload
+  })
+  // before the reply leaves, so a test that asks right after its request finds it
   fastify.addHook('onSend', async (request, reply, payload) => {
     const path = request.url.split('?')[0]
     if (!recorded(path)) return payload
-    let code: unknown
-    if (typeof payload === 'string' && String(reply.getHeader('content-type')).includes('json')) {
-      try {
-        code = (JSON.parse(payload) as { code?: unknown }).code
-      } catch {
-        // not an ApiResponse
-      }
-    }
     app.shared.requests.add({
       method: request.method,
       path,
@@ -238,7 +263,7 @@ function recordRequests(fastify: FastifyInstance, app: AppContext): void {
       body: request.recordedBody ?? request.body,
       port: app.port,
       status: reply.statusCode,
-      code,
+      code: request.replyCode,
       at: Date.now(),
     })
     return payload

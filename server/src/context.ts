@@ -20,5 +20,6 @@ export function seedOptions(settings: Settings): SeedOptions {
     demoPassword: settings.demoPassword,
     accounts: settings.accounts,
     largeTask: settings.seedLargeTask,
+    users: settings.seedUsers,
   }
 }

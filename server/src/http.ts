@@ -1,4 +1,4 @@
-import type { ApiResponse } from '@kestrune/contract'
+import { ID_TEXT, type ApiResponse } from '@kestrune/contract'
 import type { FastifyRequest } from 'fastify'
 
 /** A refusal: the server's message and an empty `data`, as the plant server answers them. */
@@ -32,4 +32,13 @@ export function requestOrigin(request: FastifyRequest): string {
 /** Whether a value is a plain JSON object (not a list, not null). */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+const ID_PATTERN = new RegExp(ID_TEXT)
+
+/** A positive whole id from a number or its decimal text; anything else is no id. */
+export function idOf(value: unknown): number | undefined {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  if (!ID_PATTERN.test(text)) return undefined
+  return Number(text)
 }

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { COMPANY_INFO_PORT, DEFAULT_API_PORT, DEFAULT_UPLOAD_PORT } from '@kestrune/contract'
+import { DEFAULT_USER_COUNT } from './seed/users'
 
 /** The repository root, found from this file so the server starts the same from any folder. */
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -47,6 +48,8 @@ export interface Settings {
   log: boolean
   /** a new database also gets the inspector's plan of 50 points with 20 items each */
   seedLargeTask: boolean
+  /** how many people a new database's user list holds */
+  seedUsers: number
 }
 
 type Env = Record<string, string | undefined>
@@ -75,6 +78,16 @@ function port(env: Env, name: string, fallback: number): number {
   const value = Number(raw)
   if (!Number.isInteger(value) || value < 1 || value > 65535) {
     throw new Error(`${name} must be a port number between 1 and 65535, not "${raw}"`)
+  }
+  return value
+}
+
+function count(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  const value = Number(raw)
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`)
   }
   return value
 }
@@ -114,5 +127,7 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadLimitBytes: Math.round(positive(env, 'KESTRUNE_UPLOAD_LIMIT_MB', 50) * 1024 * 1024),
     log: env.KESTRUNE_LOG?.trim() === '1',
     seedLargeTask: env.KESTRUNE_SEED_LARGE_TASK?.trim() === '1',
+    // the four demo accounts are the first people of the list
+    seedUsers: count(env, 'KESTRUNE_SEED_USERS', DEFAULT_USER_COUNT, 4, 100_000),
   }
 }

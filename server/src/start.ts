@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp, serverPlans } from './app'
 import { seedOptions } from './context'
 import { openDatabase } from './db'
-import { planCodes } from './routes/inspection'
+import { planCodes } from './data/inspection'
 import { DEMO_CODES_PATH } from './routes/static'
 import { demoAccounts } from './seed/accounts'
+import { LARGE_PLAN_ID } from './seed/inspection'
 import { loadSettings } from './settings'
 import { createSharedState } from './shared'
 
@@ -53,7 +54,7 @@ async function main(): Promise<void> {
     '',
     `Inspection points of ${inspector.username} (QR text / NFC text); to scan: http://localhost:${settings.port}${DEMO_CODES_PATH}`,
   )
-  for (const plan of planCodes(db, inspector.userId)) {
+  for (const plan of planCodes(db, { userId: inspector.userId, leaveOut: LARGE_PLAN_ID })) {
     lines.push(`  ${plan.plan_name}`)
     for (const point of plan.points) lines.push(`    ${point.name}:  ${point.qr_code}  /  ${point.nfc_code}`)
   }

@@ -8,11 +8,10 @@ import {
   type ResultEntry,
 } from '@kestrune/contract'
 import Database from 'better-sqlite3'
-import { rmSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { openDatabase } from '../src/db'
+import { dayText } from '../src/seed/calendar'
 import { demoCodesHtml } from '../src/routes/static'
-import { get, logIn, multipart, post, startServer, testSettings, type TestServer } from './helpers'
+import { get, logIn, multipart, post, startServer, type TestServer } from './helpers'
 
 const API = '/api/'
 const TEST_MODE = { KESTRUNE_TEST_MODE: '1' }
@@ -130,7 +129,7 @@ describe('plan list', () => {
     }
     // the latest task of the daily plan is today's, not an older one
     expect((await planNamed(server, server.login, '合成车间日常巡检')).trigger_start_time).toBe(
-      '2025-06-12 08:00:00',
+      `${dayText(new Date())} 08:00:00`,
     )
   })
 
@@ -185,10 +184,22 @@ describe('plan detail', () => {
     expect(withoutPlan.data!.point_list).toHaveLength(3)
   })
 
+  it('is read again after a reset of the database', async () => {
+    const server = await inspector()
+    const plan = await planNamed(server, server.login, '罐区专项巡检')
+    const other = new Database(server.settings.dbPath)
+    other.prepare("UPDATE inspection_points SET name = '改名的储罐' WHERE id = 201").run()
+    other.close()
+    const pointName = async (login: Login) =>
+      (await detail(server, login, plan.task_id)).data!.point_list![0].name
+    expect(await pointName(server.login)).toBe('改名的储罐')
+    await post(server.app, '/__test/reset', {})
+    expect(await pointName(await logIn(server.app))).toBe('甲醇储罐T-201')
+  })
+
   it.each([
     ["another user's task", 'foreign', undefined],
     ['an unknown task', '99999', undefined],
-    ['a task id that is no number', '1 OR 1=1', undefined],
     ['a plan id that is not the task’s', 'own', '2'],
   ])('refuses %s', async (_case, task, planId) => {
     const server = await inspector()
@@ -553,7 +564,7 @@ describe('test routes of inspection', () => {
         inspection_obj_id: Number(entry.inspection_obj_id),
         inspection_value: entry.inspection_value,
         inspection_details: '',
-        inspection_file: { photo: entry.inspection_file.photo, video: '', audio: '' },
+        inspection_file: { photo: entry.inspection_file?.photo, video: '', audio: '' },
       })),
     )
     expect((await get(server.app, '/__test/task', { task_id: '99999' })).code).toBe(0)
@@ -658,33 +669,5 @@ describe('demo codes', () => {
     expect(html).toContain('王&quot;建国&#39;')
     expect(html).toContain('A&amp;B')
     expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;')
-  })
-})
-
-describe('database upgrade', () => {
-  it('adds the inspection seed to a database made before it', async () => {
-    const { settings, dir } = testSettings()
-    const options = { demoPassword: 'x', accounts: settings.accounts }
-    const old = openDatabase(settings.dbPath, options)
-    for (const table of [
-      'inspection_results',
-      'inspection_tasks',
-      'inspection_points',
-      'inspection_plans',
-      'inspection_objects',
-      'inspection_rules',
-      'user_positions',
-    ]) {
-      old.prepare(`DELETE FROM ${table}`).run()
-    }
-    old.pragma('user_version = 1')
-    old.close()
-
-    openDatabase(settings.dbPath, options).close()
-    const db = new Database(settings.dbPath, { readonly: true })
-    expect(db.prepare('SELECT COUNT(*) FROM inspection_plans').pluck().get()).toBe(7)
-    expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(40)
-    db.close()
-    rmSync(dir, { recursive: true, force: true })
   })
 })

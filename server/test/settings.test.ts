@@ -18,6 +18,7 @@ describe('settings', () => {
       corsOrigins: [],
       accounts: { inspector: 'xunjian', applicant: 'zuoye', approver: 'shenpi', handler: 'yinhuan' },
       uploadLimitBytes: 50 * 1024 * 1024,
+      seedUsers: 40,
     })
   })
 
@@ -27,12 +28,17 @@ describe('settings', () => {
       KESTRUNE_TEST_MODE: '1',
       KESTRUNE_CORS_ORIGINS: ' http://a.example:1/ ,,http://b.example ',
       KESTRUNE_PUBLISHED_VERSION: '1.3.0',
+      KESTRUNE_SEED_USERS: '2000',
     })
-    expect(settings).toMatchObject({ port: 3000, testMode: true, publishedVersion: '1.3.0' })
+    expect(settings).toMatchObject({ port: 3000, testMode: true, publishedVersion: '1.3.0', seedUsers: 2000 })
     expect(settings.corsOrigins).toEqual(['http://a.example:1', 'http://b.example'])
   })
 
   it.each(['0', '65536', 'eighty', '80.5'])('refuses the port %s', (port) => {
     expect(() => loadSettings({ KESTRUNE_API_PORT: port })).toThrow(/KESTRUNE_API_PORT/)
+  })
+
+  it.each(['3', '40.5', 'many', '100001'])('refuses %s people for the seed', (count) => {
+    expect(() => loadSettings({ KESTRUNE_SEED_USERS: count })).toThrow(/KESTRUNE_SEED_USERS/)
   })
 })

@@ -11,6 +11,7 @@ const ROUTES = [
   ['POST', '/__test/settings'],
   ['POST', '/__test/expire-logins'],
   ['GET', '/__test/requests'],
+  ['GET', '/__test/seed-day'],
 ] as const
 
 async function testServer() {
@@ -148,6 +149,35 @@ describe('the request log', () => {
     await post(api.app, '/index.php/api/login/login', { account: 'xunjian', password: PASSWORD })
     const [entry] = await recorded(main.app, 'login/login')
     expect(entry).toMatchObject({ port: 9103, path: '/index.php/api/login/login' })
+  })
+
+  it('is kept in test mode only', async () => {
+    const plain = await startServer()
+    const login = await logIn(plain.app)
+    await get(plain.app, '/api/com/comm/get_user_list', { user_id: login.user_id, token: login.token })
+    expect(plain.shared.requests.find()).toEqual([])
+
+    const { app, shared, login: testLogin } = await testServer()
+    await get(app, '/api/com/comm/get_user_list', testLogin)
+    expect(shared.requests.find('get_user_list')).toMatchObject([{ method: 'GET', status: 200, code: 1 }])
+  })
+
+  it('keeps the code of refusals and of replies sent compressed', async () => {
+    const { app, login } = await testServer()
+    await app.inject({
+      method: 'GET',
+      url: '/api/com/comm/get_user_list',
+      query: login,
+      headers: { 'accept-encoding': 'br' },
+    })
+    await get(app, '/api/inspection_plan/get_inspection_plan_info', login)
+    await get(app, '/api/com/comm/department', { user_id: login.user_id, token: 'stale' })
+    expect((await recorded(app, '/api/')).map((entry) => [entry.path, entry.code])).toEqual([
+      ['/api/login/login', 1],
+      ['/api/com/comm/get_user_list', 1],
+      ['/api/inspection_plan/get_inspection_plan_info', 0],
+      ['/api/com/comm/department', 401],
+    ])
   })
 
   it('keeps only the last requests', () => {

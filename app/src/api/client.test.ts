@@ -150,4 +150,27 @@ describe('catalogue', () => {
     expect(Object.keys(catalogue)).toHaveLength(88)
     expect(Object.keys(api)).toEqual(Object.keys(catalogue))
   })
+
+  it('sends the typed fields as given; a required field cannot be left out', async () => {
+    await api.getPlanInfo({ task_id: '12', show: false })
+    await api.submitTaskInfo({ inspection_task_id: 3, point_id: '101', arr: [] })
+    // @ts-expect-error an operation with required fields cannot be called without them
+    await api.getPlanInfo()
+    // @ts-expect-error task_id and show are required
+    await api.getPlanInfo({ inspection_plan_id: '1' })
+    // @ts-expect-error the page is a number
+    await api.getPlanList({ page: 'first' })
+    // operations without required fields may be called with none
+    await api.getUserList()
+    await api.getQuestionList()
+    expect(fakes.http.requests.map((request) => request.data)).toEqual([
+      { task_id: '12', show: false },
+      { inspection_task_id: 3, point_id: '101', arr: [] },
+      {},
+      { inspection_plan_id: '1' },
+      { page: 'first' },
+      {},
+      {},
+    ])
+  })
 })

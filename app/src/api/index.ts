@@ -8,8 +8,17 @@ import {
 } from '@kestrune/contract'
 import { send } from './client'
 
-/** One endpoint function: takes the request fields (none needed) and returns the pending reply. */
-export type EndpointFunction<E> = (fields?: RequestOf<E>) => Promise<ApiResponse<ReplyOf<E>>>
+/** Whether a request type has a field that must be given. */
+type HasRequiredField<Req> = Partial<Req> extends Req ? false : true
+
+/**
+ * One endpoint function: takes the request fields and returns the pending reply. An operation
+ * with required fields cannot be called without them; one without may be called with none.
+ */
+export type EndpointFunction<E> =
+  HasRequiredField<RequestOf<E>> extends true
+    ? (fields: RequestOf<E>) => Promise<ApiResponse<ReplyOf<E>>>
+    : (fields?: RequestOf<E>) => Promise<ApiResponse<ReplyOf<E>>>
 
 export type Api = { [K in keyof Catalogue]: EndpointFunction<Catalogue[K]> }
 

@@ -23,6 +23,20 @@ export class StandIn {
   async reset() {
     expect((await this.request.post('/__test/reset')).ok()).toBe(true)
   }
+  /**
+   * "mm/dd", as the task rows show a date, of the day `offset` days from the seed's day: the
+   * seeded dates follow the day the data was last reset.
+   */
+  async seedDate(offset: number): Promise<string> {
+    const reply = await this.request.get('/__test/seed-day')
+    expect(reply.ok()).toBe(true)
+    const [year, month, day] = String((await reply.json()).data.seed_day)
+      .split('-')
+      .map(Number)
+    const date = new Date(Date.UTC(year, month - 1, day + offset))
+    const pad = (value: number) => String(value).padStart(2, '0')
+    return `${pad(date.getUTCMonth() + 1)}/${pad(date.getUTCDate())}`
+  }
   async config(values: Record<string, unknown>) {
     expect((await this.request.post('/__test/config', { data: values })).ok()).toBe(true)
   }

@@ -1,46 +1,88 @@
-import { catalogue, relativePath, type ApiResponse, type Endpoint } from '@kestrune/contract'
+import {
+  catalogue,
+  relativePath,
+  type ApiResponse,
+  type Endpoint,
+  type StaticDecode,
+  type TObject,
+} from '@kestrune/contract'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
-import { isRecord, LOGIN_EXPIRED, NOT_OPEN, type Refusal } from '../http'
-import { findLogin, type UserRecord } from '../sessions'
+import { findLogin, type UserRecord } from '../data/account'
+import { fail, isRecord, LOGIN_EXPIRED, NOT_OPEN, type Refusal } from '../http'
+import { checkFields } from '../validation'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyEndpoint = Endpoint<any, any>
 
-/** The request fields of an entry as they arrive: every named field may be missing or of any type. */
-export type Fields<E extends AnyEndpoint> = { [K in keyof NonNullable<E['_req']>]?: unknown } & Record<
-  string,
-  unknown
->
+/**
+ * The request fields a handler receives: those of the entry's schema, checked and decoded (ids as
+ * numbers), beside whatever else was sent; on an entry without a schema, the fields as they came.
+ */
+export type Fields<E extends AnyEndpoint> = E extends { readonly request: infer S extends TObject }
+  ? StaticDecode<S> & Record<string, unknown>
+  : Record<string, unknown>
 
 /** The reply of an entry: its typed `data`, or a refusal. */
 export type Reply<E extends AnyEndpoint> = ApiResponse<NonNullable<E['_res']>> | Refusal
 
-export interface HandlerContext {
+/** What a handler of an operation open to anybody sees. */
+export interface OpenContext {
   app: AppContext
   request: FastifyRequest
-  /** the logged-in user; only missing on operations that need no login */
-  user: UserRecord | undefined
+}
+
+/** What a handler of an operation that needs a login sees: also the logged-in user. */
+export interface UserContext extends OpenContext {
+  user: UserRecord
 }
 
 /** The server side of one catalogue entry. */
 export interface Operation {
   endpoint: AnyEndpoint
-  login: boolean
-  run(fields: Record<string, unknown>, context: HandlerContext): Promise<ApiResponse>
+  /** answers one request whose fields are as they came */
+  answer(fields: Record<string, unknown>, context: OpenContext): Promise<ApiResponse>
 }
 
-/** Binds a handler to a catalogue entry; the entry types its fields and its reply. */
+/** Checks the fields against the entry's schema (when it has one) before the handler runs. */
+function checked<E extends AnyEndpoint, C>(
+  endpoint: E,
+  run: (fields: Fields<E>, context: C) => Reply<E> | Promise<Reply<E>>,
+): (fields: Record<string, unknown>, context: C) => Promise<ApiResponse> {
+  return async (fields, context) => {
+    if (!endpoint.request) return run(fields as Fields<E>, context)
+    const result = checkFields(endpoint.request, fields)
+    if (!result.ok) return fail(result.msg)
+    return run(result.fields as Fields<E>, context)
+  }
+}
+
+/**
+ * Binds a handler to a catalogue entry that needs a login: a request without a live login gets
+ * the 401 reply, one whose fields do not fit the entry's schema a refusal naming the field; the
+ * handler gets the checked fields and the user.
+ */
 export function handle<E extends AnyEndpoint>(
   endpoint: E,
-  run: (fields: Fields<E>, context: HandlerContext) => Reply<E> | Promise<Reply<E>>,
-  options: { login?: boolean } = {},
+  run: (fields: Fields<E>, context: UserContext) => Reply<E> | Promise<Reply<E>>,
 ): Operation {
+  const answer = checked(endpoint, run)
   return {
     endpoint,
-    login: options.login ?? true,
-    run: async (fields, context) => run(fields as Fields<E>, context),
+    answer: async (fields, context) => {
+      const user = findLogin(context.app.db, fields.user_id, fields.token)
+      if (!user) return LOGIN_EXPIRED
+      return answer(fields, { ...context, user })
+    },
   }
+}
+
+/** Binds a handler to a catalogue entry that needs no login (the login itself). */
+export function handleOpen<E extends AnyEndpoint>(
+  endpoint: E,
+  run: (fields: Fields<E>, context: OpenContext) => Reply<E> | Promise<Reply<E>>,
+): Operation {
+  return { endpoint, answer: checked(endpoint, run) }
 }
 
 function key(endpoint: AnyEndpoint): string {
@@ -53,11 +95,9 @@ export function fieldsOf(request: FastifyRequest): Record<string, unknown> {
   return isRecord(source) ? source : {}
 }
 
-const notOpen: Omit<Operation, 'endpoint'> = { login: true, run: async () => NOT_OPEN }
-
 /**
  * Registers every catalogue entry under every prefix: the given operations where there is one,
- * else an answer that the function is not open yet. Each checks the login first unless told not to.
+ * else an answer (after the login check) that the function is not open yet.
  */
 export function registerCatalogue(fastify: FastifyInstance, app: AppContext, operations: Operation[]): void {
   const byKey = new Map(operations.map((operation) => [key(operation.endpoint), operation]))
@@ -69,17 +109,14 @@ export function registerCatalogue(fastify: FastifyInstance, app: AppContext, ope
   }
 
   for (const [entryKey, endpoint] of entries) {
-    const operation = byKey.get(entryKey) ?? { ...notOpen, endpoint }
+    // not open yet: the fields are not checked, there is nothing to check them for
+    const operation =
+      byKey.get(entryKey) ?? handle({ method: endpoint.method, path: endpoint.path }, () => NOT_OPEN)
     for (const prefix of app.prefixes) {
       fastify.route({
         method: endpoint.method,
         url: prefix + relativePath(endpoint.path),
-        handler: async (request) => {
-          const fields = fieldsOf(request)
-          const user = operation.login ? findLogin(app.db, fields.user_id, fields.token) : undefined
-          if (operation.login && !user) return LOGIN_EXPIRED
-          return operation.run(fields, { app, request, user })
-        },
+        handler: (request) => operation.answer(fieldsOf(request), { app, request }),
       })
     }
   }

@@ -4,7 +4,8 @@ import { existsSync } from 'node:fs'
 import { join, sep } from 'node:path'
 import QRCode from 'qrcode'
 import type { AppContext } from '../context'
-import { planCodes, type PlanCodes } from './inspection'
+import { planCodes, type PlanCodes } from '../data/inspection'
+import { LARGE_PLAN_ID } from '../seed/inspection'
 import { UPLOADS_PREFIX } from './upload'
 
 export const NOT_BUILT_TEXT =
@@ -32,7 +33,8 @@ export async function uploadFiles(fastify: FastifyInstance, app: AppContext): Pr
 /**
  * The built app at "/": hashed files under "assets/" are kept by the browser for a year,
  * everything else (index.html first) is checked again at every load so a new build shows at once.
- * Without a build, "/" says how to make one.
+ * The build's brotli and gzip copies (".br", ".gz" beside a file) go out to a browser that
+ * accepts them, so nothing is compressed per request. Without a build, "/" says how to make one.
  */
 export async function builtApp(fastify: FastifyInstance, app: AppContext): Promise<void> {
   const root = app.settings.staticDir
@@ -47,7 +49,9 @@ export async function builtApp(fastify: FastifyInstance, app: AppContext): Promi
   await fastify.register(fastifyStatic, {
     root,
     prefix: '/',
-    index: 'index.html',
+    // a list: the compressed copies of the index are only looked up from a list
+    index: ['index.html'],
+    preCompressed: true,
     setHeaders: (reply, path) => {
       reply.header(
         'cache-control',
@@ -119,6 +123,6 @@ export function demoCodesPage(fastify: FastifyInstance, app: AppContext): void {
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-    return demoCodesHtml(planCodes(app.db))
+    return demoCodesHtml(planCodes(app.db, { leaveOut: LARGE_PLAN_ID }))
   })
 }

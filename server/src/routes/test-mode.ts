@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import { writeConfig } from '../config-store'
 import type { AppContext } from '../context'
+import { endAllLogins, userIdByAccount } from '../data/account'
+import { clearUserPosition, seedDay, setUserPosition, writeConfig } from '../data/common'
+import { anyTask, planPoints, setSignInImage, taskResults, type TaskRow } from '../data/inspection'
+import { replaceGasTips, type GasTipRow } from '../data/workticket'
 import { resetDatabase } from '../db'
-import { fail, isRecord, ok } from '../http'
-import { replaceGasTips, type GasTipRow } from '../seed'
+import { fail, idOf, isRecord, ok } from '../http'
 import { demoAccounts } from '../seed/accounts'
-import { createLargeTask } from '../seed/inspection'
-import { endAllLogins } from '../sessions'
-import { idOf, planPoints, taskResults, type TaskRow } from './inspection'
+import { answerLargeTask, createLargeTask } from '../seed/inspection'
 import { isVersion } from './update'
 
 /** Where the test routes live; requests to them are not recorded. */
@@ -16,18 +16,23 @@ export const TEST_PREFIX = '/__test/'
 /** Routes with which browser tests set the scene and look at what the app sent. Only in test mode. */
 export function testModeRoutes(fastify: FastifyInstance, app: AppContext): void {
   /** Any user's task: the test routes look at every account. */
-  function anyTask(taskId: unknown): TaskRow | undefined {
+  function taskOf(taskId: unknown): TaskRow | undefined {
     const id = idOf(taskId)
-    if (id === undefined) return undefined
-    return app.db.prepare('SELECT * FROM inspection_tasks WHERE id = ?').get(id) as TaskRow | undefined
+    return id === undefined ? undefined : anyTask(app.db, id)
   }
 
+  // the reply names the day the seed's dates were made from
   fastify.post(`${TEST_PREFIX}reset`, async () => {
-    resetDatabase(app.db, app.seed)
+    const day = resetDatabase(app.db, app.seed)
     delete app.shared.publishedVersion
     delete app.shared.photoCompareRefusal
     app.shared.requests.clear()
-    return ok('', '已恢复初始数据')
+    return ok({ seed_day: day }, '已恢复初始数据')
+  })
+
+  fastify.get(`${TEST_PREFIX}seed-day`, async () => {
+    const day = seedDay(app.db)
+    return day ? ok({ seed_day: day }, '') : fail('数据库的种子日期未记录，请先恢复初始数据')
   })
 
   fastify.post(`${TEST_PREFIX}config`, async (request) => {
@@ -69,27 +74,21 @@ export function testModeRoutes(fastify: FastifyInstance, app: AppContext): void 
 
   fastify.post(`${TEST_PREFIX}location`, async (request) => {
     const body = isRecord(request.body) ? request.body : {}
-    const user = app.db.prepare('SELECT id FROM users WHERE account = ?').get(String(body.account ?? '')) as
-      { id: number } | undefined
-    if (!user) return fail('账号不存在')
+    const userId = userIdByAccount(app.db, String(body.account ?? ''))
+    if (userId === undefined) return fail('账号不存在')
     if (body.longitude === null && body.latitude === null) {
-      app.db.prepare('DELETE FROM user_positions WHERE user_id = ?').run(user.id)
+      clearUserPosition(app.db, userId)
       return ok('', '位置已清除')
     }
     const longitude = degrees(body.longitude, 180)
     const latitude = degrees(body.latitude, 90)
     if (longitude === undefined || latitude === undefined) return fail('经纬度格式错误')
-    app.db
-      .prepare(
-        `INSERT INTO user_positions (user_id, longitude, latitude) VALUES (?, ?, ?)
-         ON CONFLICT (user_id) DO UPDATE SET longitude = excluded.longitude, latitude = excluded.latitude`,
-      )
-      .run(user.id, longitude, latitude)
+    setUserPosition(app.db, userId, { longitude, latitude })
     return ok('', '位置已更新')
   })
 
   fastify.get<{ Querystring: { task_id?: string } }>(`${TEST_PREFIX}points`, async (request) => {
-    const task = anyTask(request.query.task_id)
+    const task = taskOf(request.query.task_id)
     if (!task) return fail('任务不存在')
     return ok(
       planPoints(app.db, task.plan_id).map(
@@ -108,7 +107,7 @@ export function testModeRoutes(fastify: FastifyInstance, app: AppContext): void 
   })
 
   fastify.get<{ Querystring: { task_id?: string } }>(`${TEST_PREFIX}task`, async (request) => {
-    const task = anyTask(request.query.task_id)
+    const task = taskOf(request.query.task_id)
     if (!task) return fail('任务不存在')
     return ok(
       {
@@ -133,27 +132,8 @@ export function testModeRoutes(fastify: FastifyInstance, app: AppContext): void 
     async (request) => {
       const inspector = demoAccounts(app.seed.accounts).find((account) => account.role === 'inspector')!
       const created = createLargeTask(app.db, inspector.userId)
-      if (request.body?.signed === true) {
-        app.db
-          .prepare('UPDATE inspection_tasks SET sign_in_img = ? WHERE id = ?')
-          .run('/uploads/bench-sign-in.jpg', created.task_id)
-      }
-      if (request.body?.answered === true) {
-        const points = app.db
-          .prepare('SELECT id, inspection_obj_ids FROM inspection_points WHERE plan_id = ?')
-          .all(created.plan_id) as { id: number; inspection_obj_ids: string }[]
-        const save = app.db.prepare(
-          `INSERT OR REPLACE INTO inspection_results
-             (task_id, point_id, inspection_obj_id, inspection_value, inspection_details, inspection_file, updated_at)
-           VALUES (?, ?, ?, '1', '', '{"photo":"","video":"","audio":""}', ?)`,
-        )
-        app.db.transaction(() => {
-          for (const point of points) {
-            for (const id of point.inspection_obj_ids.split(','))
-              save.run(created.task_id, point.id, Number(id), Date.now())
-          }
-        })()
-      }
+      if (request.body?.signed === true) setSignInImage(app.db, created.task_id, '/uploads/bench-sign-in.jpg')
+      if (request.body?.answered === true) answerLargeTask(app.db, created)
       return ok(created, '大任务已创建')
     },
   )

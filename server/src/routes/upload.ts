@@ -15,8 +15,9 @@ import { rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { AppContext } from '../context'
+import { findLogin } from '../data/account'
+import { recordUpload } from '../data/uploads'
 import { fail, LOGIN_EXPIRED, requestOrigin, type Refusal } from '../http'
-import { findLogin } from '../sessions'
 
 /** Where stored files are served from, on every port. */
 export const UPLOADS_PREFIX = '/uploads/'
@@ -137,12 +138,14 @@ async function receive(
     return LOGIN_EXPIRED
   }
   if (!file) return fail('请选择要上传的文件')
-  app.db
-    .prepare(
-      `INSERT INTO uploads (name, original_name, mimetype, size, user_id, file_type_name, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(file.name, file.filename, file.mimetype, file.size, user.id, fields.file_type_name ?? '', Date.now())
+  recordUpload(app.db, {
+    name: file.name,
+    original_name: file.filename,
+    mimetype: file.mimetype,
+    size: file.size,
+    user_id: user.id,
+    file_type_name: fields.file_type_name ?? '',
+  })
   return { fields, file, userId: user.id }
 }
 

@@ -1,3 +1,5 @@
+import type { Db } from '../data/statements'
+import { hashPassword } from '../passwords'
 import type { DemoAccountNames } from '../settings'
 
 /** One person who can log in to the demo. */
@@ -21,4 +23,14 @@ const DEMO_PEOPLE: ReadonlyArray<Omit<DemoAccount, 'account'>> = [
 
 export function demoAccounts(names: DemoAccountNames): DemoAccount[] {
   return DEMO_PEOPLE.map((person) => ({ ...person, account: names[person.role] }))
+}
+
+/**
+ * Gives the demo people their logins. The password is hashed once for all of them: scrypt is
+ * slow on purpose, and a reset of the test database runs this before every browser test.
+ */
+export function seedAccounts(db: Db, options: { demoPassword: string; accounts: DemoAccountNames }): void {
+  const hash = hashPassword(options.demoPassword)
+  const setLogin = db.prepare('UPDATE users SET account = ?, password_hash = ? WHERE id = ?')
+  for (const account of demoAccounts(options.accounts)) setLogin.run(account.account, hash, account.userId)
 }

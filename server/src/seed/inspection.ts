@@ -1,6 +1,8 @@
-import type Database from 'better-sqlite3'
+import { forgetPlans } from '../data/inspection'
+import type { Db } from '../data/statements'
 import type { DemoAccountNames } from '../settings'
 import { demoAccounts, type DemoAccount } from './accounts'
+import { dayText, type SeedCalendar } from './calendar'
 import { CONFIG } from './config'
 
 /** How an inspection object is checked and which answer it takes. */
@@ -355,10 +357,14 @@ export const PLANS: PlanSeed[] = [
   },
 ]
 
-/** A task of a plan: its window, its status and how many of its points hold results. */
+/** A task of a plan: its window (days from the seed's day), its status and how many of its points hold results. */
 export interface TaskSeed {
   plan: number
+  /** the day the window opens, in days from the seed's day (0 today, -1 yesterday) */
+  day: number
   start: string
+  /** the day the window closes when it is not the day it opens */
+  endDay?: number
   end: string
   /** a code of the configuration's `task_status` */
   status: 1 | 2 | 3 | 4
@@ -368,56 +374,50 @@ export interface TaskSeed {
   findings?: Record<number, [string, string]>
 }
 
-function daily(plan: number, days: string[], start: string, end: string): TaskSeed[] {
-  return days.map((day) => ({
-    plan,
-    start: `${day} ${start}`,
-    end: `${day} ${end}`,
-    status: 4,
-    saved: 'all',
-  }))
+/** The daily plan's completed tasks of the given days. */
+function daily(days: number[]): TaskSeed[] {
+  return days.map((day) => ({ plan: 1, day, start: '08:00:00', end: '17:00:00', status: 4, saved: 'all' }))
 }
-
-const JUNE = (from: number, to: number) =>
-  Array.from({ length: to - from + 1 }, (_, index) => `2025-06-${String(from + index).padStart(2, '0')}`)
 
 /** Every task, in the order of their windows; ids are given in this order. */
 export const TASKS: TaskSeed[] = [
-  { plan: 3, start: '2025-05-01 08:00:00', end: '2025-05-01 20:00:00', status: 4, saved: 'all' },
+  { plan: 3, day: -42, start: '08:00:00', end: '20:00:00', status: 4, saved: 'all' },
   {
     plan: 2,
-    start: '2025-05-29 09:00:00',
-    end: '2025-05-29 18:00:00',
+    day: -14,
+    start: '09:00:00',
+    end: '18:00:00',
     status: 4,
     saved: 'all',
     findings: { 2012: ['不合格', 'T-201阻火器网罩积尘，已联系储运罐区清理'] },
   },
-  ...daily(1, JUNE(1, 1), '08:00:00', '17:00:00'),
-  { plan: 3, start: '2025-06-02 08:00:00', end: '2025-06-02 20:00:00', status: 4, saved: 'all' },
-  ...daily(1, JUNE(2, 2), '08:00:00', '17:00:00'),
-  { plan: 4, start: '2025-06-03 08:00:00', end: '2025-06-04 17:00:00', status: 4, saved: 'all' },
-  ...daily(1, JUNE(3, 3), '08:00:00', '17:00:00'),
+  ...daily([-11]),
+  { plan: 3, day: -10, start: '08:00:00', end: '20:00:00', status: 4, saved: 'all' },
+  ...daily([-10]),
+  { plan: 4, day: -9, start: '08:00:00', endDay: -8, end: '17:00:00', status: 4, saved: 'all' },
+  ...daily([-9]),
   {
     plan: 1,
-    start: '2025-06-04 08:00:00',
-    end: '2025-06-04 17:00:00',
+    day: -8,
+    start: '08:00:00',
+    end: '17:00:00',
     status: 4,
     saved: 'all',
     findings: { 1011: ['异常', '1#循环水泵机械密封处轻微渗漏，已报机修车间处理'] },
   },
-  ...daily(1, JUNE(5, 5), '08:00:00', '17:00:00'),
-  { plan: 2, start: '2025-06-05 09:00:00', end: '2025-06-05 18:00:00', status: 4, saved: 'all' },
-  ...daily(1, JUNE(6, 6), '08:00:00', '17:00:00'),
-  { plan: 1, start: '2025-06-07 08:00:00', end: '2025-06-07 17:00:00', status: 3, saved: 1 },
-  ...daily(1, JUNE(8, 9), '08:00:00', '17:00:00'),
-  { plan: 4, start: '2025-06-10 08:00:00', end: '2025-06-11 17:00:00', status: 3, saved: 0 },
-  ...daily(1, JUNE(10, 11), '08:00:00', '17:00:00'),
-  { plan: 5, start: '2025-06-11 08:30:00', end: '2025-06-11 17:30:00', status: 4, saved: 'all' },
-  { plan: 1, start: '2025-06-12 08:00:00', end: '2025-06-12 17:00:00', status: 2, saved: 2 },
-  { plan: 5, start: '2025-06-12 08:30:00', end: '2025-06-12 17:30:00', status: 1, saved: 0 },
-  { plan: 2, start: '2025-06-12 09:00:00', end: '2025-06-12 18:00:00', status: 1, saved: 0 },
-  { plan: 6, start: '2025-06-12 09:00:00', end: '2025-06-13 17:00:00', status: 1, saved: 0 },
-  { plan: 7, start: '2025-06-12 14:00:00', end: '2025-06-12 18:00:00', status: 1, saved: 0 },
+  ...daily([-7]),
+  { plan: 2, day: -7, start: '09:00:00', end: '18:00:00', status: 4, saved: 'all' },
+  ...daily([-6]),
+  { plan: 1, day: -5, start: '08:00:00', end: '17:00:00', status: 3, saved: 1 },
+  ...daily([-4, -3]),
+  { plan: 4, day: -2, start: '08:00:00', endDay: -1, end: '17:00:00', status: 3, saved: 0 },
+  ...daily([-2, -1]),
+  { plan: 5, day: -1, start: '08:30:00', end: '17:30:00', status: 4, saved: 'all' },
+  { plan: 1, day: 0, start: '08:00:00', end: '17:00:00', status: 2, saved: 2 },
+  { plan: 5, day: 0, start: '08:30:00', end: '17:30:00', status: 1, saved: 0 },
+  { plan: 2, day: 0, start: '09:00:00', end: '18:00:00', status: 1, saved: 0 },
+  { plan: 6, day: 0, start: '09:00:00', endDay: 1, end: '17:00:00', status: 1, saved: 0 },
+  { plan: 7, day: 0, start: '14:00:00', end: '18:00:00', status: 1, saved: 0 },
 ]
 
 /** Where each demo account stands, in metres from the plant centre: within reach of its points. */
@@ -462,7 +462,7 @@ function userIds(names: DemoAccountNames): Record<DemoAccount['role'], number> {
   >
 }
 
-function insertPlan(db: Database.Database, plan: PlanSeed, userId: number): void {
+function insertPlan(db: Db, plan: PlanSeed, userId: number): void {
   db.prepare(
     `INSERT INTO inspection_plans (id, plan_name, plan_type, cross_switch, user_id)
      VALUES (?, ?, ?, ?, ?)`,
@@ -481,25 +481,29 @@ function insertPlan(db: Database.Database, plan: PlanSeed, userId: number): void
 }
 
 function insertTask(
-  db: Database.Database,
+  db: Db,
   task: TaskSeed,
   userId: number,
   plan: PlanSeed,
   seq: number,
+  calendar: SeedCalendar,
 ): void {
+  const start = calendar.at(task.day, task.start)
+  const end = calendar.at(task.endDay ?? task.day, task.end)
   const { lastInsertRowid } = db
     .prepare(
       `INSERT INTO inspection_tasks (plan_id, user_id, task_status, trigger_start_time, trigger_end_time)
        VALUES (?, ?, ?, ?, ?)`,
     )
-    .run(task.plan, userId, task.status, task.start, task.end)
+    .run(task.plan, userId, task.status, start, end)
   const insertResult = db.prepare(
     `INSERT INTO inspection_results
        (task_id, point_id, inspection_obj_id, inspection_value, inspection_details, inspection_file, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
   const savedPoints = task.saved === 'all' ? plan.points : plan.points.slice(0, task.saved)
-  const savedAt = Date.parse(task.start.replace(' ', 'T') + '+08:00')
+  // local time, like the texts of the window
+  const savedAt = new Date(start.replace(' ', 'T')).getTime()
   savedPoints.forEach((point, pointIndex) => {
     point.objects.forEach(([objectId, , ruleId], objectIndex) => {
       const rule = CHECK_RULES.find((candidate) => candidate.id === ruleId)!
@@ -522,8 +526,9 @@ function insertTask(
 
 /** Writes the rules, plans, points, tasks, results and positions into empty tables. */
 export function seedInspection(
-  db: Database.Database,
+  db: Db,
   options: { accounts: DemoAccountNames; largeTask?: boolean },
+  calendar: SeedCalendar,
 ): void {
   const insertRule = db.prepare(
     `INSERT INTO inspection_rules
@@ -536,7 +541,7 @@ export function seedInspection(
   for (const plan of PLANS) insertPlan(db, plan, users[plan.owner])
   TASKS.forEach((task, seq) => {
     const plan = PLANS.find((candidate) => candidate.id === task.plan)!
-    insertTask(db, task, users[plan.owner], plan, seq)
+    insertTask(db, task, users[plan.owner], plan, seq, calendar)
   })
 
   const setPosition = db.prepare('INSERT INTO user_positions (user_id, longitude, latitude) VALUES (?, ?, ?)')
@@ -545,17 +550,23 @@ export function seedInspection(
     setPosition.run(users[role], lng, lat)
   }
 
-  if (options.largeTask) createLargeTask(db, users.inspector)
+  if (options.largeTask) createLargeTask(db, users.inspector, calendar.day(0))
 }
 
 /**
  * A plan of 50 points with 20 items each for the user, made once, and a new untouched task of it
- * on every call, so each benchmark run starts from an open task.
+ * on every call, so each benchmark run starts from an open task. The task's window is the given
+ * day ("yyyy-mm-dd"), today unless told.
  */
-export function createLargeTask(db: Database.Database, userId: number): { plan_id: number; task_id: number } {
+export function createLargeTask(
+  db: Db,
+  userId: number,
+  day = dayText(new Date()),
+): { plan_id: number; task_id: number } {
   return db.transaction(() => {
     const exists = db.prepare('SELECT id FROM inspection_plans WHERE id = ?').get(LARGE_PLAN_ID)
     if (!exists) {
+      forgetPlans(db)
       db.prepare(
         `INSERT INTO inspection_plans (id, plan_name, plan_type, cross_switch, user_id)
          VALUES (?, ?, ?, ?, ?)`,
@@ -592,7 +603,26 @@ export function createLargeTask(db: Database.Database, userId: number): { plan_i
         `INSERT INTO inspection_tasks (plan_id, user_id, task_status, trigger_start_time, trigger_end_time)
          VALUES (?, ?, 1, ?, ?)`,
       )
-      .run(LARGE_PLAN_ID, userId, '2025-06-12 00:00:00', '2025-06-12 23:59:59')
+      .run(LARGE_PLAN_ID, userId, `${day} 00:00:00`, `${day} 23:59:59`)
     return { plan_id: LARGE_PLAN_ID, task_id: Number(lastInsertRowid) }
+  })()
+}
+
+/** Saves the value "1" for every item of every point of a large task (so its panels show at once). */
+export function answerLargeTask(db: Db, task: { plan_id: number; task_id: number }): void {
+  const points = db
+    .prepare('SELECT id, inspection_obj_ids FROM inspection_points WHERE plan_id = ?')
+    .all(task.plan_id) as { id: number; inspection_obj_ids: string }[]
+  const save = db.prepare(
+    `INSERT OR REPLACE INTO inspection_results
+       (task_id, point_id, inspection_obj_id, inspection_value, inspection_details, inspection_file, updated_at)
+     VALUES (?, ?, ?, '1', '', ?, ?)`,
+  )
+  db.transaction(() => {
+    const at = Date.now()
+    for (const point of points) {
+      for (const id of point.inspection_obj_ids.split(','))
+        save.run(task.task_id, point.id, Number(id), EMPTY_FILES, at)
+    }
   })()
 }

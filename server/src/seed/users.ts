@@ -93,17 +93,84 @@ export function isOutsideDepartment(id: number): boolean {
   return id >= 2 && id <= 5
 }
 
-export const USERS: UserSeed[] = ROWS.map(([id, username, department, gender, labels, birth]) => ({
-  id,
-  username,
-  user_department_id: department,
-  company_name: isOutsideDepartment(department) ? departmentName(department) : COMPANY_NAME,
-  user_label: labels
-    .split(',')
-    .filter(Boolean)
-    .map((code) => USER_LABELS[code])
-    .join(','),
-  mobile: `13${String(5 + (id % 5))}${String(53100000 + id * 7919).slice(-8)}`,
-  gender_str: gender,
-  idcard: identityNumber(id, birth, gender),
-}))
+function userOf([id, username, department, gender, labels, birth]: Row): UserSeed {
+  return {
+    id,
+    username,
+    user_department_id: department,
+    company_name: isOutsideDepartment(department) ? departmentName(department) : COMPANY_NAME,
+    user_label: labels
+      .split(',')
+      .filter(Boolean)
+      .map((code) => USER_LABELS[code])
+      .join(','),
+    mobile: `13${String(5 + (id % 5))}${String(53100000 + id * 7919).slice(-8)}`,
+    gender_str: gender,
+    idcard: identityNumber(id, birth, gender),
+  }
+}
+
+/** The plant's 40 people: the demo accounts first (ids 1 to 4), then staff and contractors. */
+export const USERS: UserSeed[] = ROWS.map(userOf)
+
+/** The number of people a seed makes unless told otherwise. */
+export const DEFAULT_USER_COUNT = USERS.length
+
+const SURNAMES = [
+  ...'王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤',
+]
+const GIVEN_NAMES = [
+  ...['建华', '志强', '秀英', '桂兰', '海涛', '文博', '晓燕', '国栋', '立新', '丽娟', '俊杰', '红梅'],
+  ...['振华', '伟东', '永刚', '春花', '广平', '雪梅', '明亮', '玉兰', '成龙', '家豪', '德胜', '少华'],
+  ...['国庆', '凡忠', '秀珍', '永健', '文斌', '长青', '志远', '美玲', '子轩', '雨桐', '浩然', '欣怡'],
+  ...['宇航', '思雨', '金凤', '保国', '卫东', '爱民', '淑芬', '玉梅', '大勇', '小军', '春生', '秋实'],
+  ...['晨阳', '佳琪', '建军', '红霞', '海燕', '光明', '学文', '瑞祥', '新民', '亚楠', '梦瑶', '天佑'],
+]
+// the plant's own teams and the four contractors, in the share a large plant has them
+const OWN_TEAMS = [11, 12, 13, 14, 21, 22, 23, 31, 32, 33, 41, 42, 51, 52]
+const CONTRACTORS = [2, 3, 4, 5]
+const LABEL_CODES = Object.keys(USER_LABELS)
+
+/** The n-th name of the surname and given name lists, every surname before the next given name. */
+function nameOf(n: number): string {
+  return SURNAMES[n % SURNAMES.length] + GIVEN_NAMES[Math.floor(n / SURNAMES.length) % GIVEN_NAMES.length]
+}
+
+/** A further person for a large seed: a team or contractor, labels and a birth date from the id. */
+function generatedRow(id: number, username: string): Row {
+  const outside = id % 5 === 0
+  const department = outside
+    ? CONTRACTORS[Math.floor(id / 5) % CONTRACTORS.length]
+    : OWN_TEAMS[id % OWN_TEAMS.length]
+  const labels =
+    id % 7 === 0
+      ? ''
+      : [...new Set([LABEL_CODES[id % LABEL_CODES.length], LABEL_CODES[(id * 3) % LABEL_CODES.length]])].join(
+          ',',
+        )
+  const birth = `${1966 + (id % 34)}${pad(1 + (id % 12))}${pad(1 + (id % 28))}`
+  return [id, username, department, id % 3 === 0 ? '女' : '男', labels, birth]
+}
+
+function pad(value: number): string {
+  return String(value).padStart(2, '0')
+}
+
+/**
+ * The people of a seed of `count` persons: the plant's 40 (the first `count` of them when fewer
+ * are asked for), then generated ones with ids from 41, a fifth of them contractors' staff.
+ */
+export function seedUsers(count = DEFAULT_USER_COUNT): UserSeed[] {
+  if (count <= USERS.length) return USERS.slice(0, count)
+  // names stay distinct, so a name filter finds one person, while the lists last (6 000 names)
+  const used = new Set(USERS.map((user) => user.username))
+  const more: UserSeed[] = []
+  let n = 0
+  for (let id = USERS.length + 1; id <= count; id++) {
+    while (used.has(nameOf(n)) && n < SURNAMES.length * GIVEN_NAMES.length) n++
+    const username = nameOf(n++)
+    used.add(username)
+    more.push(userOf(generatedRow(id, username)))
+  }
+  return [...USERS, ...more]
+}

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from './db'
+import { sql, type Db } from './statements'
 
-/** The user a live login belongs to, as the login reply gives it. */
+/** One user as stored: the person, and the login of a demo account. */
 export interface UserRecord {
   id: number
   account: string | null
@@ -23,10 +23,25 @@ function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
+export function userByAccount(db: Db, account: string): UserRecord | undefined {
+  return sql(db, 'SELECT * FROM users WHERE account = ?').get(account) as UserRecord | undefined
+}
+
+export function userIdByAccount(db: Db, account: string): number | undefined {
+  const row = sql(db, 'SELECT id FROM users WHERE account = ?').get(account) as { id: number } | undefined
+  return row?.id
+}
+
+export function departmentName(db: Db, departmentId: number | null): string {
+  const row = sql(db, 'SELECT department_name FROM departments WHERE id = ?').get(departmentId) as
+    { department_name: string } | undefined
+  return row?.department_name ?? ''
+}
+
 /** Starts a login and hands back its token; only the token's digest is stored. */
 export function createLogin(db: Db, userId: number): string {
   const token = randomBytes(24).toString('hex')
-  db.prepare('INSERT INTO logins (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+  sql(db, 'INSERT INTO logins (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
     digest(token),
     userId,
     Date.now(),
@@ -38,15 +53,14 @@ export function createLogin(db: Db, userId: number): string {
 export function findLogin(db: Db, userId: unknown, token: unknown): UserRecord | undefined {
   if (typeof token !== 'string' || !token) return undefined
   if ((typeof userId !== 'string' && typeof userId !== 'number') || String(userId) === '') return undefined
-  const user = db
-    .prepare(
-      `SELECT users.* FROM logins JOIN users ON users.id = logins.user_id
-       WHERE logins.token_hash = ?`,
-    )
-    .get(digest(token)) as UserRecord | undefined
+  const user = sql(
+    db,
+    `SELECT users.* FROM logins JOIN users ON users.id = logins.user_id
+     WHERE logins.token_hash = ?`,
+  ).get(digest(token)) as UserRecord | undefined
   return user && String(user.id) === String(userId) ? user : undefined
 }
 
 export function endAllLogins(db: Db): void {
-  db.prepare('DELETE FROM logins').run()
+  sql(db, 'DELETE FROM logins').run()
 }

@@ -1,3 +1,6 @@
+import type { Db } from '../data/statements'
+import { insertBaseData } from '../data/prevention'
+
 /** The dual-prevention base data: for each map, its codes and names in display order. */
 export const BASE_DATA: Record<string, Record<string, string>> = {
   danger_level: { '1': '一般隐患', '2': '重大隐患' },
@@ -29,4 +32,8 @@ export const BASE_DATA: Record<string, Record<string, string>> = {
     '5': '已整改',
     '6': '已撤销',
   },
+}
+
+export function seedPrevention(db: Db): void {
+  insertBaseData(db, BASE_DATA)
 }

@@ -1,0 +1,58 @@
+// @vitest-environment node
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { afterEach, describe, expect, it } from 'vitest'
+import { PRECOMPRESS_MIN_BYTES, precompressFiles } from '../vite-plugins'
+
+let dir = ''
+afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+function build(files: Record<string, string | Buffer>): void {
+  dir = mkdtempSync(join(tmpdir(), 'kestrune-dist-'))
+  for (const [name, content] of Object.entries(files)) {
+    mkdirSync(join(dir, name, '..'), { recursive: true })
+    writeFileSync(join(dir, name), content)
+  }
+}
+
+const text = (bytes: number) =>
+  'const point = { name: "泵房入口" }\n'.repeat(Math.ceil(bytes / 40)).slice(0, bytes)
+
+describe('precompressed copies of the build', () => {
+  it('writes a brotli and a gzip copy of every text and wasm file large enough, and of nothing else', async () => {
+    const wasm = Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d]), Buffer.alloc(4000, 3)])
+    build({
+      'index.html': `<!doctype html>${text(3000)}`,
+      'assets/index-a1.js': text(5000),
+      'assets/index-a1.css': text(2000),
+      'assets/icons.svg': `<svg>${text(2000)}</svg>`,
+      'assets/data.json': JSON.stringify({ rows: text(2000) }),
+      'assets/zxing_reader-b2.wasm': wasm,
+      'assets/tiny-c3.js': 'export {}',
+      'assets/font-d4.woff2': Buffer.alloc(3000, 9),
+      'assets/logo-e5.png': Buffer.alloc(3000, 9),
+    })
+    const written = (await precompressFiles(dir)).map((path) => path.slice(dir.length + 1))
+    const copied = ['assets/data.json', 'assets/icons.svg', 'assets/index-a1.css', 'assets/index-a1.js']
+    expect(written).toEqual(
+      [...copied, 'assets/zxing_reader-b2.wasm', 'index.html'].flatMap((name) => [
+        `${name}.br`,
+        `${name}.gz`,
+      ]),
+    )
+    for (const name of ['index.html', 'assets/index-a1.js', 'assets/zxing_reader-b2.wasm']) {
+      const original = readFileSync(join(dir, name))
+      expect(brotliDecompressSync(readFileSync(join(dir, `${name}.br`)))).toEqual(original)
+      expect(gunzipSync(readFileSync(join(dir, `${name}.gz`)))).toEqual(original)
+    }
+  })
+
+  it(`leaves files under ${PRECOMPRESS_MIN_BYTES} bytes and copies that would not be smaller`, async () => {
+    const noise = randomBytes(4000)
+    build({ 'assets/small.js': text(PRECOMPRESS_MIN_BYTES - 1), 'assets/noise.wasm': noise })
+    expect(await precompressFiles(dir)).toEqual([])
+  })
+})
