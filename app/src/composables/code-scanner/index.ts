@@ -1,0 +1,1 @@
+export { useCodeScanner, type CodeScanner } from './use-code-scanner'

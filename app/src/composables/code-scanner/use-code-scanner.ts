@@ -1,0 +1,57 @@
+import { readonly, ref, type Ref } from 'vue'
+import { platform } from '@/platform/registry'
+import type { ScanOptions } from '@/platform/types'
+import { onPageBack, onPageClose } from '../page-scope'
+
+export interface CodeScanner {
+  /** true while the scanner view is open */
+  open: Readonly<Ref<boolean>>
+  /** opens the scanner; the text read, or nothing when cancelled, failed or the page closed meanwhile */
+  scan(options?: ScanOptions): Promise<string | undefined>
+  /** closes an open scanner as if "取消" was tapped */
+  cancel(): void
+  /** the page is gone: closes the scanner and answers every later scan with nothing */
+  dispose(): void
+}
+
+/**
+ * The code scanner of one page. The phone's back action while the scanner is open closes the
+ * scanner and keeps the page; a page that closes takes its scanner with it, and a code read for a
+ * closed page is dropped.
+ */
+export function useCodeScanner(): CodeScanner {
+  const open = ref(false)
+  let closed = false
+
+  async function scan(options?: ScanOptions): Promise<string | undefined> {
+    if (closed) return undefined
+    open.value = true
+    try {
+      const read = await platform().scanner.scan(options)
+      return closed || !read?.result ? undefined : read.result
+    } catch (error) {
+      console.warn('[scanner] the scan failed', error)
+      return undefined
+    } finally {
+      open.value = false
+    }
+  }
+
+  function cancel() {
+    if (open.value) platform().scanner.cancel?.()
+  }
+
+  function dispose() {
+    closed = true
+    cancel()
+  }
+
+  onPageBack(() => {
+    if (!open.value) return false
+    cancel()
+    return true
+  })
+  onPageClose(dispose)
+
+  return { open: readonly(open), scan, cancel, dispose }
+}
