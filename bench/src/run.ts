@@ -209,7 +209,7 @@ async function measureLargeTask(browser: Browser): Promise<TaskFigures> {
         let start = 0
         document.addEventListener('touchstart', () => (start = performance.now()), { capture: true, once: true })
         const observer = new MutationObserver(() => {
-          const line = document.querySelector('[data-page="pages/index/job/info"] .inspection-task__name')
+          const line = document.querySelector('[data-page="pages/index/job/info"] .point-line__name')
           if (!start || !line || line.textContent.trim() !== ${JSON.stringify(name)}) return
           observer.disconnect()
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)))

@@ -89,7 +89,7 @@ test.describe('inspection task with bad input', () => {
       await page.waitForTimeout(1200)
       expect(await standIn.requests('point_scanning_code_by_nfc')).toHaveLength(0)
       await expectNoOverlay(page)
-      await expect(screen.locator('.inspection-task__name')).toHaveText('泵房入口')
+      await expect(screen.locator('.point-line__name')).toHaveText('泵房入口')
     })
   }
 
@@ -103,7 +103,7 @@ test.describe('inspection task with bad input', () => {
     await expect(toast(page, '未找到对应的巡检点')).toBeVisible()
     await expectNoOverlay(page)
     await expect(page.locator('.kr-scanner')).toHaveCount(0)
-    await expect(screen.locator('.inspection-task__name')).toHaveText('泵房入口')
+    await expect(screen.locator('.point-line__name')).toHaveText('泵房入口')
     await expect(screen.getByRole('button', { name: '保存' })).toBeVisible()
   })
 
@@ -119,10 +119,10 @@ test.describe('inspection task with bad input', () => {
     await screen.getByRole('button', { name: '扫码' }).tap()
     await expect(toast(page, '网络异常')).toBeVisible()
     await expectNoOverlay(page)
-    await expect(screen.locator('.inspection-task__name')).toHaveText('泵房入口')
+    await expect(screen.locator('.point-line__name')).toHaveText('泵房入口')
     // once the server answers again the same code goes through
     await page.unroute('**/point_scanning_code*')
     await screen.getByRole('button', { name: '扫码' }).tap()
-    await expect(screen.locator('.inspection-task__name')).toHaveText('合成塔平台')
+    await expect(screen.locator('.point-line__name')).toHaveText('合成塔平台')
   })
 })

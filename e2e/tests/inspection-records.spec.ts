@@ -89,7 +89,7 @@ test.describe('inspection records', () => {
 
     for (const name of ['合成气压缩机', '合成塔平台', '氨冷器区域']) {
       await view.getByRole('button', { name: '下一巡检点' }).tap()
-      await expect(view.locator('.record-view__name')).toHaveText(name)
+      await expect(view.locator('.point-line__name')).toHaveText(name)
     }
     await expect(view.getByRole('button', { name: '下一巡检点' })).toHaveCount(0)
     await view.getByRole('button', { name: '结束查看' }).tap()

@@ -46,7 +46,7 @@ test.describe('inspection in order', () => {
     await screen.locator('.point-steps__step').nth(3).tap()
     await expect(toast(page, '请先完成前一个节点的巡检')).toBeVisible()
     await screen.locator('.point-steps__step').nth(2).tap()
-    await expect(screen.locator('.inspection-task__name')).toHaveText('合成塔平台')
+    await expect(screen.locator('.point-line__name')).toHaveText('合成塔平台')
     await expect(screen.getByRole('button', { name: '保存' })).toHaveCount(0)
 
     // far from the point the code alone does not confirm it
@@ -155,7 +155,7 @@ test.describe('inspection in order', () => {
     await expect(menu.getByText('扫码排查')).toBeVisible()
     await expect(menu.getByText('新增隐患')).toHaveCount(0)
     await menu.getByText('NFC排查').tap()
-    await expect(screen.locator('.inspection-task__name')).toHaveText('氨冷器区域')
+    await expect(screen.locator('.point-line__name')).toHaveText('氨冷器区域')
     await expect(toast(page, '请将NFC标签靠近！')).toBeVisible()
     await expect(toast(page, '加载超时！')).toBeVisible({ timeout: 8000 })
 
@@ -215,7 +215,7 @@ test.describe('cross inspection', () => {
     showQrCode(points[2].qr_code)
     await screen.getByRole('button', { name: '扫码' }).tap()
     await expect(screen.locator('.point-steps__step').nth(2)).toHaveClass(/is-current/)
-    await expect(screen.locator('.inspection-task__name')).toHaveText('装卸栈台')
+    await expect(screen.locator('.point-line__name')).toHaveText('装卸栈台')
     await expect(screen.getByRole('button', { name: '保存' })).toBeVisible()
     await answer(page, { 栈台静电接地装置: '完好', 栈台消防器材: '完好' })
     await screen.getByRole('button', { name: '保存' }).tap()

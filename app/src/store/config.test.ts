@@ -10,6 +10,7 @@ vi.mock('@/platform/navigation', () => ({
   reLaunch: vi.fn(() => Promise.resolve()),
   redirectTo: vi.fn(() => Promise.resolve()),
   getCurrentPages: () => [],
+  pageUrl: (path: string) => `/${path}`,
 }))
 
 let fakes: FakePlatform

@@ -2,7 +2,8 @@ import { useConfigStore } from '@/store/modules/config'
 import { keepStoreLoaded } from '@/store'
 import { checkLogin } from '@/util'
 import { setConfigData } from '@/util/version'
-import { navigateTo, reLaunch } from '@/platform/navigation'
+import { LOGIN_PAGE } from '@/api/session'
+import { navigateTo, pageUrl, reLaunch } from '@/platform/navigation'
 import { moduleEnabled, type HomeModule } from './modules'
 
 /** The home screen's rules: the login gate, the loads and the update check on every show. */
@@ -12,7 +13,7 @@ export function useHomeScreen() {
   function shown() {
     void setConfigData()
     if (!checkLogin()) {
-      void reLaunch({ url: '/pages/login/login' })
+      void reLaunch({ url: pageUrl(LOGIN_PAGE) })
       return
     }
     keepStoreLoaded()

@@ -1,7 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { api, isOk } from '@/api'
-import { platform } from '@/platform/registry'
+import { api, call } from '@/api'
 import { navigateBack } from '@/platform/navigation'
+import { platform } from '@/platform/registry'
 import { buildPoints, type CheckItem, type InspectionPoint } from './model'
 import { OPEN_PANELS } from './use-inspection-task'
 
@@ -14,6 +14,7 @@ export function useRecordView() {
   const step = ref(0)
   const openPanels = ref<number[]>([])
   const editorIndex = ref(-1)
+  const editorOpen = ref(false)
 
   const current = computed<InspectionPoint | undefined>(() => points.value[step.value])
   // reactive for the editor, which may still drop a video or recording from the view
@@ -24,24 +25,22 @@ export function useRecordView() {
 
   async function open(query: Record<string, string>) {
     state.value = 'loading'
-    let reply
-    try {
-      reply = await api.getPlanInfo({
-        ...(query.id ? { inspection_plan_id: query.id } : {}),
-        task_id: query.task_id,
-        show: true,
-      })
-    } catch {
-      platform().feedback.toast('网络异常')
+    // a refusal shows this text, not the reply's own
+    const result = await call(
+      () =>
+        api.getPlanInfo({
+          ...(query.id ? { inspection_plan_id: query.id } : {}),
+          task_id: query.task_id,
+          show: true,
+        }),
+      { refused: false, network: '网络异常' },
+    )
+    if (!result.ok) {
+      if (result.reason === 'refused') platform().feedback.toast('获取计划详情失败')
       state.value = 'empty'
       return
     }
-    if (!isOk(reply)) {
-      platform().feedback.toast('获取计划详情失败')
-      state.value = 'empty'
-      return
-    }
-    points.value = buildPoints(reply.data)
+    points.value = buildPoints(result.data)
     state.value = 'ready'
     select(0)
   }
@@ -51,6 +50,7 @@ export function useRecordView() {
     step.value = k
     openPanels.value = points.value[k].children.slice(0, OPEN_PANELS).map((_item, i) => i)
     editorIndex.value = -1
+    editorOpen.value = false
   }
 
   /** "下一巡检点", and "结束查看" on the last point. */
@@ -63,8 +63,11 @@ export function useRecordView() {
     void navigateBack()
   }
 
+  /** Opens the detail editor, viewing only, for exactly this item of the current point. */
   function openDetail(index: number) {
+    if (!items.value[index]) return
     editorIndex.value = index
+    editorOpen.value = true
   }
 
   return {
@@ -77,6 +80,7 @@ export function useRecordView() {
     isLast,
     openPanels,
     editorItem,
+    editorOpen,
     open,
     select,
     next,
@@ -84,5 +88,3 @@ export function useRecordView() {
     openDetail,
   }
 }
-
-export type RecordViewModel = ReturnType<typeof useRecordView>

@@ -3,7 +3,7 @@ import { STORAGE_KEYS, type LoginUser } from '@kestrune/contract'
 import { api, isOk } from '@/api'
 import { readServerAddress } from '@/api/base'
 import { platform } from '@/platform/registry'
-import { switchTab } from '@/platform/navigation'
+import { pageUrl, switchTab } from '@/platform/navigation'
 import { useConfigStore } from '@/store/modules/config'
 import { cipherAvailable, decipher, encipher } from '@/util/cipher'
 import { setConfigData } from '@/util/version'
@@ -99,7 +99,7 @@ export function useLogin() {
       await keep(user, account, plain)
       // forced after the login is stored, so its requests (and the restarted poll) carry it
       useConfigStore().initConfigData(true)
-      await switchTab({ url: '/pages/index/index' })
+      await switchTab({ url: pageUrl('pages/index/index') })
       return true
     } finally {
       state.value = 'idle'
