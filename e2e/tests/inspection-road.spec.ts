@@ -25,6 +25,8 @@ const POINT_3 = { 合成塔安全阀: '合格', 合成塔系统压力: '1.25', �
 const POINT_4 = { 氨冷器管程泄漏: '无泄漏', 氨气报警仪: '正常' }
 
 test.afterEach(() => showNothing())
+// the stand-in fixture seeds the database afresh: no test inherits another's data
+test.beforeEach(({ standIn }) => void standIn)
 
 test.describe('inspection in order', () => {
   test('a later point is confirmed by its code only on the spot, after the sign-in; its results and files reach the server', async ({
@@ -91,7 +93,8 @@ test.describe('inspection in order', () => {
     await editor.getByRole('button', { name: '录音' }).tap()
     const recorder = page.locator('.voice-recorder')
     await recorder.getByRole('button', { name: '点击开始录音' }).tap()
-    await page.waitForTimeout(1000)
+    // a second of sound
+    await expect(recorder.locator('.voice-recorder__time')).toHaveText('0:01')
     await recorder.getByRole('button', { name: '点击结束录音' }).tap()
     await expect(recorder).toBeHidden()
     await expect(editor.locator('[data-kind="photo"] [data-status="success"]')).toHaveCount(1)
