@@ -8,10 +8,14 @@ const RECORD_VIEW = '[data-page="pages/index/myjob/info"]'
 const PAGE_SIZE = 10
 const INSPECTOR_TASKS = 19
 
+/** Logs in and opens the record list; returns its rows once the first page is shown. */
 async function openRecords(page: Page) {
   await logIn(page)
   await page.getByText('巡检记录', { exact: true }).tap()
   await expect(page.locator(RECORD_LIST)).toBeVisible()
+  const rows = page.locator(RECORD_LIST).locator('.task-row')
+  await expect(rows).toHaveCount(PAGE_SIZE)
+  return rows
 }
 
 /** The page numbers the record list asked for, in order. */
@@ -56,9 +60,7 @@ test.describe('inspection records', () => {
     page,
     standIn,
   }) => {
-    await openRecords(page)
-    const rows = page.locator(RECORD_LIST).locator('.task-row')
-    await expect(rows).toHaveCount(PAGE_SIZE)
+    const rows = await openRecords(page)
     await rows.last().scrollIntoViewIfNeeded()
     await page.mouse.wheel(0, 2000)
     await expect(rows).toHaveCount(INSPECTOR_TASKS)
@@ -138,9 +140,7 @@ test.describe('paging the records', () => {
     page,
     standIn,
   }) => {
-    await openRecords(page)
-    const rows = page.locator(RECORD_LIST).locator('.task-row')
-    await expect(rows).toHaveCount(PAGE_SIZE)
+    const rows = await openRecords(page)
     await page.mouse.move(200, 500)
     await page.mouse.wheel(0, 5000)
     await expect(rows).toHaveCount(INSPECTOR_TASKS)
@@ -171,9 +171,7 @@ test.describe('paging the records', () => {
       )
       await route.fulfill({ response, json: { ...body, data } })
     })
-    await openRecords(page)
-    const rows = page.locator(RECORD_LIST).locator('.task-row')
-    await expect(rows).toHaveCount(PAGE_SIZE)
+    const rows = await openRecords(page)
     for (const index of [0, 1]) {
       await expect(rows.nth(index).locator('.task-row__line').first()).toHaveText('计划类型：')
     }

@@ -156,13 +156,19 @@ describe('task screen', () => {
 })
 
 describe('task screen on its page', () => {
-  it('closes the code scanner on the back action and stays', async () => {
+  /** the screen on an open page, with the code scanner open over it */
+  async function scanning() {
     fakes.http.reply(PLAN_INFO, { data: { code: 1, data: bigTask(3, 1) } })
     const page = mountInPage(InspectionTaskScreen, { props: { planId: '5', taskId: '900' } })
     page.step('load')
     page.step('show')
     await flushPromises()
     await page.wrapper.find('[aria-label="扫码"]').trigger('click')
+    return page
+  }
+
+  it('closes the code scanner on the back action and stays', async () => {
+    const page = await scanning()
     expect(fakes.scanner.open).toBe(true)
     expect(page.back()).toBe(true)
     await flushPromises()
@@ -173,12 +179,7 @@ describe('task screen on its page', () => {
   })
 
   it('closes the scanner when the page closes', async () => {
-    fakes.http.reply(PLAN_INFO, { data: { code: 1, data: bigTask(3, 1) } })
-    const page = mountInPage(InspectionTaskScreen, { props: { planId: '5', taskId: '900' } })
-    page.step('load')
-    page.step('show')
-    await flushPromises()
-    await page.wrapper.find('[aria-label="扫码"]').trigger('click')
+    const page = await scanning()
     page.step('unload')
     expect(fakes.scanner.open).toBe(false)
   })

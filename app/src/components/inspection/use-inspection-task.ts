@@ -1,4 +1,4 @@
-import { computed, reactive, ref, shallowRef, triggerRef } from 'vue'
+import { reactive, ref, triggerRef } from 'vue'
 import type { PlanDetail, PointLookupReply, PointLookupRequest } from '@kestrune/contract'
 import { api, call, uploadFile } from '@/api'
 import { platform } from '@/platform/registry'
@@ -22,6 +22,7 @@ import {
   type DistanceCheck,
   type InspectionPoint,
 } from './model'
+import { usePointView } from './use-point-view'
 
 /** loading → empty (the detail could not be had) | left (already completed) | working */
 export type TaskScreenState = 'loading' | 'empty' | 'left' | 'working'
@@ -52,8 +53,6 @@ export interface DetailPayload {
   audio: CheckItem['audio']
 }
 
-/** How many item panels are open when a point becomes current. */
-export const OPEN_PANELS = 5
 /** How long a lookup or a send is waited for before the screen says that the network is slow. */
 export const PATIENCE = 5000
 const COMPLETED = '4'
@@ -79,8 +78,7 @@ export const TASK_TEXTS = {
 /**
  * The rules of one inspection task on the task screen: opening, stepping between points,
  * confirming a point by code or tag with the position check, the sign-in, saving, ending and
- * leaving. The points are held shallowly: only the current point's items are made reactive,
- * so a task of many points switches its current point without touching the others.
+ * leaving.
  */
 export function useInspectionTask() {
   const config = useConfigStore()
@@ -88,9 +86,9 @@ export function useInspectionTask() {
   const timers = usePageTimers()
   const toast = (text: string, options?: ToastOptions) => platform().feedback.toast(text, options)
 
+  const view = usePointView()
+  const { points, step, current, items, isLast, editorItem } = view
   const state = ref<TaskScreenState>('loading')
-  const points = shallowRef<InspectionPoint[]>([])
-  const step = ref(0)
   /** the current point is confirmed: its items and "保存" are shown */
   const scanSuccess = ref(false)
   /** "结束巡检" is drawn primary; it never turns back */
@@ -100,9 +98,6 @@ export function useInspectionTask() {
   const locationDialog = ref(false)
   const signInOpen = ref(false)
   const signInData = reactive({ tip: '', isValiding: false })
-  const openPanels = ref<number[]>([])
-  const editorIndex = ref(-1)
-  const editorOpen = ref(false)
   const action = ref<TaskAction>('idle')
   /** a save or the completion has been on its way for longer than `PATIENCE` */
   const sendingSlow = ref(false)
@@ -117,12 +112,6 @@ export function useInspectionTask() {
   let lookups = 0
   let closed = false
   let nfc: NFC | undefined
-
-  const current = computed<InspectionPoint | undefined>(() => points.value[step.value])
-  const items = computed<CheckItem[]>(() => (current.value ? reactive(current.value.children) : []))
-  const steps = computed(() => points.value.map((point) => ({ name: point.name, finished: point.isFinish })))
-  const editorItem = computed<CheckItem | undefined>(() => items.value[editorIndex.value])
-  const isLast = computed(() => step.value === points.value.length - 1)
 
   const allFinished = () => points.value.length > 0 && points.value.every((point) => point.isFinish)
   const completed = () => String(detail.task_info?.task_status ?? '') === COMPLETED
@@ -163,12 +152,9 @@ export function useInspectionTask() {
       toast(TASK_TEXTS.order)
       return false
     }
-    step.value = k
+    view.show(k)
     moves++
     scanSuccess.value = points.value[k].isFinish
-    openPanels.value = points.value[k].children.slice(0, OPEN_PANELS).map((_item, i) => i)
-    editorIndex.value = -1
-    editorOpen.value = false
     return true
   }
 
@@ -427,13 +413,6 @@ export function useInspectionTask() {
     if (item) item.value = value
   }
 
-  /** Opens the detail editor for exactly this item of the current point. */
-  function openDetail(index: number) {
-    if (!items.value[index]) return
-    editorIndex.value = index
-    editorOpen.value = true
-  }
-
   /** The editor's "保存": its description and files replace the item's. */
   function applyDetail(payload: DetailPayload) {
     const item = editorItem.value
@@ -461,13 +440,8 @@ export function useInspectionTask() {
   onPageClose(dispose)
 
   return {
+    ...view,
     state,
-    points,
-    steps,
-    step,
-    current,
-    items,
-    isLast,
     scanSuccess,
     endReady,
     promptOpen,
@@ -475,10 +449,6 @@ export function useInspectionTask() {
     locationDialog,
     signInOpen,
     signInData,
-    openPanels,
-    editorIndex,
-    editorItem,
-    editorOpen,
     action,
     sendingSlow,
     open,
@@ -494,7 +464,6 @@ export function useInspectionTask() {
     leave,
     choosePrompt,
     answer,
-    openDetail,
     applyDetail,
     startNfc,
     dispose,
