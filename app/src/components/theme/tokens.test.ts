@@ -29,7 +29,6 @@ const NOT_YET = [
   '/src/components/login/',
   '/src/components/gas-alert/',
   '/src/components/shell/PagePlaceholder.vue',
-  '/src/platform/',
 ]
 
 const COLOUR = /#[0-9a-f]{3,8}\b|rgba?\(/gi

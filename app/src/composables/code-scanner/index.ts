@@ -1,1 +1,2 @@
-export { useCodeScanner, type CodeScanner } from './use-code-scanner'
+export { useCodeScanner } from './use-code-scanner'
+export * from './types'

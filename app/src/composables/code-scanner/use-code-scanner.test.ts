@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useFakes } from '../../../tests/support/platform'
 import { mountInPage } from '../../../tests/support/page'
-import { useCodeScanner, type CodeScanner } from './use-code-scanner'
+import { useCodeScanner } from './use-code-scanner'
+import type { CodeScanner } from './types'
 
 const fakes = useFakes()
 afterEach(() => {

@@ -1,18 +1,8 @@
-import { readonly, ref, type Ref } from 'vue'
+import { readonly, ref } from 'vue'
 import { platform } from '@/platform/registry'
 import type { ScanOptions } from '@/platform/types'
 import { onPageBack, onPageClose } from '../page-scope'
-
-export interface CodeScanner {
-  /** true while the scanner view is open */
-  open: Readonly<Ref<boolean>>
-  /** opens the scanner; the text read, or nothing when cancelled, failed or the page closed meanwhile */
-  scan(options?: ScanOptions): Promise<string | undefined>
-  /** closes an open scanner as if "取消" was tapped */
-  cancel(): void
-  /** the page is gone: closes the scanner and answers every later scan with nothing */
-  dispose(): void
-}
+import type { CodeScanner } from './types'
 
 /**
  * The code scanner of one page. The phone's back action while the scanner is open closes the

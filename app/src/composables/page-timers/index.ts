@@ -1,1 +1,2 @@
-export { usePageTimers, type PageTimers } from './use-page-timers'
+export { usePageTimers } from './use-page-timers'
+export * from './types'

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useFakes } from '../../../tests/support/platform'
 import { mountInPage } from '../../../tests/support/page'
-import { usePageTimers, type PageTimers } from './use-page-timers'
+import { usePageTimers } from './use-page-timers'
+import type { PageTimers } from './types'
 
 useFakes()
 afterEach(() => {

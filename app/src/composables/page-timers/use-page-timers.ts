@@ -1,11 +1,5 @@
 import { onPageClose } from '../page-scope'
-
-export interface PageTimers {
-  /** runs `fn` after `ms`, unless the page has closed by then */
-  later(fn: () => void, ms: number): void
-  /** drops every timer still waiting */
-  clear(): void
-}
+import type { PageTimers } from './types'
 
 /** Timers that end with their page: a page that closes does not act on its behalf afterwards. */
 export function usePageTimers(): PageTimers {
