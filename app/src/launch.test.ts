@@ -12,6 +12,7 @@ vi.mock('@/platform/navigation', () => ({
   reLaunch: navigation.reLaunch,
   redirectTo: vi.fn(() => Promise.resolve()),
   getCurrentPages: () => [{ path: 'pages/index/index' }],
+  pageUrl: (path: string) => `/${path}`,
 }))
 
 const fakes = useFakes()

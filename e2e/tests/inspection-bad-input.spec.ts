@@ -1,25 +1,17 @@
-import type { Page, Route } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { showNothing, showQrCode } from './support/camera'
-import { ROAD_PLAN, TASK_PAGE, holdTag, itemPanel, startPlan, toast } from './support/inspection'
-
-const PLAN_INFO = '**/get_inspection_plan_info*'
-
-type Detail = Record<string, unknown> & {
-  task_info?: Record<string, unknown>
-  check_rule_list?: { id: number }[]
-  inspection_obj_list?: { id: number; check_rule_id: number }[]
-  task_obj_list?: { inspection_obj_id: number; inspection_file: unknown }[]
-}
-
-/** The real plan detail, changed on its way to the app (the real reply keeps its headers). */
-async function alterPlanInfo(page: Page, change: (detail: Detail) => Detail) {
-  await page.route(PLAN_INFO, async (route: Route) => {
-    const response = await route.fetch()
-    const body = await response.json()
-    await route.fulfill({ response, json: { ...body, data: change(body.data as Detail) } })
-  })
-}
+import {
+  ROAD_PLAN,
+  TASK_PAGE,
+  alterPlanInfo,
+  holdTag,
+  itemPanel,
+  seedTask,
+  startPlan,
+  taskPoints,
+  toast,
+} from './support/inspection'
 
 async function expectNoOverlay(page: Page) {
   await expect(page.locator('.inspection-task__overlay')).toBeHidden()
@@ -27,6 +19,8 @@ async function expectNoOverlay(page: Page) {
 }
 
 test.afterEach(() => showNothing())
+// the stand-in fixture seeds the database afresh: no test inherits another's data
+test.beforeEach(({ standIn }) => void standIn)
 
 test.describe('inspection task with bad input', () => {
   test('a plan detail holding only the task shows the bar and nothing else', async ({ page }) => {
@@ -60,6 +54,28 @@ test.describe('inspection task with bad input', () => {
     await expect(itemPanel(page, '泵房消防器材').getByRole('radio')).toHaveCount(3)
   })
 
+  test('a choice rule that names no answer takes a free entry, which is saved', async ({ page, request }) => {
+    await alterPlanInfo(page, (detail) => {
+      const ruleOf = detail.inspection_obj_list!.find((object) => object.id === 1011)!.check_rule_id
+      return {
+        ...detail,
+        check_rule_list: detail.check_rule_list!.map((rule) =>
+          rule.id === ruleOf ? { ...rule, category: 1, seltext: '' } : rule,
+        ),
+      }
+    })
+    const taskId = await startPlan(page, ROAD_PLAN)
+    const panel = itemPanel(page, '1#循环水泵运行状态')
+    await expect(panel.getByRole('radio')).toHaveCount(0)
+    await panel.getByPlaceholder('请输入内容').fill('运行平稳')
+    await page.locator(TASK_PAGE).getByRole('button', { name: '保存' }).tap()
+    await expect(toast(page, '保存成功')).toBeVisible()
+    const saved = (await seedTask(request, taskId)).results.find(
+      (result) => result.inspection_obj_id === 1011,
+    )
+    expect(saved?.inspection_value).toBe('运行平稳')
+  })
+
   test('a saved result with unreadable files opens with no files', async ({ page }) => {
     await alterPlanInfo(page, (detail) => ({
       ...detail,
@@ -79,17 +95,22 @@ test.describe('inspection task with bad input', () => {
     ['without NDEF', { ndef: false }],
     ['with no record', { records: [] }],
   ] as const) {
-    test(`a tag ${name} gives "读取失败！" and looks nothing up`, async ({ page, standIn }) => {
-      await startPlan(page, ROAD_PLAN)
+    test(`a tag ${name} gives "读取失败！" and looks nothing up`, async ({ page, request, standIn }) => {
+      const taskId = await startPlan(page, ROAD_PLAN)
       const screen = page.locator(TASK_PAGE)
       await screen.getByRole('button', { name: 'NFC' }).tap()
       await expect(toast(page, '请将NFC标签靠近！')).toBeVisible()
       await holdTag(page, tag)
       await expect(toast(page, '读取失败！')).toBeVisible()
-      await page.waitForTimeout(1200)
-      expect(await standIn.requests('point_scanning_code_by_nfc')).toHaveLength(0)
       await expectNoOverlay(page)
-      await expect(screen.locator('.inspection-task__name')).toHaveText('泵房入口')
+      await expect(screen.locator('.point-line__name')).toHaveText('泵房入口')
+      // a good tag read next is the only one looked up
+      const points = await taskPoints(request, taskId)
+      await screen.getByRole('button', { name: 'NFC' }).tap()
+      await holdTag(page, { text: points[1].nfc_code })
+      await expect(screen.locator('.point-line__name')).toHaveText('合成气压缩机')
+      const lookups = await standIn.requests('point_scanning_code_by_nfc')
+      expect(lookups.map((lookup) => lookup.query.point_code)).toEqual([points[1].nfc_code])
     })
   }
 
@@ -103,7 +124,7 @@ test.describe('inspection task with bad input', () => {
     await expect(toast(page, '未找到对应的巡检点')).toBeVisible()
     await expectNoOverlay(page)
     await expect(page.locator('.kr-scanner')).toHaveCount(0)
-    await expect(screen.locator('.inspection-task__name')).toHaveText('泵房入口')
+    await expect(screen.locator('.point-line__name')).toHaveText('泵房入口')
     await expect(screen.getByRole('button', { name: '保存' })).toBeVisible()
   })
 
@@ -119,10 +140,10 @@ test.describe('inspection task with bad input', () => {
     await screen.getByRole('button', { name: '扫码' }).tap()
     await expect(toast(page, '网络异常')).toBeVisible()
     await expectNoOverlay(page)
-    await expect(screen.locator('.inspection-task__name')).toHaveText('泵房入口')
+    await expect(screen.locator('.point-line__name')).toHaveText('泵房入口')
     // once the server answers again the same code goes through
     await page.unroute('**/point_scanning_code*')
     await screen.getByRole('button', { name: '扫码' }).tap()
-    await expect(screen.locator('.inspection-task__name')).toHaveText('合成塔平台')
+    await expect(screen.locator('.point-line__name')).toHaveText('合成塔平台')
   })
 })

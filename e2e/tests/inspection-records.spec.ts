@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, logIn } from './support/fixtures'
-import { choice, itemPanel, toast } from './support/inspection'
+import { test, expect, logIn, type StandIn } from './support/fixtures'
+import { choice, editor, itemPanel, openDetail, toast } from './support/inspection'
 
 const RECORD_LIST = '[data-page="pages/index/myjob/index"]'
 const RECORD_VIEW = '[data-page="pages/index/myjob/info"]'
@@ -8,10 +8,43 @@ const RECORD_VIEW = '[data-page="pages/index/myjob/info"]'
 const PAGE_SIZE = 10
 const INSPECTOR_TASKS = 19
 
+/** Logs in and opens the record list; returns its rows once the first page is shown. */
 async function openRecords(page: Page) {
   await logIn(page)
   await page.getByText('巡检记录', { exact: true }).tap()
   await expect(page.locator(RECORD_LIST)).toBeVisible()
+  const rows = page.locator(RECORD_LIST).locator('.task-row')
+  await expect(rows).toHaveCount(PAGE_SIZE)
+  return rows
+}
+
+/** The page numbers the record list asked for, in order. */
+async function askedPages(standIn: StandIn) {
+  return (await standIn.requests('get_task_list')).map((request) => String(request.query.page))
+}
+
+/** A finger drawn up the screen in many small moves, as a swipe at the end of the list. */
+async function swipeUp(page: Page, moves = 12) {
+  const cdp = await page.context().newCDPSession(page)
+  const x = 200
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 700 }] })
+  for (let i = 1; i <= moves; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 700 - i * 30 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function openCompleted(page: Page) {
+  await openRecords(page)
+  await chooseStatus(page, '已完成')
+  await page
+    .locator(RECORD_LIST)
+    .locator('.task-row')
+    .filter({ hasText: '合成车间日常巡检' })
+    .filter({ hasText: '06/04' })
+    .tap()
+  await expect(page.locator(RECORD_VIEW)).toBeVisible()
 }
 
 async function chooseStatus(page: Page, name: string) {
@@ -19,14 +52,15 @@ async function chooseStatus(page: Page, name: string) {
   await page.locator('.van-action-sheet').getByRole('button', { name, exact: true }).tap()
 }
 
+// the stand-in fixture seeds the database afresh: no test inherits another's data
+test.beforeEach(({ standIn }) => void standIn)
+
 test.describe('inspection records', () => {
   test('pages arrive as the list is scrolled to its end; the status filter starts again at page 1', async ({
     page,
     standIn,
   }) => {
-    await openRecords(page)
-    const rows = page.locator(RECORD_LIST).locator('.task-row')
-    await expect(rows).toHaveCount(PAGE_SIZE)
+    const rows = await openRecords(page)
     await rows.last().scrollIntoViewIfNeeded()
     await page.mouse.wheel(0, 2000)
     await expect(rows).toHaveCount(INSPECTOR_TASKS)
@@ -90,7 +124,7 @@ test.describe('inspection records', () => {
 
     for (const name of ['合成气压缩机', '合成塔平台', '氨冷器区域']) {
       await view.getByRole('button', { name: '下一巡检点' }).tap()
-      await expect(view.locator('.record-view__name')).toHaveText(name)
+      await expect(view.locator('.point-line__name')).toHaveText(name)
     }
     await expect(view.getByRole('button', { name: '下一巡检点' })).toHaveCount(0)
     await view.getByRole('button', { name: '结束查看' }).tap()
@@ -99,5 +133,63 @@ test.describe('inspection records', () => {
     // back on the list nothing is asked again
     expect((await standIn.requests('get_task_list')).length).toBe(listRequests)
     expect(await standIn.requests('submit_task_info')).toHaveLength(0)
+  })
+})
+
+test.describe('paging the records', () => {
+  test('the next page is asked for once per arrival at the end, not on every touch move there', async ({
+    page,
+    standIn,
+  }) => {
+    const rows = await openRecords(page)
+    await page.mouse.move(200, 500)
+    await page.mouse.wheel(0, 5000)
+    await expect(rows).toHaveCount(INSPECTOR_TASKS)
+    // at the very end the third page is asked for; it is empty
+    await page.mouse.wheel(0, 5000)
+    await expect.poll(() => askedPages(standIn)).toEqual(['1', '2', '3'])
+
+    // a finger moving about at the end asks nothing more
+    await swipeUp(page)
+    await swipeUp(page)
+    // leaving the end and coming back is a new arrival: one more ask, for the same page
+    await page.mouse.wheel(0, -2000)
+    await page.mouse.wheel(0, 5000)
+    await expect.poll(() => askedPages(standIn)).toEqual(['1', '2', '3', '3'])
+    expect(await askedPages(standIn)).toEqual(['1', '2', '3', '3'])
+  })
+
+  test('a plan type named like a prototype member shows no name', async ({ page }) => {
+    await page.route('**/get_task_list*', async (route) => {
+      const response = await route.fetch()
+      const body = await response.json()
+      const data = (body.data as Record<string, unknown>[]).map((row, index) =>
+        index === 0
+          ? { ...row, plan_type: 'toString' }
+          : index === 1
+            ? { ...row, plan_type: 'constructor' }
+            : row,
+      )
+      await route.fulfill({ response, json: { ...body, data } })
+    })
+    const rows = await openRecords(page)
+    for (const index of [0, 1]) {
+      await expect(rows.nth(index).locator('.task-row__line').first()).toHaveText('计划类型：')
+    }
+    await expect(rows.nth(2).locator('.task-row__line').first()).not.toHaveText('计划类型：')
+  })
+})
+
+test.describe('the record view', () => {
+  test('the detail editor shows exactly the item it was opened for', async ({ page }) => {
+    await openCompleted(page)
+    await openDetail(page, '1#循环水泵运行状态')
+    await expect(editor(page).locator('textarea')).toHaveValue(
+      '1#循环水泵机械密封处轻微渗漏，已报机修车间处理',
+    )
+    await editor(page).getByRole('button', { name: '返回' }).tap()
+    await expect(editor(page)).toBeHidden()
+    await openDetail(page, '1#循环水泵出口压力')
+    await expect(editor(page).locator('textarea')).toHaveValue('')
   })
 })

@@ -25,6 +25,8 @@ const POINT_3 = { 合成塔安全阀: '合格', 合成塔系统压力: '1.25', �
 const POINT_4 = { 氨冷器管程泄漏: '无泄漏', 氨气报警仪: '正常' }
 
 test.afterEach(() => showNothing())
+// the stand-in fixture seeds the database afresh: no test inherits another's data
+test.beforeEach(({ standIn }) => void standIn)
 
 test.describe('inspection in order', () => {
   test('a later point is confirmed by its code only on the spot, after the sign-in; its results and files reach the server', async ({
@@ -46,7 +48,7 @@ test.describe('inspection in order', () => {
     await screen.locator('.point-steps__step').nth(3).tap()
     await expect(toast(page, '请先完成前一个节点的巡检')).toBeVisible()
     await screen.locator('.point-steps__step').nth(2).tap()
-    await expect(screen.locator('.inspection-task__name')).toHaveText('合成塔平台')
+    await expect(screen.locator('.point-line__name')).toHaveText('合成塔平台')
     await expect(screen.getByRole('button', { name: '保存' })).toHaveCount(0)
 
     // far from the point the code alone does not confirm it
@@ -91,7 +93,8 @@ test.describe('inspection in order', () => {
     await editor.getByRole('button', { name: '录音' }).tap()
     const recorder = page.locator('.voice-recorder')
     await recorder.getByRole('button', { name: '点击开始录音' }).tap()
-    await page.waitForTimeout(1000)
+    // a second of sound
+    await expect(recorder.locator('.voice-recorder__time')).toHaveText('0:01')
     await recorder.getByRole('button', { name: '点击结束录音' }).tap()
     await expect(recorder).toBeHidden()
     await expect(editor.locator('[data-kind="photo"] [data-status="success"]')).toHaveCount(1)
@@ -155,7 +158,7 @@ test.describe('inspection in order', () => {
     await expect(menu.getByText('扫码排查')).toBeVisible()
     await expect(menu.getByText('新增隐患')).toHaveCount(0)
     await menu.getByText('NFC排查').tap()
-    await expect(screen.locator('.inspection-task__name')).toHaveText('氨冷器区域')
+    await expect(screen.locator('.point-line__name')).toHaveText('氨冷器区域')
     await expect(toast(page, '请将NFC标签靠近！')).toBeVisible()
     await expect(toast(page, '加载超时！')).toBeVisible({ timeout: 8000 })
 
@@ -215,7 +218,7 @@ test.describe('cross inspection', () => {
     showQrCode(points[2].qr_code)
     await screen.getByRole('button', { name: '扫码' }).tap()
     await expect(screen.locator('.point-steps__step').nth(2)).toHaveClass(/is-current/)
-    await expect(screen.locator('.inspection-task__name')).toHaveText('装卸栈台')
+    await expect(screen.locator('.point-line__name')).toHaveText('装卸栈台')
     await expect(screen.getByRole('button', { name: '保存' })).toBeVisible()
     await answer(page, { 栈台静电接地装置: '完好', 栈台消防器材: '完好' })
     await screen.getByRole('button', { name: '保存' }).tap()

@@ -9,6 +9,7 @@ vi.mock('@/platform/navigation', () => ({
   reLaunch: vi.fn(() => Promise.resolve()),
   redirectTo: vi.fn(() => Promise.resolve()),
   getCurrentPages: () => [],
+  pageUrl: (path: string) => `/${path}`,
 }))
 
 const fakes = useFakes()

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { installPlatform, resetPlatform } from '@/platform/registry'
 import { useConfigStore } from '@/store/modules/config'
-import { getAvatar, defaultPicture } from './formatter'
+import { formatter, getAvatar, defaultPicture } from './formatter'
 
 vi.mock('@/platform/navigation', () => ({
   reLaunch: vi.fn(),
@@ -60,5 +60,19 @@ describe('getAvatar', () => {
   it('gives the whole list without an index, the default alone for nothing', () => {
     expect(getAvatar(undefined)).toEqual([defaultPicture])
     expect(getAvatar('', -1, false)).toEqual([])
+  })
+})
+
+describe('formatter', () => {
+  it.each([
+    ['year', 2024, '2024年'],
+    ['month', '05', '05月'],
+    ['second', '09', '09秒'],
+    ['column', '甲', '甲'],
+    // a prototype name is no column type
+    ['constructor', '12', '12'],
+    ['toString', '12', '12'],
+  ])('a %s column shows %s as %s', (type, value, text) => {
+    expect(formatter(type, value)).toBe(text)
   })
 })

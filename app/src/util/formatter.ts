@@ -1,5 +1,6 @@
 import defaultPicture from '@/assets/default-avatar.svg'
 import { useConfigStore } from '@/store/modules/config'
+import { ownValue } from './own'
 
 export { defaultPicture }
 
@@ -14,7 +15,7 @@ const UNITS: Record<string, string> = {
 
 /** Appends the unit of a date-time picker column: 2024 in the year column shows 2024年. */
 export function formatter(type: string, value: unknown): string {
-  const unit = UNITS[type]
+  const unit = ownValue(UNITS, type)
   return unit ? `${value}${unit}` : String(value)
 }
 

@@ -4,6 +4,7 @@ import { readLoginUser } from '@/api/session'
 import type { LoginUser } from '@kestrune/contract'
 
 export type { FileRef } from './types'
+export { ownValue, ownText } from './own'
 
 /** True when a login is stored and its token is not empty. */
 export function checkLogin(): boolean {

@@ -73,7 +73,7 @@ async function run(bench: Bench, opens: Opened[], switches: Interaction[]) {
     for (const index of STEPS) {
       switches.push(await tapToPaint(page, screen.locator('.point-steps__step').nth(index)))
       const name = `综合检查点${String(index + 1).padStart(2, '0')}`
-      await screen.locator('.inspection-task__name', { hasText: name }).waitFor()
+      await screen.locator('.point-line__name', { hasText: name }).waitFor()
     }
   })
 }

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test'
 import { logIn, INSPECTOR } from './fixtures'
 
 export const ROAD_PLAN = '合成车间日常巡检'
@@ -114,9 +114,10 @@ export async function submitSignInPhoto(page: Page) {
     mimeType: 'image/jpeg',
     buffer: await cameraJpeg(page),
   })
-  // the photo is drawn 100 ms after it arrives; a tap on "提交验证" before that is ignored
-  await page.waitForTimeout(400)
-  await sheet.getByRole('button', { name: '提交验证' }).tap()
+  // the photo is drawn 100 ms after it arrives; until then "提交验证" cannot be tapped
+  const submit = sheet.getByRole('button', { name: '提交验证' })
+  await expect(submit).toBeEnabled()
+  await submit.tap()
 }
 
 /** The sign-in sheet accepts the face: "签到成功" and the sheet closes. */
@@ -160,4 +161,60 @@ export async function holdTag(page: Page, tag: TagSpec) {
     const hooks = (window as unknown as { __kestrune: { nfc: { hold(spec: unknown): number } } }).__kestrune
     hooks.nfc.hold(spec)
   }, tag)
+}
+
+/** The plan detail as the app receives it, for a test to change on its way. */
+export type Detail = Record<string, unknown> & {
+  task_info?: Record<string, unknown>
+  point_list?: { id: number; inspection_obj_ids: string }[]
+  check_rule_list?: { id: number; category?: number | string; seltext?: string }[]
+  inspection_obj_list?: { id: number; name: string; check_rule_id: number }[]
+  task_obj_list?: {
+    point_id: number
+    inspection_obj_id: number
+    inspection_value?: string
+    inspection_details?: string
+    inspection_file: unknown
+  }[]
+}
+
+/** The real plan detail, changed on its way to the app (the real reply keeps its headers). */
+export async function alterPlanInfo(page: Page, change: (detail: Detail) => Detail) {
+  await page.route('**/get_inspection_plan_info*', async (route: Route) => {
+    const response = await route.fetch()
+    const body = await response.json()
+    await route.fulfill({ response, json: { ...body, data: change(body.data as Detail) } })
+  })
+}
+
+/** Requests to a path held until the test lets them go; `release` lets every held one through. */
+export async function holdRequests(page: Page, path: string) {
+  const held: Route[] = []
+  let arrived: () => void = () => undefined
+  let first = new Promise<void>((resolve) => (arrived = resolve))
+  const hold = (route: Route) => {
+    held.push(route)
+    arrived()
+  }
+  await page.route(path, hold)
+  return {
+    /** resolves once a request is being held */
+    waitForOne: () => first,
+    async release() {
+      for (const route of held.splice(0)) await route.continue()
+      await page.unroute(path, hold)
+      first = new Promise<void>((resolve) => (arrived = resolve))
+    },
+  }
+}
+
+/** The detail editor of the task screen and the record view. */
+export function editor(page: Page): Locator {
+  return page.locator('.input-content')
+}
+
+/** Opens the detail editor of one item. */
+export async function openDetail(page: Page, item: string) {
+  await itemPanel(page, item).getByRole('button', { name: '详细描述' }).tap()
+  await expect(editor(page).getByText('详细描述', { exact: true })).toBeVisible()
 }

@@ -1,3 +1,4 @@
+import { pageUrl } from '@/platform/navigation'
 import type { PageUrl } from '@/platform/pages'
 
 /** The four module tiles of the home screen and the code of `mobile_index` that switches each on. */
@@ -7,6 +8,7 @@ export interface HomeModule {
   code: string
   page: PageUrl
   icon: string
+  /** the tile's colour: a theme token */
   tone: string
 }
 
@@ -15,33 +17,33 @@ export const HOME_MODULES: HomeModule[] = [
     title: '巡检任务',
     subtitle: '开展巡检任务',
     code: '1',
-    page: '/pages/index/job/index',
+    page: pageUrl('pages/index/job/index'),
     icon: 'todo-list-o',
-    tone: '#2978FF',
+    tone: 'var(--ks-tone-tasks)',
   },
   {
     title: '巡检记录',
     subtitle: '查看巡检纪录',
     code: '2',
-    page: '/pages/index/myjob/index',
+    page: pageUrl('pages/index/myjob/index'),
     icon: 'records-o',
-    tone: '#13A8A8',
+    tone: 'var(--ks-tone-records)',
   },
   {
     title: '双重预防',
     subtitle: '双重预防任务',
     code: '3',
-    page: '/pages/prevention/index',
+    page: pageUrl('pages/prevention/index'),
     icon: 'shield-o',
-    tone: '#F08C2B',
+    tone: 'var(--ks-tone-prevention)',
   },
   {
     title: '特殊作业票',
     subtitle: '特殊作业任务',
     code: '4',
-    page: '/pages/workticket/index',
+    page: pageUrl('pages/workticket/index'),
     icon: 'bookmark-o',
-    tone: '#E5484D',
+    tone: 'var(--ks-tone-tickets)',
   },
 ]
 
@@ -53,10 +55,30 @@ export interface HomeEntry {
 }
 
 export const HOME_ENTRIES: HomeEntry[] = [
-  { label: '问题整改', page: '/pages/index/question/question', icon: 'warning-o', tone: '#FF7A45' },
-  { label: '操作规范', page: '/pages/index/operate/operate', icon: 'description', tone: '#2978FF' },
-  { label: '资料管理', page: '/pages/index/info/info', icon: 'notes-o', tone: '#36B37E' },
-  { label: '数据统计', page: '/pages/index/analysis/analysis', icon: 'chart-trending-o', tone: '#8E6CEF' },
+  {
+    label: '问题整改',
+    page: pageUrl('pages/index/question/question'),
+    icon: 'warning-o',
+    tone: 'var(--ks-tone-problems)',
+  },
+  {
+    label: '操作规范',
+    page: pageUrl('pages/index/operate/operate'),
+    icon: 'description',
+    tone: 'var(--ks-tone-rules)',
+  },
+  {
+    label: '资料管理',
+    page: pageUrl('pages/index/info/info'),
+    icon: 'notes-o',
+    tone: 'var(--ks-tone-documents)',
+  },
+  {
+    label: '数据统计',
+    page: pageUrl('pages/index/analysis/analysis'),
+    icon: 'chart-trending-o',
+    tone: 'var(--ks-tone-statistics)',
+  },
 ]
 
 /**

@@ -6,7 +6,8 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { installPlatform, resetPlatform } from '@/platform/registry'
 import type { PickedMedia } from '@/platform/types'
 import InputContent from './InputContent.vue'
-import { UPLOAD_TIME_LIMIT, type DetailRecord, type InputContentExpose } from './types'
+import { UPLOAD_TIME_LIMIT } from '@/components/upload-tiles'
+import type { DetailRecord } from './types'
 
 const UPLOAD = 'inspection_plan/upload_file'
 let fakes: FakePlatform
@@ -48,11 +49,26 @@ afterEach(() => {
 })
 
 async function editor(data: DetailRecord | undefined, props: Record<string, unknown> = {}) {
-  const wrapper = mount(InputContent, { props: { data, ...props }, attachTo: document.body })
-  ;(wrapper.vm as unknown as InputContentExpose).open()
+  const wrapper = mount(InputContent, {
+    props: {
+      data,
+      show: true,
+      'onUpdate:show': (show: boolean) => wrapper.setProps({ show }),
+      ...props,
+    },
+    attachTo: document.body,
+  })
   await nextTick()
   return wrapper
 }
+
+async function reopen(wrapper: ReturnType<typeof mount>, data?: DetailRecord) {
+  await wrapper.setProps(data ? { data, show: true } : { show: true })
+  await nextTick()
+}
+
+const textOf = (wrapper: ReturnType<typeof mount>) =>
+  (wrapper.find('textarea').element as HTMLTextAreaElement).value
 
 const button = (wrapper: ReturnType<typeof mount>, text: string) =>
   wrapper.findAll('button').find((b) => b.text() === text)!
@@ -77,15 +93,39 @@ describe('inputContent', () => {
 
     await vi.advanceTimersByTimeAsync(1000)
     expect(data.photo![0]).toMatchObject({ status: 'success', message: '', url: 'https://f/image-1.jpg' })
-    ;(wrapper.vm as unknown as InputContentExpose).open()
-    await nextTick()
-    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('')
+    await reopen(wrapper)
+    expect(textOf(wrapper)).toBe('')
+  })
+
+  it('shows exactly the description of the record it is opened for, also an empty one', async () => {
+    const described = reactive<DetailRecord>({ textarea: '阀门渗漏' })
+    const plain = reactive<DetailRecord>({ textarea: '' })
+    const wrapper = await editor(described)
+    expect(textOf(wrapper)).toBe('阀门渗漏')
+    await tap(wrapper, '返回')
+    // the owner hands the next record and opens the sheet in one go
+    await reopen(wrapper, plain)
+    expect(textOf(wrapper)).toBe('')
+    await tap(wrapper, '保存')
+    expect(wrapper.emitted<[DetailRecord]>('save')![0][0].textarea).toBe('')
+    expect(described.textarea).toBe('阀门渗漏')
+  })
+
+  it('keeps what is typed when a file of the same record finishes its upload', async () => {
+    fakes.uploader.reply(UPLOAD, stored)
+    const data = reactive<DetailRecord>({ textarea: '旧的', photo: [] })
+    const wrapper = await editor(data)
+    await tap(wrapper, '拍照')
+    await wrapper.find('textarea').setValue('正在写的描述')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(data.photo![0].status).toBe('success')
+    expect(textOf(wrapper)).toBe('正在写的描述')
   })
 
   it('hands over the text and the lists on "保存"', async () => {
     const data = reactive<DetailRecord>({ textarea: '旧的描述' })
     const wrapper = await editor(data)
-    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('旧的描述')
+    expect(textOf(wrapper)).toBe('旧的描述')
     await wrapper.find('textarea').setValue('新的描述')
     await tap(wrapper, '保存')
     expect(wrapper.emitted('save')).toEqual([[{ textarea: '新的描述', photo: [], video: [], audio: [] }]])
@@ -104,7 +144,7 @@ describe('inputContent', () => {
     await tap(wrapper, '拍照')
     await tap(wrapper, '录像')
     // the first is still in its hand-over second when it is removed
-    await wrapper.find('[data-kind="photo"] .input-content__delete').trigger('click')
+    await wrapper.find('[data-kind="photo"] .upload-tiles__delete').trigger('click')
     await vi.advanceTimersByTimeAsync(3000)
     expect(order).toEqual(['image-1.jpg', 'image-2.jpg', 'video-3.mp4'])
     expect(data.photo!.map((f) => [f.url, f.status])).toEqual([['https://f/image-2.jpg', 'success']])
@@ -117,7 +157,7 @@ describe('inputContent', () => {
     const wrapper = await editor(data)
     await tap(wrapper, '拍照')
     await tap(wrapper, '拍照')
-    await wrapper.findAll('[data-kind="photo"] .input-content__delete')[1].trigger('click')
+    await wrapper.findAll('[data-kind="photo"] .upload-tiles__delete')[1].trigger('click')
     await vi.advanceTimersByTimeAsync(3000)
     expect(fakes.uploader.uploads).toHaveLength(1)
     expect(data.photo!.map((f) => f.url)).toEqual(['https://f/image-1.jpg'])
@@ -136,7 +176,7 @@ describe('inputContent', () => {
     expect(data.photo![0]).toMatchObject({ status: 'failed', message })
     expect(wrapper.find('[data-kind="photo"]').text()).toContain('点击重试')
 
-    await wrapper.find('[data-kind="photo"] .input-content__thumb').trigger('click')
+    await wrapper.find('[data-kind="photo"] .upload-tiles__thumb').trigger('click')
     expect(data.photo![0]).toMatchObject({ status: 'uploading', message: '上传中' })
     await vi.advanceTimersByTimeAsync(1000)
     expect(data.photo![0]).toMatchObject({ status: 'success', url: 'https://f/image-1.jpg' })
@@ -168,8 +208,8 @@ describe('inputContent', () => {
     expect(data.photo).toHaveLength(10)
     expect(data.video).toHaveLength(3)
     expect(camera.takePhoto).toHaveBeenCalledTimes(10)
-    expect(wrapper.find('[data-kind="photo"] .input-content__add').exists()).toBe(false)
-    expect(wrapper.find('[data-kind="video"] .input-content__add').exists()).toBe(false)
+    expect(wrapper.find('[data-kind="photo"] .upload-tiles__add').exists()).toBe(false)
+    expect(wrapper.find('[data-kind="video"] .upload-tiles__add').exists()).toBe(false)
   })
 
   it('names a finished recording "录音" and uploads it', async () => {
@@ -198,8 +238,8 @@ describe('inputContent', () => {
     const wrapper = await editor(data, { saveBtn: false })
     expect(button(wrapper, '保存')).toBeUndefined()
     expect(wrapper.find('textarea').attributes('placeholder')).toBeFalsy()
-    expect(wrapper.find('[data-kind="photo"] .input-content__delete').exists()).toBe(false)
-    expect(wrapper.find('[data-kind="photo"] .input-content__add').exists()).toBe(false)
+    expect(wrapper.find('[data-kind="photo"] .upload-tiles__delete').exists()).toBe(false)
+    expect(wrapper.find('[data-kind="photo"] .upload-tiles__add').exists()).toBe(false)
     expect(wrapper.find('[data-kind="photo"] img').attributes('src')).toBe('https://f/a.jpg')
     expect(wrapper.find('[data-kind="video"] video').attributes('preload')).toBe('metadata')
     expect(wrapper.find('.input-content__actions').exists()).toBe(false)

@@ -2,8 +2,9 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PlanDetail } from '@kestrune/contract'
 import type { FakePlatform } from '@/platform/fake'
+import { mountInPage } from '../../../tests/support/page'
 import InspectionTaskScreen from './InspectionTaskScreen.vue'
-import { useInspectionTask } from './use-inspection-task'
+import { PATIENCE } from './use-inspection-task'
 import { freshFakes } from './test-support'
 
 const nav = vi.hoisted(() => ({
@@ -48,12 +49,16 @@ function bigTask(points: number, items: number, saved = 0): PlanDetail {
 
 async function screen(detail: PlanDetail) {
   fakes.http.reply(PLAN_INFO, { data: { code: 1, data: detail } })
-  const task = useInspectionTask()
-  const wrapper = mount(InspectionTaskScreen, { props: { task }, attachTo: document.body })
-  await task.open({ id: '5', task_id: '900' })
+  const wrapper = mount(InspectionTaskScreen, {
+    props: { planId: '5', taskId: '900' },
+    attachTo: document.body,
+  })
   await flushPromises()
-  return { task, wrapper }
+  return wrapper
 }
+
+const pointName = (wrapper: ReturnType<typeof mount>) => wrapper.find('.point-line__name').text()
+const editorText = () => document.querySelector<HTMLTextAreaElement>('.input-content textarea')?.value
 
 beforeEach(() => {
   ;({ fakes, done } = freshFakes())
@@ -62,22 +67,26 @@ afterEach(() => done())
 
 describe('task screen', () => {
   it('draws only the current point of a large task, with its first five panels open', async () => {
-    const { task, wrapper } = await screen(bigTask(50, 20, 2))
+    const wrapper = await screen(bigTask(50, 20, 2))
+    expect(fakes.http.requestsTo(PLAN_INFO)[0].data).toMatchObject({
+      inspection_plan_id: '5',
+      task_id: '900',
+    })
     expect(wrapper.findAll('.point-steps__step')).toHaveLength(50)
     expect(wrapper.findAll('.point-steps__step.is-finished')).toHaveLength(2)
     expect(wrapper.findAll('.check-items__panel')).toHaveLength(20)
     expect(wrapper.findAll('.check-items__panel .check-items__title[aria-expanded="true"]')).toHaveLength(5)
-    expect(wrapper.find('.inspection-task__count').text()).toBe('巡检对象共20项')
+    expect(wrapper.find('.point-line__count').text()).toBe('巡检对象共20项')
 
     await wrapper.findAll('.point-steps__step')[1].trigger('click')
-    expect(task.step.value).toBe(1)
+    expect(pointName(wrapper)).toBe('2号点')
     const titles = wrapper.findAll('.check-items__panel .check-items__name').map((t) => t.text())
     expect(titles).toHaveLength(20)
     expect(titles[0]).toBe('对象21')
   })
 
   it('shows the items of an unfinished point only once it is confirmed, and keeps what was typed', async () => {
-    const { task, wrapper } = await screen(bigTask(3, 2))
+    const wrapper = await screen(bigTask(3, 2))
     expect(wrapper.find('.check-items').exists()).toBe(false)
     expect(wrapper.find('.inspection-task__save-btn').exists()).toBe(false)
 
@@ -89,7 +98,6 @@ describe('task screen', () => {
     const input = wrapper.find('.check-items__input input')
     expect(input.attributes('placeholder')).toBe('请输入内容')
     await input.setValue('0.45')
-    expect(task.items.value[0].value).toBe('0.45')
 
     fakes.http.reply('inspection_plan/submit_task_info', { fail: 'network' })
     await wrapper.find('.inspection-task__save-btn').trigger('click')
@@ -104,11 +112,75 @@ describe('task screen', () => {
 
   it('draws the bar and nothing below it when the detail could not be had', async () => {
     fakes.http.reply(PLAN_INFO, { data: { code: 0 } })
-    const task = useInspectionTask()
-    const wrapper = mount(InspectionTaskScreen, { props: { task } })
-    await task.open({ id: '5', task_id: '900' })
+    const wrapper = mount(InspectionTaskScreen, { props: { planId: '5', taskId: '900' } })
     await flushPromises()
-    expect(wrapper.find('.inspection-bar__title').text()).toBe('任务内容')
+    expect(wrapper.find('.title-bar__title').text()).toBe('任务内容')
     expect(wrapper.find('.point-steps').exists()).toBe(false)
+  })
+
+  it('opens the detail editor with exactly the description of the item it was opened for', async () => {
+    const task = bigTask(1, 2, 1)
+    task.task_obj_list![0].inspection_details = '表盘清晰'
+    const wrapper = await screen(task)
+    const details = () => wrapper.findAll('.check-items__detail')
+    await details()[0].trigger('click')
+    await flushPromises()
+    expect(editorText()).toBe('表盘清晰')
+    ;[...document.querySelectorAll<HTMLButtonElement>('.input-content button')]
+      .find((b) => b.textContent?.trim() === '返回')!
+      .click()
+    await flushPromises()
+    await details()[1].trigger('click')
+    await flushPromises()
+    expect(editorText()).toBe('')
+  })
+
+  it('offers to stop waiting for a lookup that takes long, and then frees the screen', async () => {
+    vi.useFakeTimers()
+    const wrapper = await screen(bigTask(3, 1))
+    fakes.http.reply(LOOKUP, () => new Promise(() => undefined))
+    fakes.scanner.queue.push('P2')
+    await wrapper.find('[aria-label="扫码"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    const overlay = () => document.querySelector<HTMLElement>('.inspection-task__overlay')
+    expect(overlay()?.style.display).not.toBe('none')
+    expect(overlay()?.textContent).not.toContain('停止等待')
+    await vi.advanceTimersByTimeAsync(PATIENCE)
+    expect(overlay()?.textContent).toContain('网络较慢')
+    ;[...overlay()!.querySelectorAll<HTMLButtonElement>('button')]
+      .find((b) => b.textContent?.includes('停止等待'))!
+      .click()
+    await flushPromises()
+    expect(overlay()?.style.display).toBe('none')
+  })
+})
+
+describe('task screen on its page', () => {
+  /** the screen on an open page, with the code scanner open over it */
+  async function scanning() {
+    fakes.http.reply(PLAN_INFO, { data: { code: 1, data: bigTask(3, 1) } })
+    const page = mountInPage(InspectionTaskScreen, { props: { planId: '5', taskId: '900' } })
+    page.step('load')
+    page.step('show')
+    await flushPromises()
+    await page.wrapper.find('[aria-label="扫码"]').trigger('click')
+    return page
+  }
+
+  it('closes the code scanner on the back action and stays', async () => {
+    const page = await scanning()
+    expect(fakes.scanner.open).toBe(true)
+    expect(page.back()).toBe(true)
+    await flushPromises()
+    expect(fakes.scanner.open).toBe(false)
+    expect(fakes.http.requestsTo(LOOKUP)).toHaveLength(0)
+    // with the scanner closed the back action leaves the page
+    expect(page.back()).toBe(false)
+  })
+
+  it('closes the scanner when the page closes', async () => {
+    const page = await scanning()
+    page.step('unload')
+    expect(fakes.scanner.open).toBe(false)
   })
 })

@@ -8,8 +8,10 @@ import { freshFakes, holdConfig } from './test-support'
 const nav = vi.hoisted(() => ({
   navigateTo: vi.fn(() => Promise.resolve()),
   reLaunch: vi.fn(() => Promise.resolve()),
-  pageUrl: (path: string, params: Record<string, unknown>) =>
-    `/${path}?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))}`,
+  pageUrl: (path: string, params: Record<string, unknown> = {}) => {
+    const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+    return query ? `/${path}?${query}` : `/${path}`
+  },
   getCurrentPages: () => [],
 }))
 vi.mock('@/platform/navigation', () => nav)
@@ -45,11 +47,14 @@ afterEach(() => done())
 describe('record list', () => {
   it('offers every status but the open one, and badges none of status 1', async () => {
     pages({ 1: [task(1, 1), task(2, 3)] })
-    const list = useRecordList()
-    const wrapper = mount(RecordList, { props: { list } })
-    list.reload()
+    const wrapper = mount(RecordList, { attachTo: document.body })
     await flushPromises()
-    expect(list.filters.value.map((entry) => entry.name)).toEqual(['全部', '巡检中', '已超时', '已完成'])
+    expect(useRecordList().filters.value.map((entry) => entry.name)).toEqual([
+      '全部',
+      '巡检中',
+      '已超时',
+      '已完成',
+    ])
     expect(wrapper.findAll('.task-row').map((row) => row.find('.van-tag').exists())).toEqual([false, true])
     expect(wrapper.findAll('.task-row')[1].text()).toContain('已超时')
     expect(wrapper.findAll('.task-row')[1].text()).toContain('计划类型：日常巡检')
@@ -58,12 +63,10 @@ describe('record list', () => {
   it('appends the next page and asks for the same page again after an empty one', async () => {
     pages({ 1: [task(1, 2)], 2: [task(2, 2)] })
     const list = useRecordList()
-    list.reload()
+    void list.reload()
     await flushPromises()
     await list.loadNext()
-    await list.loadNext()
-    expect(list.paused.value).toBe(true)
-    list.resume()
+    expect(await list.loadNext()).toBe('empty')
     await list.loadNext()
     expect(asked().map(([page]) => page)).toEqual([1, 2, 3, 3])
     expect(list.rows.value.map((row) => row.id)).toEqual([1, 2])
@@ -72,26 +75,26 @@ describe('record list', () => {
   it('adds nothing and says nothing for a lost page', async () => {
     pages({ 1: [task(1, 2)] })
     const list = useRecordList()
-    list.reload()
+    void list.reload()
     await flushPromises()
     fakes.http.reply(TASKS, { fail: 'timeout' })
     await list.loadNext()
     expect(list.rows.value).toHaveLength(1)
-    expect(list.loading.value).toBe(false)
+    expect(list.state.value).toBe('error')
     expect(fakes.feedback.toasts).toEqual([])
   })
 
   it('starts again at page 1 each time a filter entry is chosen', async () => {
     pages({ 1: [task(1, 4)], 2: [task(2, 4)] })
     const list = useRecordList()
-    list.reload()
+    void list.reload()
     await flushPromises()
     await list.loadNext()
     const finished = list.filters.value[3]
-    list.reload(finished)
+    void list.reload(finished)
     expect(list.rows.value).toEqual([])
     await flushPromises()
-    list.reload(finished)
+    void list.reload(finished)
     await flushPromises()
     expect(asked()).toEqual([
       [1, ''],
@@ -111,8 +114,8 @@ describe('record list', () => {
     )
     pages({ 1: [task(1, 4)] })
     const list = useRecordList()
-    list.reload()
-    list.reload(list.filters.value[3])
+    void list.reload()
+    void list.reload(list.filters.value[3])
     await flushPromises()
     release!()
     await flushPromises()
@@ -123,7 +126,7 @@ describe('record list', () => {
     vi.useFakeTimers()
     pages({ 1: [task(31, 4)] })
     const list = useRecordList()
-    list.reload()
+    void list.reload()
     await vi.advanceTimersByTimeAsync(0)
     list.openRow(list.rows.value[0])
     expect(fakes.feedback.toasts).toEqual([{ text: '查看巡检任务', options: { duration: 500 } }])
@@ -133,10 +136,47 @@ describe('record list', () => {
 
   it('shows the empty placeholder when no task came', async () => {
     pages({})
-    const list = useRecordList()
-    const wrapper = mount(RecordList, { props: { list } })
-    list.reload()
+    const wrapper = mount(RecordList)
     await flushPromises()
     expect(wrapper.text()).toContain('暂无数据')
+  })
+
+  it('shows nothing for a plan type named like a prototype member', async () => {
+    pages({
+      1: [
+        { ...task(1, 2), plan_type: 'toString' } as never,
+        { ...task(2, 2), plan_type: 'constructor' } as never,
+      ],
+    })
+    const wrapper = mount(RecordList)
+    await flushPromises()
+    expect(
+      wrapper
+        .findAll('.task-row__line')
+        .map((line) => line.text())
+        .filter((t) => t.startsWith('计划类型')),
+    ).toEqual(['计划类型：', '计划类型：'])
+  })
+
+  it('reloads from page 1 when a status is chosen in the sheet, also the same one twice', async () => {
+    pages({ 1: [task(1, 4)], 2: [task(2, 4)] })
+    const wrapper = mount(RecordList, { attachTo: document.body })
+    await flushPromises()
+    for (let time = 0; time < 2; time++) {
+      await wrapper.find('.filter-sheet').trigger('click')
+      await flushPromises()
+      ;[...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
+        .find((item) => item.textContent?.trim() === '已完成')!
+        .click()
+      await flushPromises()
+    }
+    // (the list here is always at its end, so each first page is followed by the next ones)
+    const starts = asked().filter(([page]) => page === 1)
+    expect(starts).toEqual([
+      [1, ''],
+      [1, '4'],
+      [1, '4'],
+    ])
+    expect(wrapper.find('.filter-sheet').text()).toContain('已完成')
   })
 })

@@ -1,9 +1,10 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEYS } from '@kestrune/contract'
 import type { FakePlatform } from '@/platform/fake'
 import { useConfigStore } from '@/store/modules/config'
 import { followSession } from '@/store'
+import { mountInPage, type TestPage } from '../../../tests/support/page'
 import TaskList from './TaskList.vue'
 import { useTaskList } from './use-task-list'
 import { freshFakes, holdConfig } from './test-support'
@@ -12,8 +13,10 @@ const nav = vi.hoisted(() => ({
   navigateTo: vi.fn(() => Promise.resolve()),
   navigateBack: vi.fn(() => Promise.resolve()),
   reLaunch: vi.fn(() => Promise.resolve()),
-  pageUrl: (path: string, params: Record<string, unknown>) =>
-    `/${path}?${new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]))}`,
+  pageUrl: (path: string, params: Record<string, unknown> = {}) => {
+    const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+    return query ? `/${path}?${query}` : `/${path}`
+  },
   getCurrentPages: () => [],
 }))
 vi.mock('@/platform/navigation', () => nav)
@@ -43,66 +46,99 @@ beforeEach(async () => {
 })
 afterEach(() => done())
 
+/** the task list on its page, shown once */
 async function screen() {
-  const list = useTaskList()
-  const wrapper = mount(TaskList, { props: { list }, attachTo: document.body })
-  await list.load()
+  const page = mountInPage(TaskList)
+  page.step('load')
+  page.step('show')
   await flushPromises()
-  return { list, wrapper }
+  return page
 }
 
-const rowTexts = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.task-row').map((row) => row.text())
+/** the page is covered and shown again, as after coming back from a task */
+async function showAgain(page: TestPage) {
+  page.step('hide')
+  page.step('show')
+  await flushPromises()
+}
+
+const rowTexts = (page: TestPage) => page.wrapper.findAll('.task-row').map((row) => row.text())
+
+async function chooseFilter(page: TestPage, name: string) {
+  await page.wrapper.find('.filter-sheet').trigger('click')
+  await flushPromises()
+  ;[...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
+    .find((item) => item.textContent?.trim() === name)!
+    .click()
+  await flushPromises()
+}
+
+function dialogButton(text: string) {
+  return [...document.querySelectorAll<HTMLElement>('.task-list__dialog button')].find(
+    (button) => button.textContent?.trim() === text,
+  )!
+}
 
 describe('task list', () => {
   it('shows each plan with its type, time window and known status', async () => {
-    const { wrapper } = await screen()
+    const page = await screen()
     expect(fakes.http.requestsTo(LIST)[0].data).toMatchObject({ page: 0 })
-    expect(rowTexts(wrapper)).toEqual([
+    expect(rowTexts(page)).toEqual([
       '计划1待巡检计划类型：日常巡检时间：05/06 08:00-17:30',
       '计划2已完成计划类型：专项巡检时间：05/06 08:00-17:30',
       '计划3计划类型：时间：05/06 08:00-17:30',
     ])
-    const badges = wrapper.findAll('.task-row .van-tag')
+    const badges = page.wrapper.findAll('.task-row .van-tag')
     expect(
       badges.map((b) => b.classes().find((c) => /^van-tag--(default|primary|warning|success)$/.test(c))),
     ).toEqual(['van-tag--default', 'van-tag--success'])
   })
 
   it('filters on the phone and shows the empty placeholder for a type no plan has', async () => {
-    const { list, wrapper } = await screen()
-    expect(list.filters.value.map((entry) => entry.name)).toEqual(['全部', '日常巡检', '专项巡检'])
-    list.choose(list.filters.value[2])
+    const page = await screen()
+    await page.wrapper.find('.filter-sheet').trigger('click')
     await flushPromises()
-    expect(rowTexts(wrapper).map((t) => t.slice(0, 3))).toEqual(['计划2'])
+    expect(
+      [...document.querySelectorAll('.van-action-sheet__item')].map((item) => item.textContent?.trim()),
+    ).toEqual(['全部', '日常巡检', '专项巡检'])
+    await chooseFilter(page, '专项巡检')
+    expect(rowTexts(page).map((t) => t.slice(0, 3))).toEqual(['计划2'])
     fakes.http.reply(LIST, { data: { code: 1, data: [plan(4, 3, 1)] } })
-    await list.load()
-    await flushPromises()
-    expect(wrapper.find('.task-row').exists()).toBe(false)
-    expect(wrapper.text()).toContain('暂无数据')
-    list.choose(list.filters.value[0])
-    await flushPromises()
-    expect(rowTexts(wrapper).map((t) => t.slice(0, 3))).toEqual(['计划4'])
+    await showAgain(page)
+    expect(page.wrapper.find('.task-row').exists()).toBe(false)
+    expect(page.wrapper.text()).toContain('暂无数据')
+    const requests = fakes.http.requestsTo(LIST).length
+    await chooseFilter(page, '全部')
+    expect(rowTexts(page).map((t) => t.slice(0, 3))).toEqual(['计划4'])
+    // filtering asks nothing
+    expect(fakes.http.requestsTo(LIST)).toHaveLength(requests)
   })
 
-  it('keeps the list when a reload gets no reply', async () => {
-    const { list, wrapper } = await screen()
-    fakes.http.reply(LIST, { fail: 'network' })
-    await list.load()
-    expect(rowTexts(wrapper)).toHaveLength(3)
+  it.each([
+    ['no reply', { fail: 'network' as const }],
+    ['a refusal', { data: { code: 0, msg: '系统维护', data: [] } }],
+  ])('keeps the list when a reload gets %s', async (_case, answer) => {
+    const page = await screen()
+    fakes.http.reply(LIST, answer)
+    await showAgain(page)
+    expect(rowTexts(page)).toHaveLength(3)
     expect(fakes.feedback.toasts).toEqual([])
   })
 
   it.each([
-    ['开始巡检', 'start', '/pages/index/job/info?id=2&task_id=20'],
-    ['查看数据', 'view', '/pages/index/myjob/info?id=2&task_id=20'],
-  ])('shows "%s" for half a second, then opens its page', async (text, value, url) => {
+    ['开始巡检', '/pages/index/job/info?id=2&task_id=20'],
+    ['查看数据', '/pages/index/myjob/info?id=2&task_id=20'],
+  ])('shows "%s" for half a second, then opens its page', async (text, url) => {
     vi.useFakeTimers()
-    const { list, wrapper } = await screen()
-    await wrapper.findAll('.task-row')[1].trigger('click')
-    expect(wrapper.find('.task-choice').text()).toContain('当前登录用户:王建国')
-    expect(list.choice.value).toBe('start')
-    list.choice.value = value as 'start' | 'view'
-    list.confirm()
+    const page = await screen()
+    await page.wrapper.findAll('.task-row')[1].trigger('click')
+    await flushPromises()
+    expect(document.querySelector('.task-choice')?.textContent).toContain('当前登录用户:王建国')
+    ;[...document.querySelectorAll<HTMLElement>('.task-choice .van-radio')]
+      .find((radio) => radio.textContent?.trim() === text)!
+      .click()
+    dialogButton('确认').click()
+    await flushPromises()
     expect(fakes.feedback.toasts).toEqual([{ text, options: { duration: 500 } }])
     await vi.advanceTimersByTimeAsync(499)
     expect(nav.navigateTo).not.toHaveBeenCalled()
@@ -110,8 +146,20 @@ describe('task list', () => {
     expect(nav.navigateTo).toHaveBeenCalledWith({ url })
   })
 
+  it('opens nothing when the page was closed while the chosen text showed', async () => {
+    vi.useFakeTimers()
+    const page = await screen()
+    await page.wrapper.findAll('.task-row')[0].trigger('click')
+    await flushPromises()
+    dialogButton('确认').click()
+    page.step('unload')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+  })
+
   it('preselects "开始巡检" each time the dialog opens', async () => {
-    const { list } = await screen()
+    const list = useTaskList()
+    await list.load()
     list.openRow(list.plans.value[0])
     list.choice.value = 'view'
     list.cancel()
@@ -122,12 +170,14 @@ describe('task list', () => {
   it('logs out after "切换账号" is confirmed', async () => {
     // the launch follows the session; the logout only ends it
     const unfollow = followSession()
-    const { list, wrapper } = await screen()
+    const page = await screen()
     const config = useConfigStore()
     config.initConfigData(true)
-    await wrapper.findAll('.task-row')[0].trigger('click')
-    await wrapper.find('.task-choice__switch').trigger('click')
-    expect(list.dialogRow.value).toBeUndefined()
+    await page.wrapper.findAll('.task-row')[0].trigger('click')
+    await flushPromises()
+    document.querySelector<HTMLElement>('.task-choice__switch')!.click()
+    await flushPromises()
+    expect(document.querySelector<HTMLElement>('.task-list__dialog')?.style.display).toBe('none')
     expect(fakes.feedback.modals[0].options).toMatchObject({ title: '操作提示', content: '是否退出当前用户' })
     fakes.feedback.answerModal(true)
     await flushPromises()

@@ -5,11 +5,10 @@ import {
   buildResultEntries,
   canStep,
   checkDistance,
-  filterEntries,
+  isChoice,
   isComplete,
-  matchesFilter,
   parseInspectionFile,
-  statusBadges,
+  taskBadges,
   type InspectionPoint,
 } from './model'
 
@@ -55,6 +54,33 @@ describe('buildPoints', () => {
     const [gauge, valve] = first.children
     expect(gauge).toMatchObject({ category: 1, rule_id: '101', selects: ['正常', '异常'], mode: '目视' })
     expect(valve).toMatchObject({ category: 2, rule_id: 102, selects: [], mode: '' })
+  })
+
+  it.each([
+    ['no answer text', ''],
+    ['only separators', '/'],
+    ['blank answers', ' / '],
+  ])('makes a choice rule with %s a free entry', (_case, seltext) => {
+    const [point] = buildPoints(
+      detail({
+        check_rule_list: [{ id: '101', category: 1, seltext }],
+        point_list: [{ id: 1, inspection_obj_ids: '11' }],
+      }),
+    )
+    const [gauge] = point.children
+    expect(gauge.selects).toEqual([])
+    expect(isChoice(gauge)).toBe(false)
+  })
+
+  it('offers only the answers a choice rule names', () => {
+    const [point] = buildPoints(
+      detail({
+        check_rule_list: [{ id: '101', category: '1', seltext: '正常//异常/' }],
+        point_list: [{ id: 1, inspection_obj_ids: '11' }],
+      }),
+    )
+    expect(point.children[0].selects).toEqual(['正常', '异常'])
+    expect(isChoice(point.children[0])).toBe(true)
   })
 
   it('makes an object whose rule is missing a free entry', () => {
@@ -207,11 +233,11 @@ describe('buildResultEntries', () => {
   })
 })
 
-describe('status badges and filters', () => {
+describe('status badges', () => {
   const statuses = { '1': '待巡检', '2': '巡检中', '3': '已超时', '4': '已完成', '5': '已作废' }
 
   it('gives each known status its colour role', () => {
-    const badges = statusBadges(statuses)
+    const badges = taskBadges(statuses)
     expect([...badges].map(([code, badge]) => `${code}:${badge.name}:${badge.role}`)).toEqual([
       '1:待巡检:default',
       '2:巡检中:primary',
@@ -222,21 +248,13 @@ describe('status badges and filters', () => {
   })
 
   it('leaves out the open status on the record list', () => {
-    expect([...statusBadges(statuses, false).keys()]).toEqual(['2', '3', '4', '5'])
-    expect(filterEntries(statuses, ['1']).map((entry) => entry.name)).toEqual([
-      '全部',
-      '巡检中',
-      '已超时',
-      '已完成',
-      '已作废',
-    ])
+    expect([...taskBadges(statuses, false).keys()]).toEqual(['2', '3', '4', '5'])
   })
 
-  it('offers only "全部" without a map, and compares codes as text', () => {
-    expect(filterEntries(undefined)).toEqual([{ name: '全部', code: '' }])
-    const [all, daily] = filterEntries({ '3': '日常巡检' })
-    expect(matchesFilter(3, daily)).toBe(true)
-    expect(matchesFilter('4', daily)).toBe(false)
-    expect(matchesFilter(undefined, all)).toBe(true)
+  it('gives a status code named like a prototype member no colour of its own', () => {
+    expect(taskBadges({ toString: '异常状态' }).get('toString')).toEqual({
+      name: '异常状态',
+      role: 'default',
+    })
   })
 })

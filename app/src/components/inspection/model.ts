@@ -1,7 +1,7 @@
 /**
  * The screen model of an inspection task, built from the server's plan detail, and the rules that
- * only read it: completeness, the stepping rule, the distance check, the save payload, the status
- * badges and the filter entries of the two task lists. Plain data and functions, no Vue.
+ * only read it: completeness, the stepping rule, the distance check, the save payload and the
+ * status badges of the two task lists. Plain data and functions, no Vue.
  */
 import type {
   CheckRule,
@@ -13,6 +13,8 @@ import type {
   SavedResult,
   UserLocation,
 } from '@kestrune/contract'
+import { statusBadges, type StatusBadge, type StatusRole } from '@/components/status-tag/types'
+import { storedUrls } from '@/components/upload-tiles/types'
 import { fileFullFields, getMapDistanceApi, type FileRef } from '@/util'
 
 /** One check item of a point: an inspection object with its rule and its result so far. */
@@ -59,9 +61,19 @@ function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter((entry) => entry && typeof entry === 'object') as T[]) : []
 }
 
-/** Whether an item is answered by choosing one of its `selects`. */
-export function isChoice(item: Pick<CheckItem, 'category'>): boolean {
-  return text(item.category) === '1'
+/**
+ * Whether an item is answered by choosing one of its `selects`. A choice rule that names no answer
+ * is a free entry, like a missing rule: there would be nothing to choose.
+ */
+export function isChoice(item: Pick<CheckItem, 'category' | 'selects'>): boolean {
+  return text(item.category) === '1' && item.selects.length > 0
+}
+
+/** The answers of a choice rule, in order; empty pieces ("正常//异常", "") name no answer. */
+function answersOf(seltext: unknown): string[] {
+  return text(seltext)
+    .split('/')
+    .filter((answer) => answer.trim() !== '')
 }
 
 /** The three file lists of a saved result; anything unreadable gives empty lists. */
@@ -98,7 +110,7 @@ function buildItem(object: InspectionObject, rule: CheckRule | undefined, saved:
     maxdata: rule?.maxdata ?? '',
     mindata: rule?.mindata ?? '',
     mode: text(rule?.mode),
-    selects: text(category) === '1' ? text(rule?.seltext).split('/') : [],
+    selects: text(category) === '1' ? answersOf(rule?.seltext) : [],
     value: text(saved?.inspection_value),
     textarea: text(saved?.inspection_details),
     ...files,
@@ -204,14 +216,6 @@ export function checkDistance(
   return Number.isFinite(limit) && distance > limit ? 'far' : 'pass'
 }
 
-/** The stored files of a list: only finished uploads count. */
-function joinUrls(list: readonly FileRef[] | undefined): string {
-  return (list ?? [])
-    .filter((file) => file.status === 'success' && file.url)
-    .map((file) => file.url)
-    .join(',')
-}
-
 /** The `arr` of a point's save: one entry per item, in item order. */
 export function buildResultEntries(point: Pick<InspectionPoint, 'children'>): ResultEntry[] {
   return point.children.map((item) => ({
@@ -219,53 +223,32 @@ export function buildResultEntries(point: Pick<InspectionPoint, 'children'>): Re
     inspection_value: item.value,
     inspection_details: item.textarea,
     inspection_file: {
-      audio: joinUrls(item.audio),
-      photo: joinUrls(item.photo),
-      video: joinUrls(item.video),
+      audio: storedUrls(item.audio),
+      photo: storedUrls(item.photo),
+      video: storedUrls(item.video),
     },
   }))
 }
 
-/** Colour role of a status badge; the names are Vant's tag types. */
-export type BadgeRole = 'default' | 'primary' | 'warning' | 'success'
-
-export interface StatusBadge {
-  name: string
-  role: BadgeRole
+/** The colour role of each task status: open grey, running blue, overdue orange, done green. */
+const TASK_ROLES: Record<string, StatusRole> = {
+  '1': 'default',
+  '2': 'primary',
+  '3': 'warning',
+  '4': 'success',
 }
-
-const ROLES: Record<string, BadgeRole> = { '1': 'default', '2': 'primary', '3': 'warning', '4': 'success' }
+/** The open status, which the record list neither badges nor offers as a filter. */
+export const OPEN_STATUS = '1'
 
 /**
  * Badges of the task statuses the configuration names. The record list shows no badge for the
- * open status 1 (`withOpen` false).
+ * open status (`withOpen` false).
  */
-export function statusBadges(statuses: CodeMap | undefined, withOpen = true): Map<string, StatusBadge> {
-  const badges = new Map<string, StatusBadge>()
-  for (const [code, name] of Object.entries(statuses ?? {})) {
-    if (!withOpen && code === '1') continue
-    badges.set(code, { name: text(name), role: ROLES[code] ?? 'default' })
-  }
-  return badges
+export function taskBadges(statuses: CodeMap | undefined, withOpen = true): Map<string, StatusBadge> {
+  return statusBadges(statuses, TASK_ROLES, withOpen ? [] : [OPEN_STATUS])
 }
 
-/** One choice of a list filter; the code '' stands for every entry. */
-export interface FilterEntry {
-  name: string
-  code: string
-}
-
-export const ALL_ENTRY: FilterEntry = { name: '全部', code: '' }
-
-/** "全部" followed by one entry per code of the map, in the map's order, leaving out `skip`. */
-export function filterEntries(map: CodeMap | undefined, skip: string[] = []): FilterEntry[] {
-  const entries = Object.entries(map && typeof map === 'object' ? map : {})
-    .filter(([code]) => !skip.includes(code))
-    .map(([code, name]) => ({ name: text(name), code }))
-  return [ALL_ENTRY, ...entries]
-}
-
-/** Whether a row belongs to the chosen filter entry; codes compare as text. */
-export function matchesFilter(code: unknown, entry: FilterEntry): boolean {
-  return entry.code === '' || text(code) === entry.code
+/** Every file of a point's items, by list. */
+export function filesOf(point: Pick<InspectionPoint, 'children'>): FileRef[][] {
+  return point.children.flatMap((item) => [item.photo, item.video, item.audio])
 }

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEYS, type PlanDetail } from '@kestrune/contract'
 import { createPinia, setActivePinia } from 'pinia'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { createFakePlatform, type FakeHttpAnswer, type FakePlatform } from '@/platform/fake'
 import { installPlatform, resetPlatform } from '@/platform/registry'
 import { useConfigStore } from '@/store/modules/config'
 import { LOGIN } from '../../../tests/support/platform'
-import { useInspectionTask } from './use-inspection-task'
+import { PATIENCE, useInspectionTask } from './use-inspection-task'
 
 const nav = vi.hoisted(() => ({
   navigateBack: vi.fn(() => Promise.resolve()),
@@ -227,14 +227,14 @@ describe('confirming a point', () => {
 
   it('removes the overlay when the lookup gets no reply', async () => {
     const task = await opened(plan())
-    let overlayDuring = false
+    let overlayDuring = ''
     fakes.http.reply(LOOKUP, () => {
-      overlayDuring = task.overlay.value
+      overlayDuring = task.lookupState.value
       return { fail: 'timeout' }
     })
     await task.lookup('code', 'P1')
-    expect(overlayDuring).toBe(true)
-    expect(task.overlay.value).toBe(false)
+    expect(overlayDuring).toBe('waiting')
+    expect(task.lookupState.value).toBe('idle')
     expect(fakes.feedback.toastTexts).toEqual(['网络异常'])
   })
 
@@ -451,5 +451,184 @@ describe('leaving', () => {
     task.startNfc()
     task.dispose()
     expect([tags.made, tags.disposed]).toEqual([1, 1])
+  })
+})
+
+describe('waiting for the network', () => {
+  it('offers to stop waiting for a lookup after a while, and then ignores its late reply', async () => {
+    const task = await opened(plan({ 1: '正常' }))
+    let answer!: (reply: FakeHttpAnswer) => void
+    fakes.http.replyOnce(LOOKUP, () => new Promise((resolve) => (answer = resolve)))
+    const looking = task.lookup('code', 'P2')
+    expect(task.lookupState.value).toBe('waiting')
+    await vi.advanceTimersByTimeAsync(PATIENCE)
+    expect(task.lookupState.value).toBe('slow')
+    task.stopWaiting()
+    expect(task.lookupState.value).toBe('idle')
+
+    answer({ data: { code: 1, data: { point_id: 2 } } })
+    await looking
+    expect(task.step.value).toBe(0)
+    expect(fakes.feedback.toastTexts).toEqual([])
+
+    // the next scan goes through as usual
+    fakes.http.replyOnce(LOOKUP, { data: { code: 1, data: { point_id: 2 } } })
+    await task.lookup('code', 'P2')
+    expect(task.step.value).toBe(1)
+  })
+
+  it('keeps the overlay over the position check of a lookup, and drops a check given up', async () => {
+    await settings({ is_position: 1, inspection_radius: 100 })
+    const task = await opened(plan({ 1: '正常' }, { task_info: { id: 900, sign_in_img: '' } }))
+    fakes.feedback.toasts.length = 0
+    task.signInOpen.value = false
+    fakes.http.replyOnce(LOOKUP, { data: { code: 1, data: { point_id: 2 } } })
+    let answer!: (reply: FakeHttpAnswer) => void
+    fakes.http.replyOnce(POSITION, () => new Promise((resolve) => (answer = resolve)))
+    const looking = task.lookup('code', 'P2')
+    await flush()
+    expect(task.step.value).toBe(1)
+    expect(task.lookupState.value).toBe('waiting')
+    await vi.advanceTimersByTimeAsync(PATIENCE)
+    task.stopWaiting()
+    answer({ data: { code: 1, data: { longitude: 116, latitude: 39 } } })
+    await looking
+    expect(task.scanSuccess.value).toBe(false)
+    expect(task.signInOpen.value).toBe(false)
+  })
+
+  it('says that a save is still being sent after a while, and keeps waiting for it', async () => {
+    const task = await opened(plan())
+    await confirmedAt(task, 1)
+    task.items.value[0].value = '正常'
+    let answer!: (reply: FakeHttpAnswer) => void
+    fakes.http.replyOnce(SUBMIT, () => new Promise((resolve) => (answer = resolve)))
+    const saving = task.save()
+    await vi.advanceTimersByTimeAsync(PATIENCE - 1)
+    expect(task.sendingSlow.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(task.sendingSlow.value).toBe(true)
+    expect(task.action.value).toBe('saving')
+    answer({ data: { code: 1 } })
+    expect(await saving).toBe('saved')
+    expect(task.sendingSlow.value).toBe(false)
+  })
+})
+
+describe('saving with files', () => {
+  const file = (status: 'uploading' | 'success' | 'failed', url: string) => ({
+    url,
+    status,
+    message: status === 'failed' ? '上传失败' : '',
+  })
+
+  it('saves nothing while a file of the point is still uploading', async () => {
+    const task = await opened(plan())
+    await confirmedAt(task, 1)
+    task.items.value[0].value = '正常'
+    task.items.value[0].photo = [file('success', 'https://f/a.jpg'), file('uploading', 'blob:b')]
+    expect(await task.save()).toBe('blocked')
+    expect(fakes.feedback.toastTexts).toEqual(['文件正在上传中，请稍后再试'])
+    expect(fakes.http.requestsTo(SUBMIT)).toHaveLength(0)
+  })
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('leaves a failed file out only when the user agrees (%s)', async (agree, sent) => {
+    const task = await opened(plan())
+    await confirmedAt(task, 1)
+    task.items.value[0].value = '正常'
+    task.items.value[0].video = [file('failed', 'blob:v'), file('success', 'https://f/v.mp4')]
+    fakes.http.reply(SUBMIT, { data: { code: 1 } })
+    const saving = task.save()
+    await flush()
+    expect(fakes.feedback.modals[0].options).toMatchObject({ title: '文件上传失败' })
+    expect(fakes.feedback.modals[0].options.content).toContain('1个文件上传失败')
+    fakes.feedback.answerModal(agree)
+    expect(await saving).toBe(agree ? 'saved' : 'blocked')
+    const requests = fakes.http.requestsTo(SUBMIT)
+    expect(requests).toHaveLength(sent)
+    if (agree) {
+      const [entry] = requests[0].data.arr as { inspection_file: { video: string } }[]
+      expect(entry.inspection_file.video).toBe('https://f/v.mp4')
+    }
+  })
+
+  it('does not end the task past a last point whose file is still uploading', async () => {
+    const task = await opened(plan({ 1: '正常', 2: '正常' }))
+    await confirmedAt(task, 3)
+    task.items.value[0].value = '正常'
+    task.items.value[0].audio = [file('uploading', 'blob:a')]
+    await task.end()
+    expect(fakes.feedback.toastTexts).toEqual(['文件正在上传中，请稍后再试'])
+    expect(fakes.http.requestsTo(SUBMIT)).toHaveLength(0)
+    expect(fakes.http.requestsTo(COMPLETE)).toHaveLength(0)
+  })
+})
+
+describe('refusals are always told', () => {
+  it.each([
+    ['with its message', { data: { code: 0, msg: '任务已完成' } }, '任务已完成'],
+    ['without a message', { data: { code: 0, msg: '' } }, '结束巡检失败，请重试'],
+    ['that is not readable', { data: '<html>502</html>' }, '服务器返回数据异常'],
+    ['an HTTP error with a message', { status: 500, data: { msg: '服务器繁忙' } }, '服务器繁忙'],
+    ['no reply', { fail: 'network' as const }, '网络异常'],
+  ])('a completion refused %s', async (_case, answer, text) => {
+    const task = await opened(plan({ 1: '正常', 2: '正常', 3: '正常' }))
+    fakes.feedback.toasts.length = 0
+    fakes.http.reply(COMPLETE, answer)
+    await task.end()
+    expect(fakes.feedback.toastTexts).toEqual([text])
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+  })
+
+  it('a face refused without a message', async () => {
+    const task = await opened(plan({}, { task_info: { id: 900, sign_in_img: '' } }))
+    fakes.uploader.reply(UPLOAD, { text: JSON.stringify({ code: 1, data: ['https://f/up.jpg'] }) })
+    fakes.http.reply(COMPARE, { data: { code: 0, msg: '' } })
+    fakes.feedback.toasts.length = 0
+    const submitting = task.submitSignIn({ data: 'x', url: 'blob:face' })
+    await vi.advanceTimersByTimeAsync(1000)
+    await submitting
+    expect(fakes.feedback.toastTexts).toEqual(['签到失败，请重新拍照'])
+    expect(task.signInOpen.value).toBe(true)
+  })
+
+  it('an upload that names no stored file fails the sign-in', async () => {
+    const task = await opened(plan({}, { task_info: { id: 900, sign_in_img: '' } }))
+    fakes.uploader.reply(UPLOAD, { text: JSON.stringify({ code: 1, msg: '上传成功', data: [] }) })
+    fakes.feedback.toasts.length = 0
+    await task.submitSignIn({ data: 'x', url: 'blob:face' })
+    expect(fakes.feedback.toastTexts).toEqual(['上传失败：服务器未返回文件地址'])
+    expect(fakes.http.requestsTo(COMPARE)).toHaveLength(0)
+    expect(task.signInOpen.value).toBe(true)
+  })
+})
+
+describe('a closed screen', () => {
+  it('closes its scanner and looks up nothing it reads afterwards', async () => {
+    const task = await opened(plan())
+    let finish!: (read: { result: string } | undefined) => void
+    scan.mockImplementation(() => new Promise((resolve) => (finish = resolve)))
+    const cancel = vi.fn(() => finish(undefined))
+    installPlatform({ scanner: { scan, cancel } })
+    const scanning = task.scanCode()
+    task.startNfc()
+    task.readTag()
+    task.dispose()
+    expect(cancel).toHaveBeenCalled()
+    await scanning
+    tags.armed[0]('TAG-1')
+    await flush()
+    expect(fakes.http.requestsTo(LOOKUP)).toHaveLength(0)
+    expect(fakes.http.requestsTo(LOOKUP_TAG)).toHaveLength(0)
+  })
+
+  it('does not go back for a completed task after it was closed', async () => {
+    const task = await opened(plan({}, { task_info: { id: 900, task_status: '4' } }))
+    task.dispose()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(nav.navigateBack).not.toHaveBeenCalled()
   })
 })

@@ -1,30 +1,42 @@
-import { computed, reactive, ref, shallowRef, triggerRef } from 'vue'
-import type { ApiResponse, PlanDetail, PointLookupReply, PointLookupRequest } from '@kestrune/contract'
-import { api, isOk, uploadFile, UploadError } from '@/api'
+import { reactive, ref, triggerRef } from 'vue'
+import type { PlanDetail, PointLookupReply, PointLookupRequest } from '@kestrune/contract'
+import { api, call, uploadFile } from '@/api'
 import { platform } from '@/platform/registry'
-import { HttpError, type ToastOptions } from '@/platform/types'
+import type { ToastOptions } from '@/platform/types'
 import { navigateBack } from '@/platform/navigation'
 import { useConfigStore } from '@/store/modules/config'
 import { NFC } from '@/util/nfc'
+import { useCodeScanner } from '@/composables/code-scanner'
+import { usePageTimers } from '@/composables/page-timers'
+import { onPageClose } from '@/composables/page-scope'
+import { pendingUploads, uploadFailureMessage } from '@/components/upload-tiles/types'
 import {
   buildPoints,
   buildResultEntries,
   canStep,
   checkDistance,
+  filesOf,
   isComplete,
   isCross,
   type CheckItem,
   type DistanceCheck,
   type InspectionPoint,
 } from './model'
+import { usePointView } from './use-point-view'
 
 /** loading → empty (the detail could not be had) | left (already completed) | working */
 export type TaskScreenState = 'loading' | 'empty' | 'left' | 'working'
 /** One send at a time: a second tap on "保存" or "结束巡检" while one runs does nothing. */
 export type TaskAction = 'idle' | 'saving' | 'ending'
-export type SaveOutcome = 'saved' | 'skipped' | 'refused' | 'failed'
+/** 'blocked': a file of the point is still on its way, or the user chose not to leave a failed one out. */
+export type SaveOutcome = 'saved' | 'skipped' | 'blocked' | 'refused' | 'failed'
 /** How a point is being confirmed: its QR code or its NFC tag. */
 export type ReadKind = 'code' | 'tag'
+/**
+ * The overlay over a point lookup and its position check: off, waiting, or waiting so long that
+ * it offers to stop.
+ */
+export type LookupState = 'idle' | 'waiting' | 'slow'
 
 /** What the sign-in control hands over: the turned preview and the photo as taken. */
 export interface SignInPhoto {
@@ -41,12 +53,12 @@ export interface DetailPayload {
   audio: CheckItem['audio']
 }
 
-/** How many item panels are open when a point becomes current. */
-export const OPEN_PANELS = 5
+/** How long a lookup or a send is waited for before the screen says that the network is slow. */
+export const PATIENCE = 5000
 const COMPLETED = '4'
 const LEAVE_DELAY = 1000
 
-const TEXTS = {
+export const TASK_TEXTS = {
   detailRefused: '获取计划详情失败',
   network: '网络异常',
   completed: '该计划已完成巡检',
@@ -55,43 +67,40 @@ const TEXTS = {
   noPosition: '获取实时位置失败',
   tooFar: '您不在巡检点位置，请到达巡检点位置进行巡检',
   signedIn: '签到成功',
-  uploadFailed: '上传失败',
+  signInRefused: '签到失败，请重新拍照',
   saved: '保存成功',
   saveFailed: '保存节点数据失败,请重新操作',
+  filesUploading: '文件正在上传中，请稍后再试',
   unfinished: '尚未完成巡检，请先完成巡检',
+  completeRefused: '结束巡检失败，请重试',
 } as const
-
-function failureMessage(error: unknown): string | undefined {
-  if (!(error instanceof HttpError)) return undefined
-  const msg = (error.data as { msg?: unknown } | undefined)?.msg
-  return typeof msg === 'string' && msg ? msg : undefined
-}
 
 /**
  * The rules of one inspection task on the task screen: opening, stepping between points,
  * confirming a point by code or tag with the position check, the sign-in, saving, ending and
- * leaving. The points are held shallowly: only the current point's items are made reactive,
- * so a task of many points switches its current point without touching the others.
+ * leaving.
  */
 export function useInspectionTask() {
   const config = useConfigStore()
+  const scanner = useCodeScanner()
+  const timers = usePageTimers()
   const toast = (text: string, options?: ToastOptions) => platform().feedback.toast(text, options)
 
+  const view = usePointView()
+  const { points, step, current, items, isLast, editorItem } = view
   const state = ref<TaskScreenState>('loading')
-  const points = shallowRef<InspectionPoint[]>([])
-  const step = ref(0)
   /** the current point is confirmed: its items and "保存" are shown */
   const scanSuccess = ref(false)
   /** "结束巡检" is drawn primary; it never turns back */
   const endReady = ref(false)
   const promptOpen = ref(false)
-  const overlay = ref(false)
+  const lookupState = ref<LookupState>('idle')
   const locationDialog = ref(false)
   const signInOpen = ref(false)
   const signInData = reactive({ tip: '', isValiding: false })
-  const openPanels = ref<number[]>([])
-  const editorIndex = ref(-1)
   const action = ref<TaskAction>('idle')
+  /** a save or the completion has been on its way for longer than `PATIENCE` */
+  const sendingSlow = ref(false)
 
   let detail: PlanDetail = {}
   let taskId: number | string = ''
@@ -99,14 +108,10 @@ export function useInspectionTask() {
   let cross = false
   /** counts the changes of the current point, so a late check confirms nothing it was not run for */
   let moves = 0
+  /** counts the lookups; one whose number has passed was given up, and its reply counts for nothing */
+  let lookups = 0
+  let closed = false
   let nfc: NFC | undefined
-  let leaveTimer: ReturnType<typeof setTimeout> | undefined
-
-  const current = computed<InspectionPoint | undefined>(() => points.value[step.value])
-  const items = computed<CheckItem[]>(() => (current.value ? reactive(current.value.children) : []))
-  const steps = computed(() => points.value.map((point) => ({ name: point.name, finished: point.isFinish })))
-  const editorItem = computed<CheckItem | undefined>(() => items.value[editorIndex.value])
-  const isLast = computed(() => step.value === points.value.length - 1)
 
   const allFinished = () => points.value.length > 0 && points.value.every((point) => point.isFinish)
   const completed = () => String(detail.task_info?.task_status ?? '') === COMPLETED
@@ -114,24 +119,20 @@ export function useInspectionTask() {
   /** Opens the task: loads the detail, builds the points and checks the first point's position. */
   async function open(query: Record<string, string>) {
     state.value = 'loading'
-    let reply
-    try {
-      reply = await api.getPlanInfo({ inspection_plan_id: query.id, task_id: query.task_id, show: false })
-    } catch {
-      toast(TEXTS.network)
+    const result = await call(
+      () => api.getPlanInfo({ inspection_plan_id: query.id, task_id: query.task_id, show: false }),
+      { refused: TASK_TEXTS.detailRefused, network: TASK_TEXTS.network },
+    )
+    if (closed) return
+    if (!result.ok) {
       state.value = 'empty'
       return
     }
-    if (!isOk(reply)) {
-      toast(reply.msg || TEXTS.detailRefused)
-      state.value = 'empty'
-      return
-    }
-    detail = reply.data && typeof reply.data === 'object' ? reply.data : {}
+    detail = result.data && typeof result.data === 'object' ? result.data : {}
     if (completed()) {
       state.value = 'left'
-      toast(TEXTS.completed, { duration: LEAVE_DELAY })
-      leaveTimer = setTimeout(() => void navigateBack(), LEAVE_DELAY)
+      toast(TASK_TEXTS.completed, { duration: LEAVE_DELAY })
+      timers.later(() => void navigateBack(), LEAVE_DELAY)
       return
     }
     taskId = detail.task_info?.id ?? query.task_id ?? ''
@@ -148,36 +149,33 @@ export function useInspectionTask() {
   /** Makes point k current when the stepping rule allows it; a finished point shows its items at once. */
   function selectStep(k: number): boolean {
     if (canStep(points.value, k, cross) === 'refused') {
-      toast(TEXTS.order)
+      toast(TASK_TEXTS.order)
       return false
     }
-    step.value = k
+    view.show(k)
     moves++
     scanSuccess.value = points.value[k].isFinish
-    openPanels.value = points.value[k].children.slice(0, OPEN_PANELS).map((_item, i) => i)
-    editorIndex.value = -1
     return true
   }
 
-  /** The position check for the current point; a pass asks for the sign-in while the task has none. */
-  async function checkLocation(): Promise<DistanceCheck> {
+  /**
+   * The position check for the current point; a pass asks for the sign-in while the task has none.
+   * `stillWanted` tells whether the one who asked is still waiting (a lookup may be given up).
+   */
+  async function checkLocation(
+    stillWanted: () => boolean = () => !closed,
+  ): Promise<DistanceCheck | 'dropped'> {
     const settings = config.getConfigData
     if (String(settings?.is_position ?? '') !== '1') return passed()
     const point = current.value
-    let reply
-    try {
-      reply = await api.getUserLocation()
-    } catch {
-      reply = undefined
-    }
-    const result =
-      reply && isOk(reply) && point
-        ? checkDistance(reply.data, point, settings?.inspection_radius)
-        : 'unknown'
-    if (result === 'unknown') toast(TEXTS.noPosition)
-    else if (result === 'far') toast(TEXTS.tooFar)
+    const result = await call(() => api.getUserLocation(), { refused: false })
+    if (!stillWanted()) return 'dropped'
+    const check =
+      result.ok && point ? checkDistance(result.data, point, settings?.inspection_radius) : 'unknown'
+    if (check === 'unknown') toast(TASK_TEXTS.noPosition)
+    else if (check === 'far') toast(TASK_TEXTS.tooFar)
     else return passed()
-    return result
+    return check
   }
 
   function passed(): DistanceCheck {
@@ -196,49 +194,63 @@ export function useInspectionTask() {
 
   /** Opens the code scanner; a read text is looked up. */
   async function scanCode() {
-    let read
-    try {
-      read = await platform().scanner.scan({ qrOnly: true })
-    } catch {
-      return
-    }
-    if (read?.result) await lookup('code', read.result)
+    const text = await scanner.scan({ qrOnly: true })
+    if (text) await lookup('code', text)
   }
 
   /** Arms the NFC reader; it shows its own waiting texts and hands over only a text it read. */
   function readTag() {
     startNfc()
     nfc?.readData((text: string) => {
-      if (text) void lookup('tag', text)
+      if (text && !closed) void lookup('tag', text)
     })
   }
 
-  /** Finds the point of a code or tag, makes it current and confirms it after the position check. */
+  /**
+   * Finds the point of a code or tag, makes it current and confirms it after the position check.
+   * The overlay stands over both; after `PATIENCE` it offers to stop waiting.
+   */
   async function lookup(kind: ReadKind, code: string) {
+    if (closed) return
     promptOpen.value = false
-    overlay.value = true
-    const request: PointLookupRequest = { inspection_task_id: taskId, point_code: code }
-    let reply: ApiResponse<PointLookupReply>
+    const mine = ++lookups
+    const wanted = () => mine === lookups && !closed
+    lookupState.value = 'waiting'
+    timers.later(() => {
+      if (wanted() && lookupState.value === 'waiting') lookupState.value = 'slow'
+    }, PATIENCE)
     try {
-      reply = kind === 'tag' ? await api.scanGetPointInfoNfc(request) : await api.scanGetPointInfo(request)
-    } catch {
-      overlay.value = false
-      toast(TEXTS.network)
-      return
+      const request: PointLookupRequest = { inspection_task_id: taskId, point_code: code }
+      const result = await call<PointLookupReply>(
+        () => (kind === 'tag' ? api.scanGetPointInfoNfc(request) : api.scanGetPointInfo(request)),
+        { refused: false },
+      )
+      if (!wanted()) return
+      if (!result.ok && result.reason === 'network') {
+        toast(TASK_TEXTS.network)
+        return
+      }
+      const pointId = result.ok ? result.data?.point_id : undefined
+      const index =
+        pointId === undefined || pointId === null || pointId === ''
+          ? -1
+          : points.value.findIndex((point) => String(point.id) === String(pointId))
+      if (index < 0) {
+        toast(TASK_TEXTS.notFound)
+        return
+      }
+      if (!selectStep(index)) return
+      const at = moves
+      if ((await checkLocation(wanted)) === 'pass' && at === moves) scanSuccess.value = true
+    } finally {
+      if (mine === lookups) lookupState.value = 'idle'
     }
-    overlay.value = false
-    const pointId = isOk(reply) ? reply.data?.point_id : undefined
-    const index =
-      pointId === undefined || pointId === null || pointId === ''
-        ? -1
-        : points.value.findIndex((point) => String(point.id) === String(pointId))
-    if (index < 0) {
-      toast(TEXTS.notFound)
-      return
-    }
-    if (!selectStep(index)) return
-    const at = moves
-    if ((await checkLocation()) === 'pass' && at === moves) scanSuccess.value = true
+  }
+
+  /** "停止等待": the lookup on its way counts for nothing, and the screen is free for another scan. */
+  function stopWaiting() {
+    lookups++
+    lookupState.value = 'idle'
   }
 
   /** Uploads the sign-in photo as taken and has the server compare it; the control stays open on failure. */
@@ -250,49 +262,79 @@ export function useInspectionTask() {
       try {
         url = await uploadFile(photo.file ?? photo.url)
       } catch (error) {
-        toast(error instanceof UploadError ? error.message : TEXTS.uploadFailed)
+        if (!closed) toast(uploadFailureMessage(error))
         return
       }
-      let reply
-      try {
-        reply = await api.photoCompare({ auth_file: url, inspection_task_id: taskId })
-      } catch {
-        toast(TEXTS.network)
-        return
-      }
-      if (isOk(reply)) {
-        signInImg = url
-        if (detail.task_info) detail.task_info.sign_in_img = url
-        toast(TEXTS.signedIn, { icon: 'success' })
-        signInOpen.value = false
-      } else if (reply.msg) toast(reply.msg)
+      const result = await call(() => api.photoCompare({ auth_file: url, inspection_task_id: taskId }), {
+        refused: TASK_TEXTS.signInRefused,
+        network: TASK_TEXTS.network,
+      })
+      if (!result.ok || closed) return
+      signInImg = url
+      if (detail.task_info) detail.task_info.sign_in_img = url
+      toast(TASK_TEXTS.signedIn, { icon: 'success' })
+      // closing the control empties its error line
+      signInOpen.value = false
     } finally {
       signInData.isValiding = false
     }
+  }
+
+  /** Runs a send, telling the screen once it has taken longer than `PATIENCE`. */
+  async function sending<T>(send: () => Promise<T>): Promise<T> {
+    let done = false
+    timers.later(() => {
+      if (!done) sendingSlow.value = true
+    }, PATIENCE)
+    try {
+      return await send()
+    } finally {
+      done = true
+      sendingSlow.value = false
+    }
+  }
+
+  /**
+   * Nothing is saved while a file of the point is still on its way; a failed file is left out only
+   * once the user has been told and agrees.
+   */
+  async function filesReady(point: InspectionPoint): Promise<boolean> {
+    const pending = pendingUploads(filesOf(point))
+    if (pending.uploading > 0) {
+      toast(TASK_TEXTS.filesUploading)
+      return false
+    }
+    if (pending.failed === 0) return true
+    const answer = await platform().feedback.modal({
+      title: '文件上传失败',
+      content: `有${pending.failed}个文件上传失败，保存将不包含这些文件。可在“详细描述”中点击失败的文件重新上传。`,
+      confirmText: '仍然保存',
+      cancelText: '取消',
+    })
+    return answer.confirm && !closed
   }
 
   /** Sends the current point; nothing typed is cleared whatever the outcome. */
   async function submitCurrent(): Promise<SaveOutcome> {
     const point = current.value
     if (!point || completed() || !isComplete(point)) return 'skipped'
-    let reply
-    try {
-      reply = await api.submitTaskInfo({
-        inspection_task_id: taskId,
-        point_id: point.id,
-        arr: buildResultEntries(point),
-      })
-    } catch {
-      toast(TEXTS.saveFailed)
-      return 'failed'
-    }
-    if (!isOk(reply)) {
-      toast(reply.msg || TEXTS.saveFailed)
-      return 'refused'
-    }
+    if (!(await filesReady(point))) return 'blocked'
+    const result = await sending(() =>
+      call(
+        () =>
+          api.submitTaskInfo({
+            inspection_task_id: taskId,
+            point_id: point.id,
+            arr: buildResultEntries(point),
+          }),
+        { refused: TASK_TEXTS.saveFailed, network: TASK_TEXTS.saveFailed },
+      ),
+    )
+    if (!result.ok) return result.reason === 'network' ? 'failed' : 'refused'
     point.isFinish = true
     triggerRef(points)
-    toast(TEXTS.saved, { icon: 'success' })
+    if (closed) return 'saved'
+    toast(TASK_TEXTS.saved, { icon: 'success' })
     const index = points.value.indexOf(point)
     if ((!cross && index === points.value.length - 1) || allFinished()) endReady.value = true
     else void askNext()
@@ -306,7 +348,7 @@ export function useInspectionTask() {
       confirmText: '继续',
       cancelText: '取消',
     })
-    if (answer.confirm) promptOpen.value = true
+    if (answer.confirm && !closed) promptOpen.value = true
   }
 
   /** "保存" */
@@ -320,7 +362,10 @@ export function useInspectionTask() {
     }
   }
 
-  /** "结束巡检": saves a confirmed last point first, then completes the task once every point is finished. */
+  /**
+   * "结束巡检": saves a confirmed last point first, then completes the task once every point is
+   * finished. Every refusal is shown, so the button never does nothing.
+   */
   async function end() {
     if (action.value !== 'idle') return
     action.value = 'ending'
@@ -328,22 +373,21 @@ export function useInspectionTask() {
       if (isLast.value && current.value && !current.value.isFinish && scanSuccess.value) {
         const outcome = await submitCurrent()
         // the save's own message stays on screen
-        if (outcome === 'failed' || outcome === 'refused') return
+        if (outcome === 'failed' || outcome === 'refused' || outcome === 'blocked') return
       }
       if (!allFinished()) {
-        toast(TEXTS.unfinished, { duration: 1000 })
+        toast(TASK_TEXTS.unfinished, { duration: 1000 })
         return
       }
-      let reply
-      try {
-        reply = await api.completeTask({ inspection_task_id: taskId })
-      } catch (error) {
-        toast(failureMessage(error) ?? TEXTS.network)
+      const result = await sending(() =>
+        call(() => api.completeTask({ inspection_task_id: taskId }), { refused: TASK_TEXTS.completeRefused }),
+      )
+      if (!result.ok) {
+        if (result.reason === 'network') toast(result.msg || TASK_TEXTS.network)
         return
       }
-      if (!isOk(reply)) return
       if (detail.task_info) detail.task_info.task_status = COMPLETED
-      void navigateBack()
+      if (!closed) void navigateBack()
     } finally {
       action.value = 'idle'
     }
@@ -352,7 +396,7 @@ export function useInspectionTask() {
   /** The bar's "返回": asks first; nothing is saved. */
   async function leave() {
     const answer = await platform().feedback.modal({ title: '确认退出吗？', content: '' })
-    if (answer.confirm) void navigateBack()
+    if (answer.confirm && !closed) void navigateBack()
   }
 
   /** A choice of the next-point prompt: the next point first, then its code or tag. */
@@ -369,10 +413,6 @@ export function useInspectionTask() {
     if (item) item.value = value
   }
 
-  function openDetail(index: number) {
-    editorIndex.value = index
-  }
-
   /** The editor's "保存": its description and files replace the item's. */
   function applyDetail(payload: DetailPayload) {
     const item = editorItem.value
@@ -385,52 +425,47 @@ export function useInspectionTask() {
 
   /** The reader lives as long as the screen: made on its first show. */
   function startNfc() {
-    nfc ??= new NFC()
+    if (!closed) nfc ??= new NFC()
   }
 
+  /** The screen is gone: its reader, scanner and timers stop, and late replies count for nothing. */
   function dispose() {
+    closed = true
+    lookups++
     nfc?.dispose()
     nfc = undefined
-    if (leaveTimer !== undefined) clearTimeout(leaveTimer)
-    leaveTimer = undefined
+    scanner.dispose()
+    timers.clear()
   }
+  onPageClose(dispose)
 
   return {
+    ...view,
     state,
-    points,
-    steps,
-    step,
-    current,
-    items,
-    isLast,
     scanSuccess,
     endReady,
     promptOpen,
-    overlay,
+    lookupState,
     locationDialog,
     signInOpen,
     signInData,
-    openPanels,
-    editorIndex,
-    editorItem,
     action,
+    sendingSlow,
     open,
     selectStep,
     confirmLocation,
     scanCode,
     readTag,
     lookup,
+    stopWaiting,
     submitSignIn,
     save,
     end,
     leave,
     choosePrompt,
     answer,
-    openDetail,
     applyDetail,
     startNfc,
     dispose,
   }
 }
-
-export type InspectionTask = ReturnType<typeof useInspectionTask>

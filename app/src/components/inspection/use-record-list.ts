@@ -1,10 +1,14 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref } from 'vue'
 import type { TaskRecord } from '@kestrune/contract'
-import { api, isOk } from '@/api'
+import { api, call } from '@/api'
 import { platform } from '@/platform/registry'
 import { navigateTo, pageUrl } from '@/platform/navigation'
 import { useConfigStore } from '@/store/modules/config'
-import { ALL_ENTRY, filterEntries, statusBadges, type FilterEntry } from './model'
+import { usePageTimers } from '@/composables/page-timers'
+import { usePagedList } from '@/composables/paged-list'
+import { ALL_ENTRY, filterEntries, type FilterEntry } from '@/components/filter-sheet/types'
+import { ownText } from '@/util'
+import { OPEN_STATUS, taskBadges } from './model'
 import { withTimeRange } from './use-task-list'
 
 export interface RecordRow extends TaskRecord {
@@ -13,79 +17,55 @@ export interface RecordRow extends TaskRecord {
 
 /** How long "查看巡检任务" shows before the record opens. */
 export const OPEN_TOAST = 500
-/** The open status is neither filtered by nor badged on the record list. */
-const OPEN_STATUS = '1'
 
 /**
- * The record list: pages from 1, one more each time the list is scrolled to its end. An empty or
- * lost page adds nothing and pauses the end-of-list loading until the user scrolls again, so a
- * short list does not ask the server over and over.
+ * The record list: pages from 1, one more each time the list is scrolled to its end, with no end
+ * of its own (an empty page adds nothing and is asked for again next time). A filter choice starts
+ * again at page 1; replies still on their way for the earlier filter are dropped.
  */
 export function useRecordList() {
   const config = useConfigStore()
-  const rows = shallowRef<RecordRow[]>([])
+  const timers = usePageTimers()
   const filter = ref<FilterEntry>(ALL_ENTRY)
   const filters = computed(() => filterEntries(config.getConfigData?.task_status, [OPEN_STATUS]))
-  const badges = computed(() => statusBadges(config.getConfigData?.task_status, false))
-  /** bound to the list's loading flag */
-  const loading = ref(false)
-  const paused = ref(false)
+  const badges = computed(() => taskBadges(config.getConfigData?.task_status, false))
 
-  /** the last page that brought rows */
-  let page = 0
-  /** a new filter makes the replies of earlier requests stale */
-  let generation = 0
+  const paged = usePagedList<RecordRow>({
+    async fetch(page) {
+      const result = await call(() => api.getTaskList({ page, task_status: filter.value.code }), {
+        refused: false,
+      })
+      if (!result.ok) return undefined
+      return { rows: Array.isArray(result.data) ? withTimeRange(result.data) : [] }
+    },
+  })
 
   function typeName(code: unknown): string {
-    const names = config.getConfigData?.plan_type
-    const name = names && code !== undefined && code !== null ? names[String(code)] : undefined
-    return name === undefined ? '' : String(name)
-  }
-
-  async function loadNext() {
-    const asked = generation
-    const next = page + 1
-    loading.value = true
-    let reply
-    try {
-      reply = await api.getTaskList({ page: next, task_status: filter.value.code })
-    } catch {
-      reply = undefined
-    }
-    if (asked !== generation) return
-    loading.value = false
-    const data = reply && isOk(reply) && Array.isArray(reply.data) ? reply.data : []
-    if (data.length === 0) {
-      paused.value = true
-      return
-    }
-    page = next
-    rows.value = [...rows.value, ...withTimeRange(data)]
+    return ownText(config.getConfigData?.plan_type, code)
   }
 
   /** Starts again at page 1, with another filter entry when one is given. */
   function reload(entry?: FilterEntry) {
     if (entry) filter.value = entry
-    generation++
-    page = 0
-    rows.value = []
-    paused.value = false
-    void loadNext()
-  }
-
-  /** The user scrolls again: the end of the list may load once more. */
-  function resume() {
-    if (paused.value && !loading.value) paused.value = false
+    return paged.reload()
   }
 
   function openRow(row: RecordRow) {
     platform().feedback.toast('查看巡检任务', { duration: OPEN_TOAST })
-    setTimeout(() => {
+    timers.later(() => {
       void navigateTo({ url: pageUrl('pages/index/myjob/info', { task_id: row.id }) })
     }, OPEN_TOAST)
   }
 
-  return { rows, filter, filters, badges, loading, paused, typeName, loadNext, reload, resume, openRow }
+  return {
+    rows: paged.rows,
+    state: paged.state,
+    filter,
+    filters,
+    badges,
+    typeName,
+    loadNext: paged.loadNext,
+    reload,
+    openRow,
+  }
 }
-
-export type RecordListModel = ReturnType<typeof useRecordList>

@@ -1,13 +1,21 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { PlanItem } from '@kestrune/contract'
-import { api } from '@/api'
+import { api, call } from '@/api'
 import { platform } from '@/platform/registry'
 import { navigateTo, pageUrl } from '@/platform/navigation'
 import type { PagePath } from '@/platform/pages'
 import { useConfigStore } from '@/store/modules/config'
 import { signOut } from '@/store'
+import { usePageTimers } from '@/composables/page-timers'
+import {
+  ALL_ENTRY,
+  entryName,
+  filterEntries,
+  matchesFilter,
+  type FilterEntry,
+} from '@/components/filter-sheet/types'
 import { getUserInfo, timeFormat } from '@/util'
-import { ALL_ENTRY, filterEntries, matchesFilter, statusBadges, type FilterEntry } from './model'
+import { taskBadges } from './model'
 
 /** A plan row with its time window as shown. */
 export interface PlanRow extends PlanItem {
@@ -16,10 +24,13 @@ export interface PlanRow extends PlanItem {
 
 export type RowChoice = 'start' | 'view'
 
+const TASK_PAGE: PagePath = 'pages/index/job/info'
+const RECORD_PAGE: PagePath = 'pages/index/myjob/info'
+
 /** The two things a row leads to, in the order the dialog offers them. */
 export const ROW_CHOICES: readonly { value: RowChoice; text: string; page: PagePath }[] = [
-  { value: 'start', text: '开始巡检', page: 'pages/index/job/info' },
-  { value: 'view', text: '查看数据', page: 'pages/index/myjob/info' },
+  { value: 'start', text: '开始巡检', page: TASK_PAGE },
+  { value: 'view', text: '查看数据', page: RECORD_PAGE },
 ]
 
 /** How long the chosen text shows before the page opens. */
@@ -27,7 +38,7 @@ export const CHOICE_TOAST = 500
 
 /** Adds the shown time window to each row of a list reply. */
 export function withTimeRange<T extends { trigger_start_time?: unknown; trigger_end_time?: unknown }>(
-  rows: T[],
+  rows: readonly T[],
 ): (T & { _timeRange: string })[] {
   return rows
     .filter((row) => row && typeof row === 'object')
@@ -37,10 +48,11 @@ export function withTimeRange<T extends { trigger_start_time?: unknown; trigger_
 /** The task list: loads on every show, filters by plan type on the phone, and leads into a task. */
 export function useTaskList() {
   const config = useConfigStore()
+  const timers = usePageTimers()
   const plans = shallowRef<PlanRow[]>([])
   const filter = ref<FilterEntry>(ALL_ENTRY)
   const filters = computed(() => filterEntries(config.getConfigData?.plan_type))
-  const badges = computed(() => statusBadges(config.getConfigData?.task_status))
+  const badges = computed(() => taskBadges(config.getConfigData?.task_status))
   const shown = computed(() => plans.value.filter((plan) => matchesFilter(plan.plan_type, filter.value)))
 
   /** the row the choice dialog is open for */
@@ -50,19 +62,14 @@ export function useTaskList() {
 
   /** The name of a plan type, "" when the configuration names none. */
   function typeName(code: unknown): string {
-    return filters.value.find((entry) => entry.code !== '' && entry.code === String(code ?? ''))?.name ?? ''
+    return entryName(filters.value, code)
   }
 
-  /** A reply replaces the whole list; a lost request leaves it as it was. */
+  /** A reply replaces the whole list; a refused or lost request leaves it as it was. */
   async function load() {
-    let reply
-    try {
-      reply = await api.getPlanList({ page: 0 })
-    } catch {
-      return
-    }
-    if (Array.isArray(reply.data)) plans.value = withTimeRange(reply.data)
-    else if (reply.code === 1) plans.value = []
+    const result = await call(() => api.getPlanList({ page: 0 }), { refused: false })
+    if (!result.ok) return
+    plans.value = Array.isArray(result.data) ? withTimeRange(result.data) : []
   }
 
   function choose(entry: FilterEntry) {
@@ -86,7 +93,7 @@ export function useTaskList() {
     const chosen = ROW_CHOICES.find((entry) => entry.value === choice.value)
     if (!row || !chosen) return
     platform().feedback.toast(chosen.text, { duration: CHOICE_TOAST })
-    setTimeout(() => {
+    timers.later(() => {
       void navigateTo({ url: pageUrl(chosen.page, { id: row.id, task_id: row.task_id }) })
     }, CHOICE_TOAST)
   }
@@ -116,5 +123,3 @@ export function useTaskList() {
     switchAccount,
   }
 }
-
-export type TaskListModel = ReturnType<typeof useTaskList>

@@ -47,6 +47,8 @@ describe('RandomCamera', () => {
     expect(wrapper.emitted('click')).toEqual([['nfc']])
     await document.querySelector<HTMLElement>('.van-overlay')!.click()
     expect(wrapper.emitted('close')).toHaveLength(1)
+    expect(wrapper.emitted('update:show')).toEqual([[false]])
+    // the tile tap closed nothing; the owner decides
     expect(wrapper.find('.random-camera__tiles').exists()).toBe(true)
   })
 })

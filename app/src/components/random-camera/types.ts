@@ -2,7 +2,7 @@
 export type MenuType = 'add' | 'scan' | 'nfc'
 
 export interface RandomCameraProps {
-  /** the owner opens and closes the sheet through it */
+  /** the owner opens and closes the sheet through it (`v-model:show`) */
   show?: boolean
   /** offer "新增隐患" */
   isAdd?: boolean
@@ -10,8 +10,9 @@ export interface RandomCameraProps {
 
 export interface RandomCameraEmits {
   click: [type: MenuType]
-  /** the user tapped beside the sheet; the owner is to set `show` to false */
+  /** the user tapped beside the sheet; `update:show` follows with false */
   close: []
+  'update:show': [show: boolean]
   /** the sheet has opened */
   open: []
 }

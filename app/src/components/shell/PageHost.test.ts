@@ -33,6 +33,10 @@ const JOB: PagePath = 'pages/index/job/index'
 const INFO: PagePath = 'pages/index/operate/operate'
 const ARTICLE: PagePath = 'pages/index/article'
 const MAP: PagePath = 'pages/bmap/bmap'
+/** flagged C: the page draws its own navigation bar */
+const TICKETS: PagePath = 'pages/workticket/work/index'
+/** flagged N: no system title bar */
+const TASK: PagePath = 'pages/index/job/info'
 
 let log: string[] = []
 const keepInfo = ref(false)
@@ -170,6 +174,17 @@ describe('PageHost', () => {
     await navigateTo({ url: pageUrl(ARTICLE) })
     expect(shown()[0].find('.title-bar__title').text()).toBe('智能巡检')
     expect(shown()[0].find('.title-bar__back').exists()).toBe(true)
+  })
+
+  it.each([
+    ['its own navigation bar (C)', TICKETS],
+    ['no system title bar (N)', TASK],
+  ])('draws no system title bar over a page with %s', async (_flag, path) => {
+    pages.set(path, testPage('own-bar'))
+    await navigateTo({ url: pageUrl(path) })
+    await flushPromises()
+    expect(shownPath()).toEqual([path])
+    expect(shown()[0].find('.title-bar').exists()).toBe(false)
   })
 
   it('shows a loading indicator until the chunk arrives, then runs load and show', async () => {

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
 import type { DepartmentNode, PreventBaseData, UserEntry } from '@kestrune/contract'
-import { redirectTo } from '@/platform/navigation'
+import { pageUrl, redirectTo } from '@/platform/navigation'
 import type { PageUrl } from '@/platform/pages'
 import { api, call, loadOnce, type CallFailure } from '@/api'
 
@@ -31,11 +31,11 @@ const tab = (text: string, icon: string, pagePath: PageUrl | '', type?: 'photogr
 
 export function preventionTabs(): PreventionTabItem[] {
   return [
-    tab('首页', 'home', '/pages/prevention/index'),
-    tab('岗位排查', 'calendar', '/pages/prevention/paicha'),
+    tab('首页', 'home', pageUrl('pages/prevention/index')),
+    tab('岗位排查', 'calendar', pageUrl('pages/prevention/paicha')),
     tab('随手拍', 'plus-circle', '', 'photograph'),
-    tab('隐患治理', 'bookmark', '/pages/prevention/danger'),
-    tab('我的', 'account', '/pages/prevention/my'),
+    tab('隐患治理', 'bookmark', pageUrl('pages/prevention/danger')),
+    tab('我的', 'account', pageUrl('pages/prevention/my')),
   ]
 }
 

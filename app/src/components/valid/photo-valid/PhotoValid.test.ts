@@ -6,7 +6,6 @@ import { createFakePlatform, fakeMedia, type FakePlatform } from '@/platform/fak
 import { installPlatform, resetPlatform } from '@/platform/registry'
 import { useConfigStore } from '@/store/modules/config'
 import PhotoValid from './PhotoValid.vue'
-import type { PhotoValidExpose } from './types'
 
 /** the surface the canvas would give: records turns and hands out a data URL of a set length */
 const surface = vi.hoisted(() => ({
@@ -43,8 +42,7 @@ afterEach(() => {
 })
 
 async function sheet(props: Record<string, unknown> = {}) {
-  const wrapper = mount(PhotoValid, { props, attachTo: document.body })
-  ;(wrapper.vm as unknown as PhotoValidExpose).open()
+  const wrapper = mount(PhotoValid, { props: { show: true, ...props }, attachTo: document.body })
   await nextTick()
   return wrapper
 }
@@ -146,7 +144,7 @@ describe('photoValid', () => {
     const wrapper = await sheet({ data })
     expect(wrapper.find('[role="alert"]').text()).toBe('人脸比对失败')
     expect(button(wrapper, '拍照')!.attributes('disabled')).toBeDefined()
-    ;(wrapper.vm as unknown as PhotoValidExpose).close()
+    await wrapper.setProps({ show: false })
     expect(data.tip).toBe('')
   })
 

@@ -13,6 +13,8 @@ export interface PhotoValidData {
 }
 
 export interface PhotoValidProps {
+  /** whether the sheet is open (`v-model:show`); closing it drops the photo and empties `data.tip` */
+  show?: boolean
   /** "刷脸签到" unless given; an empty title shows "拍照" */
   title?: string
   data?: PhotoValidData
@@ -30,14 +32,8 @@ export interface PhotoValidPayload {
 }
 
 export interface PhotoValidEmits {
+  'update:show': [show: boolean]
   valid: [payload: PhotoValidPayload]
-}
-
-/** Operations the owner calls through a template ref. */
-export interface PhotoValidExpose {
-  open(): void
-  /** hides the sheet, drops the photo and empties `data.tip` */
-  close(): void
 }
 
 export interface Size {

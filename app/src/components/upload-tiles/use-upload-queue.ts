@@ -1,6 +1,12 @@
-import { uploadFile, UploadError } from '@/api'
+import { uploadFile } from '@/api'
 import type { LocalFile } from '@/platform/types'
-import { UPLOAD_TEXTS, UPLOAD_TIME_LIMIT, type DetailFile } from './types'
+import {
+  UPLOAD_TEXTS,
+  UPLOAD_TIME_LIMIT,
+  uploadFailureMessage,
+  type UploadFile,
+  type UploadResult,
+} from './types'
 
 let seq = 0
 /** A key no other entry of this app run has. */
@@ -10,7 +16,7 @@ export function newFileKey(): string {
 }
 
 interface Job {
-  list: DetailFile[]
+  list: UploadFile[]
   key: string
   file: LocalFile
 }
@@ -33,15 +39,23 @@ function withLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
   })
 }
 
+export interface UploadQueue {
+  /** marks the entry as uploading and queues its file; the entry must already be in the list */
+  enqueue(list: UploadFile[], entry: UploadFile, file: LocalFile): void
+  /** queues a failed entry again with the file it was taken with; false when it cannot be */
+  retry(list: UploadFile[], entry: UploadFile): boolean
+}
+
 /**
  * Uploads files one after another, in the order they were handed in. Each job remembers its list
- * and its entry's key, never an index, so an entry removed meanwhile is skipped and the URLs of
- * the others still land on their own entries, also after the editor moved on to another record.
+ * and its entry's key, never an index, so an entry removed meanwhile is skipped and the addresses
+ * of the others still land on their own entries, also after the owner moved on to another record.
+ * The inspection file upload is used unless the owner names another (the image upload, say).
  */
 export function useUploadQueue(
-  upload: (file: LocalFile) => Promise<string> = uploadFile,
+  upload: (file: LocalFile) => Promise<UploadResult> = uploadFile,
   limit = UPLOAD_TIME_LIMIT,
-) {
+): UploadQueue {
   const jobs: Job[] = []
   let running = false
 
@@ -50,17 +64,18 @@ export function useUploadQueue(
   async function run(job: Job) {
     if (!find(job)) return
     try {
-      const url = await withLimit(upload(job.file), limit)
+      const result = await withLimit(upload(job.file), limit)
       const entry = find(job)
       if (!entry) return
-      entry.url = url
+      if (typeof result === 'string') entry.url = result
+      else Object.assign(entry, result)
       entry.status = 'success'
       entry.message = ''
     } catch (error) {
       const entry = find(job)
       if (!entry) return
       entry.status = 'failed'
-      entry.message = error instanceof UploadError && error.message ? error.message : UPLOAD_TEXTS.failed
+      entry.message = uploadFailureMessage(error)
     }
   }
 
@@ -74,8 +89,7 @@ export function useUploadQueue(
     }
   }
 
-  /** Marks the entry as uploading and queues its file; the entry must already be in the list. */
-  function enqueue(list: DetailFile[], entry: DetailFile, file: LocalFile) {
+  function enqueue(list: UploadFile[], entry: UploadFile, file: LocalFile) {
     entry.key ??= newFileKey()
     entry.status = 'uploading'
     entry.message = UPLOAD_TEXTS.uploading
@@ -83,8 +97,7 @@ export function useUploadQueue(
     void drain()
   }
 
-  /** Queues a failed entry again with the file it was taken with. */
-  function retry(list: DetailFile[], entry: DetailFile): boolean {
+  function retry(list: UploadFile[], entry: UploadFile): boolean {
     if (entry.status !== 'failed' || !entry.file) return false
     enqueue(list, entry, entry.file)
     return true

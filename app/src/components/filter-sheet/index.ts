@@ -1,0 +1,2 @@
+export { default as FilterSheet } from './FilterSheet.vue'
+export * from './types'

@@ -1,0 +1,3 @@
+export { default as PagedList } from './PagedList.vue'
+export { default as ListEmpty } from './ListEmpty.vue'
+export * from './types'

@@ -1,0 +1,2 @@
+export { useCodeScanner } from './use-code-scanner'
+export * from './types'

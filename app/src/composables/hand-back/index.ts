@@ -1,0 +1,9 @@
+export {
+  takeSignature,
+  takeMapPoint,
+  clearHandBack,
+  useHandBack,
+  useHandBackText,
+  handBackInto,
+} from './use-hand-back'
+export * from './types'

@@ -1,0 +1,1 @@
+export { onPageBack, onPageClose, onPageShow } from './page-scope'

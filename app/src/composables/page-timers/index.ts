@@ -1,0 +1,2 @@
+export { usePageTimers } from './use-page-timers'
+export * from './types'

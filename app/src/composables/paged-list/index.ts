@@ -1,0 +1,2 @@
+export { usePagedList, type PagedList } from './use-paged-list'
+export * from './types'
