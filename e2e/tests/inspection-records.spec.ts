@@ -35,14 +35,14 @@ async function swipeUp(page: Page, moves = 12) {
   await cdp.detach()
 }
 
-async function openCompleted(page: Page) {
+async function openCompleted(page: Page, standIn: StandIn) {
   await openRecords(page)
   await chooseStatus(page, '已完成')
   await page
     .locator(RECORD_LIST)
     .locator('.task-row')
     .filter({ hasText: '合成车间日常巡检' })
-    .filter({ hasText: '06/04' })
+    .filter({ hasText: await standIn.seedDate(-8) })
     .tap()
   await expect(page.locator(RECORD_VIEW)).toBeVisible()
 }
@@ -181,8 +181,8 @@ test.describe('paging the records', () => {
 })
 
 test.describe('the record view', () => {
-  test('the detail editor shows exactly the item it was opened for', async ({ page }) => {
-    await openCompleted(page)
+  test('the detail editor shows exactly the item it was opened for', async ({ page, standIn }) => {
+    await openCompleted(page, standIn)
     await openDetail(page, '1#循环水泵运行状态')
     await expect(editor(page).locator('textarea')).toHaveValue(
       '1#循环水泵机械密封处轻微渗漏，已报机修车间处理',
