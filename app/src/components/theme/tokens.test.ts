@@ -25,10 +25,7 @@ const tokens = sources['/src/components/theme/tokens.css']
 
 /** files whose colours still wait to be moved onto the tokens */
 const NOT_YET = [
-  '/src/components/home/',
   '/src/components/login/',
-  '/src/components/gas-alert/',
-  '/src/components/shell/PagePlaceholder.vue',
 ]
 
 const COLOUR = /#[0-9a-f]{3,8}\b|rgba?\(/gi
