@@ -27,7 +27,6 @@ import { processFor } from './catalog'
 
 const HOUR = 3600
 const MINUTE = 60
-const DAY = 24 * HOUR
 
 export const APPLICANT = 2
 export const APPROVER = 3
