@@ -318,3 +318,18 @@ describe('the benchmark ticket', () => {
     expect((await server.approver.send('checkSign', { ticket_no: workNo })).code).toBe(1)
   })
 })
+
+describe('the demo pictures', () => {
+  it.each<[string, number, string]>([
+    ['a seeded person’s signature', 200, '/demo/images/sign-3.svg'],
+    ['a photo', 200, '/demo/images/photo-4.svg'],
+    ['the signature of nobody', 404, '/demo/images/sign-99999.svg'],
+    ['a name outside the pattern', 404, '/demo/images/..%2Fkestrune.sqlite'],
+  ])('answer %s', async (_name, status, url) => {
+    const { app } = await workServer()
+    const reply = await app.inject({ method: 'GET', url })
+    expect(reply.statusCode).toBe(status)
+    if (status === 200) expect(reply.headers['content-type']).toContain('image/svg+xml')
+    if (url.includes('sign-3')) expect(reply.body).toContain('陈晓燕')
+  })
+})
