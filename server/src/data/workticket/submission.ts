@@ -10,7 +10,7 @@ import { BAD_FIELD, MISSING_FIELD } from '../../validation'
 import { departmentName, type UserRecord } from '../account'
 import type { Db } from '../statements'
 import { jsaEntries } from './catalog'
-import { processById, processSteps } from './flow'
+import { idsOf, processById, processSteps } from './flow'
 import { projectById, PROJECT_NORMAL } from './projects'
 import { userNames, type NewTicket } from './tickets'
 import { parseTime } from './time'
@@ -242,7 +242,7 @@ export function prepareTicket(
   add(sub.user_list, 'worker')
   for (const field of PERSON_FIELDS) add(sub[field], SUB_ROLES[field])
   for (const step of steps) {
-    for (const id of step.user_ids.split(',').map(Number)) if (id > 0) people.push([id, 'approver'])
+    for (const id of idsOf(step.user_ids)) people.push([id, 'approver'])
   }
 
   const byRole = new Map<string, number[]>()

@@ -133,3 +133,12 @@ export const GAS_REMIND_BEFORE = 30 * 60
 export function awaitingApproval(workType: number, workNo: string): string {
   return `您有一张${WORK_TYPE_NAMES[workType]}票待审批：${workNo}`
 }
+
+/** A comma-joined list without its empty and blank entries ("a.png,,b.png," → "a.png,b.png"). */
+export function cleanList(text: string | undefined): string {
+  return (text ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean)
+    .join(',')
+}

@@ -3,6 +3,7 @@ import type { Db } from '../../data/statements'
 import {
   addPauseRecord,
   approves,
+  cleanList,
   awaitingApproval,
   currentStep,
   decideStep,
@@ -65,15 +66,6 @@ function gasRefusal(db: Db, ticket: TicketView, now: number): ApiResponse<''> | 
   return undefined
 }
 
-/** The signature addresses of a comma-joined text, without the empty slots. */
-function addresses(text: string | undefined): string {
-  return (text ?? '')
-    .split(',')
-    .map((part) => part.trim())
-    .filter(Boolean)
-    .join(',')
-}
-
 const WRONG_STATUS: Record<number, string> = {
   [TICKET_STATUS.applying]: '作业票尚未审批通过',
   [TICKET_STATUS.finished]: '作业已结束',
@@ -134,7 +126,7 @@ export const approvalOperations: Operation[] = [
       userName: userNames(app.db, [approverId]).get(approverId) ?? '',
       operatorId: user.id,
       advise: (fields.advise_title ?? '').trim(),
-      signUrl: addresses(fields.sign_url),
+      signUrl: cleanList(fields.sign_url),
       proofUrl: (fields.proof_url ?? '').trim(),
     })
     const name = `${WORK_TYPE_NAMES[ticket.work_type]}票${ticket.work_no}`
@@ -191,7 +183,7 @@ export const approvalOperations: Operation[] = [
     }
     const accept = (fields.accept_content ?? '').trim()
     if (!accept) return missing('accept_content')
-    const signs = addresses(fields.user_sign_url)
+    const signs = cleanList(fields.user_sign_url)
     if (!signs) return missing('user_sign_url')
     // the acceptance is recorded under the logged-in user's own name
     finishWork(app.db, ticket.id, {

@@ -5,6 +5,7 @@ import {
   draftById,
   draftList,
   draftRecord,
+  idsOf,
   insertDraft,
   nowSeconds,
   projectById,
@@ -40,10 +41,7 @@ const KEPT_FIELDS = [
 
 /** Ids as the form sends them for a draft: ascending, joined by ",". */
 function sortedIds(text: string | undefined): string {
-  return (text ?? '')
-    .split(',')
-    .filter(Boolean)
-    .map(Number)
+  return idsOf(text ?? '')
     .sort((a, b) => a - b)
     .join(',')
 }

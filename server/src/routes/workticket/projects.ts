@@ -1,5 +1,6 @@
 import { catalogue, type ApiResponse } from '@kestrune/contract'
 import {
+  cleanList,
   deleteProjectFile,
   fileTypes,
   hasNormalFile,
@@ -93,11 +94,7 @@ export const projectOperations: Operation[] = [
     if (project.admin_id !== user.id) return fail(NOT_YOUR_PROJECT)
     const type = fields.type.trim()
     if (!fileTypes(app.db).includes(type)) return fail('附件类型不存在')
-    const files = fields.files
-      .split(',')
-      .map((file) => file.trim())
-      .filter(Boolean)
-      .join(',')
+    const files = cleanList(fields.files)
     const input = {
       name: fields.name.trim(),
       type,

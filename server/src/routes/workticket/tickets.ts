@@ -23,14 +23,6 @@ import { fail, ok } from '../../http'
 import { handle, type Operation } from '../handler'
 import { isRefusal, NOT_TAKING_PART, ticketFor } from './access'
 
-/** The numbers of a list text such as "2,3,4" ("0" and "" give none). */
-function codes(text: string): number[] {
-  return text
-    .split(',')
-    .map(Number)
-    .filter((code) => code > 0)
-}
-
 export const ticketOperations: Operation[] = [
   handle(catalogue.getMsgLog, (fields, { app, user }) =>
     ok(notices(app.db, user.id, fields.msg_type.trim())),
@@ -56,8 +48,8 @@ export const ticketOperations: Operation[] = [
     ok(
       listTickets(app.db, {
         userId: user.id,
-        statuses: codes(fields.status),
-        types: codes(fields.work_type),
+        statuses: idsOf(fields.status),
+        types: idsOf(fields.work_type),
         page: fields.page,
         takingPart: fields.type === 1,
       }),
@@ -81,7 +73,7 @@ export const ticketOperations: Operation[] = [
   }),
 
   handle(catalogue.getJsaData, (fields, { app }) => {
-    const ids = codes(fields.ids ?? '')
+    const ids = idsOf(fields.ids ?? '')
     return ok(jsaEntries(app.db, ids.length > 0 ? { ids } : { workType: fields.work_type ?? 1 }))
   }),
 

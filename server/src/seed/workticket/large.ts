@@ -11,7 +11,7 @@ import {
 } from '../../data/workticket'
 import type { UserRecord } from '../../data/account'
 import { processFor } from './catalog'
-import { allChoices, APPLICANT, signImage } from './tickets'
+import { allChoices, analysisOf, APPLICANT } from './tickets'
 
 export const LARGE_TICKET_MEASURES = 30
 
@@ -67,22 +67,6 @@ export function createLargeTicket(db: Db): { ticket_id: number; work_no: string;
       }
     }),
   )
-  addAnalysis(db, id, {
-    analysis_time: now,
-    gas_point: '118.356448,35.104672',
-    analysis_place: '管廊',
-    analysis_part: '中部',
-    user_name: '韩雪梅',
-    sign_url: signImage(23),
-    oxygen_content: '',
-    work_gas_name: 'CO',
-    analysis_result: '0.1',
-    gas_type: null,
-    gas_type_text: '',
-    standard: '',
-    gas_content: '',
-    user_id: APPLICANT,
-    createtime: now,
-  })
+  addAnalysis(db, id, analysisOf(1, now, now))
   return { ticket_id: id, work_no, process_id: process.id }
 }

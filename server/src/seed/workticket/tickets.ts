@@ -506,7 +506,8 @@ export function demoMeasures(db: Db, workType: number, confirmer: { id: number; 
   }))
 }
 
-function analysisOf(workType: number, at: number, createtime: number) {
+/** A gas analysis of the type as the analyst of the demo enters it. */
+export function analysisOf(workType: number, at: number, createtime: number) {
   const base = {
     analysis_time: at,
     gas_point: `${PLACE.lng},${PLACE.lat}`,
