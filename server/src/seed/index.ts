@@ -1,7 +1,7 @@
 import { setSeedDay } from '../data/common'
 import type { Db } from '../data/statements'
 import type { DemoAccountNames } from '../settings'
-import { seedAccounts } from './accounts'
+import { seedAccounts, seedCertificates } from './accounts'
 import { seedCalendar } from './calendar'
 import { seedCommon } from './common'
 import { seedInspection } from './inspection'
@@ -28,6 +28,7 @@ export function seedDatabase(db: Db, options: SeedOptions): string {
   const calendar = seedCalendar(options.today ?? new Date())
   seedCommon(db, options)
   seedAccounts(db, options)
+  seedCertificates(db)
   seedPrevention(db)
   seedWorkticket(db, calendar)
   seedInspection(db, options, calendar)
