@@ -34,7 +34,7 @@ export async function openFromMy(page: Page, row: '个人信息' | '证书' | '�
 
 /** The six taps on "设置" that open the NFC settings page. */
 export async function openNfcSettings(page: Page) {
-  const row = page.locator(SETTING_PAGE).getByText('设置', { exact: true })
+  const row = page.locator(SETTING_PAGE).getByRole('button', { name: '设置', exact: true })
   for (let tap = 0; tap < 6; tap++) await row.tap()
   await expect(page.locator(NFC_PAGE)).toBeVisible()
   return page.locator(NFC_PAGE)
