@@ -13,6 +13,9 @@ const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(
 
 type Login = Awaited<ReturnType<typeof logIn>>
 
+/** The login fields every request carries. */
+const auth = ({ user_id, token }: Login) => ({ user_id, token })
+
 /** Uploads a picture for the login through either upload; hands back the reply's data. */
 async function uploadPicture(server: TestServer, login: Login, kind: 'file' | 'image'): Promise<unknown> {
   const { payload, headers } = multipart([
@@ -40,7 +43,7 @@ describe('the ID photo and the default signature', () => {
     const server = await startServer()
     const login = await logIn(server.app)
     const [address] = (await uploadPicture(server, login, 'file')) as string[]
-    const reply = await post(server.app, SAVE_PHOTO, { ...login, validphoto: address })
+    const reply = await post(server.app, SAVE_PHOTO, { ...auth(login), validphoto: address })
     expect(reply.code).toBe(1)
     expect((await relogin(server)).data?.validphoto).toBe(address)
   })
@@ -49,7 +52,7 @@ describe('the ID photo and the default signature', () => {
     const server = await startServer()
     const login = await logIn(server.app)
     const { url } = (await uploadPicture(server, login, 'image')) as ImageUploadReply
-    const reply = await post(server.app, SAVE_SIGNATURE, { ...login, signature_url: url })
+    const reply = await post(server.app, SAVE_SIGNATURE, { ...auth(login), signature_url: url })
     expect(reply.code).toBe(1)
     expect((await relogin(server)).data?.signature_url).toBe(url)
   })
@@ -68,10 +71,10 @@ describe('the ID photo and the default signature', () => {
       '../kestrune.sqlite',
       '',
     ]) {
-      const reply = await post(server.app, url, { ...login, [field]: value })
+      const reply = await post(server.app, url, { ...auth(login), [field]: value })
       expect(reply).toMatchObject({ code: 0, msg: '请先上传图片' })
     }
-    expect((await post(server.app, url, login)).msg).toBe(`缺少参数：${field}`)
+    expect((await post(server.app, url, auth(login))).msg).toBe(`缺少参数：${field}`)
     const stored = (await relogin(server)).data!
     expect(stored[field]).toBe('')
   })
@@ -86,7 +89,7 @@ describe('the certificates', () => {
   ])('%s has %i', async (account, count) => {
     const server = await startServer()
     const login = await logIn(server.app, account)
-    const reply = await post<Certificate[]>(server.app, CERTIFICATES, login)
+    const reply = await post<Certificate[]>(server.app, CERTIFICATES, auth(login))
     expect(reply.code).toBe(1)
     expect(reply.data).toHaveLength(count)
     for (const certificate of reply.data!) {
@@ -104,7 +107,7 @@ describe('the certificates', () => {
   it('answers the inspector’s first certificate with its expiry in seconds', async () => {
     const server = await startServer()
     const login = await logIn(server.app)
-    const [first] = (await post<Certificate[]>(server.app, CERTIFICATES, login)).data!
+    const [first] = (await post<Certificate[]>(server.app, CERTIFICATES, auth(login))).data!
     expect(first).toMatchObject({ certificateno_type: '特种设备作业人员证', issuing_time: '2021-06-18' })
     // noon of 2029-06-17 at the plant (UTC+8)
     expect(new Date(Number(first.overtime) * 1000).toISOString()).toBe('2029-06-17T04:00:00.000Z')
@@ -144,7 +147,10 @@ describe('the password change', () => {
   ])('refuses %s', async (_case, fields, msg) => {
     const server = await startServer()
     const login = await logIn(server.app)
-    expect(await post(server.app, CHANGE_PASSWORD, { ...login, ...fields })).toMatchObject({ code: 0, msg })
+    expect(await post(server.app, CHANGE_PASSWORD, { ...auth(login), ...fields })).toMatchObject({
+      code: 0,
+      msg,
+    })
     expect((await relogin(server)).code).toBe(1)
   })
 
@@ -153,7 +159,7 @@ describe('the password change', () => {
     const phone = await logIn(server.app)
     const tablet = await logIn(server.app)
     const colleague = await logIn(server.app, 'zuoye')
-    const users = (login: Login) => get(server.app, '/api/com/comm/get_user_list', login)
+    const users = (login: Login) => get(server.app, '/api/com/comm/get_user_list', auth(login))
 
     const reply = await post(server.app, CHANGE_PASSWORD, {
       ...phone,
