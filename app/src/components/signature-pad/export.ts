@@ -1,14 +1,6 @@
+import { createCanvas } from '@/platform/canvas'
 import { createDrawingSurface, type DrawingCanvas } from '@/platform/drawing'
 import { EXPORT_DELAY_MS } from './types'
-
-/** A canvas that is never shown, for the turned copy. */
-function hiddenCanvas(width: number, height: number): DrawingCanvas {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height)
-  const canvas = document.createElement('canvas')
-  canvas.width = width
-  canvas.height = height
-  return canvas
-}
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
@@ -19,7 +11,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 export async function exportTurned(
   source: DrawingCanvas,
-  makeCanvas: (width: number, height: number) => DrawingCanvas = hiddenCanvas,
+  makeCanvas: (width: number, height: number) => DrawingCanvas = createCanvas,
   wait: (ms: number) => Promise<void> = delay,
 ): Promise<File> {
   const { width, height } = source
