@@ -1,6 +1,6 @@
 /** The login and the account pages' operations. */
 import { endpoint, reply } from './endpoint'
-import { Fields, Id, IdOrNone, Optional, Text, type Static } from './schema'
+import { Fields, Id, IdOrNone, NoFields, Optional, Text, type Static } from './schema'
 
 export const LoginRequest = Fields({
   account: Text(),
@@ -61,11 +61,48 @@ export interface UserInfo {
   [key: string]: unknown
 }
 
+export const SaveUserPhotoRequest = Fields({
+  /** the address the file upload gave the ID photo */
+  validphoto: Text(),
+})
+export type SaveUserPhotoRequest = Static<typeof SaveUserPhotoRequest>
+
+export const SaveUserSignatureRequest = Fields({
+  /** the server-relative path the image upload gave the signature */
+  signature_url: Text(),
+})
+export type SaveUserSignatureRequest = Static<typeof SaveUserSignatureRequest>
+
+/** One qualification certificate of the logged-in user. */
+export interface Certificate {
+  id?: number | string
+  /** the kind of certificate, e.g. "特种作业操作证" */
+  certificateno_type?: string
+  /** the work it certifies, e.g. "焊接与热切割作业" */
+  c_type?: string
+  certificate_no?: string
+  issuing_unit?: string
+  /** shown as sent */
+  issuing_time?: string | number
+  /** the expiry: a time stamp in seconds or a date text */
+  overtime?: string | number
+  [key: string]: unknown
+}
+
+/** The new password must have at least this many characters. */
+export const MIN_PASSWORD_LENGTH = 6
+
+export const ChangePasswordRequest = Fields({
+  oldpassword: Text(),
+  newpassword: Text(),
+})
+export type ChangePasswordRequest = Static<typeof ChangePasswordRequest>
+
 export const accountRoutes = {
   login: endpoint('POST', 'login/login', LoginRequest, reply<LoginUser>()),
   getUserInfo: endpoint('POST', 'com/user/getUserInfo', UserInfoRequest, reply<UserInfo>()),
-  saveUserPhoto: endpoint('POST', 'inspection_plan/save_user_info'),
-  saveUserSignature: endpoint('POST', '/com/user/saveSignatureUrl'),
-  getCertificateData: endpoint('POST', '/user/certificate'),
-  getChangePassword: endpoint('POST', '/user/changepwd'),
+  saveUserPhoto: endpoint('POST', 'inspection_plan/save_user_info', SaveUserPhotoRequest, reply<''>()),
+  saveUserSignature: endpoint('POST', '/com/user/saveSignatureUrl', SaveUserSignatureRequest, reply<''>()),
+  getCertificateData: endpoint('POST', '/user/certificate', NoFields, reply<Certificate[]>()),
+  getChangePassword: endpoint('POST', '/user/changepwd', ChangePasswordRequest, reply<''>()),
 } as const

@@ -94,6 +94,22 @@ describe('migrations', () => {
     })
   })
 
+  it('add the certificates to a database made before them, and only once', () => {
+    withDatabase((path, seed) => {
+      const old = openDatabase(path, seed)
+      old.exec('DROP TABLE certificates')
+      // the database stands at the step before the certificates came
+      old.pragma(`user_version = ${MIGRATIONS.findIndex((step) => step.name === 'account')}`)
+      old.close()
+
+      openDatabase(path, seed).close()
+      const db = openDatabase(path, seed)
+      expect(schemaVersion(db)).toBe(MIGRATIONS.length)
+      expect(count(db, 'certificates')).toBe(7)
+      db.close()
+    })
+  })
+
   /** Three steps that record what ran, each adding a table. */
   function steps(log: string[], failAt?: number): Migration[] {
     return [1, 2, 3].map((version) => ({

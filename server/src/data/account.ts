@@ -1,3 +1,4 @@
+import type { Certificate } from '@kestrune/contract'
 import { createHash, randomBytes } from 'node:crypto'
 import { sql, type Db } from './statements'
 
@@ -63,4 +64,30 @@ export function findLogin(db: Db, userId: unknown, token: unknown): UserRecord |
 
 export function endAllLogins(db: Db): void {
   sql(db, 'DELETE FROM logins').run()
+}
+
+/** Ends every login of the user but the one of `keepToken`. */
+export function endOtherLogins(db: Db, userId: number, keepToken: string): void {
+  sql(db, 'DELETE FROM logins WHERE user_id = ? AND token_hash <> ?').run(userId, digest(keepToken))
+}
+
+export function setPasswordHash(db: Db, userId: number, hash: string): void {
+  sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
+}
+
+export function setValidPhoto(db: Db, userId: number, address: string): void {
+  sql(db, 'UPDATE users SET validphoto = ? WHERE id = ?').run(address, userId)
+}
+
+export function setSignature(db: Db, userId: number, path: string): void {
+  sql(db, 'UPDATE users SET signature_url = ? WHERE id = ?').run(path, userId)
+}
+
+/** The user's certificates, in the order of the seed. */
+export function certificatesOf(db: Db, userId: number): Certificate[] {
+  return sql(
+    db,
+    `SELECT id, certificateno_type, c_type, certificate_no, issuing_unit, issuing_time, overtime
+     FROM certificates WHERE user_id = ? ORDER BY sort, id`,
+  ).all(userId) as Certificate[]
 }

@@ -1,6 +1,6 @@
 import { catalogue, type ResultEntry } from '@kestrune/contract'
 import { open } from 'node:fs/promises'
-import { join, posix } from 'node:path'
+import { join } from 'node:path'
 import type { AppContext } from '../context'
 import {
   allPointsDone,
@@ -18,10 +18,9 @@ import {
   TASK_STATUS,
   type ResultInput,
 } from '../data/inspection'
-import { isOwnUpload } from '../data/uploads'
 import { fail, ok, requestOrigin } from '../http'
 import { handle, type Fields, type Operation, type UserContext } from './handler'
-import { UPLOADS_PREFIX } from './upload'
+import { ownUploadName, UPLOADS_PREFIX } from './upload'
 
 export const NO_TASK = '任务不存在'
 export const NO_POINT = '未找到该巡检点'
@@ -79,15 +78,8 @@ export async function uploadedJpeg(
   userId: number,
   url: string,
 ): Promise<string | undefined> {
-  if (!url.trim()) return undefined
-  let path: string
-  try {
-    path = new URL(url.trim(), 'http://localhost').pathname
-  } catch {
-    return undefined
-  }
-  const name = posix.basename(path)
-  if (path !== UPLOADS_PREFIX + name || !isOwnUpload(app.db, name, userId)) return undefined
+  const name = ownUploadName(app, userId, url)
+  if (!name) return undefined
   try {
     const file = await open(join(app.settings.uploadDir, name), 'r')
     try {

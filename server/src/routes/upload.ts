@@ -12,11 +12,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { createWriteStream } from 'node:fs'
 import { rm } from 'node:fs/promises'
-import { join } from 'node:path'
+import { join, posix } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { AppContext } from '../context'
 import { findLogin } from '../data/account'
-import { recordUpload } from '../data/uploads'
+import { isOwnUpload, recordUpload } from '../data/uploads'
 import { fail, LOGIN_EXPIRED, requestOrigin, type Refusal } from '../http'
 
 /** Where stored files are served from, on every port. */
@@ -45,6 +45,23 @@ const EXTENSIONS: Record<string, string> = {
   'audio/webm': '.weba',
   'audio/ogg': '.ogg',
   'application/pdf': '.pdf',
+}
+
+/**
+ * The stored name of a file the user uploaded, from its address (absolute, through any port, or
+ * server-relative). Only the last part of the path is used, and only when the uploads table knows
+ * it as the user's, so no path from a request reaches the disk.
+ */
+export function ownUploadName(app: AppContext, userId: number, url: string): string | undefined {
+  if (!url.trim()) return undefined
+  let path: string
+  try {
+    path = new URL(url.trim(), 'http://localhost').pathname
+  } catch {
+    return undefined
+  }
+  const name = posix.basename(path)
+  return path === UPLOADS_PREFIX + name && isOwnUpload(app.db, name, userId) ? name : undefined
 }
 
 export function extensionFor(mimetype: string): string {

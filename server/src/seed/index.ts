@@ -1,7 +1,7 @@
 import { setSeedDay } from '../data/common'
 import type { Db } from '../data/statements'
 import type { DemoAccountNames } from '../settings'
-import { seedAccounts } from './accounts'
+import { seedAccounts, seedCertificates } from './accounts'
 import { seedCalendar } from './calendar'
 import { seedCommon } from './common'
 import { seedInspection } from './inspection'
@@ -29,6 +29,7 @@ export function seedDatabase(db: Db, options: SeedOptions): string {
   const calendar = seedCalendar(moment)
   seedCommon(db, options)
   seedAccounts(db, options)
+  seedCertificates(db)
   seedPrevention(db, options.accounts, moment)
   seedWorkticket(db, moment)
   seedInspection(db, options, calendar)

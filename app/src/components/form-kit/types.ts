@@ -36,6 +36,8 @@ export interface FormKitProps {
   failureToast?: string
   /** while set, a submit is ignored: a double tap sends once */
   busy?: boolean
+  /** where an editing form puts its labels: above the inputs (default), or at their left in a small dialog */
+  labelAlign?: 'top' | 'left'
 }
 
 export interface FormKitEmits {

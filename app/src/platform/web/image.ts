@@ -1,4 +1,5 @@
 import type { CompressOptions, ImageCompressor } from '../types'
+import { createCanvas } from '../canvas'
 import { readLocalFile } from './local-file'
 
 /** iOS Safari refuses larger canvases. */
@@ -66,14 +67,6 @@ async function decode(blob: Blob): Promise<Decoded> {
 }
 
 type AnyCanvas = OffscreenCanvas | HTMLCanvasElement
-
-function createCanvas(width: number, height: number): AnyCanvas {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height)
-  const canvas = document.createElement('canvas')
-  canvas.width = width
-  canvas.height = height
-  return canvas
-}
 
 async function encodeJpeg(canvas: AnyCanvas, quality: number): Promise<Blob> {
   if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/jpeg', quality })
