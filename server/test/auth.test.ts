@@ -108,7 +108,7 @@ describe('the login check', () => {
   it('answers the operations not open yet only after the login check', async () => {
     const { app } = await startServer()
     const login = await logIn(app)
-    const url = '/api/article/getArticleDetail'
+    const url = '/api/prevent/getMyDangerList'
     expect((await get(app, url)).code).toBe(401)
     expect(await get(app, url, { user_id: login.user_id, token: login.token })).toEqual({
       code: 0,

@@ -67,7 +67,9 @@ describe('migrations', () => {
   it('add the inspection tables and their seed to a database made before them, keeping its data', () => {
     withDatabase((path, seed) => {
       const old = openDatabase(path, seed)
-      for (const table of [...INSPECTION_TABLES, 'seed_info']) old.exec(`DROP TABLE ${table}`)
+      // and the tables of the later steps, which a database of step 1 cannot hold
+      for (const table of ['problems', 'articles', ...INSPECTION_TABLES, 'seed_info'])
+        old.exec(`DROP TABLE ${table}`)
       old.prepare("UPDATE users SET username = '改过的名字' WHERE id = 5").run()
       old.pragma('user_version = 1')
       old.close()
@@ -76,6 +78,8 @@ describe('migrations', () => {
       const db = new Database(path, { readonly: true })
       expect(schemaVersion(db)).toBe(MIGRATIONS.length)
       expect(count(db, 'inspection_plans')).toBe(7)
+      expect(count(db, 'problems')).toBeGreaterThan(0)
+      expect(count(db, 'articles')).toBeGreaterThan(0)
       expect(count(db, 'users')).toBe(40)
       expect(db.prepare('SELECT username FROM users WHERE id = 5').pluck().get()).toBe('改过的名字')
       // its seed was made before the seed kept its day
