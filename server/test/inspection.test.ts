@@ -1,6 +1,5 @@
 import {
   catalogue,
-  type Endpoint,
   type PlanDetail,
   type PlanItem,
   type PointLookupReply,

@@ -98,7 +98,7 @@
   function appOrigin() {
     try {
       if (document.referrer) return new URL(document.referrer).origin
-    } catch (error) {
+    } catch {
       // no readable referrer: any parent
     }
     return '*'
