@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, logIn, type StandIn } from './support/fixtures'
+import { test, expect, logInWithoutAlerts, scrollToEnd, type StandIn } from './support/fixtures'
 
 const DOCUMENTS = '[data-page="pages/index/info/info"]'
 const DOCUMENT = '[data-page="pages/index/info/datainfo"]'
@@ -10,30 +10,20 @@ async function askedPages(standIn: StandIn): Promise<string[]> {
   return (await standIn.requests('article/getArticleList')).map((request) => String(request.query.page))
 }
 
-async function openHome(page: Page, standIn: StandIn) {
-  await standIn.gasTips([])
-  await logIn(page)
-}
-
-async function toEnd(page: Page) {
-  await page.mouse.move(200, 500)
-  await page.mouse.wheel(0, 20000)
-}
-
 test.describe('documents', () => {
   test('page from 0: the first page on opening, then 1 and 2 at the end of the list', async ({
     page,
     standIn,
   }) => {
-    await openHome(page, standIn)
+    await logInWithoutAlerts(page, standIn)
     await page.getByText('资料管理', { exact: true }).tap()
     await expect(documentRows(page).first()).toContainText('动火作业安全管理规定')
     await expect(documentRows(page).first()).toContainText('特殊作业 · 动火分级与审批')
     expect((await askedPages(standIn))[0]).toBe('0')
     // a list that does not fill the screen asks for its next page by itself
-    await toEnd(page)
+    await scrollToEnd(page)
     await expect(documentRows(page)).not.toHaveCount(10)
-    await toEnd(page)
+    await scrollToEnd(page)
     await expect(documentRows(page)).toHaveCount(26)
     expect((await askedPages(standIn)).slice(0, 3)).toEqual(['0', '1', '2'])
   })
@@ -47,7 +37,7 @@ test.describe('documents', () => {
       dialogs.push(dialog.message())
       void dialog.dismiss()
     })
-    await openHome(page, standIn)
+    await logInWithoutAlerts(page, standIn)
     await page.getByText('资料管理', { exact: true }).tap()
     await documentRows(page).filter({ hasText: '动火作业安全管理规定' }).tap()
     const detail = page.locator(DOCUMENT)
@@ -85,7 +75,7 @@ test.describe('documents', () => {
     page,
     standIn,
   }) => {
-    await openHome(page, standIn)
+    await logInWithoutAlerts(page, standIn)
     await page.route('**/article/getArticleList*', (route) => route.fulfill({ json: { code: 1, msg: 'ok' } }))
     await page.getByText('资料管理', { exact: true }).tap()
     await expect(page.locator(DOCUMENTS).getByText('暂无数据')).toBeVisible()
@@ -97,7 +87,7 @@ test.describe('documents', () => {
   })
 
   test('a detail reply without data leaves the page usable', async ({ page, standIn }) => {
-    await openHome(page, standIn)
+    await logInWithoutAlerts(page, standIn)
     await page.route('**/article/getArticleDetail*', (route) =>
       route.fulfill({ json: { code: 1, msg: 'ok' } }),
     )
@@ -114,7 +104,7 @@ test.describe('statistics', () => {
     page,
     standIn,
   }) => {
-    await openHome(page, standIn)
+    await logInWithoutAlerts(page, standIn)
     await page.getByText('数据统计', { exact: true }).tap()
     const bars = page.locator('[data-chart="bars"]')
     await expect(page.locator('[data-chart="gauge"]').getByText('今日任务完成率')).toBeVisible()
@@ -134,7 +124,7 @@ test.describe('statistics', () => {
 
 test.describe('articles', () => {
   test('show the business server’s article page on its default port', async ({ page, standIn }) => {
-    await openHome(page, standIn)
+    await logInWithoutAlerts(page, standIn)
     await page.getByRole('button', { name: '查看更多' }).tap()
     const frame = page.locator('[data-page="pages/index/article"] iframe')
     await expect(frame).toHaveAttribute('src', /^http:\/\/localhost:9103\/index\/article\/index$/)

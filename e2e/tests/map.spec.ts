@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, logIn, type StandIn } from './support/fixtures'
+import { test, expect, logInWithoutAlerts, type StandIn } from './support/fixtures'
 import { toast } from './support/inspection'
 
 const MAP = '[data-page="pages/bmap/bmap"]'
@@ -9,8 +9,7 @@ const mapFrame = (page: Page) => page.frameLocator(`${MAP} iframe`)
 
 /** Opens the form of the tests that asks the map page for a position, over the home page. */
 async function openHost(page: Page, standIn: StandIn) {
-  await standIn.gasTips([])
-  await logIn(page)
+  await logInWithoutAlerts(page, standIn)
   await page.evaluate(() =>
     (window as unknown as { __kestrune: { openMapHost(): void } }).__kestrune.openMapHost(),
   )

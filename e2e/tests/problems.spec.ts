@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, logIn, type StandIn } from './support/fixtures'
+import { test, expect, logInWithoutAlerts, scrollToEnd, type StandIn } from './support/fixtures'
 import { toast } from './support/inspection'
 
 const PROBLEMS = '[data-page="pages/index/question/question"]'
@@ -18,17 +18,10 @@ async function askedPages(standIn: StandIn): Promise<string[]> {
 }
 
 async function openProblems(page: Page, standIn: StandIn) {
-  await standIn.gasTips([])
-  await logIn(page)
+  await logInWithoutAlerts(page, standIn)
   await page.getByText('问题整改', { exact: true }).tap()
   await expect(page.locator(PROBLEMS)).toBeVisible()
   await expect(cards(page)).toHaveCount(10)
-}
-
-/** Scrolls the page to the end of its list. */
-async function toEnd(page: Page) {
-  await page.mouse.move(200, 500)
-  await page.mouse.wheel(0, 20000)
 }
 
 test.describe('problem rectification', () => {
@@ -44,18 +37,18 @@ test.describe('problem rectification', () => {
     await expect(first).toContainText(/部位：\S+/)
     await expect(first.getByRole('button', { name: '转为隐患' })).toBeVisible()
 
-    await toEnd(page)
+    await scrollToEnd(page)
     await expect(cards(page)).toHaveCount(20)
-    await toEnd(page)
+    await scrollToEnd(page)
     await expect(cards(page)).toHaveCount(OPEN_PROBLEMS)
     // the fourth page answers code 0: the list has ended
-    await toEnd(page)
+    await scrollToEnd(page)
     await expect.poll(() => askedPages(standIn)).toEqual(['1:1', '1:2', '1:3', '1:4'])
 
     await page.locator(PROBLEMS).getByRole('tab', { name: '已关闭' }).tap()
     await expect(cards(page)).toHaveCount(3)
     await expect(cards(page).first().getByRole('button')).toHaveCount(0)
-    await toEnd(page)
+    await scrollToEnd(page)
     await expect.poll(() => askedPages(standIn)).toEqual(['1:1', '1:2', '1:3', '1:4', '4:1', '4:2'])
     // after the end nothing more was asked for the first tab
     expect((await askedPages(standIn)).filter((asked) => asked.startsWith('1:'))).toHaveLength(4)
