@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, logInWithoutAlerts, scrollToEnd, type StandIn } from './support/fixtures'
-import { toast } from './support/inspection'
+import { cameraJpeg, takeWithCamera, toast } from './support/inspection'
 
 const PROBLEMS = '[data-page="pages/index/question/question"]'
 /** The seed's problems to be rectified: three pages of 10, 10 and 6. */
@@ -94,6 +94,20 @@ test.describe('problem rectification', () => {
 
     await dialog(page).getByRole('button', { name: '处理' }).tap()
     await expect(toast(page, '请输入整改描述')).toBeVisible()
+    // the detail editor opens above the dialog, without its text area
+    await dialog(page).getByRole('button', { name: '去添加' }).tap()
+    const editor = page.locator('.input-content')
+    await expect(editor.getByText('详细描述')).toBeVisible()
+    await expect(editor.locator('textarea')).toHaveCount(0)
+    await takeWithCamera(page, editor.getByRole('button', { name: '拍照' }), {
+      name: 'fixed.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await cameraJpeg(page),
+    })
+    await expect(editor.locator('[data-kind="photo"] [data-status="success"]')).toHaveCount(1)
+    await editor.getByRole('button', { name: '保存' }).tap()
+    await expect(editor).toBeHidden()
+    await expect(dialog(page).locator('[data-field="files"] .van-badge--dot')).toBeVisible()
     await dialog(page).getByPlaceholder('请输入内容').fill('已更换法兰垫片，复查无渗漏')
     await dialog(page).getByRole('button', { name: '处理' }).tap()
     await expect(toast(page, '处理成功')).toBeVisible()
@@ -102,7 +116,8 @@ test.describe('problem rectification', () => {
     const [sent] = (await standIn.requests('quick_handle')).map(
       (request) => request.body as Record<string, unknown>,
     )
-    expect(sent).toMatchObject({ describe: '已更换法兰垫片，复查无渗漏', files_text: '' })
+    expect(sent).toMatchObject({ describe: '已更换法兰垫片，复查无渗漏' })
+    expect(String(sent.files_text)).toMatch(/^http:\/\/[^,]+\/uploads\/[^,]+$/)
     expect(String(sent.user_ids).split(',')).toHaveLength(2)
     // the success appends the next page
     await expect(cards(page)).toHaveCount(20)
