@@ -117,7 +117,13 @@ export function barOption(
         data: [...values],
         barMaxWidth: 32,
         itemStyle: { color: colours.primary, borderRadius: [4, 4, 0, 0] },
-        label: { show: true, position: 'inside', color: colours.inverse },
+        // a day without completed tasks has no bar to write its 0 into
+        label: {
+          show: true,
+          position: 'inside',
+          color: colours.inverse,
+          formatter: ({ value }) => (Number(value) > 0 ? String(value) : ''),
+        },
       },
     ],
   }
