@@ -19,7 +19,8 @@ import { commonOperations } from './routes/common'
 import { registerCatalogue } from './routes/handler'
 import { inspectionOperations } from './routes/inspection'
 import { preventionOperations } from './routes/prevention'
-import { builtApp, demoCodesPage, hasBuiltApp, uploadFiles } from './routes/static'
+import { problemOperations } from './routes/problem'
+import { builtApp, demoCodesPage, hasBuiltApp, uploadFiles, webPages } from './routes/static'
 import { TEST_PREFIX, testModeRoutes } from './routes/test-mode'
 import { updateRoutes } from './routes/update'
 import { UPLOADS_PREFIX, uploadRoutes } from './routes/upload'
@@ -225,9 +226,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...workticketOperations,
     ...preventionOperations,
     ...inspectionOperations,
+    ...problemOperations,
   ])
   uploadRoutes(fastify, app)
   await uploadFiles(fastify, app)
+  webPages(fastify, app)
   if (companyInfo) updateRoutes(fastify, app)
   if (testMode) testModeRoutes(fastify, app)
   if (serveApp) {

@@ -50,6 +50,8 @@ export interface Settings {
   seedLargeTask: boolean
   /** how many people a new database's user list holds */
   seedUsers: number
+  /** the map page's tile address ("https://host/{z}/{x}/{y}.png"); "" draws the grid alone */
+  mapTiles: string
 }
 
 type Env = Record<string, string | undefined>
@@ -101,6 +103,22 @@ function positive(env: Env, name: string, fallback: number): number {
   return value
 }
 
+/** A tile address template over http or https, with its {z}, {x} and {y}; "" for none. */
+function tileAddress(env: Env, name: string): string {
+  const raw = env[name]?.trim() ?? ''
+  if (!raw) return ''
+  let url: URL | undefined
+  try {
+    url = new URL(raw.replace(/\{[a-z]+\}/g, '0'))
+  } catch {
+    url = undefined
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || !['{z}', '{x}', '{y}'].every((part) => raw.includes(part))) {
+    throw new Error(`${name} must be an http(s) address with {z}, {x} and {y}, not "${raw}"`)
+  }
+  return raw
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   return {
     port: port(env, 'KESTRUNE_PORT', 8080),
@@ -129,5 +147,6 @@ export function loadSettings(env: Env = process.env): Settings {
     seedLargeTask: env.KESTRUNE_SEED_LARGE_TASK?.trim() === '1',
     // the four demo accounts are the first people of the list
     seedUsers: count(env, 'KESTRUNE_SEED_USERS', DEFAULT_USER_COUNT, 4, 100_000),
+    mapTiles: tileAddress(env, 'KESTRUNE_MAP_TILES'),
   }
 }

@@ -108,9 +108,9 @@ describe('the login check', () => {
   it('answers the operations not open yet only after the login check', async () => {
     const { app } = await startServer()
     const login = await logIn(app)
-    const url = '/api/article/getArticleDetail'
-    expect((await get(app, url)).code).toBe(401)
-    expect(await get(app, url, { user_id: login.user_id, token: login.token })).toEqual({
+    const url = '/api/inspection_plan/sign_in'
+    expect((await post(app, url, {})).code).toBe(401)
+    expect(await post(app, url, { user_id: login.user_id, token: login.token })).toEqual({
       code: 0,
       msg: '该功能暂未开放',
       data: '',

@@ -15,7 +15,7 @@ import { openDatabase, resetDatabase, type Db } from '../src/db'
 import { migrate, MIGRATIONS, schemaVersion, type Migration } from '../src/migrations'
 import type { SeedOptions } from '../src/seed'
 import { COMPANY_NAME } from '../src/seed/departments'
-import { get, logIn, post, startServer, testSettings } from './helpers'
+import { get, logIn, post, rewindTo, startServer, stepsThrough, testSettings } from './helpers'
 
 const INSPECTION_TABLES = [
   'inspection_results',
@@ -74,18 +74,16 @@ describe('migrations', () => {
   it('add the inspection tables and their seed to a database made before them, keeping its data', () => {
     withDatabase((path, seed) => {
       const old = openDatabase(path, seed)
-      // the tables of every later step go, as a database of step 1 never had them
-      const later = tables(old).filter((table) => table.startsWith('work_') || table.startsWith('prevent_'))
-      old.pragma('foreign_keys = OFF')
-      for (const table of [...INSPECTION_TABLES, 'seed_info', ...later]) old.exec(`DROP TABLE ${table}`)
       old.prepare("UPDATE users SET username = '改过的名字' WHERE id = 5").run()
-      old.pragma('user_version = 1')
+      rewindTo(old, 1)
       old.close()
 
       openDatabase(path, seed).close()
       const db = new Database(path, { readonly: true })
       expect(schemaVersion(db)).toBe(MIGRATIONS.length)
       expect(count(db, 'inspection_plans')).toBe(7)
+      expect(count(db, 'problems')).toBeGreaterThan(0)
+      expect(count(db, 'articles')).toBeGreaterThan(0)
       expect(count(db, 'users')).toBe(40)
       expect(db.prepare('SELECT username FROM users WHERE id = 5').pluck().get()).toBe('改过的名字')
       // its seed was made before the seed kept its day
@@ -97,9 +95,8 @@ describe('migrations', () => {
   it('add the certificates to a database made before them, and only once', () => {
     withDatabase((path, seed) => {
       const old = openDatabase(path, seed)
-      old.exec('DROP TABLE certificates')
       // the database stands at the step before the certificates came
-      old.pragma(`user_version = ${MIGRATIONS.findIndex((step) => step.name === 'account')}`)
+      rewindTo(old, stepsThrough('account') - 1)
       old.close()
 
       openDatabase(path, seed).close()

@@ -3,8 +3,11 @@ import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterEach } from 'vitest'
 import { buildApp, serverPlans, type ServerPlan } from '../src/app'
+import type { Db } from '../src/data/statements'
+import { MIGRATIONS } from '../src/migrations'
 import { loadSettings, type Settings } from '../src/settings'
 import { createSharedState, type SharedState } from '../src/shared'
 
@@ -129,4 +132,43 @@ export function call<T = unknown>(
     Object.entries({ ...login, ...fields }).map(([key, value]) => [key, String(value)]),
   )
   return get<T>(server.app, url, query)
+}
+
+/**
+ * Takes a database back to the schema of an earlier step, as a database made by an older server
+ * would be: the tables and columns that later steps added go (their rows with them), every other
+ * row stays. The version is the number of steps applied.
+ */
+export function rewindTo(db: Db, version: number): void {
+  const reference = new Database(':memory:')
+  for (const step of MIGRATIONS.slice(0, version)) reference.exec(step.up)
+  const tablesOf = (of: Db) =>
+    of
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'",
+      )
+      .pluck()
+      .all() as string[]
+  const columnsOf = (of: Db, table: string) =>
+    of.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[]
+  const kept = new Set(tablesOf(reference))
+  db.pragma('foreign_keys = OFF')
+  for (const table of tablesOf(db)) {
+    if (!kept.has(table)) db.exec(`DROP TABLE "${table}"`)
+    else {
+      const known = new Set(columnsOf(reference, table))
+      for (const column of columnsOf(db, table)) {
+        if (!known.has(column)) db.exec(`ALTER TABLE "${table}" DROP COLUMN "${column}"`)
+      }
+    }
+  }
+  reference.close()
+  db.pragma(`user_version = ${version}`)
+}
+
+/** The number of steps up to and with the named one. */
+export function stepsThrough(name: string): number {
+  const index = MIGRATIONS.findIndex((step) => step.name === name)
+  if (index < 0) throw new Error(`no schema step named ${name}`)
+  return index + 1
 }

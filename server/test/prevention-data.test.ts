@@ -15,7 +15,7 @@ import {
   windowAt,
 } from '../src/data/prevention-investigation'
 import { loadSettings } from '../src/settings'
-import { testSettings } from './helpers'
+import { rewindTo, stepsThrough, testSettings } from './helpers'
 
 const PREVENTION_TABLES = [
   'prevent_govern_steps',
@@ -233,14 +233,7 @@ describe('the prevention step of the schema', () => {
     try {
       const seed = { demoPassword: 'x', accounts: settings.accounts }
       const old = openDatabase(settings.dbPath, seed)
-      // the tables of every later step go too, as a database of step 3 never had them
-      const later = old
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'work\\_%' ESCAPE '\\'")
-        .pluck()
-        .all() as string[]
-      old.pragma('foreign_keys = OFF')
-      for (const table of [...PREVENTION_TABLES, ...later]) old.exec(`DROP TABLE ${table}`)
-      old.pragma('user_version = 3')
+      rewindTo(old, stepsThrough('prevention') - 1)
       old.close()
 
       openDatabase(settings.dbPath, seed).close()

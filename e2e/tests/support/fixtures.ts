@@ -172,3 +172,15 @@ export async function logIn(page: Page, account = INSPECTOR.account, password = 
   await page.getByRole('button', { name: '登录' }).tap()
   await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
 }
+
+/** Logs in with no gas-time alert due, so no banner lies over what the test taps. */
+export async function logInWithoutAlerts(page: Page, standIn: StandIn, account = INSPECTOR.account) {
+  await standIn.gasTips([])
+  await logIn(page, account)
+}
+
+/** Scrolls the shown page to the end of its list, as a finger flicking up would. */
+export async function scrollToEnd(page: Page) {
+  await page.mouse.move(200, 500)
+  await page.mouse.wheel(0, 20000)
+}

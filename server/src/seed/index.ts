@@ -3,9 +3,10 @@ import type { Db } from '../data/statements'
 import type { DemoAccountNames } from '../settings'
 import { seedAccounts, seedCertificates } from './accounts'
 import { seedCalendar } from './calendar'
-import { seedCommon } from './common'
+import { seedArticles, seedCommon } from './common'
 import { seedInspection } from './inspection'
 import { seedPrevention } from './prevention'
+import { seedProblems } from './problem'
 import { seedWorkticket } from './workticket'
 
 /** What the seed needs from the settings. */
@@ -33,6 +34,8 @@ export function seedDatabase(db: Db, options: SeedOptions): string {
   seedPrevention(db, options.accounts, moment)
   seedWorkticket(db, moment)
   seedInspection(db, options, calendar)
+  seedProblems(db, calendar)
+  seedArticles(db, calendar)
   setSeedDay(db, calendar.day(0))
   return calendar.day(0)
 }

@@ -1,14 +1,18 @@
 /**
- * Test-only hosts, installed by the e2e build alone: `window.__kestrune.openPickerHost()` opens
- * a form holding the shared pickers over the current page.
+ * Test-only hosts, installed by the e2e build alone, each opened over the current page:
+ * `window.__kestrune.openPickerHost()` a form holding the shared pickers,
+ * `window.__kestrune.openMapHost()` a form that asks the map page for a position.
  */
-import { h, render, type App } from 'vue'
+import { h, render, type App, type Component } from 'vue'
+import MapTestHost from './MapTestHost.vue'
 import PickerTestHost from './PickerTestHost.vue'
 
 declare module '@/platform/test-hooks' {
   interface KestruneTestHooks {
     /** opens the pickers' test form over the current page; a second call replaces it */
     openPickerHost?: () => void
+    /** opens the position test form over the current page; a second call replaces it */
+    openMapHost?: () => void
   }
 }
 
@@ -20,16 +24,18 @@ export function installTestHosts(app: App): void {
     container.remove()
     container = undefined
   }
+  const open = (host: Component) => {
+    close()
+    container = document.createElement('div')
+    document.body.appendChild(container)
+    const vnode = h(host, { onClose: close })
+    // the host shares the app's store, components and settings
+    vnode.appContext = app._context
+    render(vnode, container)
+  }
   window.__kestrune = {
     ...window.__kestrune,
-    openPickerHost() {
-      close()
-      container = document.createElement('div')
-      document.body.appendChild(container)
-      const vnode = h(PickerTestHost, { onClose: close })
-      // the host shares the app's store, components and settings
-      vnode.appContext = app._context
-      render(vnode, container)
-    },
+    openPickerHost: () => open(PickerTestHost),
+    openMapHost: () => open(MapTestHost),
   }
 }

@@ -7,3 +7,4 @@ export {
   handBackInto,
 } from './use-hand-back'
 export * from './types'
+export { openMapPage, plantCentre } from './open-map-page'
