@@ -1,4 +1,4 @@
-import type { ApiResponse, LoginUser } from '@kestrune/contract'
+import { relativePath, type ApiResponse, type Endpoint, type LoginUser } from '@kestrune/contract'
 import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -110,4 +110,23 @@ export function multipart(parts: Part[]): { payload: Buffer; headers: Record<str
     payload: Buffer.concat(chunks),
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   }
+}
+
+/** The fields every request of a logged-in user carries. */
+export type Login = { user_id: string; token: string }
+
+/** One catalogue operation with the login's fields, in the query or the body as its method says. */
+export function call<T = unknown>(
+  server: TestServer,
+  login: Login,
+  endpoint: Omit<Endpoint<unknown, T>, '_req'>,
+  fields: Record<string, unknown> = {},
+  prefix = '/api/',
+) {
+  const url = prefix + relativePath(endpoint.path)
+  if (endpoint.method === 'POST') return post<T>(server.app, url, { ...login, ...fields })
+  const query = Object.fromEntries(
+    Object.entries({ ...login, ...fields }).map(([key, value]) => [key, String(value)]),
+  )
+  return get<T>(server.app, url, query)
 }

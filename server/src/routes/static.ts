@@ -5,6 +5,7 @@ import { join, sep } from 'node:path'
 import QRCode from 'qrcode'
 import type { AppContext } from '../context'
 import { planCodes, type PlanCodes } from '../data/inspection'
+import { unitCards } from './prevention-codes'
 import { LARGE_PLAN_ID } from '../seed/inspection'
 import { UPLOADS_PREFIX } from './upload'
 
@@ -86,7 +87,10 @@ h1 { font-size: 20px; } h2 { font-size: 17px; margin: 24px 0 8px; } h3 { font-si
 .tip { color: #646566; font-size: 13px; }
 `
 
-async function pointCard(point: PlanCodes['points'][number]): Promise<string> {
+/** A card of the codes page: a place, the text of its QR code and the text its tag holds. */
+export type CodeCard = Pick<PlanCodes['points'][number], 'name' | 'qr_code' | 'nfc_code'>
+
+async function pointCard(point: CodeCard): Promise<string> {
   // the picture is made from the code text alone and holds no text, so it goes in as it is
   const svg = await QRCode.toString(point.qr_code, { type: 'svg', margin: 4, errorCorrectionLevel: 'M' })
   return `<div class="point"><div class="name">${escapeHtml(point.name)}</div>${svg}
@@ -94,8 +98,11 @@ async function pointCard(point: PlanCodes['points'][number]): Promise<string> {
 <div class="text">NFC标签：${escapeHtml(point.nfc_code)}</div></div>`
 }
 
-/** The page: per person and plan, each point's QR code and the text its NFC tag holds. */
-export async function demoCodesHtml(plans: PlanCodes[]): Promise<string> {
+/**
+ * The page: per person and plan, each point's QR code and the text its NFC tag holds; then the
+ * investigation units of dual prevention, the same way.
+ */
+export async function demoCodesHtml(plans: PlanCodes[], units: CodeCard[] = []): Promise<string> {
   const sections: string[] = []
   let person: number | undefined
   for (const plan of plans) {
@@ -105,6 +112,10 @@ export async function demoCodesHtml(plans: PlanCodes[]): Promise<string> {
     }
     const cards = await Promise.all(plan.points.map(pointCard))
     sections.push(`<h3>${escapeHtml(plan.plan_name)}</h3><div class="points">${cards.join('')}</div>`)
+  }
+  if (units.length > 0) {
+    const cards = await Promise.all(units.map(pointCard))
+    sections.push(`<h2>双重预防排查单元</h2><div class="points">${cards.join('')}</div>`)
   }
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
@@ -123,6 +134,6 @@ export function demoCodesPage(fastify: FastifyInstance, app: AppContext): void {
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-    return demoCodesHtml(planCodes(app.db, { leaveOut: LARGE_PLAN_ID }))
+    return demoCodesHtml(planCodes(app.db, { leaveOut: LARGE_PLAN_ID }), unitCards(app.db))
   })
 }

@@ -25,10 +25,11 @@ export interface SeedOptions {
  * transaction. Hands back the day ("yyyy-mm-dd") its dates were made from.
  */
 export function seedDatabase(db: Db, options: SeedOptions): string {
-  const calendar = seedCalendar(options.today ?? new Date())
+  const moment = options.today ?? new Date()
+  const calendar = seedCalendar(moment)
   seedCommon(db, options)
   seedAccounts(db, options)
-  seedPrevention(db)
+  seedPrevention(db, options.accounts, moment)
   seedWorkticket(db, calendar)
   seedInspection(db, options, calendar)
   setSeedDay(db, calendar.day(0))
