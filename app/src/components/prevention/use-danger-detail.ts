@@ -125,11 +125,23 @@ export function useDangerDetail(id: string, type: string) {
 
   function chooseStatus() {
     const at = choices.value.findIndex((choice) => choice.value === step.status_id)
-    Object.assign(picker, { type: 'picker', field: 'status', dataList: choices.value, value: [Math.max(at, 0)], show: true })
+    Object.assign(picker, {
+      type: 'picker',
+      field: 'status',
+      dataList: choices.value,
+      value: [Math.max(at, 0)],
+      show: true,
+    })
   }
 
   function chooseTime() {
-    Object.assign(picker, { type: 'datetime', field: 'time', dataList: [], value: step.time ?? Date.now(), show: true })
+    Object.assign(picker, {
+      type: 'datetime',
+      field: 'time',
+      dataList: [],
+      value: step.time ?? Date.now(),
+      show: true,
+    })
   }
 
   async function chooseHandler() {

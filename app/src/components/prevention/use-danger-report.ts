@@ -31,8 +31,7 @@ const DAY_MS = 86400000
 
 /** The default rectification deadline: `add_day` days (5 when missing or unreadable) after `from`. */
 export function defaultDeadline(addDay: unknown, from: number): string {
-  const days =
-    addDay === undefined || addDay === null || String(addDay).trim() === '' ? NaN : Number(addDay)
+  const days = addDay === undefined || addDay === null || String(addDay).trim() === '' ? NaN : Number(addDay)
   return hazardTimeText(from + (Number.isFinite(days) ? days : DEFAULT_ADD_DAY) * DAY_MS)
 }
 
@@ -147,7 +146,11 @@ export function hazardPayload(
  * The first step as it is sent: the completion time only for a step to "2", the next handler only
  * where the step names one.
  */
-export function firstStepPayload(govern: GovernForm, dangerId: string, photos: string): SubmitGovernInfoRequest {
+export function firstStepPayload(
+  govern: GovernForm,
+  dangerId: string,
+  photos: string,
+): SubmitGovernInfoRequest {
   return {
     danger_list_id: dangerId,
     status: govern.status,
@@ -220,7 +223,13 @@ export function useDangerReport(query: DangerReportQuery) {
   })
   let target: PickerTarget = 'hazard'
 
-  function open(type: PickerType, field: string, dataList: unknown[] = [], value?: unknown, to: PickerTarget = 'hazard') {
+  function open(
+    type: PickerType,
+    field: string,
+    dataList: unknown[] = [],
+    value?: unknown,
+    to: PickerTarget = 'hazard',
+  ) {
     target = to
     Object.assign(picker, { type, field, dataList, value, show: true })
   }
@@ -241,9 +250,14 @@ export function useDangerReport(query: DangerReportQuery) {
     department: () => {
       // reshaped on a copy: the store keeps the tree as the server sent it
       const tree = JSON.parse(JSON.stringify(prevention.getDepartmentList ?? []))
-      open('dept', 'user_department_id', dealTreeData(tree, { fromKey: 'department_name', toKey: 'name', childrenKey: 'childlist' }))
+      open(
+        'dept',
+        'user_department_id',
+        dealTreeData(tree, { fromKey: 'department_name', toKey: 'name', childrenKey: 'childlist' }),
+      )
     },
-    equip: () => open('picker', 'prevent_equip_id', equips.value, indexOf(equips.value, form.prevent_equip_id)),
+    equip: () =>
+      open('picker', 'prevent_equip_id', equips.value, indexOf(equips.value, form.prevent_equip_id)),
     unit: () => {
       if (!form.prevent_equip_id) {
         feedback.toast(PREVENTION_TEXTS.noEquip)
@@ -295,7 +309,8 @@ export function useDangerReport(query: DangerReportQuery) {
     const before = form.prevent_equip_id
     applyPick(form as unknown as Record<string, unknown>, pick)
     if (pick.field === 'plan_endtime') deadlineChosen = true
-    if (pick.field === 'prevent_equip_id' && form.prevent_equip_id !== before) void loadUnits(form.prevent_equip_id)
+    if (pick.field === 'prevent_equip_id' && form.prevent_equip_id !== before)
+      void loadUnits(form.prevent_equip_id)
   }
 
   /** Opened from an inspection problem: its description and photos are taken over. */
@@ -339,9 +354,12 @@ export function useDangerReport(query: DangerReportQuery) {
       if (onTheSpot.value && !(await checkGovern())) return
       if (submitting.value || registered.value) return
       submitting.value = true
-      const result = await call(() => api.submitDangerInfo(hazardPayload(form, query, hazardPhotos.origins.value)), {
-        network: PREVENTION_TEXTS.network,
-      })
+      const result = await call(
+        () => api.submitDangerInfo(hazardPayload(form, query, hazardPhotos.origins.value)),
+        {
+          network: PREVENTION_TEXTS.network,
+        },
+      )
       if (!result.ok) {
         submitting.value = false
         return

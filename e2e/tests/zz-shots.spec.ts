@@ -1,0 +1,26 @@
+import { test } from './support/fixtures'
+import { openPrevention, tapTab } from './support/prevention'
+
+test('shots', async ({ page }) => {
+  await openPrevention(page)
+  await page.waitForTimeout(800)
+  await page.screenshot({ path: '/tmp/shot-home.png' })
+  await tapTab(page, '岗位排查')
+  await page.waitForTimeout(800)
+  await page.screenshot({ path: '/tmp/shot-post.png' })
+  await page.locator('[aria-label="筛选"]').tap()
+  await page.waitForTimeout(500)
+  await page.screenshot({ path: '/tmp/shot-search.png' })
+  await page.getByRole('button', { name: '关闭' }).first().tap()
+  await tapTab(page, '隐患治理')
+  await page.waitForTimeout(800)
+  await page.screenshot({ path: '/tmp/shot-dangers.png' })
+  await page.locator('.danger-row').first().tap()
+  await page.waitForTimeout(800)
+  await page.screenshot({ path: '/tmp/shot-detail.png', fullPage: true })
+  await page.goBack()
+  await tapTab(page, '随手拍')
+  await page.getByText('新增隐患').tap()
+  await page.waitForTimeout(800)
+  await page.screenshot({ path: '/tmp/shot-report.png' })
+})
