@@ -8,7 +8,9 @@ const STATISTICS = ['assignment_statistics', 'danger_statistics', 'score_statist
 async function answerStatistics(page: Page, data: Partial<Record<(typeof STATISTICS)[number], unknown>>) {
   for (const name of STATISTICS) {
     await page.route(`**/prevent/${name}*`, (route) =>
-      route.fulfill({ json: name in data ? { code: 1, msg: 'ok', data: data[name] } : { code: 1, msg: 'ok' } }),
+      route.fulfill({
+        json: name in data ? { code: 1, msg: 'ok', data: data[name] } : { code: 1, msg: 'ok' },
+      }),
     )
   }
 }
@@ -54,7 +56,10 @@ test.describe('prevention home', () => {
     await tapTab(page, '岗位排查')
     await expect(screen(page, POST).getByRole('heading', { name: '岗位排查' })).toBeVisible()
     await expect(screen(page, HOME)).toHaveCount(0)
-    await expect(tabBar(page).getByRole('button', { name: '岗位排查' })).toHaveAttribute('aria-current', 'page')
+    await expect(tabBar(page).getByRole('button', { name: '岗位排查' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    )
 
     await tapTab(page, '隐患治理')
     await expect(screen(page, DANGERS).getByRole('heading', { name: '隐患治理' })).toBeVisible()

@@ -67,7 +67,10 @@ test.describe('investigation of a place', () => {
     expect(sent.body).toHaveProperty('record_id')
   })
 
-  test('a tag names its unit, whose records open; "全部正常" declares them all', async ({ page, standIn }) => {
+  test('a tag names its unit, whose records open; "全部正常" declares them all', async ({
+    page,
+    standIn,
+  }) => {
     await openPrevention(page)
     await writeIdentity(page, identityText(IMEI))
     await choose(page, 'NFC排查')

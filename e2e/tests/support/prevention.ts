@@ -8,6 +8,11 @@ export function screen(page: Page, path: string): Locator {
   return page.locator(`[data-page="${path}"]`)
 }
 
+/** The shown page of that path (pages below it in the stack stay in the document, hidden). */
+export function shownScreen(page: Page, path: string): Locator {
+  return page.locator(`[data-page="${path}"]:visible`)
+}
+
 export const HOME = 'pages/prevention/index'
 export const POST = 'pages/prevention/paicha'
 export const PLACE = 'pages/prevention/paicha-scan'
@@ -95,7 +100,10 @@ export async function pickDepartment(page: Page, path: string[]) {
   for (const name of path.slice(0, -1)) {
     await sheet.locator('.new-dept__row').filter({ hasText: name }).first().tap()
   }
-  await sheet.locator('.van-radio').filter({ hasText: path[path.length - 1] }).tap()
+  await sheet
+    .locator('.van-radio')
+    .filter({ hasText: path[path.length - 1] })
+    .tap()
   await sheet.getByRole('button', { name: '确认' }).tap()
   await expect(sheet).toBeHidden()
 }
