@@ -99,7 +99,6 @@ test.describe('the road of one hazard', () => {
     expect(days).toBeGreaterThan(4.99)
     expect(days).toBeLessThan(5.01)
     await fillHazard(page, {
-      describe: '',
       equip: '甲醇罐区',
       unit: '甲醇储罐T-201',
       classes: '限期整改',
@@ -268,5 +267,46 @@ test.describe('hazard report', () => {
     await expect(toast(page, '隐患上报成功')).toBeVisible()
     await expect(screen(page, REPORT)).toHaveCount(0)
     expect(await standIn.requests('prevent/submit_danger_info')).toHaveLength(1)
+  })
+
+  test('opened from an inspection problem it takes over the problem, and needs no device or unit', async ({
+    page,
+    standIn,
+  }) => {
+    const PHOTO = '/uploads/problem-1.jpg'
+    await page.route('**/prevent/get_problem_info*', async (route) => {
+      const response = await route.fetch()
+      const body = await response.json()
+      await route.fulfill({
+        response,
+        json: {
+          ...body,
+          data: { ...body.data, inspection_file: { ...body.data?.inspection_file, photo: PHOTO } },
+        },
+      })
+    })
+    await openPrevention(page)
+    const problem = page.waitForResponse((response) => response.url().includes('prevent/get_problem_info'))
+    await openPage(page, '/pages/prevention/danger-add?inspection_task_obj_id=1')
+    const describe = String((await (await problem).json()).data.describe)
+    const report = screen(page, REPORT)
+    await expect(formRow(report, '隐患描述：').locator('textarea')).toHaveValue(describe)
+    await expect(report.getByText('请提供相关问题的现场图片(1/3)')).toBeVisible()
+    // no required mark on the device and the unit
+    await expect(formRow(report, '所属装置：').locator('.van-field__label--required')).toHaveCount(0)
+    await expect(formRow(report, '所属单元：').locator('.van-field__label--required')).toHaveCount(0)
+    await expect(formRow(report, '隐患来源：').locator('.van-field__label--required')).toHaveCount(1)
+
+    await fillHazard(page, { classes: '限期整改', rectifier: HANDLER.name })
+    await submit(report).tap()
+    await expect(toast(page, '隐患上报成功')).toBeVisible()
+    const [sent] = await standIn.requests('prevent/submit_danger_info')
+    expect(sent.body).toMatchObject({
+      describe,
+      inspection_task_obj_id: '1',
+      prevent_equip_id: null,
+      prevent_element_id: null,
+      danger_photo: PHOTO,
+    })
   })
 })

@@ -114,8 +114,8 @@ export function formRow(scope: Locator, label: string): Locator {
 }
 
 export interface HazardChoices {
-  /** one of the sample descriptions, or a typed text */
-  describe: string
+  /** a typed description; none keeps what the form holds */
+  describe?: string
   department?: string[]
   equip?: string
   unit?: string
@@ -130,7 +130,8 @@ export interface HazardChoices {
 /** Fills the hazard part of the report. */
 export async function fillHazard(page: Page, choices: HazardChoices) {
   const report = screen(page, REPORT)
-  await formRow(report, '隐患描述：').locator('textarea').fill(choices.describe)
+  if (choices.describe !== undefined)
+    await formRow(report, '隐患描述：').locator('textarea').fill(choices.describe)
   await formRow(report, '所属单位：').tap()
   await pickDepartment(page, choices.department ?? ['东辰化工有限公司', '安全环保部', '安全管理科'])
   if (choices.equip) {

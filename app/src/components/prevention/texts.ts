@@ -19,6 +19,21 @@ export function rowsOf<T>(data: unknown): T[] {
   return Array.isArray(data) ? (data.filter((row) => row && typeof row === 'object') as T[]) : []
 }
 
+/**
+ * What a lookup of a place by its code says when it finds nothing to open: the reply's `msg` when
+ * refused, "网络异常" without a reply, "暂无数据" for an empty list; undefined when rows came.
+ */
+export function lookupFailure(result: {
+  ok: boolean
+  reason?: 'refused' | 'network'
+  msg: string
+  data?: unknown
+}): string | undefined {
+  if (!result.ok)
+    return result.reason === 'network' ? PREVENTION_TEXTS.network : result.msg || PREVENTION_TEXTS.noData
+  return rowsOf(result.data).length === 0 ? PREVENTION_TEXTS.noData : undefined
+}
+
 /** A server field as shown: nothing for a missing value. */
 export function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)

@@ -1,7 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import type { DangerDetail, SubmitGovernInfoRequest } from '@kestrune/contract'
 import { api, call } from '@/api'
-import type { PickerConfirm, PickerEntry, PickerType } from '@/components/picker'
+import type { PickerConfirm, PickerEntry } from '@/components/picker'
 import { usePersonPicker } from '@/components/user-popup'
 import { onPageClose, onPageShow } from '@/composables/page-scope'
 import { navigateTo, pageUrl } from '@/platform/navigation'
@@ -11,6 +11,7 @@ import { needsCompletionTime, statusChoices, stepNeedsHandler } from './status'
 import { PREVENTION_TEXTS } from './texts'
 import { hazardTimeText } from './times'
 import { photosHoldingSubmit, usePhotoList } from './use-photo-list'
+import { startAt, usePickerSheet } from './use-picker-sheet'
 
 export const STEP_TEXTS = {
   noStatus: '请选择隐患状态',
@@ -30,7 +31,7 @@ export interface StepForm {
   administer: string
 }
 
-const blankStep = (): StepForm => ({
+export const blankStep = (): StepForm => ({
   status_id: '',
   status_text: '',
   time: undefined,
@@ -115,33 +116,14 @@ export function useDangerDetail(id: string, type: string) {
     void load()
   })
 
-  const picker = reactive({
-    show: false,
-    type: 'picker' as PickerType,
-    field: '',
-    value: undefined as unknown,
-    dataList: [] as unknown[],
-  })
+  const { sheet: picker, open } = usePickerSheet()
 
   function chooseStatus() {
-    const at = choices.value.findIndex((choice) => choice.value === step.status_id)
-    Object.assign(picker, {
-      type: 'picker',
-      field: 'status',
-      dataList: choices.value,
-      value: [Math.max(at, 0)],
-      show: true,
-    })
+    open('picker', 'status', { dataList: choices.value, value: startAt(choices.value, step.status_id) })
   }
 
   function chooseTime() {
-    Object.assign(picker, {
-      type: 'datetime',
-      field: 'time',
-      dataList: [],
-      value: step.time ?? Date.now(),
-      show: true,
-    })
+    open('datetime', 'time', { value: step.time ?? Date.now() })
   }
 
   async function chooseHandler() {

@@ -14,6 +14,7 @@ import { firstStepNeedsHandler, needsCompletionTime, statusChoices } from './sta
 import { LEAVE_DELAY, PREVENTION_TEXTS } from './texts'
 import { hazardTimeText } from './times'
 import { useEquipment } from './use-equipment'
+import { startAt, usePickerSheet } from './use-picker-sheet'
 import { photosHoldingSubmit, usePhotoList } from './use-photo-list'
 
 /** The sample descriptions of "常见隐患", in this order. */
@@ -78,7 +79,7 @@ export interface GovernForm {
 /** Which record and field the one picker of the page is choosing for. */
 type PickerTarget = 'hazard' | 'govern'
 
-const blankHazard = (): HazardForm => ({
+export const blankHazard = (): HazardForm => ({
   describe: '',
   user_department_id: '',
   user_department_id_name: '',
@@ -99,7 +100,7 @@ const blankHazard = (): HazardForm => ({
   rectify_measure: '',
 })
 
-const blankGovern = (): GovernForm => ({
+export const blankGovern = (): GovernForm => ({
   status: '',
   status_name: '',
   time: undefined,
@@ -214,13 +215,7 @@ export function useDangerReport(query: DangerReportQuery) {
   const showsCompletionTime = computed(() => needsCompletionTime(govern.status))
   const showsNextHandler = computed(() => firstStepNeedsHandler(govern.status))
 
-  const picker = reactive({
-    show: false,
-    type: 'picker' as PickerType,
-    field: '',
-    value: undefined as unknown,
-    dataList: [] as unknown[],
-  })
+  const { sheet: picker, open: openSheet } = usePickerSheet()
   let target: PickerTarget = 'hazard'
 
   function open(
@@ -231,13 +226,9 @@ export function useDangerReport(query: DangerReportQuery) {
     to: PickerTarget = 'hazard',
   ) {
     target = to
-    Object.assign(picker, { type, field, dataList, value, show: true })
+    openSheet(type, field, { dataList, value })
   }
 
-  const indexOf = (list: PickerEntry[], code: string) => {
-    const at = list.findIndex((entry) => String(entry.id ?? entry.value ?? '') === code)
-    return [Math.max(at, 0)]
-  }
   const mapEntries = (map: unknown) => obj2arr(map) as PickerEntry[]
 
   const choose = {
@@ -257,26 +248,26 @@ export function useDangerReport(query: DangerReportQuery) {
       )
     },
     equip: () =>
-      open('picker', 'prevent_equip_id', equips.value, indexOf(equips.value, form.prevent_equip_id)),
+      open('picker', 'prevent_equip_id', equips.value, startAt(equips.value, form.prevent_equip_id)),
     unit: () => {
       if (!form.prevent_equip_id) {
         feedback.toast(PREVENTION_TEXTS.noEquip)
         return
       }
-      open('picker', 'prevent_element_id', units.value, indexOf(units.value, form.prevent_element_id))
+      open('picker', 'prevent_element_id', units.value, startAt(units.value, form.prevent_element_id))
     },
     source: () => {
       const list = mapEntries(base.value?.danger_source)
-      open('picker', 'danger_source', list, indexOf(list, form.danger_source))
+      open('picker', 'danger_source', list, startAt(list, form.danger_source))
     },
     type: () => {
       const list = mapEntries(base.value?.danger_type)
-      open('picker', 'danger_type', list, indexOf(list, form.danger_type))
+      open('picker', 'danger_type', list, startAt(list, form.danger_type))
     },
     deadline: () => open('datetime', 'plan_endtime', [], form.plan_endtime || undefined),
     status: () => {
       const list = statusChoices(base.value?.prevent_govern_status) as PickerEntry[]
-      open('picker-edit', 'status', list, indexOf(list, govern.status), 'govern')
+      open('picker-edit', 'status', list, startAt(list, govern.status), 'govern')
     },
     completion: () => open('datetime', 'time', [], govern.time ?? Date.now(), 'govern'),
     rectifier: () => void person('hazard', '整改人'),

@@ -37,7 +37,7 @@ export interface PointEntry extends PlaceEntry {
   type: string
 }
 
-const blank = (): BindingForm => ({
+export const blankBinding = (): BindingForm => ({
   nfc_code: '',
   prevent_equip_id: '',
   prevent_equip_id_name: '',
@@ -65,8 +65,8 @@ export function boundParts(snapshot: BindingForm) {
  */
 export function useNfcBinding() {
   const feedback = platform().feedback
-  const form = reactive(blank())
-  const snapshot = shallowRef<BindingForm>(blank())
+  const form = reactive(blankBinding())
+  const snapshot = shallowRef<BindingForm>(blankBinding())
   const { equips, units, loadEquips, loadUnits } = useEquipment()
   const points = shallowRef<PointEntry[]>([])
   const nfc = new NFC()
@@ -75,8 +75,8 @@ export function useNfcBinding() {
   let closed = false
   onPageClose(() => {
     closed = true
-    // the blocking loading text is the page's: it must not outlive it
-    if (waiting) feedback.hideLoading()
+    // the blocking loading texts are the page's (a reader still waiting for a tag too)
+    if (waiting || nfc.readyRead) feedback.hideLoading()
   })
 
   const bound = computed(() => boundParts(snapshot.value))

@@ -1,4 +1,3 @@
-import type { InvestigationRecord } from '@kestrune/contract'
 import { api, call } from '@/api'
 import type { MenuType } from '@/components/random-camera'
 import { useCodeScanner } from '@/composables/code-scanner'
@@ -7,7 +6,7 @@ import { navigateTo, pageUrl } from '@/platform/navigation'
 import { platform } from '@/platform/registry'
 import { usePreventionStore } from '@/store/modules/prevention'
 import { NFC } from '@/util/nfc'
-import { PREVENTION_TEXTS, rowsOf } from './texts'
+import { lookupFailure, PREVENTION_TEXTS } from './texts'
 
 /**
  * The quick menu behind the tab bar's middle button: a new hazard, or the investigation of a place
@@ -31,14 +30,9 @@ export function useQuickMenu() {
       const result = await call(() => api.getScanCode({ code, type: 'code' }), { refused: false })
       feedback.hideLoading()
       if (closed) return
-      if (!result.ok) {
-        feedback.toast(
-          result.reason === 'network' ? PREVENTION_TEXTS.network : result.msg || PREVENTION_TEXTS.noData,
-        )
-        return
-      }
-      if (rowsOf<InvestigationRecord>(result.data).length === 0) {
-        feedback.toast(PREVENTION_TEXTS.noData)
+      const failure = lookupFailure(result)
+      if (failure) {
+        feedback.toast(failure)
         return
       }
       void navigateTo({ url: pageUrl('pages/prevention/paicha-scan', { id: code, type: 'code' }) })
@@ -88,6 +82,8 @@ export function useQuickMenu() {
   onPageClose(() => {
     closed = true
     prevention.changeIsShow(false)
+    // a reader still waiting for a tag holds a blocking text: it goes with the page
+    if (nfc.readyRead) feedback.hideLoading()
   })
 
   return { choose, lookupPlace, lookupTag }
