@@ -13,7 +13,7 @@ const BAD_REPLIES: [string, (route: Route) => Promise<void>][] = [
 ]
 
 async function expectUsable(page: Page) {
-  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   await expect(page.locator('[data-page]:visible')).not.toBeEmpty()
 }
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './support/fixtures'
+import { test, expect, logIn } from './support/fixtures'
 import { DANGERS, HOME, POST, openPrevention, quickMenu, screen, tabBar, tapTab } from './support/prevention'
 
 const STATISTICS = ['assignment_statistics', 'danger_statistics', 'score_statistics'] as const
@@ -100,5 +100,25 @@ test.describe('prevention home', () => {
     await expect(quickMenu(page).locator('.random-camera__tile')).toHaveText(['新增隐患', 'NFC排查'])
     await page.locator('.van-overlay:visible').tap({ position: { x: 20, y: 20 } })
     await expect(quickMenu(page)).toBeHidden()
+  })
+
+  test('a page that closes while its tag reader waits takes the reader and its waiting text along', async ({
+    page,
+  }) => {
+    const watchers = () =>
+      page.evaluate(() =>
+        (window as unknown as { __kestrune: { nfc: { watchers(): number } } }).__kestrune.nfc.watchers(),
+      )
+    await logIn(page)
+    const before = await watchers()
+    await page.getByText('双重预防', { exact: true }).tap()
+    await expect(screen(page, HOME)).toBeVisible()
+    await tapTab(page, '随手拍')
+    await quickMenu(page).getByRole('button', { name: 'NFC排查' }).tap()
+    await expect(page.locator('.van-toast--loading').filter({ hasText: '请将NFC标签靠近！' })).toBeVisible()
+    await page.goBack()
+    await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    expect(await watchers()).toBe(before)
   })
 })

@@ -103,7 +103,7 @@ test.describe('NFC tag binding', () => {
     await view(page).getByRole('button', { name: '获取NFC编码' }).tap()
     await holdTag(page, { text: 'PCNFC-0101' })
     await expect(toast(page, '网络异常，未能获取绑定信息')).toBeVisible()
-    await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
     await expect(field(page, 'NFC编码：')).toHaveValue('PCNFC-0101')
     await expect(section(page, 'unit').getByRole('button', { name: '解绑' })).toBeDisabled()
     // the page still answers

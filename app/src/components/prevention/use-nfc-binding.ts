@@ -71,12 +71,14 @@ export function useNfcBinding() {
   const points = shallowRef<PointEntry[]>([])
   const nfc = new NFC()
   let waiting = false
+  /** a tag read is armed: the reader's blocking text may be on the screen */
+  let waitingForTag = false
   let busy = false
   let closed = false
   onPageClose(() => {
     closed = true
     // the blocking loading texts are the page's (a reader still waiting for a tag too)
-    if (waiting || nfc.readyRead) feedback.hideLoading()
+    if (waiting || waitingForTag) feedback.hideLoading()
   })
 
   const bound = computed(() => boundParts(snapshot.value))
@@ -170,7 +172,11 @@ export function useNfcBinding() {
 
   /** "获取NFC编码": arms one read of the next tag. */
   function readTag() {
-    nfc.readData((code) => void onTag(code))
+    waitingForTag = true
+    nfc.readData((code) => {
+      waitingForTag = false
+      void onTag(code)
+    })
   }
 
   async function send<T>(request: () => Promise<CallResult<T>>): Promise<CallResult<T> | undefined> {

@@ -20,6 +20,8 @@ export function useQuickMenu() {
   const feedback = platform().feedback
   let closed = false
   let looking = false
+  /** a tag read is armed: the reader's blocking text may be on the screen */
+  let waitingForTag = false
 
   /** Finds the records of a place by its code text or unit id and opens its investigation. */
   async function lookupPlace(code: string) {
@@ -70,7 +72,13 @@ export function useQuickMenu() {
     prevention.changeIsShow(false)
     if (type === 'add') void navigateTo({ url: pageUrl('pages/prevention/danger-add') })
     else if (type === 'scan') void scan()
-    else nfc.readData((text) => void lookupTag(text))
+    else {
+      waitingForTag = true
+      nfc.readData((text) => {
+        waitingForTag = false
+        void lookupTag(text)
+      })
+    }
   }
 
   // the menu is the page's: the back key closes it, and a page that goes leaves it closed
@@ -83,7 +91,7 @@ export function useQuickMenu() {
     closed = true
     prevention.changeIsShow(false)
     // a reader still waiting for a tag holds a blocking text: it goes with the page
-    if (nfc.readyRead) feedback.hideLoading()
+    if (waitingForTag) feedback.hideLoading()
   })
 
   return { choose, lookupPlace, lookupTag }
