@@ -1,9 +1,13 @@
 /**
+/**
  * Test-only hosts, installed by the e2e build alone, each opened over the current page:
  * `window.__kestrune.openPickerHost()` a form holding the shared pickers,
- * `window.__kestrune.openMapHost()` a form that asks the map page for a position.
+ * `window.__kestrune.openMapHost()` a form that asks the map page for a position;
+ * `window.__kestrune.openPage(url)` pushes a page that no screen opens (the prevention settings, say).
  */
 import { h, render, type App, type Component } from 'vue'
+import { navigateTo } from '@/platform/navigation'
+import type { PageUrl } from '@/platform/pages'
 import MapTestHost from './MapTestHost.vue'
 import PickerTestHost from './PickerTestHost.vue'
 
@@ -13,6 +17,8 @@ declare module '@/platform/test-hooks' {
     openPickerHost?: () => void
     /** opens the position test form over the current page; a second call replaces it */
     openMapHost?: () => void
+    /** pushes a page by its address, as a screen's navigation would */
+    openPage?: (url: PageUrl) => Promise<void>
   }
 }
 
@@ -37,5 +43,6 @@ export function installTestHosts(app: App): void {
     ...window.__kestrune,
     openPickerHost: () => open(PickerTestHost),
     openMapHost: () => open(MapTestHost),
+    openPage: (url) => navigateTo({ url }),
   }
 }
