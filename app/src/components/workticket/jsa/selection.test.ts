@@ -11,7 +11,7 @@ import {
   toggleBox,
   toggleEntry,
   type JsaState,
-} from './jsa'
+} from './selection'
 
 const entry = (id: number, overrides: Partial<JsaEntry> = {}): JsaEntry => ({
   id,
