@@ -272,6 +272,16 @@ describe('GasPopup', () => {
     })
   })
 
+  it('keeps what was typed when the host passes a new options record of the same ticket', async () => {
+    const wrapper = await popup({ options: { work_no: 'GC1', work_type: '4' } })
+    await button(wrapper, '添加').trigger('click')
+    await field(wrapper, 'analysis_place').find('input').setValue('1号罐区')
+    await wrapper.setProps({ options: { work_no: 'GC1', work_type: '4' } })
+    await flushPromises()
+    expect(field(wrapper, 'analysis_place').find('input').element.value).toBe('1号罐区')
+    expect(fakes.http.requestsTo(LIST)).toHaveLength(1)
+  })
+
   it('takes a position or signature only for what it asked', async () => {
     const wrapper = await popup({ options: { work_no: 'GC1', work_type: '4' } })
     await button(wrapper, '添加').trigger('click')

@@ -98,6 +98,15 @@ describe('Jsa', () => {
     expect(wrapper.emitted('changeCurrent')).toEqual([['1']])
   })
 
+  it('keeps the ticks when the screen passes a new options record of the same type', async () => {
+    const wrapper = await view()
+    await cards(wrapper)[0].trigger('click')
+    await wrapper.setProps({ options: { work_type: '1' } })
+    await flushPromises()
+    expect(count(wrapper)).toBe('已选择1条')
+    expect(fakes.http.requestsTo(JSA)).toHaveLength(1)
+  })
+
   it('unselects an entry when its last ticked box is unticked', async () => {
     const wrapper = await view()
     await box(wrapper, 1, '火花').trigger('click')
