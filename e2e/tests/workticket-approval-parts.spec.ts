@@ -45,7 +45,7 @@ async function approveForm(page: Page, host: Locator) {
   await expect(host.getByPlaceholder('请输入意见')).toHaveValue('通过')
   await host.getByRole('button', { name: '点击签名' }).tap()
   await signAndReturn(page)
-  await expect(host.locator('.flow-form__image')).toBeVisible()
+  await expect(host.locator('.signature-slot__image')).toBeVisible()
 }
 
 test.describe('job safety analysis', () => {
@@ -91,7 +91,7 @@ test.describe('flow view', () => {
     const host = await openComponentHost(page, 'flow', { work_no: number, work_type: '4', process_id: '1' })
     await expect(host.locator('[data-test="flow-step"]').first()).toBeVisible()
     const firstStep =
-      (await host.locator('[data-test="flow-step"] .flow-step__name').first().textContent()) ?? ''
+      (await host.locator('[data-test="flow-step"] .flow-entry__name').first().textContent()) ?? ''
     await expect(host.locator('.flow-view__current')).toHaveText(`当前流程：${firstStep}`)
     await expect(host.locator('[data-test="flow-application"]')).toContainText('李志强')
     await expect(host.locator('[data-field="sign_id"]')).toHaveCount(0)
@@ -142,7 +142,7 @@ test.describe('flow view', () => {
     // the server holds the step until the ticket has a gas analysis; what was entered stays
     await expect(toast(page, '请添加气体检测清单')).toBeVisible()
     await expect(host.locator('[data-field="sign_id"] .van-tag')).toHaveText(APPROVER.name)
-    await expect(host.locator('.flow-form__image')).toBeVisible()
+    await expect(host.locator('.signature-slot__image')).toBeVisible()
 
     const gas = await openComponentHost(page, 'gas', { work_no: number, work_type: '1', is_analysis: '0' })
     await gas.getByRole('button', { name: '添加', exact: true }).tap()
@@ -186,7 +186,7 @@ async function fillGasForm(page: Page, gas: Locator) {
   await expect(dialog.locator('[data-field="user_name"] input')).toHaveValue('王建国')
   await dialog.getByRole('button', { name: '点击签名' }).tap()
   await signAndReturn(page, '/demo/images/sign-1.svg')
-  await expect(dialog.locator('.gas-dialog__image')).toBeVisible()
+  await expect(dialog.locator('.signature-slot__image')).toBeVisible()
 }
 
 async function fillRow(gas: Locator, index: number, name: string, result: string) {

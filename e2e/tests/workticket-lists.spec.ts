@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './support/fixtures'
+import { test, expect, type StandIn } from './support/fixtures'
 import { toast } from './support/inspection'
 import {
   APPLY_PAGE,
@@ -17,6 +17,14 @@ import {
   tapBack,
   ticketNumberOf,
 } from './support/workticket'
+
+/** From the home through the ticket list's add button to the ticket types. */
+async function openTypesPage(page: Page, standIn: StandIn) {
+  await openWorkticketHome(page, standIn)
+  await onPage(page, HOME_PAGE).getByText('特殊作业管理', { exact: true }).tap()
+  await onPage(page, LIST_PAGE).getByRole('button', { name: '申请作业票' }).tap()
+  await expect(onPage(page, TYPES_PAGE)).toBeVisible()
+}
 
 const cards = (page: Page) => onPage(page, LIST_PAGE).locator('[data-test="ticket-card"]')
 
@@ -69,9 +77,7 @@ test.describe('ticket types', () => {
     page,
     standIn,
   }) => {
-    await openWorkticketHome(page, standIn)
-    await onPage(page, HOME_PAGE).getByText('特殊作业管理', { exact: true }).tap()
-    await onPage(page, LIST_PAGE).getByRole('button', { name: '申请作业票' }).tap()
+    await openTypesPage(page, standIn)
     const types = onPage(page, TYPES_PAGE)
     await expect(types.getByText('动火作业', { exact: true })).toBeVisible()
 
@@ -226,9 +232,7 @@ test.describe('review and process lists', () => {
     page,
     standIn,
   }) => {
-    await openWorkticketHome(page, standIn)
-    await onPage(page, HOME_PAGE).getByText('特殊作业管理', { exact: true }).tap()
-    await onPage(page, LIST_PAGE).getByRole('button', { name: '申请作业票' }).tap()
+    await openTypesPage(page, standIn)
     await onPage(page, TYPES_PAGE).locator('.level-tile').filter({ hasText: '动土安全' }).tap()
     const processes = onPage(page, PROCEDURE_PAGE).locator('[data-test="process-item"]')
     await expect(processes.first()).toContainText('名称：')

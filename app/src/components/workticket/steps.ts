@@ -49,3 +49,23 @@ export interface ApprovalStepProps {
   /** the draft, its `draft_content` parsed when it was JSON */
   draftData?: Record<string, unknown>
 }
+
+/**
+ * The defaults of the step properties (`withDefaults`): no options record means an empty one;
+ * the flags are off and the rest absent until the screen gives them.
+ */
+export const STEP_DEFAULTS = {
+  nowCurrent: undefined,
+  current: undefined,
+  isEdit: false,
+  isPreview: false,
+  isDraft: false,
+  isOther: false,
+  options: () => ({}),
+  lnglat: undefined,
+  signature_url: undefined,
+  jsaData: undefined,
+  detail: undefined,
+  formData: undefined,
+  draftData: undefined,
+} as const

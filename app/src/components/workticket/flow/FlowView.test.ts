@@ -100,7 +100,7 @@ describe('FlowView', () => {
     })
     expect(wrapper.find('.flow-view__current').text()).toBe('当前流程：安全部审批')
     const steps = wrapper.findAll('[data-test="flow-step"]')
-    expect(steps.map((s) => s.find('.flow-step__name').text())).toEqual(['车间审批', '安全部审批'])
+    expect(steps.map((s) => s.find('.flow-entry__name').text())).toEqual(['车间审批', '安全部审批'])
     expect(steps[0].text()).toContain('审批人：王建国')
     expect(steps[0].text()).toContain('意见：同意')
     expect(steps[0].classes()).toContain('is-passed')
@@ -176,7 +176,7 @@ describe('FlowView', () => {
     await flushPromises()
     expect(fakes.feedback.toastTexts).toEqual(['当前流程已审批'])
     expect(nav.reLaunch).not.toHaveBeenCalled()
-    expect(wrapper.find('.flow-form__image').exists()).toBe(true)
+    expect(wrapper.find('.signature-slot__image').exists()).toBe(true)
     await button(wrapper, '提交').trigger('click')
     await flushPromises()
     expect(sent()).toHaveLength(2)
@@ -201,15 +201,15 @@ describe('FlowView', () => {
     await wrapper.find('[data-test="flow-sign"]').trigger('click')
     expect(nav.navigateTo).toHaveBeenCalledWith({ url: '/pages/workticket/work/autograph' })
     await wrapper.setProps({ nowCurrent: '1', signature_url: '/uploads/for-the-gas.png' })
-    expect(wrapper.find('.flow-form__image').exists()).toBe(false)
+    expect(wrapper.find('.signature-slot__image').exists()).toBe(false)
     await wrapper.setProps({ nowCurrent: '2', signature_url: '/uploads/mine.png' })
-    expect(wrapper.find('.flow-form__image').attributes('src')).toContain('uploads/mine.png')
+    expect(wrapper.find('.signature-slot__image').attributes('src')).toContain('uploads/mine.png')
   })
 
   it('takes no signature it did not ask for', async () => {
     const wrapper = await view()
     await wrapper.setProps({ signature_url: '/uploads/sign-1.png' })
-    expect(wrapper.find('.flow-form__image').exists()).toBe(false)
+    expect(wrapper.find('.signature-slot__image').exists()).toBe(false)
   })
 
   it('a flow whose steps all passed has no current step and asks for a reviewer', async () => {

@@ -88,7 +88,7 @@ async function fillForm(wrapper: VueWrapper, withTime = true) {
   await confirmPicker(1)
   await field(wrapper, 'user_name').trigger('click')
   await flushPromises()
-  await wrapper.find('.gas-dialog__sign').trigger('click')
+  await wrapper.find('[data-test="signature-slot"]').trigger('click')
   await wrapper.setProps({ signature_url: '/uploads/analyst.png' })
 }
 
@@ -287,7 +287,7 @@ describe('GasPopup', () => {
     await button(wrapper, '添加').trigger('click')
     await wrapper.setProps({ lnglat: '1,2', signature_url: '/uploads/flow.png' })
     expect(field(wrapper, 'gas_point').find('input').element.value).toBe('')
-    expect(wrapper.find('.gas-dialog__image').exists()).toBe(false)
+    expect(wrapper.find('.signature-slot__image').exists()).toBe(false)
   })
 
   it('keeps the analyst when the picker is confirmed without a person', async () => {

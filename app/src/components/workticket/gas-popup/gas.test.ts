@@ -4,6 +4,7 @@ import {
   columnFields,
   emptyRow,
   emptyValues,
+  entryLook,
   formFields,
   gasFields,
   insertRequests,
@@ -72,6 +73,16 @@ describe('fields per work type', () => {
 })
 
 describe('the form', () => {
+  it.each([
+    ['analysis_time', { typed: false, placeholder: '请选择气体采样分析时间', arrow: true }],
+    ['analysis_place', { typed: true, placeholder: '请输入采样地点', arrow: false }],
+    ['analysis_part', { typed: true, placeholder: '请输入或者选择采样部位', arrow: false, icon: 'arrow' }],
+    ['gas_point', { typed: false, placeholder: '请选择采样坐标', arrow: false, icon: 'location-o' }],
+    ['user_name', { typed: false, placeholder: '请选择分析人姓名', arrow: true }],
+  ])('draws %s as %j', (key, look) => {
+    expect(entryLook(gasFields('1').find((f) => f.key === key)!)).toEqual(look)
+  })
+
   const fields = gasFields('1')
   const filled = {
     analysis_time: '2026-12-23 08:00:00',

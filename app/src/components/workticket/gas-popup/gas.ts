@@ -72,6 +72,29 @@ export function tableKindOf(workType: unknown): GasTableKind | undefined {
   return type === '1' || type === '6' ? 'result' : undefined
 }
 
+/** How the dialog draws a form field: typed in or chosen, its placeholder and the icon behind it. */
+export interface EntryLook {
+  typed: boolean
+  placeholder: string
+  /** the row shows the arrow of a choice */
+  arrow: boolean
+  /** an icon behind the input (the position's arrow is tapped on its own) */
+  icon?: string
+}
+
+export function entryLook(field: GasField): EntryLook {
+  switch (field.kind) {
+    case 'text':
+      return { typed: true, placeholder: `请输入${field.label}`, arrow: false }
+    case 'position':
+      return { typed: true, placeholder: `请输入或者选择${field.label}`, arrow: false, icon: 'arrow' }
+    case 'location':
+      return { typed: false, placeholder: `请选择${field.label}`, arrow: false, icon: 'location-o' }
+    default:
+      return { typed: false, placeholder: `请选择${field.label}`, arrow: true }
+  }
+}
+
 /** The dialog's form values, one text per form field. */
 export type GasValues = Record<string, string>
 
