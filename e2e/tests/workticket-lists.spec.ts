@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test'
-import { test, expect, type StandIn } from './support/fixtures'
+import { test, expect, logIn, URGENT_ALERT, type StandIn } from './support/fixtures'
 import { toast } from './support/inspection'
 import {
+  APPLICANT,
   APPLY_PAGE,
   APPROVER,
   HOME_PAGE,
@@ -53,6 +54,24 @@ test.describe('work-ticket home', () => {
       // coming back asks for the notices again
       await expect.poll(async () => (await standIn.requests('com/comm/get_msg_log')).length).toBe(before + 1)
     }
+  })
+
+  test('shows the gas-time alerts, whose "去处理" opens the gas supplement of the ticket', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.gasTips([URGENT_ALERT])
+    await logIn(page, APPLICANT.account)
+    await page.getByText('特殊作业票', { exact: true }).tap()
+    const card = onPage(page, HOME_PAGE).locator('[data-test="gas-alert"]')
+    await expect(card).toHaveClass(/is-shown/)
+    await expect(card).toContainText(URGENT_ALERT.content)
+    await card.getByRole('button', { name: '去处理' }).tap()
+    expect(await openedWith(page, 'pages/workticket/work/supplementGas')).toEqual({
+      work_no: URGENT_ALERT.ticket_no,
+      ticket_id: String(URGENT_ALERT.ticket_id),
+      work_type: String(URGENT_ALERT.work_type),
+    })
   })
 
   test('its back arrow leads to the home tab', async ({ page, standIn }) => {
