@@ -19,6 +19,16 @@ import {
   type GasRow,
 } from './gas'
 
+/** a sample's form values, every field given */
+const SAMPLED = {
+  analysis_time: '2026-12-23 08:00:00',
+  gas_point: '118.35,35.10',
+  analysis_place: '罐区',
+  analysis_part: '上部',
+  user_name: '王建国',
+  sign_url: '/uploads/s.png',
+}
+
 const COMMON = ['gas_point', 'analysis_place', 'analysis_part', 'user_name', 'sign_url']
 
 describe('fields per work type', () => {
@@ -84,14 +94,7 @@ describe('the form', () => {
   })
 
   const fields = gasFields('1')
-  const filled = {
-    analysis_time: '2026-12-23 08:00:00',
-    gas_point: '118.35,35.10',
-    analysis_place: '罐区',
-    analysis_part: '上部',
-    user_name: '王建国',
-    sign_url: '/uploads/s.png',
-  }
+  const filled = SAMPLED
 
   it.each([
     [{}, '气体采样分析时间'],
@@ -135,14 +138,7 @@ describe('the gas table', () => {
 })
 
 describe('insertGas requests', () => {
-  const values = {
-    analysis_time: '2026-12-23 08:00:00',
-    gas_point: '118.35,35.10',
-    analysis_place: '罐区',
-    analysis_part: '上部',
-    user_name: '王建国',
-    sign_url: '/uploads/s.png',
-  }
+  const values = SAMPLED
 
   it('a hot-work ticket with three rows sends three requests with the same sampling fields', () => {
     const rows = addRow(addRow([{ ...emptyRow(), work_gas_name: 'CO', analysis_result: '1' }]))
