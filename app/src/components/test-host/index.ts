@@ -1,8 +1,9 @@
 /**
-/**
  * Test-only hosts, installed by the e2e build alone, each opened over the current page:
  * `window.__kestrune.openPickerHost()` a form holding the shared pickers,
- * `window.__kestrune.openMapHost()` a form that asks the map page for a position;
+ * `window.__kestrune.openMapHost()` a form that asks the map page for a position,
+ * `openWorkticketHost(part, query)` one of the approval screen's components (the analysis, the
+ * flow, the gas analyses) as that screen would hold it for the query;
  * `window.__kestrune.openPage(url)` pushes a page that no screen opens (the prevention settings, say).
  */
 import { h, render, type App, type Component } from 'vue'
@@ -10,6 +11,7 @@ import { navigateTo } from '@/platform/navigation'
 import type { PageUrl } from '@/platform/pages'
 import MapTestHost from './MapTestHost.vue'
 import PickerTestHost from './PickerTestHost.vue'
+import WorkticketTestHost, { type WorkticketHostPart } from './WorkticketTestHost.vue'
 
 declare module '@/platform/test-hooks' {
   interface KestruneTestHooks {
@@ -17,11 +19,14 @@ declare module '@/platform/test-hooks' {
     openPickerHost?: () => void
     /** opens the position test form over the current page; a second call replaces it */
     openMapHost?: () => void
+    /** opens a component of the approval screen over the current page; a second call replaces it */
+    openWorkticketHost?: (part: WorkticketHostPart, query: Record<string, string>) => void
     /** pushes a page by its address, as a screen's navigation would */
     openPage?: (url: PageUrl) => Promise<void>
   }
 }
 
+/** Puts the test hosts on `window.__kestrune`; each mounts in the app's context. */
 export function installTestHosts(app: App): void {
   let container: HTMLElement | undefined
   const close = () => {
@@ -30,11 +35,11 @@ export function installTestHosts(app: App): void {
     container.remove()
     container = undefined
   }
-  const open = (host: Component) => {
+  const open = (host: Component, props: Record<string, unknown> = {}) => {
     close()
     container = document.createElement('div')
     document.body.appendChild(container)
-    const vnode = h(host, { onClose: close })
+    const vnode = h(host, { ...props, onClose: close })
     // the host shares the app's store, components and settings
     vnode.appContext = app._context
     render(vnode, container)
@@ -43,6 +48,7 @@ export function installTestHosts(app: App): void {
     ...window.__kestrune,
     openPickerHost: () => open(PickerTestHost),
     openMapHost: () => open(MapTestHost),
+    openWorkticketHost: (part, query) => open(WorkticketTestHost, { part, query }),
     openPage: (url) => navigateTo({ url }),
   }
 }
