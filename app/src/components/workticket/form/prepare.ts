@@ -131,7 +131,7 @@ const withoutEmpty = <T extends object>(record: T): T =>
 export function prepareTicket(input: PrepareInput): PreparedTicket {
   const { model, state, options, now } = input
   const workType = String(model.work_type ?? options.work_type ?? '')
-  const sub: PreparedSub = { ...structuredCopy(model.ticket_sub) }
+  const sub = { ...structuredCopy(model.ticket_sub) } as PreparedSub
   delete sub.work_classes
 
   if (workType === '1') sub.fire_mode = state.fireModes.join(',')
