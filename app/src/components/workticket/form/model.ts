@@ -125,6 +125,9 @@ export interface TicketPhoto extends UploadFile {
   origin?: string
 }
 
+/** Which certificate list a picker fills: list A of the workers, or list B of the person in charge. */
+export type CertificateTarget = 'certificates' | 'electrician'
+
 /** The working lists beside the model. */
 export interface FormState {
   persons: Record<PersonKey, Person[]>
