@@ -3,6 +3,7 @@ import type { SeedOptions } from '../seed'
 import { base } from './001-base'
 import { inspection } from './002-inspection'
 import { seedInfo } from './003-seed-info'
+import { workticket } from './004-workticket'
 
 /**
  * One step of the schema. Steps are applied in the order of their versions, each once; the
@@ -20,7 +21,7 @@ export interface Migration {
 }
 
 /** Every step, oldest first. A new area adds its tables as the next step here. */
-export const MIGRATIONS: readonly Migration[] = [base, inspection, seedInfo]
+export const MIGRATIONS: readonly Migration[] = [base, inspection, seedInfo, workticket]
 
 export function schemaVersion(db: Db): number {
   return db.pragma('user_version', { simple: true }) as number

@@ -29,7 +29,7 @@ export function seedDatabase(db: Db, options: SeedOptions): string {
   seedCommon(db, options)
   seedAccounts(db, options)
   seedPrevention(db)
-  seedWorkticket(db, calendar)
+  seedWorkticket(db, options.today ?? new Date())
   seedInspection(db, options, calendar)
   setSeedDay(db, calendar.day(0))
   return calendar.day(0)
