@@ -1,0 +1,263 @@
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, type StandIn } from './support/fixtures'
+import { toast } from './support/inspection'
+import {
+  APPLICANT,
+  apiAs,
+  chooseCertificates,
+  choosePersons,
+  chooseTexts,
+  dayColumns,
+  formEvents,
+  jsaChoices,
+  logInToForm,
+  openForm,
+  pickPersons,
+  pickTime,
+  processId,
+  row,
+  rowInput,
+  rowLabels,
+  typeInto,
+} from './support/ticket-form'
+
+type Request = Parameters<typeof apiAs>[1]
+
+/** Opens a new application of a type and level, with the first step's JSA choices. */
+async function applyFor(page: Page, request: Request, standIn: StandIn, workType: number, level: string) {
+  await logInToForm(page, standIn)
+  const options = {
+    work_type: String(workType),
+    work_level: level,
+    process_id: await processId(page, request, workType, level),
+  }
+  const form = await openForm(page, {
+    mode: 'apply',
+    options,
+    jsaData: await jsaChoices(page, request, workType),
+  })
+  // the applicant is the logged-in user, with the department the server gives
+  await expect(rowInput(form, '申请人')).toHaveValue(APPLICANT.name)
+  await expect(rowInput(form, '申请单位')).not.toHaveValue('')
+  return { form, options }
+}
+
+const section = (form: Locator, list: 'main' | 'other') =>
+  form.locator(`.measure-sections__section[data-list="${list}"]`)
+const chooser = (page: Page) => page.locator('.measure-chooser')
+const fillIn = (page: Page) => page.locator('.fill-in')
+
+/** Chooses the measures of a section in the chooser: every template with blanks filled by its entries. */
+async function chooseMeasures(
+  form: Locator,
+  list: 'main' | 'other',
+  picks: { text: RegExp; entries?: string[] }[],
+) {
+  const page = form.page()
+  await section(form, list).getByRole('button', { name: '选择' }).tap()
+  await expect(chooser(page).getByText('基本安全措施模板')).toBeVisible()
+  for (const pick of picks) {
+    await chooser(page).locator('.measure-chooser__text').filter({ hasText: pick.text }).tap()
+    if (!pick.entries) continue
+    await expect(fillIn(page).getByText('请补充信息')).toBeVisible()
+    const inputs = fillIn(page).locator('input, textarea')
+    for (const [at, entry] of pick.entries.entries()) await inputs.nth(at).fill(entry)
+    await fillIn(page).getByRole('button', { name: '确定' }).tap()
+    await expect(fillIn(page)).toBeHidden()
+  }
+  await chooser(page).getByRole('button', { name: '确定' }).tap()
+  await expect(chooser(page)).toBeHidden()
+}
+
+/** Names one confirmer for every measure of a section. */
+async function confirmAll(form: Locator, list: 'main' | 'other', name: string) {
+  await section(form, list).getByRole('button', { name: '添加确认人' }).first().tap()
+  await expect(form.page().locator('.user-popup:visible .picker-bar__title')).toHaveText('确认人')
+  await pickPersons(form.page(), [name])
+  await expect(section(form, list).locator('.measure-sections__confirmer').first()).toHaveText(
+    `确认人：${name}`,
+  )
+}
+
+/** The applicant's newest ticket as the server holds it, with its measures. */
+async function newestTicket(page: Page, request: Request) {
+  const list = await apiAs<{ work_no: string }[]>(page, request, 'worker/worker/get_work', {
+    status: '1',
+    work_type: '0',
+    page: 1,
+  })
+  const workNo = list.data[0].work_no
+  const detail = await apiAs<{ ticket: Record<string, unknown>; child: Record<string, unknown> }>(
+    page,
+    request,
+    'worker/Ticket/select_ticket',
+    { work_no: workNo },
+  )
+  const measures = await apiAs<Record<string, unknown>[]>(page, request, 'worker/Worker/select_measure', {
+    ticket_no: workNo,
+  })
+  return { workNo, ...detail.data, measures: measures.data }
+}
+
+test.describe('a hot-work application', () => {
+  test('with certificates, measures and confirmers, persons and times reaches the server whole', async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    const { form } = await applyFor(page, request, standIn, 1, '2')
+    expect(await rowLabels(form)).toEqual([
+      '申请单位',
+      '申请人',
+      '项目管理',
+      '作业内容',
+      '作业坐标',
+      '作业地点',
+      '动火部位',
+      '动火方式',
+      '动火人及证书编号',
+      '作业单位',
+      '作业负责人',
+      '监护人',
+      '风险辩识结果',
+      '预计作业开始时间',
+      '预计作业结束时间',
+      '安全交底人',
+      '接受交底人',
+    ])
+
+    // a project without the plan hot work needs is dropped with the server's reason
+    await row(form, '项目管理').tap()
+    const projects = page.locator('.project-popup')
+    await projects.getByRole('radio', { name: '罐区管线改造项目' }).tap()
+    await projects.getByRole('button', { name: '确定' }).tap()
+    await expect(toast(page, /动火作业方案/)).toBeVisible()
+    await expect(rowInput(form, '项目管理')).toHaveValue('')
+    await row(form, '项目管理').tap()
+    await projects.getByRole('radio', { name: '合成氨车间年度大修项目' }).tap()
+    await projects.getByRole('button', { name: '确定' }).tap()
+    await expect(rowInput(form, '项目管理')).toHaveValue('合成氨车间年度大修项目')
+
+    await typeInto(form, '作业内容', '合成塔出口管线焊接')
+    await typeInto(form, '作业坐标', '118.356448,35.104672')
+    await typeInto(form, '作业地点', '合成氨车间二层平台')
+    await typeInto(form, '动火部位', '出口管线法兰')
+    await chooseTexts(form, '动火方式', ['电焊', '气焊（割）'])
+    await expect(row(form, '动火方式').locator('.van-tag')).toHaveText(['电焊', '气焊（割）'])
+
+    // a worker with two certificates, and one without any
+    await chooseCertificates(form, '动火人及证书编号', '郭建军', 2)
+    await chooseCertificates(form, '动火人及证书编号', '李志强', 'none')
+    const tags = row(form, '动火人及证书编号').locator('.van-tag')
+    await expect(tags).toHaveCount(3)
+    await expect(tags.first()).toContainText('姓名：郭建军')
+    await expect(tags.first()).toContainText(/证书编号：T\d+\*{6}/)
+    await expect(tags.last()).toContainText('证书编号：无')
+    // "无相关证书" twice for one person is refused
+    await row(form, '动火人及证书编号').tap()
+    const certificatePicker = page.locator('.certificate-picker:visible')
+    await certificatePicker.getByPlaceholder('请输入姓名').fill('李志强')
+    await certificatePicker.locator('.certificate-picker__row').filter({ hasText: '李志强' }).tap()
+    await certificatePicker.getByRole('button', { name: '无相关证书' }).tap()
+    await expect(toast(page, '该用户已选择了，请勿重复选择！')).toBeVisible()
+    await certificatePicker.getByRole('button', { name: '取消' }).tap()
+    await expect(tags).toHaveCount(3)
+
+    await typeInto(form, '作业单位', '合成氨车间检修班')
+    await choosePersons(form, '作业负责人', ['孙立新'])
+    await choosePersons(form, '监护人', ['郑国栋', '孙立新'])
+    await expect(row(form, '监护人').locator('.van-tag')).toHaveText(['孙立新', '郑国栋'])
+    await chooseTexts(form, '风险辩识结果', ['火灾', '爆炸'])
+
+    // a start at 08:00:00 tomorrow puts the end at 16:00:00 of that day
+    const tomorrow = await dayColumns(page, 1)
+    await pickTime(form, '预计作业开始时间', { ...tomorrow.columns, 3: '08时', 4: '00分', 5: '00秒' })
+    await expect(rowInput(form, '预计作业开始时间')).toHaveValue(`${tomorrow.date} 08:00:00`)
+    await expect(rowInput(form, '预计作业结束时间')).toHaveValue(`${tomorrow.date} 16:00:00`)
+    // the end wheel starts at the start: no earlier day or hour is offered
+    await row(form, '预计作业结束时间').tap()
+    const wheel = page.locator('.custom-picker .van-picker-column')
+    await expect(wheel.nth(2).locator('.van-picker-column__item').first()).toHaveText(tomorrow.columns[2])
+    await expect(wheel.nth(3).locator('.van-picker-column__item').first()).toHaveText('08时')
+    await page.locator('.custom-picker').getByRole('button', { name: '取消' }).tap()
+
+    // the main list needs its blank filled first, then holds every main template
+    await section(form, 'main').getByRole('button', { name: '选择' }).tap()
+    await chooser(page).getByRole('button', { name: '确定' }).tap()
+    await expect(toast(page, '请先填写填空题后再确定！')).toBeVisible()
+    await chooser(page).getByRole('button', { name: '取消' }).tap()
+    await chooseMeasures(form, 'main', [{ text: /加盲板/, entries: ['4'] }])
+    const mainTexts = section(form, 'main').locator('.measure-sections__text')
+    await expect(mainTexts).toHaveCount(6)
+    await expect(mainTexts.nth(1)).toHaveText('2. 断开与动火设备相连接的所有管线，加盲板（4）块')
+    await chooseMeasures(form, 'other', [{ text: /监护人/, entries: ['孙立新'] }])
+    await expect(section(form, 'other').locator('.measure-sections__text')).toHaveText([
+      '1. 动火作业监护人孙立新已到场并经安全教育',
+    ])
+    await confirmAll(form, 'main', '陈晓燕')
+    await confirmAll(form, 'other', '孙立新')
+    // one main measure does not apply to this work
+    await section(form, 'main')
+      .locator('.measure-sections__measure')
+      .nth(3)
+      .getByRole('radio', { name: '不涉及' })
+      .tap()
+
+    await choosePersons(form, '安全交底人', ['陈晓燕'])
+    await choosePersons(form, '接受交底人', ['郭建军'])
+
+    await form.getByRole('button', { name: '下一步' }).tap()
+    await expect(toast(page, '提交成功')).toBeVisible()
+    await expect
+      .poll(() => formEvents(page))
+      .toEqual([
+        {
+          event: 'addDetail',
+          payload: expect.objectContaining({ user_name: APPLICANT.name, createtime: expect.any(Number) }),
+        },
+        { event: 'changeCurrent', payload: '2' },
+      ])
+
+    const ticket = await newestTicket(page, request)
+    expect(ticket.ticket).toMatchObject({
+      work_type: 1,
+      content: '合成塔出口管线焊接',
+      place_point: '118.356448,35.104672',
+      guardian: '7,10',
+      charge_user_name: '7',
+      identify_result: '火灾,爆炸',
+      work_starttime_text: `${tomorrow.date} 08:00:00`,
+      work_endtime_text: `${tomorrow.date} 16:00:00`,
+      work_project_id: 1,
+    })
+    expect(ticket.child).toMatchObject({
+      part_name: '出口管线法兰',
+      fire_mode: '电焊,气焊（割）',
+      work_level: '2',
+    })
+    const workers = JSON.parse(String(ticket.child.user_list))
+    expect(workers['18']).toMatchObject({
+      name: '郭建军',
+      certificate_no: expect.stringMatching(/^T\d+,T\d+$/),
+    })
+    expect(workers['2']).toMatchObject({ name: '李志强', certificate_no: '无' })
+
+    // the measures follow the ticket without holding it up
+    await expect.poll(async () => (await newestTicket(page, request)).measures.length).toBe(7)
+    const { measures } = await newestTicket(page, request)
+    expect(measures.filter((measure) => measure.is_other === 0)).toHaveLength(6)
+    expect(measures.find((measure) => String(measure.back_content).includes('加盲板'))).toMatchObject({
+      back_content: '断开与动火设备相连接的所有管线，加盲板（4）块',
+      user_name: '陈晓燕',
+    })
+    expect(measures.filter((measure) => measure.is_invole === 0)).toHaveLength(1)
+    expect(measures.find((measure) => measure.is_other === 1)).toMatchObject({ user_name: '孙立新' })
+
+    // once submitted, every button only moves on to the flow view
+    await form.locator('[data-step="1"]').tap()
+    await form.getByRole('button', { name: '保存为草稿' }).tap()
+    await expect.poll(async () => (await formEvents(page)).length).toBe(3)
+    expect((await formEvents(page))[2]).toEqual({ event: 'changeCurrent', payload: '2' })
+    expect(await standIn.requests('worker/Ticket/drafts_save')).toEqual([])
+  })
+})
