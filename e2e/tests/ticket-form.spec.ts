@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, type StandIn } from './support/fixtures'
-import { toast } from './support/inspection'
+import { cameraJpeg, toast } from './support/inspection'
 import {
   APPLICANT,
   apiAs,
@@ -77,6 +77,50 @@ async function confirmAll(form: Locator, list: 'main' | 'other', name: string) {
   await expect(section(form, list).locator('.measure-sections__confirmer').first()).toHaveText(
     `确认人：${name}`,
   )
+}
+
+/** Both measure lists chosen and confirmed: the main templates with their blanks, one other measure. */
+async function fillMeasures(
+  form: Locator,
+  main: { text: RegExp; entries?: string[] }[],
+  other: { text: RegExp; entries?: string[] },
+) {
+  await chooseMeasures(form, 'main', main)
+  await chooseMeasures(form, 'other', [other])
+  await confirmAll(form, 'main', '陈晓燕')
+  await confirmAll(form, 'other', '孙立新')
+}
+
+/** The rows every type fills: place, work unit, guardian, risks, briefing persons and, where shown, the rest. */
+async function fillCommon(
+  form: Locator,
+  {
+    content = true,
+    times = true,
+    charge = true,
+    place = '作业地点',
+  }: { content?: boolean; times?: boolean; charge?: boolean; place?: string } = {},
+) {
+  if (content) await typeInto(form, '作业内容', '管线检修')
+  await typeInto(form, '作业坐标', '118.356448,35.104672')
+  await typeInto(form, place, '储运罐区')
+  await typeInto(form, '作业单位', '机修车间')
+  if (charge) await choosePersons(form, '作业负责人', ['孙立新'])
+  await choosePersons(form, '监护人', ['郑国栋'])
+  await chooseTexts(form, '风险辩识结果', [await firstChoice(form, '风险辩识结果')])
+  if (times) await pickTime(form, '预计作业开始时间', (await dayColumns(form.page(), 1)).columns)
+  await choosePersons(form, '安全交底人', ['陈晓燕'])
+  await choosePersons(form, '接受交底人', ['郭建军'])
+}
+
+/** The first text a multiple choice row offers. */
+async function firstChoice(form: Locator, label: string): Promise<string> {
+  await row(form, label).tap()
+  const popup = form.page().locator('.choice-popup')
+  const first = (await popup.locator('.van-checkbox').first().textContent())!.trim()
+  await popup.getByRole('button', { name: '确定' }).tap()
+  await expect(popup).toBeHidden()
+  return first
 }
 
 /** The applicant's newest ticket as the server holds it, with its measures. */
@@ -259,5 +303,193 @@ test.describe('a hot-work application', () => {
     await expect.poll(async () => (await formEvents(page)).length).toBe(3)
     expect((await formEvents(page))[2]).toEqual({ event: 'changeCurrent', payload: '2' })
     expect(await standIn.requests('worker/Ticket/drafts_save')).toEqual([])
+  })
+})
+
+const BASE_START = ['申请单位', '申请人', '项目管理']
+const BASE_END = ['安全交底人', '接受交底人']
+
+test.describe('the work types show their own fields', () => {
+  test('a blind-plate ticket: no content and no times, its class, drawing and pipe and plate, a photo held until stored', async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    const { form } = await applyFor(page, request, standIn, 3, ' ')
+    expect(await rowLabels(form)).toEqual([
+      ...BASE_START,
+      '作业坐标',
+      '作业地点',
+      '作业类别',
+      '作业人',
+      '作业单位',
+      '作业负责人',
+      '监护人',
+      '风险辩识结果',
+      '盲板位置图(0/3)',
+      '附图编制人',
+      '管道名称',
+      '介质',
+      '温度',
+      '压力',
+      '盲板名称',
+      '材质',
+      '规格',
+      '编号',
+      ...BASE_END,
+    ])
+    await expect(form.locator('[data-section="piping"] .work-detail__section-title')).toHaveText('管道')
+    await expect(row(form, '温度')).toContainText('°C')
+    await expect(row(form, '压力')).toContainText('Pa')
+
+    await fillCommon(form, { content: false, times: false })
+    await row(form, '作业类别').tap()
+    const sheet = page.locator('.custom-picker')
+    await sheet.locator('.van-picker-column__item').filter({ hasText: '抽盲板' }).tap()
+    await sheet.getByRole('button', { name: '确认' }).tap()
+    await expect(rowInput(form, '作业类别')).toHaveValue('抽盲板')
+    await choosePersons(form, '作业人', ['郭建军', '罗永刚'])
+    await choosePersons(form, '附图编制人', ['郑国栋'])
+    for (const [label, text] of [
+      ['管道名称', '液氨进料管'],
+      ['介质', '液氨'],
+      ['温度', '25'],
+      ['压力', '1.6'],
+      ['盲板名称', '8字盲板'],
+      ['材质', '不锈钢'],
+      ['规格', 'DN100'],
+      ['编号', 'MB-07'],
+    ])
+      await typeInto(form, label, text)
+    await fillMeasures(form, [{ text: /编号为/, entries: ['MB-07'] }], { text: /照明/ })
+
+    // the photo's upload is held back: the ticket waits for it
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/common/upload', async (route) => {
+      await held
+      await route.continue()
+    })
+    const chooser = page.waitForEvent('filechooser')
+    await row(form, '盲板位置图(0/3)').getByRole('button', { name: '盲板位置图' }).tap()
+    await (
+      await chooser
+    ).setFiles({ name: 'plate.jpg', mimeType: 'image/jpeg', buffer: await cameraJpeg(page) })
+    await expect(row(form, '盲板位置图(1/3)').getByText('上传中')).toBeVisible()
+    await form.getByRole('button', { name: '下一步' }).tap()
+    await expect(toast(page, '照片上传中，请稍后再试')).toBeVisible()
+    expect(await standIn.requests('worker/Ticket/add_data')).toEqual([])
+    release()
+    await expect(row(form, '盲板位置图(1/3)').locator('[data-status="success"]')).toBeVisible()
+
+    await form.getByRole('button', { name: '下一步' }).tap()
+    await expect(toast(page, '提交成功')).toBeVisible()
+    const ticket = await newestTicket(page, request)
+    expect(ticket.ticket).toMatchObject({ work_type: 3, guardian: '10' })
+    expect(ticket.ticket.content ?? '').toBe('')
+    expect(ticket.child).toMatchObject({
+      work_classes: 2,
+      work_level: ' ',
+      place_photo: expect.stringMatching(/\.(jpe?g|png)$/),
+      compact_time: expect.any(Number),
+    })
+    expect(JSON.parse(String(ticket.child.compactor))).toEqual({ 10: '郑国栋' })
+    expect(JSON.parse(String(ticket.child.user_list))).toEqual({
+      18: { user_id: 18, name: '郭建军' },
+      19: { user_id: 19, name: '罗永刚' },
+    })
+    expect(JSON.parse(String(ticket.child.device_parameters))).toEqual({
+      piping: { name: '液氨进料管', medium: '液氨', temperature: '25', pressure: '1.6' },
+      blind_plate: { name: '8字盲板', material: '不锈钢', specification: 'DN100', number: 'MB-07' },
+    })
+  })
+
+  test('a hoisting ticket: its place, workers, slings and loads, no content and no person in charge', async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    const { form } = await applyFor(page, request, standIn, 5, '2')
+    expect(await rowLabels(form)).toEqual([
+      ...BASE_START,
+      '作业坐标',
+      '吊装地点',
+      '吊装作业人及证书编号',
+      '吊具名称',
+      '吊物内容',
+      '司索人',
+      '指挥人员',
+      '吊物质量（t）',
+      '作业单位',
+      '监护人',
+      '风险辩识结果',
+      '预计作业开始时间',
+      '预计作业结束时间',
+      ...BASE_END,
+    ])
+    await chooseCertificates(form, '吊装作业人及证书编号', '罗永刚', 1)
+    await expect(row(form, '吊装作业人及证书编号').locator('.van-tag')).toContainText(
+      '证书子类型：起重机指挥',
+    )
+    await row(form, '司索人').tap()
+    await expect(page.locator('.user-popup:visible .picker-bar__title')).toHaveText('司索人')
+    await pickPersons(page, ['郭建军'])
+  })
+
+  test('a temporary-electricity ticket: its power rows and the person in charge with the electrician number', async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    const { form } = await applyFor(page, request, standIn, 6, ' ')
+    expect(await rowLabels(form)).toEqual([
+      ...BASE_START,
+      '作业内容',
+      '作业坐标',
+      '作业地点',
+      '作业人及电工证书编号',
+      '电源接入及许可用电功率',
+      '工作电压',
+      '用电设备名称及额定功率',
+      '用电人',
+      '作业负责人及电工证号',
+      '作业单位',
+      '监护人',
+      '风险辩识结果',
+      '预计作业开始时间',
+      '预计作业结束时间',
+      ...BASE_END,
+    ])
+    await fillCommon(form, { charge: false })
+    await chooseCertificates(form, '作业人及电工证书编号', '宋春花', 1)
+    await typeInto(form, '电源接入及许可用电功率', '配电室2#柜，30kW')
+    await typeInto(form, '工作电压', '380V')
+    await typeInto(form, '用电设备名称及额定功率', '电焊机 15kW')
+    await choosePersons(form, '用电人', ['宋春花'])
+    // one person in charge: a second choice replaces the first
+    await chooseCertificates(form, '作业负责人及电工证号', '梁晓东', 1)
+    const electrician = row(form, '作业负责人及电工证号').locator('.van-tag')
+    await expect(electrician).toHaveCount(1)
+    const first = await electrician.textContent()
+    await chooseCertificates(form, '作业负责人及电工证号', '梁晓东', 1)
+    await expect(electrician).toHaveCount(1)
+    await expect(electrician).not.toHaveText(first!)
+    await fillMeasures(form, [{ text: /架空高度/, entries: ['2.5'] }], { text: /拆除临时线路/ })
+
+    await form.getByRole('button', { name: '下一步' }).tap()
+    await expect(toast(page, '提交成功')).toBeVisible()
+    const sent = (await standIn.requests('worker/Ticket/add_data'))[0].body as Record<
+      string,
+      Record<string, unknown>
+    >
+    expect(sent.charge_user_name).toEqual({ 20: '梁晓东' })
+    expect(sent.ticket_sub).not.toHaveProperty('operator_manager_and_number')
+    const ticket = await newestTicket(page, request)
+    expect(ticket.ticket).toMatchObject({ work_type: 6, charge_user_name: '20' })
+    expect(ticket.child).toMatchObject({
+      permissible_power: '配电室2#柜，30kW',
+      principal_electrician_no: expect.stringMatching(/^T\d+$/),
+    })
+    expect(JSON.parse(String(ticket.child.electric_user))).toEqual({ 21: '宋春花' })
   })
 })

@@ -90,13 +90,11 @@ const exact = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/
 
 /** A row of the form by its label. */
 export function row(form: Locator, label: string | RegExp): Locator {
-  return form
-    .locator('.van-field')
-    .filter({
-      has: form
-        .page()
-        .locator('.van-field__label', { hasText: typeof label === 'string' ? exact(label) : label }),
-    })
+  return form.locator('.van-field').filter({
+    has: form
+      .page()
+      .locator('.van-field__label', { hasText: typeof label === 'string' ? exact(label) : label }),
+  })
 }
 
 /** The labels of the form's rows, in order. */
