@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, type StandIn } from './support/fixtures'
+import { test, expect, logIn, type StandIn } from './support/fixtures'
 import { cameraJpeg, toast } from './support/inspection'
 import {
   APPLICANT,
@@ -491,5 +491,311 @@ test.describe('the work types show their own fields', () => {
       principal_electrician_no: expect.stringMatching(/^T\d+$/),
     })
     expect(JSON.parse(String(ticket.child.electric_user))).toEqual({ 21: '宋春花' })
+  })
+})
+
+/** Logs the page in as another user. */
+async function switchUser(page: Page, account: string) {
+  await page.evaluate(() => localStorage.clear())
+  await logIn(page, account)
+}
+
+interface DraftRow {
+  id: number
+  content?: string
+  draft_content?: string
+}
+
+async function drafts(page: Page, request: Request): Promise<DraftRow[]> {
+  const mine = await apiAs<DraftRow[]>(page, request, 'worker/Ticket/drafts_list', { type: 1 })
+  const others = await apiAs<DraftRow[]>(page, request, 'worker/Ticket/drafts_list', { type: 2 })
+  return [...mine.data, ...others.data]
+}
+
+test.describe('drafts', () => {
+  test('a saved draft reopens for another user as applicant, is copied, and is deleted by its submission', async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    const { form, options } = await applyFor(page, request, standIn, 2, ' ')
+    await typeInto(form, '作业内容', '洗涤塔人孔检查')
+    await typeInto(form, '受限空间名称', '1#洗涤塔')
+    await choosePersons(form, '监护人', ['孙立新', '陈晓燕'])
+    await chooseMeasures(form, 'main', [{ text: /通风时间/, entries: ['30'] }])
+    await confirmAll(form, 'main', '郑国栋')
+    await form.getByRole('button', { name: '保存为草稿' }).tap()
+    await expect(toast(page, '保存成功')).toBeVisible()
+    await expect.poll(() => formEvents(page)).toEqual([{ event: 'routeBack' }])
+    const saved = (await standIn.requests('worker/Ticket/drafts_save'))[0].body as Record<string, unknown>
+    // persons as ascending ids, no ticket-only fields
+    expect(saved).toMatchObject({ guardian: '3,7', status: 0, work_process_id: options.process_id })
+    expect(saved).not.toHaveProperty('jsa_arr')
+    expect(saved).not.toHaveProperty('id')
+    const draft = (await drafts(page, request)).find((entry) => entry.content === '洗涤塔人孔检查')!
+    expect(draft).toBeTruthy()
+
+    // the approver, a guardian of the draft, completes it
+    await switchUser(page, 'shenpi')
+    await standIn.gasTips([])
+    const arrived = page.waitForResponse('**/worker/Ticket/drafts_work')
+    const reopened = await openForm(page, { mode: 'draft', options: { ...options, id: String(draft.id) } })
+    await arrived
+    // the draft is filled a second after it arrived, not at once
+    await expect(rowInput(reopened, '作业内容')).toHaveValue('')
+    await expect(rowInput(reopened, '作业内容')).toHaveValue('洗涤塔人孔检查')
+    await expect(rowInput(reopened, '申请人')).toHaveValue('陈晓燕')
+    await expect(row(reopened, '监护人').locator('.van-tag')).toHaveText(['陈晓燕', '孙立新'])
+    await expect(section(reopened, 'main').locator('.measure-sections__text').first()).toContainText('作业前')
+    await expect(section(reopened, 'main').locator('.measure-sections__confirmer').first()).toHaveText(
+      '确认人：郑国栋',
+    )
+    await expect(
+      section(reopened, 'main').locator('.measure-sections__text').filter({ hasText: '（30）' }),
+    ).toHaveCount(1)
+
+    // a copy saves a new draft and stays
+    const before = (await drafts(page, request)).length
+    await reopened.getByRole('button', { name: '复制草稿' }).tap()
+    await expect(toast(page, '保存成功')).toBeVisible()
+    await expect.poll(async () => (await drafts(page, request)).length).toBe(before + 1)
+    expect(await formEvents(page)).toEqual([])
+    await expect(reopened.getByRole('button', { name: '更新草稿' })).toBeVisible()
+
+    await typeInto(reopened, '受限空间内原有介质名称', '氨水')
+    await choosePersons(reopened, '作业人', ['罗永刚'])
+    await typeInto(reopened, '作业坐标', '118.356448,35.104672')
+    await typeInto(reopened, '作业地点', '洗涤工段')
+    await typeInto(reopened, '作业单位', '机修车间')
+    await choosePersons(reopened, '作业负责人', ['孙立新'])
+    await chooseTexts(reopened, '风险辩识结果', [await firstChoice(reopened, '风险辩识结果')])
+    await pickTime(reopened, '预计作业开始时间', (await dayColumns(page, 1)).columns)
+    await chooseMeasures(reopened, 'other', [{ text: /出入口/ }])
+    await confirmAll(reopened, 'other', '孙立新')
+    await choosePersons(reopened, '安全交底人', ['陈晓燕'])
+    await choosePersons(reopened, '接受交底人', ['郭建军'])
+    await reopened.getByRole('button', { name: '下一步' }).tap()
+    await expect(toast(page, '提交成功')).toBeVisible()
+
+    // the server no longer holds the draft; the copy stays
+    await expect
+      .poll(async () => (await apiAs(page, request, 'worker/Ticket/drafts_work', { id: draft.id })).code)
+      .toBe(0)
+    expect((await drafts(page, request)).length).toBe(before)
+    const sent = (await standIn.requests('worker/Ticket/add_data'))[0].body as Record<string, unknown>
+    expect(sent).toMatchObject({ user_name: '陈晓燕', guardian: { 3: '陈晓燕', 7: '孙立新' } })
+  })
+
+  test('a draft whose saved form does not read opens with empty steps', async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    await logInToForm(page, standIn)
+    const broken = (await drafts(page, request)).find((entry) => {
+      try {
+        JSON.parse(String(entry.draft_content))
+        return false
+      } catch {
+        return true
+      }
+    })!
+    expect(broken, 'the seed holds a draft that does not parse').toBeTruthy()
+    const form = await openForm(page, {
+      mode: 'draft',
+      options: {
+        work_type: '7',
+        work_level: ' ',
+        process_id: await processId(page, request, 7, ' '),
+        id: String(broken.id),
+      },
+    })
+    await expect(rowInput(form, '作业内容')).toHaveValue(broken.content ?? '')
+    await expect(rowInput(form, '申请人')).toHaveValue(APPLICANT.name)
+    await expect(form.locator('.measure-sections__measure')).toHaveCount(0)
+    await expect(row(form, '作业范围').locator('input')).toHaveValue('')
+  })
+})
+
+/** A work-at-height ticket filled but for its height. */
+async function heightTicket(page: Page, request: Request, standIn: StandIn) {
+  const { form } = await applyFor(page, request, standIn, 4, '2')
+  await fillCommon(form)
+  await chooseCertificates(form, '作业人及证书编号', '郑国栋', 1)
+  await fillMeasures(form, [{ text: /作业高度/, entries: ['12'] }], { text: /恶劣天气/ })
+  return form
+}
+
+test.describe('sending', () => {
+  test('a refused submission keeps everything and can be sent again', async ({ page, request, standIn }) => {
+    const form = await heightTicket(page, request, standIn)
+    // an empty height is refused before anything is sent
+    await form.getByRole('button', { name: '下一步' }).tap()
+    await expect(toast(page, '请填写必填项')).toBeVisible()
+    await expect(row(form, '作业高度（米）').locator('.van-field__error-message')).toHaveText('此为必填项')
+    expect(await standIn.requests('worker/Ticket/add_data')).toEqual([])
+    await typeInto(form, '作业高度（米）', '12')
+    await expect(row(form, '作业高度（米）').locator('.van-field__error-message')).toHaveCount(0)
+
+    await page.route(
+      '**/worker/Ticket/add_data',
+      (route) => route.fulfill({ json: { code: 0, msg: '系统繁忙，请稍后再试' } }),
+      {
+        times: 1,
+      },
+    )
+    await form.getByRole('button', { name: '下一步' }).tap()
+    await expect(toast(page, '系统繁忙，请稍后再试')).toBeVisible()
+    expect(await formEvents(page)).toEqual([])
+    await expect(rowInput(form, '作业内容')).toHaveValue('管线检修')
+    await expect(rowInput(form, '作业高度（米）')).toHaveValue('12')
+    await expect(row(form, '作业人及证书编号').locator('.van-tag')).toContainText('郑国栋')
+    await expect(section(form, 'main').locator('.measure-sections__confirmer').first()).toHaveText(
+      '确认人：陈晓燕',
+    )
+
+    // no reply at all says so, and keeps the form too
+    await page.route('**/worker/Ticket/add_data', (route) => route.abort(), { times: 1 })
+    await form.getByRole('button', { name: '下一步' }).tap()
+    await expect(toast(page, '提交失败，请检查网络后重试')).toBeVisible()
+
+    await form.getByRole('button', { name: '下一步' }).tap()
+    await expect(toast(page, '提交成功')).toBeVisible()
+    expect((await newestTicket(page, request)).child).toMatchObject({ work_high: '12' })
+  })
+
+  test('two quick taps on "下一步" send one ticket', async ({ page, request, standIn }) => {
+    const form = await heightTicket(page, request, standIn)
+    await typeInto(form, '作业高度（米）', '8')
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/worker/Ticket/add_data', async (route) => {
+      await held
+      await route.continue()
+    })
+    // the same button tapped again while the first ticket is on its way
+    const next = form.locator('.work-detail__next')
+    await next.tap()
+    await expect(next).toHaveText('提交中')
+    await next.tap({ force: true })
+    await next.tap({ force: true })
+    release()
+    await expect(toast(page, '提交成功')).toBeVisible()
+    await expect.poll(() => formEvents(page)).toHaveLength(2)
+    expect(await standIn.requests('worker/Ticket/add_data')).toHaveLength(1)
+    const list = await apiAs<{ content: string }[]>(page, request, 'worker/worker/get_work', {
+      status: '1',
+      work_type: '4',
+      page: 1,
+    })
+    expect(list.data.filter((ticket) => ticket.content === '管线检修')).toHaveLength(1)
+  })
+})
+
+/** The work number of one of the applicant's tickets after approval, by its content. */
+async function ticketNo(page: Page, request: Request, content: string): Promise<string> {
+  for (let pageNo = 1; pageNo <= 5; pageNo++) {
+    const list = await apiAs<{ work_no: string; content: string }[]>(
+      page,
+      request,
+      'worker/worker/get_work',
+      {
+        status: '2,3,4,5,6',
+        work_type: '0',
+        page: pageNo,
+      },
+    )
+    const ticket = list.data.find((entry) => entry.content === content)
+    if (ticket) return ticket.work_no
+    if (list.data.length === 0) break
+  }
+  throw new Error(`no ticket "${content}"`)
+}
+
+const table = (form: Locator, title: string) =>
+  form
+    .locator('.other-info__table')
+    .filter({ has: form.page().locator('.other-info__title', { hasText: title }) })
+
+test.describe('preview', () => {
+  test('shows a finished ticket read-only, with its record tables', async ({ page, request, standIn }) => {
+    await logInToForm(page, standIn)
+    const workNo = await ticketNo(page, request, '合成气压缩机出口管线焊接修复')
+    const form = await openForm(page, {
+      mode: 'preview',
+      options: { work_no: workNo, work_type: '1', status: '5' },
+      isOther: true,
+    })
+    await expect(
+      form.locator('.new-input__text').filter({ hasText: '合成气压缩机出口管线焊接修复' }),
+    ).toBeVisible()
+    await expect(row(form, '监护人').locator('.van-tag')).toHaveText(['孙立新'])
+    await expect(row(form, '监护人').locator('.van-tag__close')).toHaveCount(0)
+    await expect(row(form, '动火方式').locator('.van-tag')).toHaveText(['电焊'])
+    await expect(form.locator('.van-field__label--required')).toHaveCount(0)
+    await expect(form.getByRole('button', { name: '下一步' })).toHaveCount(0)
+    await expect(form.getByRole('button', { name: '选择' })).toHaveCount(0)
+    await expect(section(form, 'main').locator('.measure-sections__measure').first()).toBeVisible()
+    await expect(section(form, 'main').locator('.van-radio--disabled').first()).toBeVisible()
+    // a tap on a person row opens nothing
+    await row(form, '监护人').tap()
+    await expect(page.locator('.user-popup:visible')).toHaveCount(0)
+
+    const checks = table(form, '现场检查记录')
+    await expect(checks.locator('th')).toHaveText([
+      '检查人员',
+      '检查时间',
+      '问题描述',
+      '确认人',
+      '检查人签名',
+      '确认人签名',
+    ])
+    await expect(checks.locator('tbody tr')).toHaveCount(1)
+    await expect(checks.locator('tbody td').nth(0)).toHaveText('谢广平')
+    await expect(checks.locator('tbody td').nth(3)).toHaveText('孙立新')
+    await expect(checks.locator('tbody td').nth(4).locator('img')).toHaveCount(1)
+    const changes = table(form, '人员变更记录')
+    await expect(changes.locator('tbody td').nth(0)).toHaveText('袁成龙')
+    await expect(changes.locator('tbody td').nth(1)).toHaveText('沈国庆')
+    await expect(changes.locator('tbody td').nth(5)).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    await expect(table(form, '工具进出记录').locator('tbody tr')).toHaveCount(2)
+    const pauses = table(form, '暂停作业记录')
+    await expect(pauses.locator('tbody tr').first().locator('td').nth(2)).toHaveText(
+      /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/,
+    )
+    // the related tickets are those of the ticket's project
+    await row(form, '作业票关联').getByRole('button', { name: '查看详情' }).tap()
+    await expect(page).toHaveURL(/project\/relevancy\?project_id=1&work_no=/)
+
+    // the map shows the place without taking a new one
+    await row(form, '作业坐标').getByRole('button', { name: '地图选点' }).tap()
+    await expect(page).toHaveURL(/bmap\/bmap\?.*isEdit=true/)
+    expect(decodeURIComponent(page.url())).toContain('lnglatData=118.356448,35.104672')
+  })
+
+  test('a ticket that never started shows every record table with its header and no rows', async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    await logInToForm(page, standIn)
+    const workNo = await ticketNo(page, request, '罐区照明灯具更换')
+    const form = await openForm(page, {
+      mode: 'preview',
+      options: { work_no: workNo, work_type: '4' },
+      isOther: true,
+    })
+    await expect(form.locator('.other-info__title')).toHaveText([
+      '现场检查记录',
+      '人员变更记录',
+      '工具进出记录',
+      '人员进出记录',
+      '暂停作业记录',
+    ])
+    await expect(form.locator('.other-info tbody tr')).toHaveCount(0)
+    await expect(table(form, '暂停作业记录').locator('th')).toHaveText(['操作人', '操作类型', '操作时间'])
+    // a ticket without a project has no related tickets
+    await row(form, '作业票关联').getByRole('button', { name: '查看详情' }).tap()
+    await expect(toast(page, '暂无关联的作业票！')).toBeVisible()
   })
 })
