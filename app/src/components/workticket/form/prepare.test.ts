@@ -190,6 +190,16 @@ describe('preparing a ticket', () => {
   })
 })
 
+/** The main measure of `filled()` as it is sent. */
+const SENT_MAIN = {
+  measure_id: 1,
+  back_content: '清理',
+  user_id: 12,
+  user_name: '孙立新',
+  is_invole: 1,
+  is_other: 0,
+}
+
 describe('the payloads', () => {
   function filled() {
     return input('1', (model, state) => {
@@ -248,14 +258,7 @@ describe('the payloads', () => {
       child_data: expect.objectContaining({ work_level: '2' }),
       jsa_data: [{ jsa_id: 4, type: '作业准备', hazard_factor: '高温', result_in: '烫伤' }],
       measure_data: [
-        {
-          measure_id: 1,
-          back_content: '清理',
-          user_id: 12,
-          user_name: '孙立新',
-          is_invole: 1,
-          is_other: 0,
-        },
+        SENT_MAIN,
         { measure_id: 9, back_content: '备用', user_id: 15, user_name: '周明', is_invole: 0, is_other: 1 },
       ],
     })
@@ -270,16 +273,7 @@ describe('the payloads', () => {
   it('sends the measures main first, with the ticket they belong to', () => {
     const ticket = filled()
     expect(measureEntries(ticket.state, { ticket_id: 88, ticket_no: 'DH001' })).toEqual([
-      {
-        ticket_id: 88,
-        ticket_no: 'DH001',
-        measure_id: 1,
-        back_content: '清理',
-        user_id: 12,
-        user_name: '孙立新',
-        is_invole: 1,
-        is_other: 0,
-      },
+      { ticket_id: 88, ticket_no: 'DH001', ...SENT_MAIN },
       expect.objectContaining({ ticket_id: 88, measure_id: 9, is_invole: 0, is_other: 1 }),
     ])
   })

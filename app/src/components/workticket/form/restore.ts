@@ -7,6 +7,7 @@
 import type { TicketDraftContent, UserEntry, WorkProject } from '@kestrune/contract'
 import { readTime } from '@/util/date'
 import { getAvatar } from '@/util/formatter'
+import { recordOf } from '@/util/record'
 import type { CertificateEntry } from './certificates/rules'
 import {
   CERTIFICATE_TYPES,
@@ -82,19 +83,6 @@ const present = (value: unknown) => value !== undefined && value !== null && val
 
 const asSource = (value: unknown): Source =>
   value && typeof value === 'object' && !Array.isArray(value) ? (value as Source) : {}
-
-/** A record, also one kept as JSON text; text that does not parse, and anything else, is none. */
-export function recordOf(value: unknown): Source | undefined {
-  let parsed = value
-  if (typeof value === 'string') {
-    try {
-      parsed = JSON.parse(value)
-    } catch {
-      return undefined
-    }
-  }
-  return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Source) : undefined
-}
 
 /** A draft's saved content: its record, the record of its JSON text, or nothing to restore. */
 export function draftContent(value: unknown): TicketDraftContent {

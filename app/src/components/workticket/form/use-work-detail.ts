@@ -213,24 +213,31 @@ export function useWorkDetail(
     void loadTemplates(load)
   }
 
-  async function loadDraft(draft: WorkDraftData) {
-    const load = begin()
+  /**
+   * Fills a fresh form from a stored record once the projects and the user list are held; false
+   * when a newer load or the form's closing made this one void.
+   */
+  async function restoreFrom(load: number, main: unknown, child: unknown, skip?: readonly string[]) {
     resetForm()
     await loadProjects(load)
     await usersHeld()
-    if (!isCurrent(load)) return
+    if (!isCurrent(load)) return false
     model.work_type = workType.value
+    const context = {
+      workType: workType.value,
+      users: prevention.getUserList,
+      projects: projects.value,
+      skip,
+    }
+    applyRestored(model, state, restoreTicket(main, child, context))
+    return true
+  }
+
+  async function loadDraft(draft: WorkDraftData) {
+    const load = begin()
     const content = draftContent(draft.draft_content)
-    applyRestored(
-      model,
-      state,
-      restoreTicket(draft, content.child_data, {
-        workType: workType.value,
-        users: prevention.getUserList,
-        projects: projects.value,
-        skip: ['user_id', 'user_name', 'apply_unit'],
-      }),
-    )
+    // the applicant is whoever completes the draft
+    if (!(await restoreFrom(load, draft, content.child_data, ['user_id', 'user_name', 'apply_unit']))) return
     const kept = draftMeasures(content.measure_data)
     state.measures.main.push(...kept.main)
     state.measures.other.push(...kept.other)
@@ -240,21 +247,8 @@ export function useWorkDetail(
 
   async function loadStored(detail: TicketDetail) {
     const load = begin()
-    resetForm()
-    await loadProjects(load)
-    await usersHeld()
-    if (!isCurrent(load)) return
-    model.work_type = workType.value
+    if (!(await restoreFrom(load, detail.ticket, detail.child))) return
     if (typeof detail.ticket?.id === 'number') model.ticket_id = detail.ticket.id
-    applyRestored(
-      model,
-      state,
-      restoreTicket(detail.ticket, detail.child, {
-        workType: workType.value,
-        users: prevention.getUserList,
-        projects: projects.value,
-      }),
-    )
     const ticketNo = options.value.work_no
     if (!ticketNo) return
     const result = await call(() => api.selectWorkerMeasure({ ticket_no: ticketNo }), { refused: false })
