@@ -129,6 +129,44 @@ describe('a new application', () => {
   })
 })
 
+describe('the rows of a new application', () => {
+  it('mark the fire modes and the photos as not required', async () => {
+    const hot = mountForm({ options: { work_type: '1', process_id: '5' } })
+    await flushPromises()
+    const marked = (wrapper: ReturnType<typeof mountForm>) =>
+      wrapper.findAll('.van-field__label--required').map((label) => label.text())
+    expect(marked(hot)).toContain('作业内容')
+    expect(marked(hot)).not.toContain('动火方式')
+    hot.unmount()
+    const road = mountForm({ options: { work_type: '8', process_id: '15' } })
+    await flushPromises()
+    expect(road.text()).toContain('断路简图(0/3)')
+    expect(marked(road).some((label) => label.startsWith('断路简图'))).toBe(false)
+    expect(marked(road)).toContain('附图签名')
+  })
+
+  it('clears the project tapped again, and checks only a chosen one', async () => {
+    const wrapper = mountForm({ options: { work_type: '1', process_id: '5' } })
+    await flushPromises()
+    await wrapper.find('.form-picker-field').trigger('click')
+    await flushPromises()
+    const project = () => document.querySelector<HTMLElement>('.project-popup__row')!
+    // the popup loads on its first opening
+    await vi.waitFor(() => expect(project()).not.toBeNull())
+    project().click()
+    await flushPromises()
+    expect(input(wrapper, 'work_project_id')?.value).toBe('大修项目')
+    project().click()
+    await flushPromises()
+    expect(input(wrapper, 'work_project_id')?.value).toBe('')
+    ;[...document.querySelectorAll<HTMLElement>('.form-dialog__action')]
+      .find((b) => b.textContent?.trim() === '确定')!
+      .click()
+    await flushPromises()
+    expect(fakes.http.requestsTo('worker/Record/check_file')).toEqual([])
+  })
+})
+
 describe('a draft', () => {
   const draft: WorkDetailProps = {
     isDraft: true,
