@@ -3,7 +3,8 @@
  * `window.__kestrune.openPickerHost()` a form holding the shared pickers,
  * `window.__kestrune.openMapHost()` a form that asks the map page for a position,
  * `openWorkticketHost(part, query)` one of the approval screen's components (the analysis, the
- * flow, the gas analyses) as that screen would hold it for the query;
+ * flow, the gas analyses) as that screen would hold it for the query, `openWorkDetailHost(setup)`
+ * the ticket form as the approval screen holds it;
  * `window.__kestrune.openPage(url)` pushes a page that no screen opens (the prevention settings, say).
  */
 import { h, render, type App, type Component } from 'vue'
@@ -11,6 +12,7 @@ import { navigateTo } from '@/platform/navigation'
 import type { PageUrl } from '@/platform/pages'
 import MapTestHost from './MapTestHost.vue'
 import PickerTestHost from './PickerTestHost.vue'
+import WorkDetailTestHost, { type WorkDetailHostSetup } from './WorkDetailTestHost.vue'
 import WorkticketTestHost, { type WorkticketHostPart } from './WorkticketTestHost.vue'
 
 declare module '@/platform/test-hooks' {
@@ -21,6 +23,8 @@ declare module '@/platform/test-hooks' {
     openMapHost?: () => void
     /** opens a component of the approval screen over the current page; a second call replaces it */
     openWorkticketHost?: (part: WorkticketHostPart, query: Record<string, string>) => void
+    /** opens the ticket form over the current page; a second call replaces it */
+    openWorkDetailHost?: (setup: WorkDetailHostSetup) => void
     /** pushes a page by its address, as a screen's navigation would */
     openPage?: (url: PageUrl) => Promise<void>
   }
@@ -49,6 +53,7 @@ export function installTestHosts(app: App): void {
     openPickerHost: () => open(PickerTestHost),
     openMapHost: () => open(MapTestHost),
     openWorkticketHost: (part, query) => open(WorkticketTestHost, { part, query }),
+    openWorkDetailHost: (setup) => open(WorkDetailTestHost, { setup }),
     openPage: (url) => navigateTo({ url }),
   }
 }
