@@ -35,8 +35,8 @@ describe('base addresses', () => {
 
   it('drops the leading "/" of a path and keeps its letter case', async () => {
     await api.getUserLocation()
-    await api.getWorkerMeasure()
-    await api.selectWorkerMeasure()
+    await api.getWorkerMeasure({ work_type: 1 })
+    await api.selectWorkerMeasure({ ticket_no: 'DH202601010001' })
     const urls = fakes.http.requests.map((r) => r.url.replace(/^http:\/\/[^/]+/, ''))
     expect(urls).toEqual([
       '/index.php/api/com/comm/get_user_position',
