@@ -22,7 +22,8 @@ function inPage(backAfter?: number) {
   return { saving, page, back }
 }
 
-const reply = (code: number, msg: string): Promise<ApiResponse<''>> => Promise.resolve({ code, msg, data: '' })
+const reply = (code: number, msg: string): Promise<ApiResponse<''>> =>
+  Promise.resolve({ code, msg, data: '' })
 
 describe('saving a form and going back', () => {
   it('sends once for a double tap, tells the reply and goes back after the delay', async () => {
@@ -59,7 +60,7 @@ describe('saving a form and going back', () => {
   it('does not go back for a page that closed while the save was on its way', async () => {
     const { saving, page, back } = inPage()
     let answer!: (reply: ApiResponse<''>) => void
-    const pending = saving.save(() => new Promise((resolve) => (answer = resolve)))
+    const pending = saving.save(() => new Promise<ApiResponse<''>>((resolve) => (answer = resolve)))
     page.step('unload')
     answer({ code: 1, msg: '提交成功', data: '' })
     await flushPromises()
