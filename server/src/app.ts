@@ -24,6 +24,7 @@ import { TEST_PREFIX, testModeRoutes } from './routes/test-mode'
 import { updateRoutes } from './routes/update'
 import { UPLOADS_PREFIX, uploadRoutes } from './routes/upload'
 import { workticketOperations } from './routes/workticket'
+import { demoImages } from './routes/workticket/demo-images'
 import type { Settings } from './settings'
 import { createSharedState, type SharedState } from './shared'
 
@@ -231,6 +232,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (testMode) testModeRoutes(fastify, app)
   if (serveApp) {
     demoCodesPage(fastify, app)
+    demoImages(fastify, app)
     await builtApp(fastify, app)
   }
   return fastify

@@ -1,4 +1,11 @@
-import type { ConfigReply, DepartmentNode, GasTip, PlanItem, TaskRecord, UserEntry } from '@kestrune/contract'
+import type {
+  ConfigReply,
+  DepartmentNode,
+  PlanItem,
+  TaskRecord,
+  UserEntry,
+  WorkTicket,
+} from '@kestrune/contract'
 import Database from 'better-sqlite3'
 import { rmSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
@@ -67,7 +74,10 @@ describe('migrations', () => {
   it('add the inspection tables and their seed to a database made before them, keeping its data', () => {
     withDatabase((path, seed) => {
       const old = openDatabase(path, seed)
-      for (const table of [...INSPECTION_TABLES, 'seed_info']) old.exec(`DROP TABLE ${table}`)
+      // the tables of every later step go, as a database of step 1 never had them
+      const later = tables(old).filter((table) => table.startsWith('work_') || table.startsWith('prevent_'))
+      old.pragma('foreign_keys = OFF')
+      for (const table of [...INSPECTION_TABLES, 'seed_info', ...later]) old.exec(`DROP TABLE ${table}`)
       old.prepare("UPDATE users SET username = '改过的名字' WHERE id = 5").run()
       old.pragma('user_version = 1')
       old.close()
@@ -240,10 +250,19 @@ describe('seeded dates', () => {
     expect(days).toContain('2029-12-28')
     expect(days.at(-1)).toBe('2029-11-24')
 
-    const tips = (await post<GasTip[]>(app, '/api/worker/Msglog/gas_tip', { ...login, msg_type: 'gastime' }))
-      .data!
-    expect(tips[0].ticket_no).toBe('DH203001050003')
-    expect(tips[0].content).toContain('DH203001050003')
+    // work tickets are timed from the moment of seeding: the newest, the day's fourth hot-work ticket,
+    // was applied for half an hour before
+    const applicant = await logIn(app, 'zuoye')
+    const tickets = (
+      await post<WorkTicket[]>(app, '/api/worker/worker/get_work', {
+        user_id: applicant.user_id,
+        token: applicant.token,
+        status: 1,
+        work_type: 0,
+        page: 1,
+      })
+    ).data!
+    expect(tickets[0]).toMatchObject({ work_no: 'DH203001050004', apply_time_text: '2030-01-05 15:00:00' })
   })
 
   it('are made again from today on a reset, and the database keeps the day', async () => {

@@ -233,7 +233,13 @@ describe('the prevention step of the schema', () => {
     try {
       const seed = { demoPassword: 'x', accounts: settings.accounts }
       const old = openDatabase(settings.dbPath, seed)
-      for (const table of PREVENTION_TABLES) old.exec(`DROP TABLE ${table}`)
+      // the tables of every later step go too, as a database of step 3 never had them
+      const later = old
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'work\\_%' ESCAPE '\\'")
+        .pluck()
+        .all() as string[]
+      old.pragma('foreign_keys = OFF')
+      for (const table of [...PREVENTION_TABLES, ...later]) old.exec(`DROP TABLE ${table}`)
       old.pragma('user_version = 3')
       old.close()
 

@@ -4,6 +4,7 @@ import { base } from './001-base'
 import { inspection } from './002-inspection'
 import { seedInfo } from './003-seed-info'
 import { prevention } from './004-prevention'
+import { workticket } from './005-workticket'
 
 /**
  * One step of the schema. Steps are applied in the order of their versions, each once; the
@@ -21,7 +22,7 @@ export interface Migration {
 }
 
 /** Every step, oldest first. A new area adds its tables as the next step here. */
-export const MIGRATIONS: readonly Migration[] = [base, inspection, seedInfo, prevention]
+export const MIGRATIONS: readonly Migration[] = [base, inspection, seedInfo, prevention, workticket]
 
 export function schemaVersion(db: Db): number {
   return db.pragma('user_version', { simple: true }) as number

@@ -30,7 +30,7 @@ export function seedDatabase(db: Db, options: SeedOptions): string {
   seedCommon(db, options)
   seedAccounts(db, options)
   seedPrevention(db, options.accounts, moment)
-  seedWorkticket(db, calendar)
+  seedWorkticket(db, moment)
   seedInspection(db, options, calendar)
   setSeedDay(db, calendar.day(0))
   return calendar.day(0)
