@@ -1,6 +1,6 @@
-import { test, expect, logIn } from './support/fixtures'
+import { test, expect } from './support/fixtures'
 import { toast } from './support/inspection'
-import { APPLICANT, openPage, shownPage } from './support/site'
+import { APPLICANT, logInOnSite, openPage, shownPage } from './support/site'
 
 const PAGE = 'pages/workticket/work/draft/index'
 
@@ -8,8 +8,7 @@ test('drafts are listed by group and type, reopened, and one is deleted only aft
   page,
   standIn,
 }) => {
-  await standIn.gasTips([])
-  await logIn(page, APPLICANT.account)
+  await logInOnSite(page, standIn)
   await openPage(page, PAGE)
   const drafts = shownPage(page, PAGE)
   const cards = drafts.locator('.draft-card')

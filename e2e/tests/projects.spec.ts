@@ -1,7 +1,7 @@
 import type { Route } from '@playwright/test'
-import { test, expect, logIn } from './support/fixtures'
+import { test, expect } from './support/fixtures'
 import { cameraJpeg, toast } from './support/inspection'
-import { APPLICANT, formRow, openPage, pickOnMapPage, shownPage } from './support/site'
+import { logInOnSite, formRow, openPage, pickOnMapPage, shownPage } from './support/site'
 
 const LIST = 'pages/workticket/work/project/index'
 const FORM = 'pages/workticket/work/project/form'
@@ -12,8 +12,7 @@ test('a project is added with a map point and edited, and an attachment is added
   page,
   standIn,
 }) => {
-  await standIn.gasTips([])
-  await logIn(page, APPLICANT.account)
+  await logInOnSite(page, standIn)
   await openPage(page, LIST)
   const list = shownPage(page, LIST)
   const card = (name: string) => list.locator('.project-card').filter({ hasText: `项目名称：${name}` })
@@ -74,7 +73,7 @@ test('a project is added with a map point and edited, and an attachment is added
 
   // an attachment with two images; the second upload is held back
   await card('液氨管线试压')
-    .locator('.project-card__line')
+    .locator('.info-line')
     .filter({ hasText: '项目附件信息' })
     .getByRole('button')
     .tap()

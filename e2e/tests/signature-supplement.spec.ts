@@ -1,6 +1,14 @@
-import { test, expect, logIn } from './support/fixtures'
+import { test, expect } from './support/fixtures'
 import { toast } from './support/inspection'
-import { APPLICANT, apiCall, openPage, shownPage, signOnSignaturePage, siteTicket } from './support/site'
+import {
+  APPLICANT,
+  logInOnSite,
+  apiCall,
+  openPage,
+  shownPage,
+  signOnSignaturePage,
+  siteTicket,
+} from './support/site'
 
 const PAGE = 'pages/workticket/work/signatureSupplement'
 
@@ -9,7 +17,6 @@ test('a signature the ticket still calls for is given on the supplement page, an
   request,
   standIn,
 }) => {
-  await standIn.gasTips([])
   const ticket = await siteTicket(request, APPLICANT.account, '脱硫塔内部检查清理')
   // a new guardian takes over: the ticket now calls for his signature
   const change = await apiCall(request, APPLICANT.account, 'worker/Record/work_exchange', {
@@ -22,7 +29,7 @@ test('a signature the ticket still calls for is given on the supplement page, an
   })
   expect(change.code).toBe(1)
 
-  await logIn(page, APPLICANT.account)
+  await logInOnSite(page, standIn)
   await openPage(page, PAGE, { ticket_no: ticket.work_no })
   const supplement = shownPage(page, PAGE)
   const row = supplement.locator('.signature-supplement__row').filter({ hasText: '马俊杰' })

@@ -1,8 +1,9 @@
 import type { Page, Route } from '@playwright/test'
-import { test, expect, logIn } from './support/fixtures'
+import { test, expect } from './support/fixtures'
 import { toast } from './support/inspection'
 import {
   APPLICANT,
+  logInOnSite,
   confirmTime,
   formRow,
   openPage,
@@ -56,9 +57,8 @@ async function back(page: Page, path: string) {
 
 for (const [name, reply] of BAD_REPLIES) {
   test(`the site's lists stay usable when their reply is ${name}`, async ({ page, request, standIn }) => {
-    await standIn.gasTips([])
     const ticket = await siteTicket(request, APPLICANT.account, '脱硫塔内部检查清理')
-    await logIn(page, APPLICANT.account)
+    await logInOnSite(page, standIn)
     for (const [path, route, query] of LISTS) {
       await page.route(route, reply)
       await openPage(page, path, query(ticket.work_no))
@@ -86,9 +86,8 @@ for (const [name, reply, text] of FAILED_SAVES) {
     request,
     standIn,
   }) => {
-    await standIn.gasTips([])
     const ticket = await siteTicket(request, APPLICANT.account, '脱硫塔内部检查清理')
-    await logIn(page, APPLICANT.account)
+    await logInOnSite(page, standIn)
     const path = 'pages/workticket/modules/addRecord3'
     await openPage(page, path, { ticket_no: ticket.work_no })
     const form = shownPage(page, path)

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test'
-import { test, expect, logIn } from './support/fixtures'
+import { test, expect } from './support/fixtures'
 import { toast } from './support/inspection'
 import {
   APPLICANT,
+  logInOnSite,
   confirmTime,
   formRow,
   openPage,
@@ -39,7 +40,7 @@ async function sign(page: Page, form: ReturnType<typeof shownPage>, field: strin
 }
 
 const line = (page: Page, card: number, label: string) =>
-  cards(page).nth(card).locator('.record-card__line').filter({ hasText: label })
+  cards(page).nth(card).locator('.info-line').filter({ hasText: label })
 
 test.describe('ticket records on site', () => {
   test('a record of each kind is written, and a personnel record is completed by 进出确认', async ({
@@ -47,9 +48,8 @@ test.describe('ticket records on site', () => {
     request,
     standIn,
   }) => {
-    await standIn.gasTips([])
     const ticket = await siteTicket(request, APPLICANT.account, '脱硫塔内部检查清理')
-    await logIn(page, APPLICANT.account)
+    await logInOnSite(page, standIn)
     await openRecords(page, ticket)
     await expect(list(page).getByRole('tab', { name: '现场检查记录' })).toHaveAttribute(
       'aria-selected',

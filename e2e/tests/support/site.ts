@@ -1,8 +1,14 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { DEMO_PASSWORD } from './fixtures'
+import { DEMO_PASSWORD, logIn, type StandIn } from './fixtures'
 
 /** The demo work-ticket applicant. */
 export const APPLICANT = { account: 'zuoye', name: '李志强' }
+
+/** Logs the applicant in, with no gas-time alert due, so no banner lies over the screens' first rows. */
+export async function logInOnSite(page: Page, standIn: StandIn) {
+  await standIn.gasTips([])
+  await logIn(page, APPLICANT.account)
+}
 
 /** The shown page of the app with the given path. */
 export function shownPage(page: Page, path: string): Locator {

@@ -1,11 +1,10 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref } from 'vue'
 import type { TicketDraft } from '@kestrune/contract'
-import { api, call } from '@/api'
+import { api } from '@/api'
 import { getUserInfo } from '@/util'
-import { onPageClose, onPageShow } from '@/composables/page-scope'
-import { NO_REPLY_TEXT } from '@/composables/save-and-back'
+import { onPageShow } from '@/composables/page-scope'
+import { useConfirmedRemove, useWholeList } from '@/composables/whole-list'
 import { navigateTo, pageUrl } from '@/platform/navigation'
-import { platform } from '@/platform/registry'
 import { useConfigStore } from '@/store/modules/config'
 import { usePreventionStore } from '@/store/modules/prevention'
 import type { FilterEntry } from '@/components/filter-sheet/types'
@@ -13,7 +12,8 @@ import { NO_TYPE, draftPersons, reopenQuery, shownDrafts, workTypeChoices, type 
 
 /**
  * The drafts of the group, loaded on every show (a draft submitted meanwhile is gone) and on every
- * change of group or type; the group and the type are also filtered here, on the phone.
+ * change of group or type; the group and the type are also filtered here, on the phone, so a list
+ * that failed to load again never shows the other group's drafts.
  */
 export function useDraftList() {
   const config = useConfigStore()
@@ -21,67 +21,49 @@ export function useDraftList() {
   const user = getUserInfo()
   const group = ref<DraftGroup>(1)
   const type = ref<FilterEntry>(NO_TYPE)
-  const received = shallowRef<TicketDraft[]>([])
-  const state = ref<'idle' | 'loading' | 'done' | 'error'>('idle')
-  const deleting = ref(false)
-  let generation = 0
-  onPageClose(() => generation++)
+  const list = useWholeList<TicketDraft>(() => api.getDraftList({ type: group.value }))
+  const deletion = useConfirmedRemove<TicketDraft>(
+    (draft) => api.delDraftWork({ id: draft.id ?? '' }),
+    list.load,
+  )
   store.initUserList()
 
   const types = computed(() => workTypeChoices(config.getConfigData?.ticket_list))
   const drafts = computed(() =>
-    shownDrafts(received.value, { group: group.value, userId: user?.user_id, workType: type.value.code }).map(
-      (draft) => ({ draft, ...draftPersons(draft, store.getUserList) }),
-    ),
+    shownDrafts(list.rows.value, {
+      group: group.value,
+      userId: user?.user_id,
+      workType: type.value.code,
+    }).map((draft) => ({ draft, ...draftPersons(draft, store.getUserList) })),
   )
-
-  async function load() {
-    const mine = ++generation
-    state.value = 'loading'
-    // a failed request leaves the list as it was; the group is filtered here all the same
-    const result = await call(() => api.getDraftList({ type: group.value }))
-    if (mine !== generation) return
-    if (!result.ok) {
-      state.value = 'error'
-      return
-    }
-    const list = Array.isArray(result.data) ? result.data : []
-    received.value = list.filter((draft): draft is TicketDraft => !!draft && typeof draft === 'object')
-    state.value = 'done'
-  }
 
   function setGroup(next: DraftGroup) {
     if (next === group.value) return
     group.value = next
-    void load()
+    void list.load()
   }
 
   function setType(entry: FilterEntry) {
     type.value = entry
-    void load()
+    void list.load()
   }
 
   function complete(draft: TicketDraft) {
     void navigateTo({ url: pageUrl('pages/workticket/work/applyProcess', reopenQuery(draft)) })
   }
 
-  async function remove(draft: TicketDraft) {
-    if (deleting.value) return
-    const answer = await platform().feedback.modal({ title: '提示', content: '是否删除该数据？' })
-    if (!answer.confirm) return
-    deleting.value = true
-    try {
-      const result = await call(() => api.delDraftWork({ id: draft.id ?? '' }), {
-        success: true,
-        network: NO_REPLY_TEXT,
-      })
-      if (result.ok) await load()
-    } finally {
-      deleting.value = false
-    }
+  onPageShow(() => void list.load())
+
+  return {
+    group,
+    type,
+    types,
+    drafts,
+    state: list.state,
+    deleting: deletion.busy,
+    setGroup,
+    setType,
+    complete,
+    remove: deletion.remove,
   }
-
-  onPageShow(() => void load())
-
-  return { group, type, types, drafts, state, deleting, setGroup, setType, complete, remove }
 }

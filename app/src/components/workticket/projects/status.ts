@@ -30,9 +30,14 @@ export const PROJECT_STATUS_OPTIONS = [
 ] as const
 export const PROJECT_NORMAL = 2
 
-/** The attachment form's status choices; a new attachment starts normal. */
+/** The attachment form's status choices; a new attachment starts normal ("1"). */
 export const ATTACHMENT_STATUS_OPTIONS = [
   { value: '1', text: '正常' },
   { value: '2', text: '禁用' },
 ] as const
-export const ATTACHMENT_NORMAL = '1'
+
+/** Whether an attachment's images follow the ticket when it is exported; they do by default. */
+export const ADD_IMAGE_OPTIONS = [
+  { value: '1', text: '是' },
+  { value: '0', text: '否' },
+] as const

@@ -1,8 +1,7 @@
-import { ref, shallowRef } from 'vue'
 import type { ProjectFile } from '@kestrune/contract'
-import { api, call } from '@/api'
-import { onPageClose, onPageShow } from '@/composables/page-scope'
-import { NO_REPLY_TEXT } from '@/composables/save-and-back'
+import { api } from '@/api'
+import { onPageShow } from '@/composables/page-scope'
+import { useConfirmedRemove, useWholeList } from '@/composables/whole-list'
 import { navigateTo, pageUrl } from '@/platform/navigation'
 import { platform } from '@/platform/registry'
 import { getAvatar } from '@/util/formatter'
@@ -14,56 +13,27 @@ import { attachmentEditQuery } from './model'
  */
 export function useAttachmentList(query: Readonly<Record<string, string>>) {
   const projectId = query.project_id ?? ''
-  const files = shallowRef<ProjectFile[]>([])
-  const state = ref<'idle' | 'loading' | 'done' | 'error'>('idle')
-  const deleting = ref(false)
-  let generation = 0
-  onPageClose(() => generation++)
-
-  async function load() {
-    const mine = ++generation
-    files.value = []
-    state.value = 'loading'
-    const result = await call(() => api.getTicketFile({ work_project_id: projectId, page: 1 }))
-    if (mine !== generation) return
-    if (!result.ok) {
-      state.value = 'error'
-      return
-    }
-    const list = Array.isArray(result.data) ? result.data : []
-    files.value = list.filter((file): file is ProjectFile => !!file && typeof file === 'object')
-    state.value = 'done'
-  }
+  const list = useWholeList<ProjectFile>(() => api.getTicketFile({ work_project_id: projectId, page: 1 }), {
+    emptyFirst: true,
+  })
+  const deletion = useConfirmedRemove<ProjectFile>(
+    (file) => api.delTicketFile({ id: file.id ?? '' }),
+    list.load,
+  )
 
   function view(file: ProjectFile) {
     const urls = getAvatar(file.files ?? '', -1, false)
     if (urls.length > 0) platform().viewer.previewImages(urls, 0)
   }
 
-  async function remove(file: ProjectFile) {
-    if (deleting.value) return
-    const answer = await platform().feedback.modal({ title: '提示', content: '是否删除该数据？' })
-    if (!answer.confirm) return
-    deleting.value = true
-    try {
-      const result = await call(() => api.delTicketFile({ id: file.id ?? '' }), {
-        success: true,
-        network: NO_REPLY_TEXT,
-      })
-      if (result.ok) await load()
-    } finally {
-      deleting.value = false
-    }
-  }
-
-  onPageShow(() => void load())
+  onPageShow(() => void list.load())
 
   return {
-    files,
-    state,
-    deleting,
+    files: list.rows,
+    state: list.state,
+    deleting: deletion.busy,
     view,
-    remove,
+    remove: deletion.remove,
     add: () =>
       void navigateTo({
         url: pageUrl('pages/workticket/work/project/accessoryForm', { project_id: projectId }),

@@ -1,8 +1,9 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref } from 'vue'
 import type { Project } from '@kestrune/contract'
-import { api, call } from '@/api'
+import { api } from '@/api'
 import { getUserInfo } from '@/util'
-import { onPageClose, onPageShow } from '@/composables/page-scope'
+import { onPageShow } from '@/composables/page-scope'
+import { useWholeList } from '@/composables/whole-list'
 import { navigateTo, pageUrl } from '@/platform/navigation'
 import { isOwnProject, projectEditQuery } from './model'
 
@@ -22,37 +23,20 @@ export const PROJECT_GROUPS: readonly { value: ProjectGroup; text: string }[] = 
 export function useProjectList() {
   const user = getUserInfo()
   const group = ref<ProjectGroup>(1)
-  const all = shallowRef<Project[]>([])
-  const state = ref<'idle' | 'loading' | 'done' | 'error'>('idle')
-  let generation = 0
-  onPageClose(() => generation++)
+  const all = useWholeList<Project>(() => api.getProjectList())
 
   const projects = computed(() =>
-    all.value.filter((project) => isOwnProject(project, user?.user_id) === (group.value === 1)),
+    all.rows.value.filter((project) => isOwnProject(project, user?.user_id) === (group.value === 1)),
   )
-
-  async function load() {
-    const mine = ++generation
-    state.value = 'loading'
-    const result = await call(() => api.getProjectList())
-    if (mine !== generation) return
-    if (!result.ok) {
-      state.value = 'error'
-      return
-    }
-    const list = Array.isArray(result.data) ? result.data : []
-    all.value = list.filter((project): project is Project => !!project && typeof project === 'object')
-    state.value = 'done'
-  }
 
   const projectQuery = (project: Project) => ({ project_id: project.id ?? '' })
 
-  onPageShow(() => void load())
+  onPageShow(() => void all.load())
 
   return {
     group,
     projects,
-    state,
+    state: all.state,
     add: () => void navigateTo({ url: pageUrl('pages/workticket/work/project/form') }),
     edit: (project: Project) =>
       void navigateTo({ url: pageUrl('pages/workticket/work/project/form', projectEditQuery(project)) }),

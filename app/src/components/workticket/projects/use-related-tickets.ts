@@ -1,7 +1,8 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref } from 'vue'
 import type { WorkTicket } from '@kestrune/contract'
-import { api, call } from '@/api'
-import { onPageClose, onPageShow } from '@/composables/page-scope'
+import { api } from '@/api'
+import { onPageShow } from '@/composables/page-scope'
+import { useWholeList } from '@/composables/whole-list'
 import { navigateTo, pageUrl } from '@/platform/navigation'
 import { relatedTickets } from './model'
 
@@ -19,31 +20,14 @@ export const TICKET_DAYS: readonly { value: TicketDay; text: string }[] = [
  */
 export function useRelatedTickets(query: Readonly<Record<string, string>>) {
   const day = ref<TicketDay>('today')
-  const received = shallowRef<WorkTicket[]>([])
-  const state = ref<'idle' | 'loading' | 'done' | 'error'>('idle')
-  let generation = 0
-  onPageClose(() => generation++)
-
-  const tickets = computed(() =>
-    relatedTickets(received.value, { today: day.value === 'today', exclude: query.work_no ?? '' }),
+  const list = useWholeList<WorkTicket>(
+    () => api.getProjectTicket({ work_project_id: query.project_id ?? '', page: 1 }),
+    { emptyFirst: true },
   )
 
-  async function load() {
-    const mine = ++generation
-    received.value = []
-    state.value = 'loading'
-    const result = await call(() =>
-      api.getProjectTicket({ work_project_id: query.project_id ?? '', page: 1 }),
-    )
-    if (mine !== generation) return
-    if (!result.ok) {
-      state.value = 'error'
-      return
-    }
-    const list = Array.isArray(result.data) ? result.data : []
-    received.value = list.filter((ticket): ticket is WorkTicket => !!ticket && typeof ticket === 'object')
-    state.value = 'done'
-  }
+  const tickets = computed(() =>
+    relatedTickets(list.rows.value, { today: day.value === 'today', exclude: query.work_no ?? '' }),
+  )
 
   function open(ticket: WorkTicket) {
     void navigateTo({
@@ -56,7 +40,7 @@ export function useRelatedTickets(query: Readonly<Record<string, string>>) {
     })
   }
 
-  onPageShow(() => void load())
+  onPageShow(() => void list.load())
 
-  return { day, tickets, state, open }
+  return { day, tickets, state: list.state, open }
 }

@@ -1,6 +1,7 @@
-import { reactive, ref, shallowRef } from 'vue'
+import { reactive, ref } from 'vue'
 import { api, call } from '@/api'
 import { onPageClose, onPageShow } from '@/composables/page-scope'
+import { useWholeList } from '@/composables/whole-list'
 import { navigateTo, pageUrl } from '@/platform/navigation'
 import { usePreventionStore } from '@/store/modules/prevention'
 import { kindDef, type RecordKind, type RecordQuery } from './kinds'
@@ -20,47 +21,35 @@ const text = (value: unknown) => (value === undefined || value === null ? '' : S
 /**
  * One ticket's records of the kind shown. Every show of the page and every change of tab loads the
  * kind's records and the ticket again, and takes the ticket's guardian and person in charge as they
- * stand now into the parameters the forms are opened with. A reply to an earlier load is dropped.
+ * stand now into the parameters the forms are opened with.
  */
 export function useRecordList(query: RecordQuery) {
   const users = usePreventionStore()
   const params = reactive<RecordQuery>({ ...query })
   const kind = ref<RecordKind>(1)
-  const records = shallowRef<TicketRecord[]>([])
-  const state = ref<'idle' | 'loading' | 'done' | 'error'>('idle')
-  let generation = 0
-  onPageClose(() => generation++)
+  const list = useWholeList<TicketRecord>(() => LISTS[kind.value](params.ticket_no))
+  let closed = false
+  onPageClose(() => (closed = true))
 
-  async function loadTicket(mine: number) {
+  async function loadTicket() {
     const result = await call(() => api.ticketSelectTicket({ work_no: params.ticket_no }), { refused: false })
     const ticket = result.ok ? result.data?.ticket : undefined
-    if (mine !== generation || !ticket || typeof ticket !== 'object') return
+    if (closed || !ticket || typeof ticket !== 'object') return
     params.charge_user_name = text(ticket.charge_user_name)
     params.guardian = text(ticket.guardian)
   }
 
-  async function load() {
-    const mine = ++generation
-    const shown = kind.value
+  function load() {
     users.initUserList()
-    state.value = 'loading'
-    void loadTicket(mine)
-    const result = await call(() => LISTS[shown](params.ticket_no))
-    if (mine !== generation) return
-    if (!result.ok) {
-      state.value = 'error'
-      return
-    }
-    const list = Array.isArray(result.data) ? result.data : []
-    records.value = list.filter((row): row is TicketRecord => !!row && typeof row === 'object')
-    state.value = 'done'
+    void loadTicket()
+    void list.load()
   }
 
   function showKind(next: RecordKind) {
     if (next === kind.value) return
     kind.value = next
-    records.value = []
-    void load()
+    list.clear()
+    load()
   }
 
   /** Opens the form of the kind shown: a new record, or with a record of kind 3 or 4 its completion. */
@@ -70,7 +59,7 @@ export function useRecordList(query: RecordQuery) {
     void navigateTo({ url: pageUrl(def.form, { ...params, ...completing }) })
   }
 
-  onPageShow(() => void load())
+  onPageShow(load)
 
-  return { kind, records, state, users, showKind, openForm, load }
+  return { kind, records: list.rows, state: list.state, users, showKind, openForm }
 }
