@@ -6,6 +6,7 @@ import { seedInfo } from './003-seed-info'
 import { prevention } from './004-prevention'
 import { workticket } from './005-workticket'
 import { account } from './006-account'
+import { loginUse } from './007-login-use'
 
 /**
  * One step of the schema. Steps are applied in the order of their versions, each once; the
@@ -23,7 +24,15 @@ export interface Migration {
 }
 
 /** Every step, oldest first. A new area adds its tables as the next step here. */
-export const MIGRATIONS: readonly Migration[] = [base, inspection, seedInfo, prevention, workticket, account]
+export const MIGRATIONS: readonly Migration[] = [
+  base,
+  inspection,
+  seedInfo,
+  prevention,
+  workticket,
+  account,
+  loginUse,
+]
 
 export function schemaVersion(db: Db): number {
   return db.pragma('user_version', { simple: true }) as number
