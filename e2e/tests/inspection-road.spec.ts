@@ -6,6 +6,7 @@ import {
   ROAD_PLAN,
   TASK_PAGE,
   answer,
+  CAMERA_MP4,
   cameraJpeg,
   choice,
   holdTag,
@@ -88,7 +89,7 @@ test.describe('inspection in order', () => {
     await takeWithCamera(page, editor.getByRole('button', { name: '录像' }), {
       name: 'valve.mp4',
       mimeType: 'video/mp4',
-      buffer: Buffer.from('a short clip the camera took'),
+      buffer: CAMERA_MP4,
     })
     await editor.getByRole('button', { name: '录音' }).tap()
     const recorder = page.locator('.voice-recorder')

@@ -94,6 +94,19 @@ export async function cameraJpeg(page: Page, width = 64, height = 48): Promise<B
   return Buffer.from(base64, 'base64')
 }
 
+/**
+ * The start of an MP4 clip as a phone's camera writes it (its `ftyp` box, then an empty box):
+ * what the server checks a video by.
+ */
+export const CAMERA_MP4 = Buffer.concat([
+  Buffer.from([0, 0, 0, 0x18]),
+  Buffer.from('ftypmp42'),
+  Buffer.alloc(4),
+  Buffer.from('mp42isom'),
+  Buffer.from([0, 0, 0, 8]),
+  Buffer.from('free'),
+])
+
 /** Taps what opens the phone's camera and hands it the file. */
 export async function takeWithCamera(
   page: Page,
