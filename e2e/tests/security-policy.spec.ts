@@ -1,21 +1,18 @@
 import type { Page } from '@playwright/test'
-import { showNothing, showQrCode } from './support/camera'
+import { showNothing } from './support/camera'
 import { CSP_REPORT, expect, test } from './support/fixtures'
 import {
-  CAMERA_MP4,
   ROAD_PLAN,
+  ROAD_POINT_3,
   TASK_PAGE,
   answer,
-  cameraJpeg,
+  addEveryFile,
   itemPanel,
   signIn,
+  scanPoint,
   startPlan,
-  takeWithCamera,
-  taskPoints,
   toast,
 } from './support/inspection'
-
-const POINT_3 = { 合成塔安全阀: '合格', 合成塔系统压力: '1.25', 平台法兰及管线: '无泄漏' }
 
 /** Keeps every `securitypolicyviolation` the page sees on the window, from its first script on. */
 async function recordViolations(page: Page) {
@@ -47,41 +44,20 @@ test('login, home and an inspection run under the Content-Security-Policy and it
   expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/)
 
   // the scanner compiles its WebAssembly; the sign-in photo goes to the upload server
-  const screen = page.locator(TASK_PAGE)
-  const points = await taskPoints(request, taskId)
-  await screen.locator('.point-steps__step').nth(2).tap()
-  showQrCode(points[2].qr_code)
-  await screen.getByRole('button', { name: '扫码' }).tap()
+  await scanPoint(page, request, taskId, 2)
   await signIn(page)
-  await answer(page, POINT_3)
+  await answer(page, ROAD_POINT_3)
 
   // a photo, a clip and a recording, shown from where they were stored
   await itemPanel(page, '合成塔安全阀').getByRole('button', { name: '详细描述' }).tap()
   const editor = page.locator('.input-content')
-  await takeWithCamera(page, editor.getByRole('button', { name: '拍照' }), {
-    name: 'valve.jpg',
-    mimeType: 'image/jpeg',
-    buffer: await cameraJpeg(page, 320, 240),
-  })
-  await takeWithCamera(page, editor.getByRole('button', { name: '录像' }), {
-    name: 'valve.mp4',
-    mimeType: 'video/mp4',
-    buffer: CAMERA_MP4,
-  })
-  await editor.getByRole('button', { name: '录音' }).tap()
-  const recorder = page.locator('.voice-recorder')
-  await recorder.getByRole('button', { name: '点击开始录音' }).tap()
-  await expect(recorder.locator('.voice-recorder__time')).toHaveText('0:01')
-  await recorder.getByRole('button', { name: '点击结束录音' }).tap()
-  for (const kind of ['photo', 'video', 'audio']) {
-    await expect(editor.locator(`[data-kind="${kind}"] [data-status="success"]`)).toHaveCount(1)
-  }
+  await addEveryFile(page, editor)
   const photo = editor.locator('[data-kind="photo"] img')
   await expect(photo).toHaveAttribute('src', /\/uploads\//)
   await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await editor.getByRole('button', { name: '保存' }).tap()
   await expect(editor).toBeHidden()
-  await screen.getByRole('button', { name: '保存' }).tap()
+  await page.locator(TASK_PAGE).getByRole('button', { name: '保存' }).tap()
   await expect(toast(page, '保存成功')).toBeVisible()
 
   expect(await violations(page)).toEqual([])
