@@ -54,8 +54,9 @@ export class LoginAttempts {
       entry = { attempts: [], lockedUntil: 0 }
       this.entries.set(key, entry)
     }
+    // an attempt still open after the window never got its answer: it counts no more either
     entry.attempts = entry.attempts.filter(
-      (attempt) => !attempt.forgiven && (attempt.open || now - attempt.at < FAILURE_WINDOW_MS),
+      (attempt) => !attempt.forgiven && now - attempt.at < FAILURE_WINDOW_MS,
     )
     return entry
   }
@@ -99,9 +100,12 @@ export class LoginAttempts {
   /** A right password: the account's failures count no more, on the account nor on any address. */
   succeeded({ account, address, attempt }: LoginAttempt): void {
     attempt.forgiven = true
-    const [accountKey] = this.keys(account, address)
-    for (const one of this.entries.get(accountKey)?.attempts ?? []) if (!one.open) one.forgiven = true
-    this.entries.delete(accountKey)
+    const entry = this.entries.get(this.keys(account, address)[0])
+    if (!entry) return
+    for (const one of entry.attempts) if (!one.open) one.forgiven = true
+    // attempts still being checked go on counting
+    entry.attempts = entry.attempts.filter((one) => one.open)
+    entry.lockedUntil = 0
   }
 
   clear(): void {
@@ -110,9 +114,7 @@ export class LoginAttempts {
 
   private sweep(now: number): void {
     for (const [key, entry] of this.entries) {
-      const current = entry.attempts.some(
-        (one) => !one.forgiven && (one.open || now - one.at < FAILURE_WINDOW_MS),
-      )
+      const current = entry.attempts.some((one) => !one.forgiven && now - one.at < FAILURE_WINDOW_MS)
       if (!current && entry.lockedUntil <= now) this.entries.delete(key)
     }
   }

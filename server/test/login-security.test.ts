@@ -1,7 +1,7 @@
 import { catalogue } from '@kestrune/contract'
 import Database from 'better-sqlite3'
 import { describe, expect, it, vi } from 'vitest'
-import { LOCK_MS } from '../src/login-attempts'
+import { FAILURE_WINDOW_MS, LOCK_MS, LoginAttempts } from '../src/login-attempts'
 import { hashPasswordSync, verifyPassword } from '../src/passwords'
 import {
   call,
@@ -128,6 +128,14 @@ describe('failed logins', () => {
     expect(verifyPassword).toHaveBeenCalledTimes(5)
     expect((await attempt(server, 'xunjian', PASSWORD)).msg).toBe(LOCKED)
     expect(verifyPassword).toHaveBeenCalledTimes(5)
+  })
+
+  it('leave no lock behind from checks that never answered', () => {
+    const attempts = new LoginAttempts()
+    for (let open = 0; open < 5; open++)
+      expect(attempts.start('xunjian', '10.0.0.1', 0)).toHaveProperty('attempt')
+    expect(attempts.start('zuoye', '10.0.0.1', 1000)).toEqual({ locked: LOCK_MS })
+    expect(attempts.start('zuoye', '10.0.0.1', FAILURE_WINDOW_MS)).toHaveProperty('attempt')
   })
 
   it('are forgotten by the test reset', async () => {
