@@ -1,6 +1,16 @@
-import type { Locator, Page } from '@playwright/test'
-import { test, expect, logIn, type StandIn } from './support/fixtures'
+import type { Page } from '@playwright/test'
+import { test, expect, logIn } from './support/fixtures'
 import { toast } from './support/inspection'
+import {
+  chooseResult,
+  fillGasForm,
+  fillRow,
+  gasList,
+  logOut,
+  openApproval,
+  pickPerson,
+  toForm,
+} from './support/approval'
 import { APPLICANT, apiAs, currentStep, jsaChoices, processId, screenOf } from './support/ticket-form'
 import {
   APPROVER,
@@ -8,65 +18,18 @@ import {
   REVIEW_PAGE,
   bodies,
   onPage,
-  openWorkticketHome,
   pickInSheet,
   pickOnMapPage,
-  pickPointAndReturn,
   shownAddress,
   signAndReturn,
   signOnPage,
   tapBack,
-  ticketNumberOf,
 } from './support/workticket'
 
 type Request = Parameters<typeof apiAs>[1]
 
 /** The inspector, who takes part in the road's ticket as its guardian and approves nothing himself. */
 const GUARDIAN = { account: 'xunjian', name: '王建国', id: 1 }
-
-/** Opens the review list as `account`, taps "去审核" of the ticket of that content and lands on its approval. */
-async function openApproval(page: Page, standIn: StandIn, account: string, content: string) {
-  await openWorkticketHome(page, standIn, account)
-  await onPage(page, HOME_PAGE).getByText('特殊作业审批', { exact: true }).tap()
-  const item = onPage(page, REVIEW_PAGE).locator('[data-test="review-item"]').filter({ hasText: content })
-  const number = await ticketNumberOf(item)
-  await item.getByRole('button', { name: '去审核' }).tap()
-  const screen = screenOf(page)
-  await expect(screen).toBeVisible()
-  await expect(page.locator('.page-frame:visible .title-bar__title')).toHaveText('审批作业票')
-  await expect(currentStep(screen)).toHaveText('JSA分析')
-  return { screen, number }
-}
-
-/** In approval the analysis only shows: "下一步" goes on to the form, which shows the ticket. */
-async function toForm(screen: Locator, content: string) {
-  const entries = screen.locator('[data-test="jsa-entry"]')
-  await expect(entries.first()).toBeVisible()
-  await expect(entries.locator('.jsa-entry__select')).toHaveCount(0)
-  await screen.getByRole('button', { name: '下一步', exact: true }).tap()
-  await expect(currentStep(screen)).toHaveText('作业详情')
-  if (content) await expect(screen.locator('.new-input__text').filter({ hasText: content })).toBeVisible()
-}
-
-const personPicker = (page: Page) => page.locator('.user-popup:visible')
-
-async function pickPerson(page: Page, title: string, name: string) {
-  await expect(personPicker(page).locator('.picker-bar__title')).toHaveText(title)
-  await personPicker(page).getByPlaceholder('请输入姓名').fill(name)
-  await personPicker(page).locator('.user-popup__scroll .user-popup__row').filter({ hasText: name }).tap()
-  await personPicker(page).getByRole('button', { name: '确定' }).tap()
-  await expect(personPicker(page)).toHaveCount(0)
-}
-
-/** Chooses "通过" as result and as opinion in the flow view's approval form. */
-async function choosePass(page: Page, screen: Locator) {
-  await screen.locator('[name="status"]').tap()
-  await pickInSheet(page, '通过')
-  await expect(screen.locator('[name="status"]')).toHaveValue('通过')
-  await screen.getByRole('button', { name: '选择', exact: true }).tap()
-  await pickInSheet(page, '通过')
-  await expect(screen.getByPlaceholder('请输入意见')).toHaveValue('通过')
-}
 
 const timeText = (date: Date) => {
   const pad = (value: number) => String(value).padStart(2, '0')
@@ -103,49 +66,6 @@ async function submitHotWork(page: Page, request: Request, content: string) {
     },
   })
   expect(reply.code, reply.msg).toBe(1)
-}
-
-/** Fills the gas dialog the way a person does: time, the map page, place, position, analyst, signature. */
-async function fillGasForm(
-  page: Page,
-  gas: Locator,
-  sign: () => Promise<void>,
-  point?: () => Promise<string>,
-) {
-  const dialog = page.locator('.gas-dialog:visible')
-  await expect(dialog.getByText('气体检测添加')).toBeVisible()
-  await dialog.locator('[data-field="analysis_time"]').tap()
-  await pickInSheet(page)
-  await dialog.locator('[data-field="gas_point"]').tap()
-  let picked = '118.357,35.105'
-  if (point) picked = await point()
-  else await pickPointAndReturn(page, '118.357', '35.105')
-  await expect(dialog.locator('[data-field="gas_point"] input')).toHaveValue(picked)
-  await dialog.locator('[data-field="analysis_place"] input').fill('尿素车间蒸汽管廊')
-  await dialog.locator('[data-field="analysis_part"] .van-field__right-icon').tap()
-  await pickInSheet(page, '人孔处')
-  await expect(dialog.locator('[data-field="analysis_part"] input')).toHaveValue('人孔处')
-  await dialog.locator('[data-field="user_name"]').tap()
-  await pickPerson(page, '分析人', '王建国')
-  await expect(dialog.locator('[data-field="user_name"] input')).toHaveValue('王建国')
-  await dialog.getByRole('button', { name: '点击签名' }).tap()
-  await sign()
-  await expect(dialog.locator('.signature-slot__image')).toBeVisible()
-  await expect(gas).toBeVisible()
-  return picked
-}
-
-async function fillRow(page: Page, index: number, name: string, result: string) {
-  const inputs = page.locator('.gas-dialog:visible [data-test="gas-row"]').nth(index).locator('input')
-  await inputs.nth(0).fill(name)
-  await inputs.nth(1).fill(result)
-}
-
-const gasList = (screen: Locator) => screen.locator('.work-detail__gas')
-
-/** Ends the login on the phone, so that the next one starts at the login page. */
-async function logOut(page: Page) {
-  await page.evaluate(() => localStorage.clear())
 }
 
 test.describe('the approval of a hot-work ticket', () => {
@@ -189,7 +109,7 @@ test.describe('the approval of a hot-work ticket', () => {
     await expect(screen.locator('[data-test="flow-sign"]')).toContainText('点击签名')
     await screen.getByRole('button', { name: '提交', exact: true }).tap()
     await expect(toast(page, '请选择审核结果')).toBeVisible()
-    await choosePass(page, screen)
+    await chooseResult(page, screen)
     await screen.getByRole('button', { name: '提交', exact: true }).tap()
     await expect(toast(page, '请审核人签名')).toBeVisible()
     await screen.locator('[data-test="flow-sign"]').tap()
@@ -218,7 +138,7 @@ test.describe('the approval of a hot-work ticket', () => {
     await expect(flow.locator('[data-test="flow-step"]').first()).toHaveClass(/is-passed/)
     await expect(flow.locator('[data-test="flow-step"]').first()).toContainText(`审批人：${APPROVER.name}`)
     await expect(flow.locator('[data-field="sign_id"]')).toBeVisible()
-    await choosePass(page, flow)
+    await chooseResult(page, flow)
     await flow.locator('[data-test="flow-sign"]').tap()
     await signOnPage(page)
     await flow.getByRole('button', { name: '提交', exact: true }).tap()
