@@ -86,6 +86,7 @@ async function againstApp(): Promise<void> {
 /** The work-ticket figures, on a server of their own whose user list holds 2 000 people. */
 async function againstWorkticketApp(): Promise<void> {
   if (!selected('workticket')) return
+  writeStaticPage()
   const server = await startServer({ ports: APP_PORTS, testMode: true, seedUsers: WORKTICKET_USERS })
   try {
     const logins = {

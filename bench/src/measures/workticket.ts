@@ -3,19 +3,18 @@
  * a hot-work ticket with 30 measures opened from the review list, to its form laid out after the
  * screen's last reply (Resource Timing `responseEnd`); the taps on that screen ("下一步" that shows
  * the form, "返回" back to the analysis) and the person picker of a new application opened over
- * the 2 000 people, by event timing.
+ * the 2 000 people, by event timing, beside a static page's plain button as this run's baseline.
  */
-import type { Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import type { LoginUser } from '@kestrune/contract'
 import { frame, HOME, tile } from '../harness/app-pages'
-import type { Browser } from 'playwright-core'
 import { onPhone } from '../harness/browser'
 import { RUNS } from '../harness/env'
 import { tapToPaint, type Interaction } from '../harness/page-scripts'
 import { ms, row, section, within, type Section } from '../harness/printer'
-import { median } from '../harness/stats'
+import { median, percentile } from '../harness/stats'
 import { trackTraffic } from '../harness/traffic'
-import { tapRow } from './taps'
+import { staticRun, tapRow } from './taps'
 
 /** The user list of the server these figures run on. */
 export const WORKTICKET_USERS = 2000
@@ -161,11 +160,17 @@ export async function workticketFigures(
   const opens: Opened[] = []
   const screenTaps: Interaction[] = []
   const pickerTaps: Interaction[] = []
+  const plainTaps: Interaction[] = []
   for (let i = 0; i < RUNS; i++) {
     await approvalRun(base, browser, logins.approver, opens, screenTaps)
     await pickerRun(base, browser, logins.applicant, pickerTaps)
+    await staticRun({ base, browser }, plainTaps)
   }
   const afterReply = median(opens.map((open) => open.afterReply))
+  const baseline = percentile(
+    plainTaps.map((tap) => tap.duration),
+    98,
+  )
   return section(`Work tickets, ${WORKTICKET_USERS} users (${RUNS} new phones)`, [
     row(
       'approval screen, hot-work ticket with 30 measures: form laid out after its last reply',
@@ -174,7 +179,8 @@ export async function workticketFigures(
       '',
       within(afterReply, OPEN_BUDGET),
     ),
-    tapRow('taps on that screen: 下一步 (shows the form), 返回', screenTaps, TAP_BUDGET),
-    tapRow(`person picker over ${WORKTICKET_USERS} users: tap → open`, pickerTaps, TAP_BUDGET),
+    tapRow('taps on that screen: 下一步 (shows the form), 返回', screenTaps, TAP_BUDGET, baseline),
+    tapRow(`person picker over ${WORKTICKET_USERS} users: tap → open`, pickerTaps, TAP_BUDGET, baseline),
+    tapRow('plain button of the static page (baseline)', plainTaps, TAP_BUDGET),
   ])
 }
