@@ -1,9 +1,8 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { logIn } from './fixtures'
+import { APPLICANT, APPLY_PAGE } from './workticket'
 
-/** The demo applicant and the people the tests name on tickets. */
-export const APPLICANT = { account: 'zuoye', name: '李志强' }
-export const APPROVER = { account: 'shenpi', name: '陈晓燕' }
+export { APPLICANT, APPROVER, APPLY_PAGE } from './workticket'
 
 /** Sends one API operation as the user logged in on the page, as the app would. */
 export async function apiAs<T = unknown>(
@@ -59,9 +58,6 @@ export async function logInToForm(
   await standIn.gasTips([])
   await logIn(page, account)
 }
-
-/** The approval process screen, the page that holds the ticket form. */
-export const APPLY_PAGE = 'pages/workticket/work/applyProcess'
 
 /** The shown approval process screen. */
 export function screenOf(page: Page): Locator {
