@@ -1,9 +1,10 @@
 /**
  * The work-ticket figures, on a server whose user list holds 2 000 people: the approval screen of
- * a hot-work ticket with 30 measures opened from the review list, to its form laid out after the
- * screen's last reply (Resource Timing `responseEnd`); the taps on that screen ("下一步" that shows
- * the form, "返回" back to the analysis) and the person picker of a new application opened over
- * the 2 000 people, by event timing, beside a static page's plain button as this run's baseline.
+ * a hot-work ticket with 30 measures opened from the review list, to its form built with all its
+ * measures (the form's step waits hidden behind the analysis) a frame after the screen's last
+ * reply (Resource Timing `responseEnd`); the taps on that screen ("下一步" that shows the form,
+ * "返回" back to the analysis) and the person picker of a new application opened over the 2 000
+ * people, by event timing, beside a static page's plain button as this run's baseline.
  */
 import type { Browser, Page } from 'playwright-core'
 import type { LoginUser } from '@kestrune/contract'
@@ -44,7 +45,7 @@ export interface WorkticketLogins {
 }
 
 interface Opened {
-  /** from the last reply's arrival to the form laid out with its measures */
+  /** from the last reply's arrival to the frame after the form holds its measures */
   afterReply: number
   /** from the tap on "去审核" to the same moment */
   afterTap: number
@@ -173,7 +174,7 @@ export async function workticketFigures(
   )
   return section(`Work tickets, ${WORKTICKET_USERS} users (${RUNS} new phones)`, [
     row(
-      'approval screen, hot-work ticket with 30 measures: form laid out after its last reply',
+      'approval screen, hot-work ticket with 30 measures: form built with its measures after the last reply',
       `${ms(afterReply)} (median; ${ms(median(opens.map((open) => open.afterTap)))} after the tap on 去审核)`,
       `≤ ${OPEN_BUDGET} ms`,
       '',
