@@ -109,7 +109,10 @@ describe('what a ticket offers', () => {
   })
 
   it.each([
-    [{ work_type: 2, jsa_ids: '3,4' }, { work_type: 2, ids: '3,4' }],
+    [
+      { work_type: 2, jsa_ids: '3,4' },
+      { work_type: 2, ids: '3,4' },
+    ],
     [{ work_type: 6, jsa_ids: '' }, { work_type: 6 }],
     [{ jsa_ids: '5, 6,' }, { work_type: 1, ids: '5,6' }],
   ])('the closing measures of %j are asked for with %j', (ticket, request) => {
