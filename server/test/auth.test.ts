@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { get, logIn, PASSWORD, post, startServer } from './helpers'
+import { get, logIn, PASSWORD, post, startServer, TEST_PASSWORD_COST } from './helpers'
 
 const LOGIN = '/api/login/login'
 
@@ -54,7 +54,9 @@ describe('login', () => {
     db.close()
     expect(hashes).toHaveLength(4)
     for (const { password_hash } of hashes)
-      expect(password_hash).toMatch(/^scrypt\$16384\$8\$1\$[^$]+\$[^$]+$/)
+      expect(password_hash).toMatch(
+        new RegExp(`^scrypt\\$${2 ** TEST_PASSWORD_COST}\\$8\\$1\\$[^$]+\\$[^$]+$`),
+      )
     // the demo password is hashed once per seed: one stored value serves the four accounts
     expect(new Set(hashes.map((row) => row.password_hash)).size).toBe(1)
     const files = ['', '-wal']

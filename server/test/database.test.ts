@@ -107,6 +107,27 @@ describe('migrations', () => {
     })
   })
 
+  it('keep the logins of a database made before their last use was kept, as used when they began', () => {
+    withDatabase((path, seed) => {
+      const old = openDatabase(path, seed)
+      old.exec(`DROP TABLE logins;
+        CREATE TABLE logins (token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL, created_at INTEGER NOT NULL);
+        INSERT INTO logins VALUES ('digest-1', 1, 1000), ('digest-2', 2, 2000);`)
+      old.pragma(`user_version = ${MIGRATIONS.findIndex((step) => step.name === 'login-use')}`)
+      old.close()
+
+      const db = openDatabase(path, seed)
+      expect(schemaVersion(db)).toBe(MIGRATIONS.length)
+      expect(
+        db.prepare('SELECT token_hash, user_id, created_at, used_at FROM logins ORDER BY user_id').all(),
+      ).toEqual([
+        { token_hash: 'digest-1', user_id: 1, created_at: 1000, used_at: 1000 },
+        { token_hash: 'digest-2', user_id: 2, created_at: 2000, used_at: 2000 },
+      ])
+      db.close()
+    })
+  })
+
   /** Three steps that record what ran, each adding a table. */
   function steps(log: string[], failAt?: number): Migration[] {
     return [1, 2, 3].map((version) => ({

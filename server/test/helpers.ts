@@ -12,6 +12,22 @@ import { loadSettings, type Settings } from '../src/settings'
 import { createSharedState, type SharedState } from '../src/shared'
 
 export const PASSWORD = 'test-password-1'
+/** Tests hash at a low cost; every stored hash carries its own, so the rule is the same. */
+export const TEST_PASSWORD_COST = 12
+
+/** The names the test servers' machine goes by: the loopback, a LAN address and a name. */
+export const TEST_HOSTS = ['localhost', '127.0.0.1', '[::1]', '192.168.1.20', 'plantbox']
+
+/** A clock a test moves by hand. */
+export function testClock(start = Date.UTC(2026, 4, 6, 8)) {
+  let time = start
+  return {
+    now: () => time,
+    advance: (ms: number) => {
+      time += ms
+    },
+  }
+}
 
 export interface TestServer {
   app: FastifyInstance
@@ -33,6 +49,7 @@ export function testSettings(env: Record<string, string> = {}): { settings: Sett
     KESTRUNE_UPLOAD_DIR: join(dir, 'uploads'),
     KESTRUNE_STATIC_DIR: join(dir, 'dist'),
     KESTRUNE_DEMO_PASSWORD: PASSWORD,
+    KESTRUNE_PASSWORD_COST: String(TEST_PASSWORD_COST),
     ...env,
   })
   return { settings, dir }
@@ -49,6 +66,10 @@ export async function startServer(
     beside?: TestServer
     /** runs on the fresh settings before the server is built, e.g. to write a built app */
     prepare?: (settings: Settings) => void
+    /** the clock of logins and login failures */
+    now?: () => number
+    /** the machine's names; a fixed list unless told, so no test depends on this machine's */
+    hosts?: readonly string[]
   } = {},
 ): Promise<TestServer> {
   const { settings, dir } = options.beside ?? testSettings(options.env)
@@ -56,7 +77,14 @@ export async function startServer(
   const plan = serverPlans(settings).find((candidate) => candidate.name === (options.plan ?? 'app'))
   if (!plan) throw new Error(`no server plan ${options.plan}`)
   const shared = options.beside?.shared ?? createSharedState()
-  const app = await buildApp({ db: settings.dbPath, settings, shared, ...plan })
+  const app = await buildApp({
+    db: settings.dbPath,
+    settings,
+    shared,
+    ...plan,
+    now: options.now,
+    hosts: options.hosts ?? TEST_HOSTS,
+  })
   cleanups.push(async () => {
     await app.close()
     if (!options.beside) rmSync(dir, { recursive: true, force: true })

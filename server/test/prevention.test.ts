@@ -15,7 +15,7 @@ import {
   type XjPoint,
 } from '@kestrune/contract'
 import Database from 'better-sqlite3'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { timeText } from '../src/data/prevention'
 import {
   BAD_STATUS,
@@ -517,6 +517,14 @@ describe('post investigation', () => {
     )
 
   it("lists today's records of the user, waiting ones first, with every cycle", async () => {
+    // Settled records of today exist only once the day's first hourly windows have closed: the
+    // list is read in the afternoon, whatever the hour the suite runs at.
+    const afternoon = new Date()
+    afternoon.setHours(14, 30, 0, 0)
+    vi.useFakeTimers({ toFake: ['Date'], now: afternoon })
+    onTestFinished(() => {
+      vi.useRealTimers()
+    })
     const server = await prevention()
     const rows = (await today(server)).data!
     const statuses = rows.map((row) => row.status)

@@ -7,6 +7,7 @@ import { prevention } from './004-prevention'
 import { workticket } from './005-workticket'
 import { account } from './006-account'
 import { problemsArticles } from './007-problems-articles'
+import { loginUse } from './008-login-use'
 
 /**
  * One step of the schema. Steps are applied in the order of their versions, each once; the
@@ -32,6 +33,7 @@ export const MIGRATIONS: readonly Migration[] = [
   workticket,
   account,
   problemsArticles,
+  loginUse,
 ]
 
 export function schemaVersion(db: Db): number {

@@ -10,8 +10,9 @@ import QRCode from 'qrcode'
 import type { AppContext } from '../context'
 import { allArticles, articleById } from '../data/common'
 import { planCodes, type PlanCodes } from '../data/inspection'
+import { idOf, requestHostname } from '../http'
+import { appContentPolicy } from '../policy'
 import { unitCards } from './prevention-codes'
-import { idOf } from '../http'
 import { dayText } from '../seed/calendar'
 import { ARTICLE_FILES_PREFIX } from '../seed/common'
 import { LARGE_PLAN_ID } from '../seed/inspection'
@@ -39,8 +40,14 @@ export async function uploadFiles(fastify: FastifyInstance, app: AppContext): Pr
   })
 }
 
+/** Puts the app's Content-Security-Policy on a reply of the built app, for the name it was asked under. */
+export function withAppPolicy(reply: FastifyReply, app: AppContext): FastifyReply {
+  const policy = appContentPolicy(requestHostname(reply.request), app.hosts, app.settings)
+  return reply.header('content-security-policy', policy)
+}
+
 /**
- * The built app at "/": hashed files under "assets/" are kept by the browser for a year,
+ * The built app at "/", under its Content-Security-Policy: hashed files under "assets/" are kept by the browser for a year,
  * everything else (index.html first) is checked again at every load so a new build shows at once.
  * The build's brotli and gzip copies (".br", ".gz" beside a file) go out to a browser that
  * accepts them, so nothing is compressed per request. Without a build, "/" says how to make one.
@@ -66,6 +73,8 @@ export async function builtApp(fastify: FastifyInstance, app: AppContext): Promi
         'cache-control',
         path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache',
       )
+      // the policy rules documents: the one page, not each of its files
+      if (path.endsWith('.html')) withAppPolicy(reply, app)
     },
   })
 }

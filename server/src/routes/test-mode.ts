@@ -28,6 +28,7 @@ export function testModeRoutes(fastify: FastifyInstance, app: AppContext): void 
     delete app.shared.publishedVersion
     delete app.shared.photoCompareRefusal
     app.shared.requests.clear()
+    app.shared.loginAttempts.clear()
     return ok({ seed_day: day }, '已恢复初始数据')
   })
 

@@ -1,5 +1,5 @@
 import type { Db } from '../data/statements'
-import { hashPassword } from '../passwords'
+import { DEFAULT_PASSWORD_COST, hashPasswordSync } from '../passwords'
 import type { DemoAccountNames } from '../settings'
 
 /** One person who can log in to the demo. */
@@ -25,12 +25,29 @@ export function demoAccounts(names: DemoAccountNames): DemoAccount[] {
   return DEMO_PEOPLE.map((person) => ({ ...person, account: names[person.role] }))
 }
 
+const demoHashes = new Map<string, string>()
+
 /**
- * Gives the demo people their logins. The password is hashed once for all of them: scrypt is
- * slow on purpose, and a reset of the test database runs this before every browser test.
+ * The demo password's hash, made once per process for each password and cost: scrypt is slow on
+ * purpose (a third of a second at the default cost), and a reset of the test database seeds anew
+ * before every browser test.
  */
-export function seedAccounts(db: Db, options: { demoPassword: string; accounts: DemoAccountNames }): void {
-  const hash = hashPassword(options.demoPassword)
+function demoPasswordHash(password: string, cost: number): string {
+  const key = `${cost}$${password}`
+  let hash = demoHashes.get(key)
+  if (!hash) {
+    hash = hashPasswordSync(password, cost)
+    demoHashes.set(key, hash)
+  }
+  return hash
+}
+
+/** Gives the demo people their logins, all with the one hash of the demo password. */
+export function seedAccounts(
+  db: Db,
+  options: { demoPassword: string; accounts: DemoAccountNames; passwordCost?: number },
+): void {
+  const hash = demoPasswordHash(options.demoPassword, options.passwordCost ?? DEFAULT_PASSWORD_COST)
   const setLogin = db.prepare('UPDATE users SET account = ?, password_hash = ? WHERE id = ?')
   for (const account of demoAccounts(options.accounts)) setLogin.run(account.account, hash, account.userId)
 }

@@ -13,6 +13,8 @@ import { seedWorkticket } from './workticket'
 export interface SeedOptions {
   demoPassword: string
   accounts: DemoAccountNames
+  /** log2 of scrypt's N for the demo password's hash (the default cost unless told) */
+  passwordCost?: number
   /** adds the inspector's plan of 50 points with 20 items each */
   largeTask?: boolean
   /** how many people the user list holds (40 unless told) */

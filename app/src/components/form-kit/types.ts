@@ -84,8 +84,8 @@ export interface FormFieldEmits {
   'update:modelValue': [value: string]
 }
 
-/** The kind of picker a row opens; it decides the row's icon. */
-export type PickerKind = 'datetime' | 'column' | 'dept'
+/** The kind of picker a row opens (a position opens the map page); it decides the row's icon. */
+export type PickerKind = 'datetime' | 'column' | 'dept' | 'map'
 
 /** What a picker hands back to its row. */
 export interface PickedValue<V = unknown> {

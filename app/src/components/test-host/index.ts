@@ -4,12 +4,9 @@
  * `window.__kestrune.openMapHost()` a form that asks the map page for a position,
  * `openWorkticketHost(part, query)` one of the approval screen's components (the analysis, the
  * flow, the gas analyses) as that screen would hold it for the query, `openWorkDetailHost(setup)`
- * the ticket form as the approval screen holds it;
- * `window.__kestrune.openPage(url)` pushes a page that no screen opens (the prevention settings, say).
+ * the ticket form as the approval screen holds it.
  */
 import { h, render, type App, type Component } from 'vue'
-import { navigateTo } from '@/platform/navigation'
-import type { PageUrl } from '@/platform/pages'
 import MapTestHost from './MapTestHost.vue'
 import PickerTestHost from './PickerTestHost.vue'
 import WorkDetailTestHost, { type WorkDetailHostSetup } from './WorkDetailTestHost.vue'
@@ -25,8 +22,6 @@ declare module '@/platform/test-hooks' {
     openWorkticketHost?: (part: WorkticketHostPart, query: Record<string, string>) => void
     /** opens the ticket form over the current page; a second call replaces it */
     openWorkDetailHost?: (setup: WorkDetailHostSetup) => void
-    /** pushes a page by its address, as a screen's navigation would */
-    openPage?: (url: PageUrl) => Promise<void>
   }
 }
 
@@ -54,6 +49,5 @@ export function installTestHosts(app: App): void {
     openMapHost: () => open(MapTestHost),
     openWorkticketHost: (part, query) => open(WorkticketTestHost, { part, query }),
     openWorkDetailHost: (setup) => open(WorkDetailTestHost, { setup }),
-    openPage: (url) => navigateTo({ url }),
   }
 }

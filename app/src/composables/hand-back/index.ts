@@ -8,3 +8,4 @@ export {
 } from './use-hand-back'
 export * from './types'
 export { openMapPage, plantCentre } from './open-map-page'
+export { openSignaturePage } from './open-signature-page'
