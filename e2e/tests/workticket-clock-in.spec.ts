@@ -1,6 +1,7 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { test, expect, DEMO_PASSWORD, type StandIn } from './support/fixtures'
-import { toast } from './support/inspection'
+import type { APIRequestContext, Locator, Page, Route } from '@playwright/test'
+import { test, expect, type StandIn } from './support/fixtures'
+import { apiCall } from './support/site'
+import { holdRequests, toast } from './support/inspection'
 import { autographButton, drawSignature } from './support/account'
 import { fillGasForm, fillRow } from './support/gas'
 import { apiAs } from './support/ticket-form'
@@ -15,7 +16,9 @@ import {
   openWorkticketHome,
   openedWith,
   pickInSheet,
+  pickerSheet,
   tapBack,
+  infoLine,
   ticketNumberOf,
 } from './support/workticket'
 
@@ -23,30 +26,6 @@ const CLOCK_IN_PAGE = 'pages/workticket/work/clockIn'
 const SUPPLEMENT_PAGE = 'pages/workticket/work/supplementGas'
 const AUTOGRAPH_PAGE = 'pages/workticket/work/autograph'
 const START_WORK = 'worker/Process/start_work'
-
-interface Login {
-  user_id: number
-  token: string
-}
-
-/** Logs in through the API, as a second phone would. */
-async function loginAs(request: APIRequestContext, account: string): Promise<Login> {
-  const reply = await request.post('/api/login/login', { data: { account, password: DEMO_PASSWORD } })
-  const body = await reply.json()
-  expect(body.code, `${account} logs in`).toBe(1)
-  return { user_id: body.data.user_id, token: body.data.token }
-}
-
-async function send<T = unknown>(
-  request: APIRequestContext,
-  login: Login,
-  path: string,
-  fields: Record<string, unknown>,
-): Promise<{ code: number; msg: string; data: T }> {
-  const reply = await request.post(`/api/${path}`, { data: { ...fields, ...login } })
-  expect(reply.ok()).toBe(true)
-  return reply.json()
-}
 
 /** A time as the server reads it, in this machine's time, `minutes` ago. */
 function timeAgo(minutes: number): string {
@@ -60,16 +39,13 @@ function timeAgo(minutes: number): string {
  * a gas analysis taken three hours ago (so the work cannot start on it). Returns its number.
  */
 async function approveHotWork(request: APIRequestContext, content: string): Promise<string> {
-  const approver = await loginAs(request, APPROVER.account)
-  const review = await send<{ ticket_no: string; ticketwork?: { content?: string } }[]>(
-    request,
-    approver,
-    'worker/Process/new_reviewer',
-    { status: '1', page: 1, work_type: 0 },
-  )
-  const ticketNo = review.data.find((item) => item.ticketwork?.content === content)?.ticket_no
+  const send = (path: string, data: Record<string, unknown>) => apiCall(request, APPROVER.account, path, data)
+  const review = await send('worker/Process/new_reviewer', { status: '1', page: 1, work_type: 0 })
+  const ticketNo = (review.data as { ticket_no: string; ticketwork?: { content?: string } }[]).find(
+    (item) => item.ticketwork?.content === content,
+  )?.ticket_no
   expect(ticketNo, `${content} waits for the approver`).toBeTruthy()
-  const gas = await send(request, approver, 'worker/Analysis/insertGas', {
+  const gas = await send('worker/Analysis/insertGas', {
     ticket_id: ticketNo,
     status: '1',
     analysis_time: timeAgo(180),
@@ -83,7 +59,7 @@ async function approveHotWork(request: APIRequestContext, content: string): Prom
   })
   expect(gas.code).toBe(1)
   for (let step = 0; step < 5; step++) {
-    const decided = await send(request, approver, 'worker/Process/update_reviewer', {
+    const decided = await send('worker/Process/update_reviewer', {
       ticket_no: ticketNo,
       status: 2,
       sign_url: '/demo/images/sign-3.svg',
@@ -91,15 +67,8 @@ async function approveHotWork(request: APIRequestContext, content: string): Prom
       proof_url: '',
     })
     expect(decided.code, decided.msg).toBe(1)
-    const detail = await send<{ ticket: { status: number } }>(
-      request,
-      approver,
-      'worker/Ticket/select_ticket',
-      {
-        work_no: ticketNo,
-      },
-    )
-    if (detail.data.ticket.status === 2) return ticketNo!
+    const detail = await send('worker/Ticket/select_ticket', { work_no: ticketNo })
+    if ((detail.data as { ticket: { status: number } }).ticket.status === 2) return ticketNo!
   }
   throw new Error(`${content} was not approved`)
 }
@@ -144,7 +113,7 @@ test.describe('clock-in', () => {
     await openClockIn(page, standIn)
     const entry = entries(page).filter({ hasText: number })
     await expect(entry).toContainText('尿素车间蒸汽管线补焊')
-    await expect(entry.getByText(/^作业开始时间：/)).toHaveText('作业开始时间：')
+    await expect(infoLine(entry, '作业开始时间：')).toHaveText('作业开始时间：')
     const asked = await bodies(standIn, 'worker/worker/get_work')
     expect(asked[0]).toMatchObject({ status: '2,3,4', work_type: 0, page: 1, type: 1 })
 
@@ -167,7 +136,7 @@ test.describe('clock-in', () => {
 
     await changeAndConfirm(page, entry, '开始作业')
     await expect(entry.getByRole('button', { name: '暂停作业' })).toBeVisible()
-    await expect(entry.getByText(/^作业开始时间：/)).toHaveText(
+    await expect(infoLine(entry, '作业开始时间：')).toHaveText(
       /^作业开始时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/,
     )
     await changeAndConfirm(page, entry, '暂停作业')
@@ -326,5 +295,89 @@ test.describe('clock-in', () => {
     await changeAndConfirm(page, entry, '暂停作业')
     await expect(entry.getByRole('button', { name: '恢复作业' })).toBeVisible()
     expect(await standIn.requests('get_user_position')).toHaveLength(3)
+  })
+
+  test('a refusal is shown and the list asked again, a start with no reply leaves it, the gas notice can be cancelled, a double tap sends once', async ({
+    page,
+    standIn,
+  }) => {
+    await openClockIn(page, standIn)
+    const entry = entries(page).filter({ hasText: '办公楼外墙标识更换' })
+    const number = await ticketNumberOf(entry)
+    const listRequests = async () => (await standIn.requests('worker/worker/get_work')).length
+    const reply = (answer: (route: Route) => Promise<void>) => page.route(`**/${START_WORK}*`, answer)
+
+    // a refusal for want of a gas analysis: cancel only closes the notice
+    await reply((route) => route.fulfill({ json: { code: 2, msg: '请先进行气体分析', data: null } }))
+    await changeAndConfirm(page, entry, '开始作业')
+    const notice = dialog(page, '请先进行气体分析')
+    await expect(notice.locator('.van-dialog__header')).toHaveText('提示')
+    await notice.getByRole('button', { name: '取消' }).tap()
+    await expect(notice).toBeHidden()
+    await expect(onPage(page, CLOCK_IN_PAGE)).toBeVisible()
+    await page.unrouteAll()
+
+    // any other refusal: its text, and the list again
+    const before = await listRequests()
+    await reply((route) => route.fulfill({ json: { code: 0, msg: '作业票状态已变更', data: null } }))
+    await changeAndConfirm(page, entry, '开始作业')
+    await expect(toast(page, '作业票状态已变更')).toBeVisible()
+    await expect.poll(listRequests).toBe(before + 1)
+    await page.unrouteAll()
+
+    // no reply: said so, and the list stays as it was
+    await reply((route) => route.abort('connectionrefused'))
+    await changeAndConfirm(page, entry, '开始作业')
+    await expect(toast(page, '网络异常，请重试')).toBeVisible()
+    await expect(entry.getByRole('button', { name: '开始作业' })).toBeEnabled()
+    expect(await listRequests()).toBe(before + 1)
+    await page.unrouteAll()
+
+    // a gloved double tap asks once and sends once
+    await entry.getByRole('button', { name: '开始作业' }).dblclick()
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(1)
+    await dialog(page, '是否开始作业？').getByRole('button', { name: '确定' }).tap()
+    await expect(entry.getByRole('button', { name: '暂停作业' })).toBeVisible()
+    expect(await bodies(standIn, START_WORK)).toEqual([
+      expect.objectContaining({ work_no: number, status: '3' }),
+    ])
+  })
+
+  test('the back key closes the result picker, then the end-of-work popup, then the page; a position asked for as the page closes starts nothing', async ({
+    page,
+    standIn,
+  }) => {
+    await standIn.config({ ticket_position_switch: '1', ticket_radius: 100000 })
+    await openClockIn(page, standIn)
+    const entry = entries(page).filter({ hasText: '换热器管束吊装' })
+    await entry.getByRole('button', { name: '结束作业' }).tap()
+    const popup = onPage(page, CLOCK_IN_PAGE).locator('.finish-popup')
+    await popup.getByPlaceholder('请输入意见').fill('现场已清理')
+    await popup.locator('[name="audit"]').tap()
+    await expect(pickerSheet(page)).toBeVisible()
+    await page.goBack()
+    await expect(pickerSheet(page)).toBeHidden()
+    await expect(popup).toBeVisible()
+    await page.goBack()
+    await expect(popup).toBeHidden()
+    await expect(onPage(page, CLOCK_IN_PAGE)).toBeVisible()
+    expect(await standIn.requests(START_WORK)).toEqual([])
+
+    // the position check is under way when the page is left: its reply asks nothing and sends nothing
+    const position = await holdRequests(page, '**/get_user_position*')
+    await entries(page)
+      .filter({ hasText: '办公楼外墙标识更换' })
+      .getByRole('button', { name: '开始作业' })
+      .tap()
+    await position.waitForOne()
+    await page.goBack()
+    await expect(onPage(page, HOME_PAGE)).toBeVisible()
+    const answered = page.waitForResponse('**/get_user_position*')
+    await position.release()
+    await answered
+    await onPage(page, HOME_PAGE).getByText('特殊作业打卡', { exact: true }).tap()
+    await expect(entries(page).first()).toBeVisible()
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+    expect(await standIn.requests(START_WORK)).toEqual([])
   })
 })

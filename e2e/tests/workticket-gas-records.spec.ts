@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, DEMO_PASSWORD, logIn } from './support/fixtures'
+import { test, expect, logIn } from './support/fixtures'
+import { apiCall } from './support/site'
 import { fillGasForm, fillRow } from './support/gas'
 import {
   APPLICANT,
@@ -9,6 +10,8 @@ import {
   openWorkticketHome,
   openedWith,
   tapBack,
+  ticketNumberOf,
+  infoLine,
 } from './support/workticket'
 
 const GAS_LIST_PAGE = 'pages/workticket/work/addGas'
@@ -28,7 +31,7 @@ test.describe('gas records', () => {
     const list = onPage(page, GAS_LIST_PAGE)
     // of the applicant's tickets: four of hot work, two of confined space, three of temporary electricity
     await expect(rows(page)).toHaveCount(9)
-    for (const title of await rows(page).locator('.gas-ticket__title').allTextContents())
+    for (const title of await rows(page).locator('.card-title__text').allTextContents())
       expect(GAS_TYPE_NAMES).toContain(title.trim())
     for (const content of [
       '尿素车间蒸汽管线补焊',
@@ -42,7 +45,7 @@ test.describe('gas records', () => {
       await expect(list.getByText(content)).toHaveCount(0)
     const first = rows(page).first()
     await expect(first).toContainText(`申请人：${APPLICANT.name}`)
-    await expect(first.getByText(/^作业申请时间：/)).toHaveText(
+    await expect(infoLine(first, '作业申请时间：')).toHaveText(
       /^作业申请时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/,
     )
 
@@ -53,7 +56,7 @@ test.describe('gas records', () => {
     await sheet.getByText('临时用电作业', { exact: true }).tap()
     await expect(list.locator('.filter-sheet')).toContainText('临时用电作业')
     await expect(rows(page)).toHaveCount(3)
-    await expect(rows(page).locator('.gas-ticket__title')).toHaveText([
+    await expect(rows(page).locator('.card-title__text')).toHaveText([
       '临时用电作业',
       '临时用电作业',
       '临时用电作业',
@@ -67,7 +70,7 @@ test.describe('gas records', () => {
     ])
 
     const row = rows(page).filter({ hasText: '罐区检修照明临时用电' })
-    const number = ((await row.getByText(/^作业编号：/).textContent()) ?? '').replace('作业编号：', '').trim()
+    const number = await ticketNumberOf(row)
     await row.getByRole('button', { name: '补充' }).tap()
     const query = await openedWith(page, SUPPLEMENT_PAGE)
     expect(query).toMatchObject({ work_no: number, work_type: '6' })
@@ -86,23 +89,12 @@ test.describe('gas records', () => {
     request,
   }) => {
     // the running hot-work ticket, as the applicant's list has it
-    const login = await (
-      await request.post('/api/login/login', {
-        data: { account: APPLICANT.account, password: DEMO_PASSWORD },
-      })
-    ).json()
-    const listed = await (
-      await request.post('/api/worker/worker/get_work', {
-        data: {
-          status: '3',
-          work_type: '1',
-          page: 1,
-          type: 1,
-          user_id: login.data.user_id,
-          token: login.data.token,
-        },
-      })
-    ).json()
+    const listed = await apiCall(request, APPLICANT.account, 'worker/worker/get_work', {
+      status: '3',
+      work_type: '1',
+      page: 1,
+      type: 1,
+    })
     const ticket = (listed.data as { id: number; work_no: string; content: string }[]).find(
       (entry) => entry.content === '甲醇车间平台护栏焊接',
     )!

@@ -1,16 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test'
+import { pickPersons } from './site'
 import { pickInSheet, pickPointAndReturn, signAndReturn } from './workticket'
-
-const personPicker = (page: Page) => page.locator('.user-popup:visible')
-
-/** Picks one person in the open person picker of that title, by name. */
-export async function pickPerson(page: Page, title: string, name: string) {
-  await expect(personPicker(page).locator('.picker-bar__title')).toHaveText(title)
-  await personPicker(page).getByPlaceholder('请输入姓名').fill(name)
-  await personPicker(page).locator('.user-popup__scroll .user-popup__row').filter({ hasText: name }).tap()
-  await personPicker(page).getByRole('button', { name: '确定' }).tap()
-  await expect(personPicker(page)).toHaveCount(0)
-}
 
 /**
  * Fills the gas dialog's form the way a person does: the time picker, the map page, the place,
@@ -31,7 +21,7 @@ export async function fillGasForm(page: Page, gas: Locator) {
   await pickInSheet(page, '人孔处')
   await expect(dialog.locator('[data-field="analysis_part"] input')).toHaveValue('人孔处')
   await dialog.locator('[data-field="user_name"]').tap()
-  await pickPerson(page, '分析人', '王建国')
+  await pickPersons(page, '分析人', ['王建国'])
   await expect(dialog.locator('[data-field="user_name"] input')).toHaveValue('王建国')
   await dialog.getByRole('button', { name: '点击签名' }).tap()
   await signAndReturn(page, '/demo/images/sign-1.svg')

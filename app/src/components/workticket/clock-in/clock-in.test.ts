@@ -1,29 +1,24 @@
 import { describe, expect, it } from 'vitest'
 import {
   acceptContent,
-  addSlot,
   checkWorkPlace,
   clockInRequest,
   finishProblem,
   finishRequest,
-  firstSlots,
   jsaRequest,
   needsGasFirst,
   positionCheckOn,
   recordListUrl,
-  removeSlot,
-  signSlot,
   ticketActions,
-  joinSignatures,
-  type SignatureSlotEntry,
 } from './clock-in'
+import type { NumberedSlot } from '@/components/signature-slots'
 
 const query = (url: string) => Object.fromEntries(new URLSearchParams(url.split('?')[1]))
 
 /** the work place of the demo plant; 0.001° of latitude is about 111 m */
 const PLACE = '118.356448,35.104672'
 const at = (dLat: number) => ({ longitude: 118.356448, latitude: 35.104672 + dLat })
-const slots = (...urls: string[]): SignatureSlotEntry[] => urls.map((url, i) => ({ id: i + 1, url }))
+const slots = (...urls: string[]): NumberedSlot[] => urls.map((url, i) => ({ id: i + 1, url }))
 
 describe('the position check against the work place', () => {
   it.each([
@@ -128,36 +123,6 @@ describe('the completion acceptance', () => {
     ['未通过', ' 动火点未冷却 ', '未通过，动火点未冷却'],
   ])('%s with opinion %j is sent as %j', (result, opinion, sent) => {
     expect(acceptContent(result, opinion)).toBe(sent)
-  })
-
-  it.each([
-    [['/u/a.png'], '/u/a.png'],
-    [['/u/a.png', '/u/b.png'], '/u/a.png,/u/b.png'],
-    [['/u/a.png', ''], '/u/a.png,'],
-    [['', '/u/b.png'], ',/u/b.png'],
-  ])('slots %j join as %j', (urls, joined) => {
-    expect(joinSignatures(slots(...urls))).toBe(joined)
-  })
-
-  it('a new popup starts with one empty slot of id 1', () => {
-    expect(firstSlots()).toEqual([{ id: 1, url: '' }])
-  })
-
-  it('a slot added after a removal gets an id of its own, so a signature lands where it was asked for', () => {
-    let list = addSlot(addSlot(firstSlots()))
-    expect(list.map((slot) => slot.id)).toEqual([1, 2, 3])
-    list = addSlot(removeSlot(list, 2))
-    expect(list.map((slot) => slot.id)).toEqual([1, 3, 4])
-    list = signSlot(list, 3, '/u/c.png')
-    expect(list).toEqual([
-      { id: 1, url: '' },
-      { id: 3, url: '/u/c.png' },
-      { id: 4, url: '' },
-    ])
-  })
-
-  it('the first slot cannot be removed', () => {
-    expect(removeSlot(slots('/u/a.png', ''), 1)).toEqual(slots('/u/a.png', ''))
   })
 
   it.each([

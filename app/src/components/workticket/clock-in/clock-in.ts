@@ -12,6 +12,7 @@ import {
   type WorkTicket,
 } from '@kestrune/contract'
 import { checkDistance, type DistanceCheck } from '@/components/inspection/model'
+import { joinSlots, type NumberedSlot } from '@/components/signature-slots'
 import { pageUrl } from '@/platform/navigation'
 import type { PageUrl } from '@/platform/pages'
 import { textOf } from '../vocabulary'
@@ -103,53 +104,12 @@ export function acceptContent(result: string, opinion: string): string {
   return said ? `${result}，${said}` : result
 }
 
-/** One signature slot of the end-of-work popup. */
-export interface SignatureSlotEntry {
-  id: number
-  /** the stored address, "" while unsigned */
-  url: string
-}
-
-/** The slots a new popup starts with: one empty slot of id 1. */
-export function firstSlots(): SignatureSlotEntry[] {
-  return [{ id: 1, url: '' }]
-}
-
-/**
- * "新增签名": an empty slot at the end. Its id is one more than the largest, so a slot added after
- * one was removed never shares its id with another and a signature lands where it was asked for.
- */
-export function addSlot(slots: readonly SignatureSlotEntry[]): SignatureSlotEntry[] {
-  const id = slots.reduce((max, slot) => Math.max(max, slot.id), 0) + 1
-  return [...slots, { id, url: '' }]
-}
-
-/** Removes a slot; the first one stays. */
-export function removeSlot(slots: readonly SignatureSlotEntry[], id: number): SignatureSlotEntry[] {
-  if (slots[0]?.id === id) return [...slots]
-  return slots.filter((slot) => slot.id !== id)
-}
-
-/** Puts an address into the slot that asked for it. */
-export function signSlot(
-  slots: readonly SignatureSlotEntry[],
-  id: number | undefined,
-  url: string,
-): SignatureSlotEntry[] {
-  return slots.map((slot) => (slot.id === id ? { ...slot, url } : slot))
-}
-
-/** The slots' addresses joined by ",", in slot order; an empty slot leaves its place empty. */
-export function joinSignatures(slots: readonly SignatureSlotEntry[]): string {
-  return slots.map((slot) => slot.url).join(',')
-}
-
 /** What the end-of-work popup holds when "提交" is tapped. */
 export interface FinishForm {
   /** "通过" or "未通过"; "" until chosen */
   result: string
   opinion: string
-  slots: readonly SignatureSlotEntry[]
+  slots: readonly NumberedSlot[]
 }
 
 /** Why the end cannot be sent yet (the toast), or nothing when it can. */
@@ -165,7 +125,7 @@ export function finishRequest(workNo: string, form: FinishForm, userName: string
   return {
     work_no: workNo,
     status: '5',
-    user_sign_url: joinSignatures(form.slots),
+    user_sign_url: joinSlots(form.slots),
     finish_user_name: userName,
     accept_content: acceptContent(form.result, form.opinion),
   }

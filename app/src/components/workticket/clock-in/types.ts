@@ -5,8 +5,6 @@ export interface FinishPopupProps {
   show: boolean
   /** the ticket to end */
   ticket?: WorkTicket
-  /** the last signature handed back by the signature page; it fills the slot that asked */
-  signature_url?: string
 }
 
 export interface FinishPopupEmits {

@@ -3,7 +3,6 @@ import type { WorkTicket } from '@kestrune/contract'
 import { api, call } from '@/api'
 import { usePagedList } from '@/composables/paged-list'
 import type { FilterEntry } from '@/components/filter-sheet'
-import { handBackInto, takeSignature, useHandBack } from '@/composables/hand-back'
 import { onPageClose, onPageShow } from '@/composables/page-scope'
 import { platform } from '@/platform/registry'
 import { useConfigStore } from '@/store/modules/config'
@@ -37,8 +36,6 @@ export function useClockIn() {
   /** the ticket of the end-of-work popup */
   const finishing = shallowRef<WorkTicket>()
   const finishOpen = ref(false)
-  /** the last signature handed back, for the popup's slot that asked */
-  const signatureUrl = ref('')
   let closed = false
   onPageClose(() => {
     closed = true
@@ -49,10 +46,7 @@ export function useClockIn() {
     fetch: (page) => fetchPage(() => api.getWorkerlist(clockInRequest(type.value.code, page))),
   })
 
-  // the signature first, then the list: the popup keeps its ticket while the list reloads
-  useHandBack(takeSignature, (signature) => {
-    if (signature.url) void handBackInto(signatureUrl, signature.url)
-  })
+  // the popup keeps its ticket while the list reloads
   onPageShow(() => void paged.reload())
 
   function chooseType(entry: FilterEntry) {
@@ -123,7 +117,6 @@ export function useClockIn() {
     state: paged.state,
     finishing,
     finishOpen,
-    signatureUrl,
     loadNext: () => void paged.loadNext(),
     chooseType,
     act,
