@@ -71,7 +71,8 @@ test.describe('gas records', () => {
 
     const row = rows(page).filter({ hasText: '罐区检修照明临时用电' })
     const number = await ticketNumberOf(row)
-    await row.getByRole('button', { name: '补充' }).tap()
+    // a gloved double tap opens one page
+    await row.getByRole('button', { name: '补充' }).dblclick()
     const query = await openedWith(page, SUPPLEMENT_PAGE)
     expect(query).toMatchObject({ work_no: number, work_type: '6' })
     expect(query.ticket_id).toMatch(/^\d+$/)
@@ -79,6 +80,7 @@ test.describe('gas records', () => {
     await expect(supplement.locator('th').first()).toHaveText('分析时间')
     await expect(supplement.locator('[data-test="gas-record"]')).toHaveCount(1)
     await tapBack(page)
+    await expect(list).toBeVisible()
     await expect(list.locator('.filter-sheet')).toContainText('临时用电作业')
     await expect(rows(page)).toHaveCount(3)
   })
@@ -130,7 +132,16 @@ test.describe('gas records', () => {
     await expect(supplement.locator('[data-test="gas-record"]')).toHaveCount(2)
     await expect(supplement.locator('[data-test="gas-record"]').last()).toContainText('118.357,35.105')
 
-    const [sent] = await bodies(standIn, 'worker/Analysis/insertGas')
+    // the next analysis, taken at the same point picked again, empties the form first and still gets it
+    await supplement.getByRole('button', { name: '添加', exact: true }).tap()
+    await expect(supplement.locator('.gas-dialog [data-field="gas_point"] input')).toHaveValue('')
+    await fillGasForm(page, supplement)
+    await fillRow(supplement, 0, 'H2S', '0')
+    await supplement.getByRole('button', { name: '保存', exact: true }).tap()
+    await expect(supplement.locator('[data-test="gas-record"]')).toHaveCount(3)
+
+    const [sent, again] = await bodies(standIn, 'worker/Analysis/insertGas')
+    expect(again).toMatchObject({ gas_point: '118.357,35.105' })
     expect(sent).toMatchObject({
       ticket_id: ticket.work_no,
       status: '1',
