@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test'
 import { test, expect, type StandIn } from './support/fixtures'
-import { apiCall } from './support/site'
+import { apiCall, siteTicket } from './support/site'
 import { holdRequests, toast } from './support/inspection'
 import { autographButton, drawSignature } from './support/account'
 import { fillGasForm, fillRow } from './support/gas'
@@ -379,5 +379,31 @@ test.describe('clock-in', () => {
     await expect(entries(page).first()).toBeVisible()
     await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
     expect(await standIn.requests(START_WORK)).toEqual([])
+  })
+
+  test('the type filter lists one type from page 1; "记录新增" opens the ticket\'s records with its confirming persons', async ({
+    page,
+    standIn,
+    request,
+  }) => {
+    await openClockIn(page, standIn)
+    const list = onPage(page, CLOCK_IN_PAGE)
+    await expect(entries(page).first()).toBeVisible()
+    await list.getByText('作业类型', { exact: true }).tap()
+    await page.locator('.van-action-sheet:visible').getByText('高处作业', { exact: true }).tap()
+    await expect(list.locator('.filter-sheet')).toContainText('高处作业')
+    await expect(entries(page)).toHaveCount(1)
+    await expect(entries(page)).toContainText('办公楼外墙标识更换')
+    // the chosen type starts again from page 1
+    const asked = (await bodies(standIn, 'worker/worker/get_work')).filter((body) => body.work_type === '4')
+    expect(asked[0]).toMatchObject({ status: '2,3,4', work_type: '4', page: 1, type: 1 })
+
+    const ticket = await siteTicket(request, APPLICANT.account, '办公楼外墙标识更换')
+    await entries(page).getByRole('button', { name: '记录新增' }).tap()
+    expect(await openedWith(page, 'pages/workticket/work/recordList')).toEqual({
+      ticket_no: ticket.work_no,
+      charge_user_name: String(ticket.charge_user_name),
+      guardian: String(ticket.guardian),
+    })
   })
 })
