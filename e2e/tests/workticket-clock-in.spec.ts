@@ -3,7 +3,7 @@ import { test, expect, type StandIn } from './support/fixtures'
 import { apiCall, siteTicket } from './support/site'
 import { holdRequests, toast } from './support/inspection'
 import { autographButton, drawSignature } from './support/account'
-import { fillGasForm, fillRow } from './support/gas'
+import { fillGasForm, fillRow } from './support/approval'
 import { apiAs } from './support/ticket-form'
 import {
   APPLICANT,

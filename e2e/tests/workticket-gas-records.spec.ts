@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, logIn } from './support/fixtures'
 import { apiCall } from './support/site'
-import { fillGasForm, fillRow } from './support/gas'
+import { fillGasForm, fillRow } from './support/approval'
 import {
   APPLICANT,
   HOME_PAGE,
