@@ -8,6 +8,7 @@ import { useConfigStore } from '@/store/modules/config'
 import { NFC } from '@/util/nfc'
 import { useCodeScanner } from '@/composables/code-scanner'
 import { usePageTimers } from '@/composables/page-timers'
+import { useWaits } from '@/composables/waits'
 import { onPageClose } from '@/composables/page-scope'
 import { uploadFailureMessage, UPLOAD_TEXTS } from '@/components/upload-tiles/types'
 import { uploadsReady } from '@/components/upload-tiles/uploads-ready'
@@ -35,10 +36,10 @@ export type SaveOutcome = 'saved' | 'skipped' | 'blocked' | 'refused' | 'failed'
 /** How a point is being confirmed: its QR code or its NFC tag. */
 export type ReadKind = 'code' | 'tag'
 /**
- * The overlay over a point lookup and its position check: off, waiting, or waiting so long that
- * it offers to stop.
+ * The overlay over a point lookup and its position check. A wait that runs long is offered to be
+ * stopped by the shell's "停止等待", which ends the lookup as if no reply had come.
  */
-export type LookupState = 'idle' | 'waiting' | 'slow'
+export type LookupState = 'idle' | 'waiting'
 
 /** What the sign-in control hands over: the turned preview and the photo as taken. */
 export interface SignInPhoto {
@@ -55,8 +56,6 @@ export interface DetailPayload {
   audio: CheckItem['audio']
 }
 
-/** How long a lookup or a send is waited for before the screen says that the network is slow. */
-export const PATIENCE = 5000
 const LEAVE_DELAY = 1000
 
 export const TASK_TEXTS = {
@@ -100,8 +99,7 @@ export function useInspectionTask() {
   const signInOpen = ref(false)
   const signInData = reactive({ tip: '', isValiding: false })
   const action = ref<TaskAction>('idle')
-  /** a save or the completion has been on its way for longer than `PATIENCE` */
-  const sendingSlow = ref(false)
+  const waits = useWaits()
 
   let detail: PlanDetail = {}
   let taskId: number | string = ''
@@ -170,7 +168,7 @@ export function useInspectionTask() {
     if (String(settings?.is_position ?? '') !== '1') return passed()
     const point = current.value
     const result = await call(() => api.getUserLocation(), { refused: false })
-    if (!stillWanted()) return 'dropped'
+    if (!stillWanted() || (!result.ok && result.stopped)) return 'dropped'
     const check =
       result.ok && point ? checkDistance(result.data, point, settings?.inspection_radius) : 'unknown'
     if (check === 'unknown') toast(TASK_TEXTS.noPosition)
@@ -209,7 +207,7 @@ export function useInspectionTask() {
 
   /**
    * Finds the point of a code or tag, makes it current and confirms it after the position check.
-   * The overlay stands over both; after `PATIENCE` it offers to stop waiting.
+   * The overlay stands over both; a lookup the user stopped waiting for ends quietly.
    */
   async function lookup(kind: ReadKind, code: string) {
     if (closed) return
@@ -217,16 +215,13 @@ export function useInspectionTask() {
     const mine = ++lookups
     const wanted = () => mine === lookups && !closed
     lookupState.value = 'waiting'
-    timers.later(() => {
-      if (wanted() && lookupState.value === 'waiting') lookupState.value = 'slow'
-    }, PATIENCE)
     try {
       const request: PointLookupRequest = { inspection_task_id: taskId, point_code: code }
       const result = await call<PointLookupReply>(
         () => (kind === 'tag' ? api.scanGetPointInfoNfc(request) : api.scanGetPointInfo(request)),
         { refused: false },
       )
-      if (!wanted()) return
+      if (!wanted() || (!result.ok && result.stopped)) return
       if (!result.ok && result.reason === 'network') {
         toast(TASK_TEXTS.network)
         return
@@ -246,12 +241,6 @@ export function useInspectionTask() {
     } finally {
       if (mine === lookups) lookupState.value = 'idle'
     }
-  }
-
-  /** "停止等待": the lookup on its way counts for nothing, and the screen is free for another scan. */
-  function stopWaiting() {
-    lookups++
-    lookupState.value = 'idle'
   }
 
   /** Uploads the sign-in photo as taken and has the server compare it; the control stays open on failure. */
@@ -281,20 +270,6 @@ export function useInspectionTask() {
     }
   }
 
-  /** Runs a send, telling the screen once it has taken longer than `PATIENCE`. */
-  async function sending<T>(send: () => Promise<T>): Promise<T> {
-    let done = false
-    timers.later(() => {
-      if (!done) sendingSlow.value = true
-    }, PATIENCE)
-    try {
-      return await send()
-    } finally {
-      done = true
-      sendingSlow.value = false
-    }
-  }
-
   /**
    * Nothing is saved while a file of the point is still on its way; a failed file is left out only
    * once the user has been told and agrees.
@@ -309,16 +284,14 @@ export function useInspectionTask() {
     const point = current.value
     if (!point || completed() || !isComplete(point)) return 'skipped'
     if (!(await filesReady(point))) return 'blocked'
-    const result = await sending(() =>
-      call(
-        () =>
-          api.submitTaskInfo({
-            inspection_task_id: taskId,
-            point_id: point.id,
-            arr: buildResultEntries(point),
-          }),
-        { refused: TASK_TEXTS.saveFailed, network: TASK_TEXTS.saveFailed },
-      ),
+    const result = await call(
+      () =>
+        api.submitTaskInfo({
+          inspection_task_id: taskId,
+          point_id: point.id,
+          arr: buildResultEntries(point),
+        }),
+      { refused: TASK_TEXTS.saveFailed, network: TASK_TEXTS.saveFailed },
     )
     if (!result.ok) return result.reason === 'network' ? 'failed' : 'refused'
     point.isFinish = true
@@ -369,11 +342,11 @@ export function useInspectionTask() {
         toast(TASK_TEXTS.unfinished, { duration: 1000 })
         return
       }
-      const result = await sending(() =>
-        call(() => api.completeTask({ inspection_task_id: taskId }), { refused: TASK_TEXTS.completeRefused }),
-      )
+      const result = await call(() => api.completeTask({ inspection_task_id: taskId }), {
+        refused: TASK_TEXTS.completeRefused,
+      })
       if (!result.ok) {
-        if (result.reason === 'network') toast(result.msg || TASK_TEXTS.network)
+        if (result.reason === 'network' && !result.stopped) toast(result.msg || TASK_TEXTS.network)
         return
       }
       if (detail.task_info) detail.task_info.task_status = COMPLETED_STATUS
@@ -440,14 +413,14 @@ export function useInspectionTask() {
     signInOpen,
     signInData,
     action,
-    sendingSlow,
+    /** a save or the completion has been on its way long enough to offer "停止等待" */
+    sendingSlow: waits.slow,
     open,
     selectStep,
     confirmLocation,
     scanCode,
     readTag,
     lookup,
-    stopWaiting,
     submitSignIn,
     save,
     end,
