@@ -1,4 +1,4 @@
-import { reactive, ref, triggerRef } from 'vue'
+import { reactive, ref, shallowRef, triggerRef } from 'vue'
 import type { PlanDetail, PointLookupReply, PointLookupRequest } from '@kestrune/contract'
 import { api, call, uploadFile } from '@/api'
 import { platform } from '@/platform/registry'
@@ -9,6 +9,9 @@ import { NFC } from '@/util/nfc'
 import { useCodeScanner } from '@/composables/code-scanner'
 import { usePageTimers } from '@/composables/page-timers'
 import { useWaits } from '@/composables/waits'
+import { useUnsentWork } from '@/composables/unsent-work'
+import { keptFiles, restoredFiles } from '@/components/upload-tiles/kept-files'
+import type { UploadFile } from '@/components/upload-tiles/types'
 import { onPageClose } from '@/composables/page-scope'
 import { uploadFailureMessage, UPLOAD_TEXTS } from '@/components/upload-tiles/types'
 import { uploadsReady } from '@/components/upload-tiles/uploads-ready'
@@ -46,6 +49,35 @@ export interface SignInPhoto {
   data: string
   url: string
   file?: Blob
+}
+
+/** One item's entries as the phone keeps them until its point is saved. */
+interface KeptItem {
+  id: number | string
+  value: string
+  textarea: string
+  photo: UploadFile[]
+  video: UploadFile[]
+  audio: UploadFile[]
+}
+
+/** What of a task is kept until sent: the entries of every point not yet saved, and the sign-in photo. */
+interface KeptTask {
+  points: { id: number | string; items: KeptItem[] }[]
+  signIn?: Blob
+}
+
+function keptItem(item: CheckItem): KeptItem | undefined {
+  const kept: KeptItem = {
+    id: item.id,
+    value: item.value,
+    textarea: item.textarea,
+    photo: keptFiles(item.photo),
+    video: keptFiles(item.video),
+    audio: keptFiles(item.audio),
+  }
+  const entered = kept.value || kept.textarea || kept.photo.length || kept.video.length || kept.audio.length
+  return entered ? kept : undefined
 }
 
 /** What the detail editor reports on "保存". */
@@ -100,6 +132,25 @@ export function useInspectionTask() {
   const signInData = reactive({ tip: '', isValiding: false })
   const action = ref<TaskAction>('idle')
   const waits = useWaits()
+  /** the sign-in photo taken and not yet accepted, kept with the task's entries */
+  const signInPhoto = shallowRef<Blob>()
+  const unsent = useUnsentWork<KeptTask>({
+    form: 'inspection-task',
+    snapshot: () => {
+      const now = current.value
+      const kept: KeptTask = { points: [] }
+      for (const point of points.value) {
+        if (point.isFinish) continue
+        // only the current point's items are reactive; the others do not change meanwhile
+        const children = point === now ? items.value : point.children
+        const entries = children.map(keptItem).filter((item): item is KeptItem => !!item)
+        if (entries.length > 0) kept.points.push({ id: point.id, items: entries })
+      }
+      if (signInPhoto.value) kept.signIn = signInPhoto.value
+      return kept.points.length > 0 || kept.signIn ? kept : undefined
+    },
+    restore: restoreKept,
+  })
 
   let detail: PlanDetail = {}
   let taskId: number | string = ''
@@ -140,9 +191,30 @@ export function useInspectionTask() {
     points.value = buildPoints(detail)
     endReady.value = allFinished()
     state.value = 'working'
+    await unsent.open(taskId)
+    if (closed) return
     if (points.value.length === 0) return
     selectStep(0)
     if (!isComplete(points.value[0]) && (await checkLocation()) === 'far') locationDialog.value = true
+  }
+
+  /** Puts kept entries back on the points not saved since; a point saved meanwhile keeps its own. */
+  function restoreKept(kept: KeptTask) {
+    for (const entry of Array.isArray(kept.points) ? kept.points : []) {
+      const point = points.value.find((p) => String(p.id) === String(entry.id))
+      if (!point || point.isFinish) continue
+      for (const saved of entry.items) {
+        const item = point.children.find((child) => String(child.id) === String(saved.id))
+        if (!item) continue
+        item.value = String(saved.value ?? '')
+        item.textarea = String(saved.textarea ?? '')
+        item.photo = restoredFiles(saved.photo, UPLOAD_TEXTS.retry)
+        item.video = restoredFiles(saved.video, UPLOAD_TEXTS.retry)
+        item.audio = restoredFiles(saved.audio, UPLOAD_TEXTS.retry)
+      }
+    }
+    if (!signInImg && kept.signIn instanceof Blob) signInPhoto.value = kept.signIn
+    triggerRef(points)
   }
 
   /** Makes point k current when the stepping rule allows it; a finished point shows its items at once. */
@@ -261,6 +333,7 @@ export function useInspectionTask() {
       })
       if (!result.ok || closed) return
       signInImg = url
+      signInPhoto.value = undefined
       if (detail.task_info) detail.task_info.sign_in_img = url
       toast(TASK_TEXTS.signedIn, { icon: 'success' })
       // closing the control empties its error line
@@ -350,6 +423,7 @@ export function useInspectionTask() {
         return
       }
       if (detail.task_info) detail.task_info.task_status = COMPLETED_STATUS
+      void unsent.sent()
       if (!closed) void navigateBack()
     } finally {
       action.value = 'idle'
@@ -413,6 +487,11 @@ export function useInspectionTask() {
     signInOpen,
     signInData,
     action,
+    signInPhoto,
+    /** the sign-in control took a photo, or dropped it */
+    keepSignInPhoto: (photo: Blob | undefined) => {
+      if (!signInImg) signInPhoto.value = photo
+    },
     /** a save or the completion has been on its way long enough to offer "停止等待" */
     sendingSlow: waits.slow,
     open,
