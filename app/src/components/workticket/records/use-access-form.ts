@@ -14,6 +14,7 @@ import {
   type AccessPersons,
 } from './requests'
 import { useRecordUsers } from './use-record-users'
+import { useKeptRecord } from './use-kept-record'
 
 export type AccessPersonField = keyof AccessPersons
 
@@ -38,6 +39,17 @@ export function useAccessForm(kind: 3 | 4, query: Readonly<Record<string, string
   const picker = usePersonPicker()
   const signature = useSignatureAsk<'guardian_sign'>((slot, url) => (fields[slot] = url))
   const saving = useSaveAndBack()
+  const unsent = useKeptRecord(
+    kind,
+    query,
+    () => ({ fields: { ...fields }, persons: { ...persons } }),
+    (kept) => {
+      Object.assign(fields, kept.fields)
+      Object.assign(persons, kept.persons)
+      changed = true
+    },
+    record?.id,
+  )
 
   async function pick(field: AccessPersonField) {
     const chosen = await picker.pickPersons({
@@ -55,13 +67,15 @@ export function useAccessForm(kind: 3 | 4, query: Readonly<Record<string, string
     persons[field] = persons[field].filter((entry) => String(entry.id) !== String(person.id))
   }
 
-  function submit() {
+  async function submit() {
     const input = { ticket_no, id: record?.id, fields, persons }
-    return saving.save(() =>
+    const saved = await saving.save(() =>
       kind === 3
         ? api.setToolAccess(toolAccessRequest(input))
         : api.setPersonnelAccess(personnelAccessRequest(input)),
     )
+    if (saved) await unsent.sent()
+    return saved
   }
 
   return {
