@@ -2,6 +2,7 @@ import { getCurrentInstance, onUnmounted, readonly, ref, watch, type WatchStopHa
 import { apiBase } from '@/api/base'
 import { readLoginUser } from '@/api/session'
 import { platform } from '@/platform/registry'
+import { countForTests } from '@/platform/test-hooks'
 import { onPageClose } from '../page-scope'
 import type { UnsentOffer, UnsentWork, UnsentWorkOptions, UnsentWorkState } from './types'
 
@@ -109,14 +110,15 @@ export function useUnsentWork<T>(options: UnsentWorkOptions<T>): UnsentWork {
       const data = options.snapshot()
       if (data === undefined || data === null) {
         await store().remove(at.owner, at.form)
-        return
+      } else {
+        const files: Record<string, Blob> = {}
+        const plain = pack(data, keyOf, files)
+        await store().write({ ...at, savedAt: Date.now(), data: plain, files })
       }
-      const files: Record<string, Blob> = {}
-      const plain = pack(data, keyOf, files)
-      await store().write({ ...at, savedAt: Date.now(), data: plain, files })
     } catch (error) {
       warn(error)
     }
+    countForTests('unsentWrites')
   }
 
   function schedule() {
@@ -140,6 +142,12 @@ export function useUnsentWork<T>(options: UnsentWorkOptions<T>): UnsentWork {
   }
 
   async function open(record: string | number = 'new'): Promise<UnsentOffer> {
+    const offer = await offerKept(record)
+    countForTests('unsentChecks')
+    return offer
+  }
+
+  async function offerKept(record: string | number): Promise<UnsentOffer> {
     await write()
     end()
     const mine = ++opening
@@ -186,6 +194,7 @@ export function useUnsentWork<T>(options: UnsentWorkOptions<T>): UnsentWork {
     const at = owner && form ? { owner, form } : undefined
     end()
     if (at) await store().remove(at.owner, at.form).catch(warn)
+    countForTests('unsentWrites')
   }
 
   const flush = () => write()
