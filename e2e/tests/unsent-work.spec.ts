@@ -339,7 +339,11 @@ test.describe('work not yet sent', () => {
     })
   }
 
-  test('an ended login: after logging in again the form is offered back', async ({ page, request, standIn }) => {
+  test('an ended login: after logging in again the form is offered back', async ({
+    page,
+    request,
+    standIn,
+  }) => {
     const ctx: Context = { request, standIn, memo: {} }
     await standIn.gasTips([])
     await logIn(page, workDetail.owner)

@@ -70,7 +70,9 @@ export async function call<T>(
   let reply: ApiResponse<T>
   try {
     const sent = send()
-    const answer = options.background ? await sent : await holdWait<ApiResponse<T> | typeof STOPPED>(sent, () => STOPPED)
+    const answer = options.background
+      ? await sent
+      : await holdWait<ApiResponse<T> | typeof STOPPED>(sent, () => STOPPED)
     if (answer === STOPPED) return { ok: false, reason: 'network', msg: '', stopped: true }
     reply = answer
   } catch (error) {

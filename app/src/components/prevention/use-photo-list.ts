@@ -110,7 +110,15 @@ export function usePhotoList(shows: 'local' | 'stored' = 'local') {
       .filter((file): file is Blob => file instanceof Blob)
       .map((blob): PickedMedia => {
         const file = blob instanceof File ? blob : new File([blob], 'photo.jpg', { type: blob.type })
-        return { file, path: URL.createObjectURL(file), kind: 'image', size: file.size, width: 0, height: 0, duration: 0 }
+        return {
+          file,
+          path: URL.createObjectURL(file),
+          kind: 'image',
+          size: file.size,
+          width: 0,
+          height: 0,
+          duration: 0,
+        }
       })
     add(local)
   }

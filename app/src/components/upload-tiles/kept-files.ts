@@ -10,7 +10,8 @@ export function keptFiles(list: readonly UploadFile[] | undefined): UploadFile[]
       const { file: _file, ...stored } = entry
       return [{ ...stored }]
     }
-    if (entry.file) return [{ key: entry.key, url: '', status: 'failed', message: '', name: entry.name, file: entry.file }]
+    if (entry.file)
+      return [{ key: entry.key, url: '', status: 'failed', message: '', name: entry.name, file: entry.file }]
     return []
   })
 }

@@ -46,7 +46,11 @@ function pack(value: unknown, keyOf: (blob: Blob) => string, files: Record<strin
   return value
 }
 
-function unpack(value: unknown, files: Record<string, Blob>, seen: (blob: Blob, key: string) => void): unknown {
+function unpack(
+  value: unknown,
+  files: Record<string, Blob>,
+  seen: (blob: Blob, key: string) => void,
+): unknown {
   if (Array.isArray(value)) return value.map((entry) => unpack(entry, files, seen))
   if (value && typeof value === 'object') {
     const mark = (value as Record<string, unknown>)[FILE_MARK]

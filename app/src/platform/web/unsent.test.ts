@@ -9,7 +9,14 @@ let n = 0
 /** a record of its own owner, so the tests of one database do not meet */
 function record(overrides: Partial<UnsentRecord> = {}): UnsentRecord {
   n += 1
-  return { owner: `srv#${n}`, form: 'danger-report:new', savedAt: 1000, data: { text: '漏油' }, files: {}, ...overrides }
+  return {
+    owner: `srv#${n}`,
+    form: 'danger-report:new',
+    savedAt: 1000,
+    data: { text: '漏油' },
+    files: {},
+    ...overrides,
+  }
 }
 
 describe.each<[string, () => UnsentWorkStore]>([

@@ -271,7 +271,6 @@ export function useWorkDetail(
     await unsent.open(`${workType.value}-${options.value.id || 'new'}`)
   }
 
-
   /**
    * Fills a fresh form from a stored record once the projects and the user list are held; false
    * when a newer load or the form's closing made this one void.
@@ -467,7 +466,13 @@ export function useWorkDetail(
   function sendAgain(file: Blob) {
     const path = URL.createObjectURL(file)
     localPaths.set(file, path)
-    state.photos.push({ url: path, status: 'uploading', message: UPLOAD_TEXTS.uploading, key: newFileKey(), file })
+    state.photos.push({
+      url: path,
+      status: 'uploading',
+      message: UPLOAD_TEXTS.uploading,
+      key: newFileKey(),
+      file,
+    })
     queue.enqueue(state.photos, state.photos[state.photos.length - 1], file)
   }
 
