@@ -1,20 +1,39 @@
-import { createStore, delMany, get, getMany, keys, setMany } from 'idb-keyval'
 import type { UnsentWorkStore } from '../types'
 import { createUnsentWorkStore } from '../unsent'
 
 const DB_NAME = 'kestrune-unsent'
 const STORE_NAME = 'work'
 
-/** Unsent work in the browser's IndexedDB, which keeps Blobs as they are. */
+type IdbKeyval = typeof import('idb-keyval')
+
+/**
+ * Unsent work in the browser's IndexedDB, which keeps Blobs as they are. The IndexedDB code is
+ * loaded, and the database opened, only when a form first keeps something: never at start-up.
+ */
 export function createWebUnsentWork(): UnsentWorkStore {
-  // the database opens on the first use, never at start-up
-  let store: ReturnType<typeof createStore> | undefined
-  const db = () => (store ??= createStore(DB_NAME, STORE_NAME))
+  let opened: Promise<{ lib: IdbKeyval; db: ReturnType<IdbKeyval['createStore']> }> | undefined
+  const open = () =>
+    (opened ??= import('idb-keyval').then((lib) => ({ lib, db: lib.createStore(DB_NAME, STORE_NAME) })))
   return createUnsentWorkStore({
-    get: (key) => get(key, db()),
-    getMany: (list) => getMany(list, db()),
-    setMany: (entries) => setMany(entries, db()),
-    delMany: (list) => delMany(list, db()),
-    keys: () => keys<string>(db()),
+    get: async (key) => {
+      const { lib, db } = await open()
+      return lib.get(key, db)
+    },
+    getMany: async (keys) => {
+      const { lib, db } = await open()
+      return lib.getMany(keys, db)
+    },
+    setMany: async (entries) => {
+      const { lib, db } = await open()
+      return lib.setMany(entries, db)
+    },
+    delMany: async (keys) => {
+      const { lib, db } = await open()
+      return lib.delMany(keys, db)
+    },
+    keys: async () => {
+      const { lib, db } = await open()
+      return lib.keys<string>(db)
+    },
   })
 }
