@@ -291,6 +291,15 @@ const spotCheck: FormKind = {
 
 const KINDS = [hazardReport, inspectionTask, workDetail, spotCheck]
 
+/** The kind's user logs in, opens the form and enters something; the phone holds it. */
+async function typedIn(kind: FormKind, page: Page, ctx: Context) {
+  await ctx.standIn.gasTips([])
+  await logIn(page, kind.owner)
+  await kind.open(page, ctx)
+  await kind.fill(page, ctx)
+  await kept(page)
+}
+
 test.describe('work not yet sent', () => {
   for (const kind of KINDS) {
     test(`${kind.name} is kept over a reload, given back, and gone once sent`, async ({
@@ -300,11 +309,7 @@ test.describe('work not yet sent', () => {
     }) => {
       test.setTimeout(90_000)
       const ctx: Context = { request, standIn, memo: {} }
-      await standIn.gasTips([])
-      await logIn(page, kind.owner)
-      await kind.open(page, ctx)
-      await kind.fill(page, ctx)
-      await kept(page)
+      await typedIn(kind, page, ctx)
 
       await reload(page)
       await kind.open(page, ctx)
@@ -321,11 +326,7 @@ test.describe('work not yet sent', () => {
     }) => {
       test.setTimeout(90_000)
       const ctx: Context = { request, standIn, memo: {} }
-      await standIn.gasTips([])
-      await logIn(page, kind.owner)
-      await kind.open(page, ctx)
-      await kind.fill(page, ctx)
-      await kept(page)
+      await typedIn(kind, page, ctx)
 
       await switchUser(page, kind.other)
       await opensWithoutOffer(page, () => (kind.openAsOther ?? kind.open)(page, ctx))
@@ -345,11 +346,7 @@ test.describe('work not yet sent', () => {
     standIn,
   }) => {
     const ctx: Context = { request, standIn, memo: {} }
-    await standIn.gasTips([])
-    await logIn(page, workDetail.owner)
-    await workDetail.open(page, ctx)
-    await workDetail.fill(page, ctx)
-    await kept(page)
+    await typedIn(workDetail, page, ctx)
 
     // the server no longer knows the login: the next request ends it and the login page opens
     await standIn.expireLogins()

@@ -24,6 +24,17 @@ function form(user = LOGIN) {
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
+/** the user logged in has typed on record 12, and the phone holds it */
+async function typedOn12() {
+  const first = form()
+  await first.unsent.open(12)
+  first.values.text = '漏油'
+  await settle()
+  await first.unsent.flush()
+  expect(fakes.unsent.values.size).toBe(1)
+  return first
+}
+
 describe('useUnsentWork', () => {
   it('writes after a pause in the typing, once, and offers it back to the same user on the same record', async () => {
     vi.useFakeTimers()
@@ -55,12 +66,7 @@ describe('useUnsentWork', () => {
     ['another record', LOGIN, 13],
   ])('offers nothing to %s', async (_, user, record) => {
     vi.useFakeTimers()
-    const first = form()
-    await first.unsent.open(12)
-    first.values.text = '漏油'
-    await settle()
-    await first.unsent.flush()
-    expect(fakes.unsent.values.size).toBe(1)
+    await typedOn12()
     const other = form(user)
     expect(await other.unsent.open(record)).toBe('none')
     expect(fakes.feedback.modals).toHaveLength(0)
@@ -68,11 +74,7 @@ describe('useUnsentWork', () => {
 
   it('removes the work when it is sent, and when the user declines it', async () => {
     vi.useFakeTimers()
-    const first = form()
-    await first.unsent.open(12)
-    first.values.text = '漏油'
-    await settle()
-    await first.unsent.flush()
+    await typedOn12()
     const declined = form()
     const offered = declined.unsent.open(12)
     await settle()
