@@ -1,4 +1,4 @@
-import { computed, reactive, ref, watch } from 'vue'
+import { computed, nextTick, reactive, ref, watch } from 'vue'
 import type { SubmitDangerInfoRequest, SubmitGovernInfoRequest } from '@kestrune/contract'
 import { api, call } from '@/api'
 import { applyPick, type PickerConfirm, type PickerEntry, type PickerType } from '@/components/picker'
@@ -365,7 +365,8 @@ export function useDangerReport(query: DangerReportQuery) {
   async function start() {
     void loadEquips()
     await unsent.open(query.id || query.inspection_task_obj_id || 'new')
-    if (!closed) void loadProblem()
+    // what the problem brings along is no entry of the user's
+    if (!closed) void loadProblem().then(() => nextTick(unsent.rebase))
   }
 
   function leaveSoon(msg: string) {

@@ -37,4 +37,9 @@ export interface UnsentWork {
   discard(): Promise<void>
   /** writes a pending change at once */
   flush(): Promise<void>
+  /**
+   * What the form holds now came from a load, not from the user: a form left as it is now keeps
+   * nothing. Ignored once the user's entries have been kept.
+   */
+  rebase(): void
 }

@@ -104,3 +104,23 @@ describe('useUnsentWork', () => {
     await expect(unsent.sent()).resolves.toBeUndefined()
   })
 })
+
+describe('what a load filled in', () => {
+  it('is not kept as the user’s work; what the user types after it is, and taking it back keeps nothing', async () => {
+    vi.useFakeTimers()
+    const { unsent, values } = form()
+    await unsent.open(12)
+    values.text = '系统带出的描述'
+    await settle()
+    unsent.rebase()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(fakes.unsent.values.size).toBe(0)
+
+    values.text = '系统带出的描述，已补充'
+    await vi.advanceTimersByTimeAsync(500)
+    expect(fakes.unsent.values.size).toBe(1)
+    values.text = '系统带出的描述'
+    await vi.advanceTimersByTimeAsync(500)
+    expect(fakes.unsent.values.size).toBe(0)
+  })
+})

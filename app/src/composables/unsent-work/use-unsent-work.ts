@@ -105,24 +105,51 @@ export function useUnsentWork<T>(options: UnsentWorkOptions<T>): UnsentWork {
     timer = undefined
   }
 
+  /** the work as it stood when the form was opened or last filled by a load: not the user's entry */
+  let baseline: string | undefined
+  /** something of this opening has been written to the phone */
+  let written = false
+
+  function packed(): { plain: unknown; files: Record<string, Blob>; text: string } | undefined {
+    const data = options.snapshot()
+    if (data === undefined || data === null) return undefined
+    const files: Record<string, Blob> = {}
+    const plain = pack(data, keyOf, files)
+    return { plain, files, text: JSON.stringify(plain) }
+  }
+
   async function write(): Promise<void> {
     cancelTimer()
     if (!dirty || state.value !== 'keeping' || !owner) return
     dirty = false
     const at = { owner, form }
     try {
-      const data = options.snapshot()
-      if (data === undefined || data === null) {
-        await store().remove(at.owner, at.form)
+      const work = packed()
+      if (!work || work.text === baseline) {
+        // nothing entered, or all of it taken back: nothing is kept
+        if (written) await store().remove(at.owner, at.form)
+        written = false
       } else {
-        const files: Record<string, Blob> = {}
-        const plain = pack(data, keyOf, files)
-        await store().write({ ...at, savedAt: Date.now(), data: plain, files })
+        await store().write({ ...at, savedAt: Date.now(), data: work.plain, files: work.files })
+        written = true
       }
     } catch (error) {
       warn(error)
     }
     countForTests('unsentWrites')
+  }
+
+  /**
+   * What the form holds now was filled in by a load (the applicant's unit, a preset list), not
+   * typed: unless the user has entered something already, it is not kept as work of his.
+   */
+  function rebase() {
+    if (state.value !== 'keeping' || written) return
+    try {
+      baseline = packed()?.text
+    } catch (error) {
+      warn(error)
+    }
   }
 
   function schedule() {
@@ -131,9 +158,14 @@ export function useUnsentWork<T>(options: UnsentWorkOptions<T>): UnsentWork {
     timer = setTimeout(() => void write(), delay)
   }
 
-  function keep() {
+  function keep(restored = false) {
     stopWatch?.()
     state.value = 'keeping'
+    written = false
+    baseline = undefined
+    rebase()
+    // a restored record is on the phone already: it stays until sent, even untouched
+    written = restored
     stopWatch = watch(options.snapshot, schedule, { deep: true })
   }
 
@@ -190,7 +222,7 @@ export function useUnsentWork<T>(options: UnsentWorkOptions<T>): UnsentWork {
     }
     const data = unpack(kept.data, kept.files, (blob, key) => fileKeys.set(blob, key)) as T
     options.restore(data)
-    keep()
+    keep(true)
     return 'restored'
   }
 
@@ -222,5 +254,5 @@ export function useUnsentWork<T>(options: UnsentWorkOptions<T>): UnsentWork {
     })
   }
 
-  return { state: readonly(state), open, sent, discard: sent, flush }
+  return { state: readonly(state), open, sent, discard: sent, flush, rebase }
 }

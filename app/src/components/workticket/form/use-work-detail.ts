@@ -221,9 +221,8 @@ export function useWorkDetail(
     await loadProjects(load)
     if (!isCurrent(load)) return
     model.work_type = workType.value
-    void fillApplicant(load)
+    void keepUnsent(load, fillApplicant(load))
     void loadTemplates(load)
-    void keepUnsent(load)
   }
 
   /* what is entered is kept on the phone until the ticket is submitted or saved as a draft */
@@ -264,11 +263,15 @@ export function useWorkDetail(
     },
   })
 
-  /** Offers back what was kept for this ticket once the form holds its start values. */
-  async function keepUnsent(load: number) {
-    if (props.isEdit) return
-    if (!isCurrent(load)) return
+  /**
+   * Offers back what was kept for this ticket; the applicant's unit, which arrives later, is no
+   * entry of the user's.
+   */
+  async function keepUnsent(load: number, applicant: Promise<void>) {
+    if (props.isEdit || !isCurrent(load)) return
     await unsent.open(`${workType.value}-${options.value.id || 'new'}`)
+    await applicant
+    if (isCurrent(load)) unsent.rebase()
   }
 
   /**
@@ -299,9 +302,8 @@ export function useWorkDetail(
     const kept = draftMeasures(content.measure_data)
     state.measures.main.push(...kept.main)
     state.measures.other.push(...kept.other)
-    void fillApplicant(load)
+    void keepUnsent(load, fillApplicant(load))
     void loadTemplates(load)
-    void keepUnsent(load)
   }
 
   async function loadStored(detail: TicketDetail) {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import type { UserEntry } from '@kestrune/contract'
 import { api } from '@/api'
 import { usePersonPicker } from '@/components/user-popup'
@@ -34,7 +34,12 @@ export function useAccessForm(kind: 3 | 4, query: Readonly<Record<string, string
   const { whenLoaded } = useRecordUsers()
   let changed = false
   // the record's persons are found in the user list once it is there, unless the user chose meanwhile
-  if (record) whenLoaded((users) => !changed && Object.assign(persons, accessPersonsOf(record, users)))
+  if (record)
+    whenLoaded((users) => {
+      if (changed) return
+      Object.assign(persons, accessPersonsOf(record, users))
+      void nextTick(() => unsent.rebase())
+    })
 
   const picker = usePersonPicker()
   const signature = useSignatureAsk<'guardian_sign'>((slot, url) => (fields[slot] = url))

@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue'
+import { nextTick, reactive, ref } from 'vue'
 import type { UserEntry } from '@kestrune/contract'
 import { api } from '@/api'
 import { usePersonPicker } from '@/components/user-popup'
@@ -46,8 +46,12 @@ export function useExchangeForm(query: Readonly<Record<string, string>>) {
     persons.before = [...start]
     persons.after = [...start]
   }
-  // the persons a restore gave back are not preset over
-  whenLoaded(() => restored || preset())
+  // the persons a restore gave back are not preset over; a preset is no entry of the user's
+  whenLoaded(() => {
+    if (restored) return
+    preset()
+    void nextTick(unsent.rebase)
+  })
 
   function setType(next: ExchangeType) {
     if (next === type.value) return
