@@ -237,20 +237,25 @@ export function useUnsentWork<T>(options: UnsentWorkOptions<T>): UnsentWork {
 
   // a page closing (the user went back, an ended login replaced every page) writes what is pending
   onPageClose(() => {
-    void write().then(() => {
-      if (state.value === 'keeping') end()
+    const pending = write()
+    // a restore question still open is answered for nothing: the form is gone
+    opening++
+    void pending.then(() => {
+      if (state.value !== 'ended') end()
     })
   })
-  // the system may end a phone app in the background without closing its pages
+  // the system may end a phone app in the background without closing its pages; a reload only
+  // hides the page
   const hidden = () => {
     if (document.visibilityState === 'hidden') void write()
   }
+  const leaving = () => void write()
   if (getCurrentInstance() && typeof document !== 'undefined') {
     document.addEventListener('visibilitychange', hidden)
-    window.addEventListener('pagehide', hidden)
+    window.addEventListener('pagehide', leaving)
     onUnmounted(() => {
       document.removeEventListener('visibilitychange', hidden)
-      window.removeEventListener('pagehide', hidden)
+      window.removeEventListener('pagehide', leaving)
     })
   }
 
