@@ -191,8 +191,8 @@ export function useInspectionTask() {
     points.value = buildPoints(detail)
     endReady.value = allFinished()
     state.value = 'working'
-    await unsent.open(taskId)
-    if (closed) return
+    // the first point is drawn at once; work kept on the phone is offered back beside it
+    void unsent.open(taskId)
     if (points.value.length === 0) return
     selectStep(0)
     if (!isComplete(points.value[0]) && (await checkLocation()) === 'far') locationDialog.value = true
@@ -203,8 +203,10 @@ export function useInspectionTask() {
     for (const entry of Array.isArray(kept.points) ? kept.points : []) {
       const point = points.value.find((p) => String(p.id) === String(entry.id))
       if (!point || point.isFinish) continue
+      // the current point's items are changed through their reactive view, so the screen follows
+      const children = point === current.value ? items.value : point.children
       for (const saved of entry.items) {
-        const item = point.children.find((child) => String(child.id) === String(saved.id))
+        const item = children.find((child) => String(child.id) === String(saved.id))
         if (!item) continue
         item.value = String(saved.value ?? '')
         item.textarea = String(saved.textarea ?? '')
