@@ -169,8 +169,7 @@ describe('a photo kept until it is accepted', () => {
     await flushPromises()
     await button(again, '提交验证')!.trigger('click')
     await flushPromises()
-    const [[payload]] = again.emitted('valid') as [[{ file: File }]]
     // the kept file itself: no other photo was taken
-    expect(payload.file).toBe(taken)
+    expect(again.emitted('valid')?.[0]?.[0]).toMatchObject({ file: taken })
   })
 })
