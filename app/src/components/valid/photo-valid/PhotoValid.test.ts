@@ -170,6 +170,6 @@ describe('a photo kept until it is accepted', () => {
     await button(again, '提交验证')!.trigger('click')
     await flushPromises()
     // the kept file itself: no other photo was taken
-    expect(again.emitted('valid')?.[0]?.[0]).toMatchObject({ file: taken })
+    expect(again.emitted('valid')?.[0]?.[0].file).toBe(taken)
   })
 })
