@@ -33,8 +33,6 @@ export interface UnsentWork {
   open(record?: string | number): Promise<UnsentOffer>
   /** the work was sent: what was kept goes, and nothing more is kept */
   sent(): Promise<void>
-  /** the user threw the work away */
-  discard(): Promise<void>
   /** writes a pending change at once */
   flush(): Promise<void>
   /**

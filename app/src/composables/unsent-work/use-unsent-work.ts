@@ -259,5 +259,5 @@ export function useUnsentWork<T>(options: UnsentWorkOptions<T>): UnsentWork {
     })
   }
 
-  return { state: readonly(state), open, sent, discard: sent, flush, rebase }
+  return { state: readonly(state), open, sent, flush, rebase }
 }
