@@ -1,6 +1,8 @@
 import { reactive, ref, triggerRef } from 'vue'
 import type { PlanDetail, PointLookupReply, PointLookupRequest } from '@kestrune/contract'
-import { api, call, uploadFile } from '@/api'
+import { call, uploadFile } from '@/api'
+import { commonApi } from '@/api/areas/common'
+import { inspectionApi } from '@/api/areas/inspection'
 import { platform } from '@/platform/registry'
 import type { ToastOptions } from '@/platform/types'
 import { navigateBack } from '@/platform/navigation'
@@ -120,7 +122,7 @@ export function useInspectionTask() {
   async function open(query: Record<string, string>) {
     state.value = 'loading'
     const result = await call(
-      () => api.getPlanInfo({ inspection_plan_id: query.id, task_id: query.task_id, show: false }),
+      () => inspectionApi.getPlanInfo({ inspection_plan_id: query.id, task_id: query.task_id, show: false }),
       { refused: TASK_TEXTS.detailRefused, network: TASK_TEXTS.network },
     )
     if (closed) return
@@ -168,7 +170,7 @@ export function useInspectionTask() {
     const settings = config.getConfigData
     if (String(settings?.is_position ?? '') !== '1') return passed()
     const point = current.value
-    const result = await call(() => api.getUserLocation(), { refused: false })
+    const result = await call(() => commonApi.getUserLocation(), { refused: false })
     if (!stillWanted()) return 'dropped'
     const check =
       result.ok && point ? checkDistance(result.data, point, settings?.inspection_radius) : 'unknown'
@@ -222,7 +224,10 @@ export function useInspectionTask() {
     try {
       const request: PointLookupRequest = { inspection_task_id: taskId, point_code: code }
       const result = await call<PointLookupReply>(
-        () => (kind === 'tag' ? api.scanGetPointInfoNfc(request) : api.scanGetPointInfo(request)),
+        () =>
+          kind === 'tag'
+            ? inspectionApi.scanGetPointInfoNfc(request)
+            : inspectionApi.scanGetPointInfo(request),
         { refused: false },
       )
       if (!wanted()) return
@@ -265,10 +270,13 @@ export function useInspectionTask() {
         if (!closed) toast(uploadFailureMessage(error))
         return
       }
-      const result = await call(() => api.photoCompare({ auth_file: url, inspection_task_id: taskId }), {
-        refused: TASK_TEXTS.signInRefused,
-        network: TASK_TEXTS.network,
-      })
+      const result = await call(
+        () => inspectionApi.photoCompare({ auth_file: url, inspection_task_id: taskId }),
+        {
+          refused: TASK_TEXTS.signInRefused,
+          network: TASK_TEXTS.network,
+        },
+      )
       if (!result.ok || closed) return
       signInImg = url
       if (detail.task_info) detail.task_info.sign_in_img = url
@@ -322,7 +330,7 @@ export function useInspectionTask() {
     const result = await sending(() =>
       call(
         () =>
-          api.submitTaskInfo({
+          inspectionApi.submitTaskInfo({
             inspection_task_id: taskId,
             point_id: point.id,
             arr: buildResultEntries(point),
@@ -380,7 +388,9 @@ export function useInspectionTask() {
         return
       }
       const result = await sending(() =>
-        call(() => api.completeTask({ inspection_task_id: taskId }), { refused: TASK_TEXTS.completeRefused }),
+        call(() => inspectionApi.completeTask({ inspection_task_id: taskId }), {
+          refused: TASK_TEXTS.completeRefused,
+        }),
       )
       if (!result.ok) {
         if (result.reason === 'network') toast(result.msg || TASK_TEXTS.network)

@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { PlanItem } from '@kestrune/contract'
-import { api, call } from '@/api'
+import { call } from '@/api'
+import { inspectionApi } from '@/api/areas/inspection'
 import { platform } from '@/platform/registry'
 import { navigateTo, pageUrl } from '@/platform/navigation'
 import type { PagePath } from '@/platform/pages'
@@ -67,7 +68,7 @@ export function useTaskList() {
 
   /** A reply replaces the whole list; a refused or lost request leaves it as it was. */
   async function load() {
-    const result = await call(() => api.getPlanList({ page: 0 }), { refused: false })
+    const result = await call(() => inspectionApi.getPlanList({ page: 0 }), { refused: false })
     if (!result.ok) return
     plans.value = Array.isArray(result.data) ? withTimeRange(result.data) : []
   }
