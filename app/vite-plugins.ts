@@ -3,7 +3,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
-import type { Plugin } from 'vite'
+import type { Plugin, Rollup } from 'vite'
 
 const ICON_CSS = /vant[\\/]es[\\/]icon[\\/]index\.css$/
 const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)/
@@ -109,6 +109,78 @@ export function precompress(): Plugin {
       order: 'post',
       async handler() {
         await precompressFiles(outDir)
+      },
+    },
+  }
+}
+
+/** The built files a page chunk needs besides the entry: itself, its static imports, their CSS. */
+export function pageChunkFiles(bundle: Rollup.OutputBundle, source: string): string[] {
+  const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk')
+  const page = chunks.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(source))
+  if (!page) throw new Error(`no chunk of ${source} in the build`)
+  const files = new Set<string>()
+  const visit = (chunk: Rollup.OutputChunk | undefined) => {
+    if (!chunk || chunk.isEntry || files.has(chunk.fileName)) return
+    files.add(chunk.fileName)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css)
+    for (const name of chunk.imports) visit(chunks.find((other) => other.fileName === name))
+  }
+  visit(page)
+  return [...files]
+}
+
+/**
+ * The script that preloads the first page's files while the entry is still on its way: those of
+ * the page a stored login opens, or those of the login page. It reads the login as the app keeps
+ * it (JSON text under `loginKey`) and only asks whether it holds a token; a wrong guess costs a
+ * wasted download, never a wrong page.
+ */
+export function firstPageScript(loginKey: string, signedIn: string[], signedOut: string[]): string {
+  return `(function () {
+  var user = null
+  try { user = JSON.parse(localStorage.getItem(${JSON.stringify(loginKey)}) || 'null') } catch (e) {}
+  var files = user && user.token != null && String(user.token) !== '' ? ${JSON.stringify(signedIn)} : ${JSON.stringify(signedOut)}
+  files.forEach(function (href) {
+    var link = document.createElement('link')
+    var css = href.slice(-4) === '.css'
+    link.rel = css ? 'preload' : 'modulepreload'
+    if (css) link.as = 'style'
+    link.crossOrigin = ''
+    link.href = href
+    document.head.appendChild(link)
+  })
+})()`
+}
+
+export interface FirstPageOptions {
+  /** the source of the page a stored login opens with, e.g. "src/pages/index/index.vue" */
+  signedIn: string
+  /** the source of the page the app opens with otherwise */
+  signedOut: string
+  /** where the app keeps the login */
+  loginKey: string
+}
+
+/**
+ * Preloads the first page's chunk (`<link rel="modulepreload">`) and its styles from the HTML, so
+ * that it arrives beside the entry instead of after it.
+ */
+export function firstPagePreload(options: FirstPageOptions): Plugin {
+  let base = '/'
+  return {
+    name: 'kestrune:first-page-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return
+        const urls = (source: string) => pageChunkFiles(bundle, source).map((file) => base + file)
+        const script = firstPageScript(options.loginKey, urls(options.signedIn), urls(options.signedOut))
+        return [{ tag: 'script', children: script, injectTo: 'head' }]
       },
     },
   }

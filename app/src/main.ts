@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { startPageSystem } from './platform/navigation'
-import { installErrorHandlers, launch } from './launch'
+import { firstPage, installErrorHandlers, launch, warmUpFeedback } from './launch'
 import { installTestHooks } from './platform/test-hooks'
 
 const app = createApp(App).use(createPinia())
@@ -15,5 +15,6 @@ if (import.meta.env.MODE === 'e2e')
 installTestHooks()
   .then(() => launch())
   .catch((error) => console.error('[launch] failed', error))
-  .then(() => startPageSystem())
+  .then(() => startPageSystem({ first: firstPage() }))
   .catch((error) => console.error('[launch] the first page did not open', error))
+  .then(() => warmUpFeedback())

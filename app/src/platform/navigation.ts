@@ -138,6 +138,8 @@ function userBack(delta: number): boolean {
 }
 
 export interface StartOptions {
+  /** the page that opens; the first page of the table unless told otherwise */
+  first?: PagePath
   /** the browser history to keep in step; `null` leaves the history alone */
   history?: HistoryPort | null
   /** subscribes to popstate; the window's by default */
@@ -151,13 +153,14 @@ function listenToWindow(onPop: (state: unknown) => void) {
 }
 
 /**
- * Opens the first page of the table as the only page. A fresh load always starts here; the
- * address in the hash is not restored. Calling it again starts over.
+ * Opens the first page of the table (or the one named) as the only page. A fresh load always
+ * starts here; the address in the hash is not restored. Calling it again starts over.
  */
 export function startPageSystem(options: StartOptions = {}): Promise<void> {
   historySync?.dispose()
   historySync = undefined
-  const result = change('start', FIRST_PAGE.path, () => stack.relaunch(FIRST_PAGE.path))
+  const first = options.first ?? FIRST_PAGE.path
+  const result = change('start', first, () => stack.relaunch(first))
   const history = options.history === undefined ? window.history : options.history
   if (history) {
     historySync = createHistorySync({
