@@ -36,6 +36,8 @@ export interface FormKitProps {
   failureToast?: string
   /** while set, a submit is ignored: a double tap sends once */
   busy?: boolean
+  /** where an editing form puts its labels: above the inputs (the default) or at their left */
+  labelAlign?: 'top' | 'left'
 }
 
 export interface FormKitEmits {
@@ -76,6 +78,8 @@ export interface FormFieldProps {
   autocomplete?: string
   /** a unit or a short hint after the input, e.g. "°C" */
   unit?: string
+  /** the name of a control-kit icon before the label, e.g. "user-o" */
+  leftIcon?: string
 }
 
 export interface FormFieldEmits {
