@@ -114,11 +114,14 @@ export function precompress(): Plugin {
   }
 }
 
-/** The built files a page chunk needs besides the entry: itself, its static imports, their CSS. */
-export function pageChunkFiles(bundle: Rollup.OutputBundle, source: string): string[] {
+/**
+ * The built files a page chunk needs besides the entry: itself, its static imports, their CSS;
+ * undefined when the build has no such chunk.
+ */
+export function pageChunkFiles(bundle: Rollup.OutputBundle, source: string): string[] | undefined {
   const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk')
   const page = chunks.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(source))
-  if (!page) throw new Error(`no chunk of ${source} in the build`)
+  if (!page) return undefined
   const files = new Set<string>()
   const visit = (chunk: Rollup.OutputChunk | undefined) => {
     if (!chunk || chunk.isEntry || files.has(chunk.fileName)) return
@@ -178,8 +181,13 @@ export function firstPagePreload(options: FirstPageOptions): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return
-        const urls = (source: string) => pageChunkFiles(bundle, source).map((file) => base + file)
-        const script = firstPageScript(options.loginKey, urls(options.signedIn), urls(options.signedOut))
+        const [signedIn, signedOut] = [options.signedIn, options.signedOut].map((source) =>
+          pageChunkFiles(bundle, source)?.map((file) => base + file),
+        )
+        // another page built with the app's settings (the bench's probe) has neither
+        if (!signedIn && !signedOut) return
+        if (!signedIn || !signedOut) throw new Error('the build lacks the chunk of a first page')
+        const script = firstPageScript(options.loginKey, signedIn, signedOut)
         return [{ tag: 'script', children: script, injectTo: 'head' }]
       },
     },

@@ -25,6 +25,8 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // the manifest maps each source file to its chunk and what it pulls in; the bench reads it
   build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
+  // the image worker is a module worker, like the app
+  worker: { format: 'es' },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],

@@ -90,7 +90,7 @@ describe('preloading the first page', () => {
       'assets/field-b.css',
       'assets/cell-c.js',
     ])
-    expect(() => pageChunkFiles(bundle, 'src/pages/my/my.vue')).toThrow('no chunk')
+    expect(pageChunkFiles(bundle, 'src/pages/my/my.vue')).toBeUndefined()
   })
 
   it.each([

@@ -1,5 +1,5 @@
 export { isOk, toApiResponse, BAD_REPLY_MSG, REQUEST_TIMEOUT } from './client'
-export { uploadFile, upload, UploadError } from './upload'
+export { uploadFile, upload, photoToSend, UploadError } from './upload'
 export {
   call,
   loadOnce,

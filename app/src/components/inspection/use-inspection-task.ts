@@ -1,6 +1,6 @@
 import { reactive, ref, triggerRef } from 'vue'
 import type { PlanDetail, PointLookupReply, PointLookupRequest } from '@kestrune/contract'
-import { call, uploadFile } from '@/api'
+import { call, photoToSend, uploadFile } from '@/api'
 import { commonApi } from '@/api/areas/common'
 import { inspectionApi } from '@/api/areas/inspection'
 import { platform } from '@/platform/registry'
@@ -258,14 +258,14 @@ export function useInspectionTask() {
     lookupState.value = 'idle'
   }
 
-  /** Uploads the sign-in photo as taken and has the server compare it; the control stays open on failure. */
+  /** Uploads the sign-in photo (shrunk like every photo) and has the server compare it; the control stays open on failure. */
   async function submitSignIn(photo: SignInPhoto) {
     if (signInData.isValiding) return
     signInData.isValiding = true
     try {
       let url: string
       try {
-        url = await uploadFile(photo.file ?? photo.url)
+        url = await uploadFile(await photoToSend(photo.file ?? photo.url))
       } catch (error) {
         if (!closed) toast(uploadFailureMessage(error))
         return

@@ -107,7 +107,11 @@ function nfc(): NfcService & Preparable {
 
 function image(): ImageCompressor & Preparable {
   const service = deferred(() => import('./image').then((module) => module.createWebImageCompressor()))
-  return preparable(service, { compress: forward(service, 'compress') })
+  return preparable(service, {
+    compress: forward(service, 'compress'),
+    shrink: forward(service, 'shrink'),
+    thumbnail: forward(service, 'thumbnail'),
+  })
 }
 
 function uploader(): Uploader & Preparable {
