@@ -120,7 +120,9 @@ describe('upload queue', () => {
     fakes.image.result = shrunk
     const sent: unknown[] = []
     let answer: Promise<string> = Promise.reject(new UploadError('上传失败，请检查网络'))
-    const list = reactive<UploadFile[]>([{ ...file('blob:photo', 'uploading'), path: 'blob:photo', file: photo }])
+    const list = reactive<UploadFile[]>([
+      { ...file('blob:photo', 'uploading'), path: 'blob:photo', file: photo },
+    ])
     const queue = useUploadQueue(async (file) => {
       sent.push(file)
       return answer
@@ -137,7 +139,11 @@ describe('upload queue', () => {
     expect(sent).toEqual([shrunk, shrunk])
     // the shrunk copy is not shrunk again, and the tile keeps its copy
     expect(fakes.image.thumbnails).toHaveLength(1)
-    expect(list[0]).toMatchObject({ status: 'success', url: 'https://f/stored.jpg', thumb: 'blob:thumbnail-176-1' })
+    expect(list[0]).toMatchObject({
+      status: 'success',
+      url: 'https://f/stored.jpg',
+      thumb: 'blob:thumbnail-176-1',
+    })
     const wrapper = tiles(list)
     expect(wrapper.find('img').attributes('src')).toBe('blob:thumbnail-176-1')
   })
