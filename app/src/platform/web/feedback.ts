@@ -1,10 +1,18 @@
 import { createApp, h, reactive } from 'vue'
-import { Loading, closeToast, showDialog, showToast, type ToastOptions as VantToastOptions } from 'vant'
+import {
+  Loading,
+  closeDialog,
+  closeToast,
+  showDialog,
+  showToast,
+  type ToastOptions as VantToastOptions,
+} from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/loading/style'
 import './feedback.css'
 import { afterNextPaint } from '../frame'
+import { addOverlay } from '../overlays'
 import type { FeedbackService, ModalOptions, ModalResult, ToastOptions, WaitingDialog } from '../types'
 
 /** How long a toast shows when the caller names no duration. */
@@ -129,12 +137,19 @@ function createModalChannel(paint: (draw: Draw) => void) {
   function ask(options: ModalOptions): Promise<ModalResult> {
     return new Promise<ModalResult>((settle) => {
       let settled = false
+      // open, the dialog is an overlay: the back action closes it as cancelled
+      let drop: (() => void) | undefined
       const answer = (confirm: boolean) => {
         if (settled) return
         settled = true
+        drop?.()
         settle({ confirm, cancel: !confirm })
       }
-      paint(() =>
+      paint(() => {
+        drop = addOverlay(undefined, () => {
+          closeDialog()
+          answer(false)
+        })
         showDialog({
           title: options.title,
           message: options.content,
@@ -142,16 +157,18 @@ function createModalChannel(paint: (draw: Draw) => void) {
           showCancelButton: options.showCancel ?? true,
           confirmButtonText: options.confirmText ?? '确定',
           cancelButtonText: options.cancelText ?? '取消',
-          // a dialog closed without a button (the page went back) counts as cancelled; a button
-          // settles its answer in the promise right after the close, so the close waits a task
+          closeOnPopstate: false,
+          // a dialog closed without a button (the back action, its page closed) counts as
+          // cancelled; a button settles its answer in the promise right after the close, so the
+          // close waits a task
           'onUpdate:show': (show: boolean) => {
             if (!show) setTimeout(() => answer(false), 0)
           },
         } as Parameters<typeof showDialog>[0]).then(
           () => answer(true),
           () => answer(false),
-        ),
-      )
+        )
+      })
     })
   }
 

@@ -1,0 +1,1 @@
+export { useOverlay } from './use-overlay'
