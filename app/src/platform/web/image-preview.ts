@@ -7,14 +7,14 @@ import { addOverlay } from '../overlays'
  * Open, it is an overlay: the back action closes it and keeps the page.
  */
 export function openImagePreview(images: string[], startPosition: number): void {
-  let drop: (() => void) | undefined
+  const overlay = { drop: () => {} }
   const preview = showImagePreview({
     images,
     startPosition,
     closeable: true,
     showIndex: images.length > 1,
     closeOnPopstate: false,
-    onClose: () => drop?.(),
+    onClose: () => overlay.drop(),
   })
-  drop = addOverlay(undefined, () => preview.close())
+  overlay.drop = addOverlay(undefined, () => preview.close())
 }
