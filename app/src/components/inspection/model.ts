@@ -142,7 +142,8 @@ function firstByKey<T>(list: readonly T[], keyOf: (entry: T) => string): Map<str
  * The points of a task with their items and saved results. Items keep the order of the object
  * list and appear once however often a point names them; an object whose rule is missing becomes
  * a free entry. Finished marks are set here for every complete point. The lists are looked up by
- * id, so a task of fifty points of twenty items each is built in a few milliseconds.
+ * id, and each point makes its items on first use, so a task of fifty points of twenty items
+ * each opens in a few milliseconds.
  */
 export function buildPoints(detail: PlanDetail | undefined): InspectionPoint[] {
   const objects = listOf<InspectionObject>(detail?.inspection_obj_list)
@@ -159,30 +160,33 @@ export function buildPoints(detail: PlanDetail | undefined): InspectionPoint[] {
     (entry) => `${text(entry.point_id)}\u0000${text(entry.inspection_obj_id)}`,
   )
 
-  const points = listOf<PlanPoint>(detail?.point_list).map((point): InspectionPoint => {
+  return listOf<PlanPoint>(detail?.point_list).map((point): InspectionPoint => {
     const pointId = text(point.id)
     const named = [...objectIdsOf(point)]
       .map((id) => objectsById.get(id))
       .filter((entry) => entry !== undefined)
       .sort((a, b) => a.order - b.order)
-    const children = named.map(({ object }) =>
-      buildItem(
-        object,
-        rules.get(text(object.check_rule_id)),
-        saved.get(`${pointId}\u0000${text(object.id)}`),
-      ),
-    )
+    const savedOf = (object: InspectionObject) => saved.get(`${pointId}\u0000${text(object.id)}`)
+    let children: CheckItem[] | undefined
     return {
       id: point.id,
       name: text(point.name),
       lan: point.lan ?? '',
       lat: point.lat ?? '',
-      children,
-      isFinish: false,
+      // a point's items are made when it is first looked at: a task of fifty points opens with one
+      get children() {
+        children ??= named.map(({ object }) =>
+          buildItem(object, rules.get(text(object.check_rule_id)), savedOf(object)),
+        )
+        return children
+      },
+      set children(list) {
+        children = list
+      },
+      // complete: every item has a value (`isComplete`), read from the saved results directly
+      isFinish: named.every(({ object }) => text(savedOf(object)?.inspection_value) !== ''),
     }
   })
-  for (const point of points) point.isFinish = isComplete(point)
-  return points
 }
 
 /** Every item of the point has a value. */
