@@ -75,6 +75,9 @@ describe('task screen', () => {
     })
     expect(wrapper.findAll('.point-steps__step')).toHaveLength(50)
     expect(wrapper.findAll('.point-steps__step.is-finished')).toHaveLength(2)
+    // a screen of panels comes first, the others in the next frame
+    expect(wrapper.findAll('.check-items__panel')).toHaveLength(8)
+    await painted()
     expect(wrapper.findAll('.check-items__panel')).toHaveLength(20)
     expect(wrapper.findAll('.check-items__panel .check-items__title[aria-expanded="true"]')).toHaveLength(5)
     expect(wrapper.find('.point-line__count').text()).toBe('巡检对象共20项')
@@ -83,6 +86,7 @@ describe('task screen', () => {
     // the point is drawn in the frame after the tap's
     await painted()
     expect(pointName(wrapper)).toBe('2号点')
+    await painted()
     const titles = wrapper.findAll('.check-items__panel .check-items__name').map((t) => t.text())
     expect(titles).toHaveLength(20)
     expect(titles[0]).toBe('对象21')
