@@ -167,7 +167,9 @@ export interface FirstPageOptions {
 
 /**
  * Preloads the first page's chunk (`<link rel="modulepreload">`) and its styles from the HTML, so
- * that it arrives beside the entry instead of after it.
+ * that it arrives beside the entry instead of after it. The choosing script is a file of its own
+ * (the page's policy runs no inline script), named by its content and loaded `async`: it never
+ * holds up the splash.
  */
 export function firstPagePreload(options: FirstPageOptions): Plugin {
   let base = '/'
@@ -177,19 +179,28 @@ export function firstPagePreload(options: FirstPageOptions): Plugin {
     configResolved(config) {
       base = config.base
     },
-    transformIndexHtml: {
+    generateBundle: {
+      // after the HTML is written
       order: 'post',
-      handler(_html, { bundle }) {
-        if (!bundle) return
+      handler(_options, bundle) {
+        const html = bundle['index.html']
         const [signedIn, signedOut] = [options.signedIn, options.signedOut].map((source) =>
           pageChunkFiles(bundle, source)?.map((file) => base + file),
         )
         // another page built with the app's settings (the bench's probe) has neither
-        if (!signedIn && !signedOut) return
+        if (html?.type !== 'asset' || (!signedIn && !signedOut)) return
         if (!signedIn || !signedOut) throw new Error('the build lacks the chunk of a first page')
         const script = firstPageScript(options.loginKey, signedIn, signedOut)
-        return [{ tag: 'script', children: script, injectTo: 'head' }]
+        const fileName = `assets/first-page-${createHash('sha256').update(script).digest('hex').slice(0, 8)}.js`
+        this.emitFile({ type: 'asset', fileName, source: script })
+        html.source = withHeadScript(String(html.source), base + fileName)
       },
     },
   }
+}
+
+/** The page with a classic `async` script of the given address at the end of its head. */
+export function withHeadScript(html: string, src: string): string {
+  if (!html.includes('</head>')) throw new Error('the page has no head to put the script in')
+  return html.replace('</head>', `  <script async src="${src}"></script>\n  </head>`)
 }

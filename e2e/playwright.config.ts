@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { INSECURE_HOST } from './tests/support/hosts'
 
 /** The system Chromium (a setting, else the one on PATH): the tests never download a browser. */
 function chromiumPath(): string {
@@ -65,7 +66,7 @@ export default defineConfig({
         '--use-fake-device-for-media-stream',
         `--use-file-for-fake-video-capture=${process.env.KESTRUNE_CAMERA_FILE}`,
         // a made-up name of this machine, so a test can open the app outside a secure context
-        '--host-resolver-rules=MAP kestrune.lan 127.0.0.1',
+        `--host-resolver-rules=MAP ${INSECURE_HOST} 127.0.0.1`,
       ],
     },
   },
@@ -82,6 +83,12 @@ export default defineConfig({
       KESTRUNE_STATIC_DIR: fileURLToPath(new URL('../app/dist-e2e', import.meta.url)),
       KESTRUNE_DB: join(dataDir, 'kestrune.sqlite'),
       KESTRUNE_UPLOAD_DIR: join(dataDir, 'uploads'),
+      // logins are checked at a low scrypt cost: the stored parameters make it the same rule
+      KESTRUNE_PASSWORD_COST: '12',
+      // the app's own origins, and the made-up name of the insecure-context test
+      KESTRUNE_CORS_ORIGINS: ['localhost', '127.0.0.1', INSECURE_HOST]
+        .map((host) => `http://${host}:${port}`)
+        .join(','),
     },
   },
 })

@@ -1,6 +1,6 @@
 /** Operations and types every area shares: configuration, departments, users, position, articles. */
 import { endpoint, reply } from './endpoint'
-import { Fields, NoFields, Text, type Static } from './schema'
+import { Fields, Id, NoFields, Text, Whole, type Static } from './schema'
 
 /** The configuration keys asked for in one request, in the order of the request. */
 export const CONFIG_KEYS = [
@@ -116,11 +116,46 @@ export interface UserLocation {
   latitude?: number | string
 }
 
+/** One document of the documents list. */
+export interface ArticleItem {
+  id: number | string
+  essay_name?: string
+  essay_topic?: string
+  [key: string]: unknown
+}
+
+/** One document in full: its content is HTML from the server, to be sanitised before it is shown. */
+export interface ArticleDetail extends ArticleItem {
+  /** seconds, or a date text */
+  createtime?: number | string
+  essay_content?: string
+}
+
+export const ArticleListRequest = Fields({
+  /** from 0 */
+  page: Whole(0),
+})
+export type ArticleListRequest = Static<typeof ArticleListRequest>
+
+export const ArticleDetailRequest = Fields({
+  id: Id(),
+})
+export type ArticleDetailRequest = Static<typeof ArticleDetailRequest>
+
+/** The server's own web pages that the app shows in a web view. */
+export const WEB_PAGES = {
+  articles: '/index/article/index',
+  map: '/map/index.html',
+} as const
+
+/** The query keys of the map page, in the order they are sent. */
+export const MAP_QUERY_KEYS = ['lnglat', 'isEdit', 'lnglatData'] as const
+
 export const commonRoutes = {
   getCommConfig: endpoint('POST', 'com/comm/getConfig', CommConfigRequest, reply<ConfigReply>()),
   getDepartment: endpoint('GET', 'com/comm/department', NoFields, reply<DepartmentNode[]>()),
   getUserList: endpoint('GET', 'com/comm/get_user_list', NoFields, reply<UserEntry[]>()),
   getUserLocation: endpoint('GET', '/com/comm/get_user_position', NoFields, reply<UserLocation>()),
-  getArticleDetail: endpoint('GET', 'article/getArticleDetail'),
-  getArticleList: endpoint('GET', 'article/getArticleList'),
+  getArticleDetail: endpoint('GET', 'article/getArticleDetail', ArticleDetailRequest, reply<ArticleDetail>()),
+  getArticleList: endpoint('GET', 'article/getArticleList', ArticleListRequest, reply<ArticleItem[]>()),
 } as const

@@ -40,20 +40,20 @@ test.describe('home', () => {
     await expect(page.locator('[data-page="pages/prevention/index"]')).toBeVisible()
   })
 
-  test('the secondary entries and "查看更多" open their pages, titled as the page table says', async ({
-    page,
-  }) => {
+  test('the secondary entries and "查看更多" open their pages, each titled by itself', async ({ page }) => {
     await logIn(page)
-    for (const [label, path] of [
-      ['问题整改', 'pages/index/question/question'],
-      ['数据统计', 'pages/index/analysis/analysis'],
-      ['查看更多', 'pages/index/article'],
+    for (const [label, path, title] of [
+      ['问题整改', 'pages/index/question/question', '问题整改'],
+      ['操作规范', 'pages/index/operate/operate', '操作规范'],
+      ['资料管理', 'pages/index/info/info', '资料管理'],
+      ['数据统计', 'pages/index/analysis/analysis', '数据统计'],
+      ['查看更多', 'pages/index/article', '安全资讯'],
     ]) {
       await page.getByText(label, { exact: true }).tap()
       const opened = page.locator(`[data-page="${path}"]`)
       await expect(opened).toBeVisible()
-      // a page the table gives no title shows the default title, never its path
-      await expect(opened.locator('.page-placeholder__title')).toHaveText('智能巡检')
+      // a page the table gives no title sets its own, never its path
+      await expect(opened.locator('.title-bar__title')).toHaveText(title)
       await page.goBack()
       await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
     }

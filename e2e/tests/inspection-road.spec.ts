@@ -4,24 +4,24 @@ import {
   CROSS_PLAN,
   LIST_PAGE,
   ROAD_PLAN,
+  ROAD_POINT_3,
   TASK_PAGE,
   answer,
-  cameraJpeg,
+  addEveryFile,
   choice,
   holdTag,
   itemPanel,
   placeInspector,
+  scanPoint,
   seedTask,
   signIn,
   startPlan,
   submitSignInPhoto,
-  takeWithCamera,
   taskPoints,
   toast,
 } from './support/inspection'
 
 const FAR_AWAY = 5000
-const POINT_3 = { 合成塔安全阀: '合格', 合成塔系统压力: '1.25', 平台法兰及管线: '无泄漏' }
 const POINT_4 = { 氨冷器管程泄漏: '无泄漏', 氨气报警仪: '正常' }
 
 test.afterEach(() => showNothing())
@@ -74,32 +74,13 @@ test.describe('inspection in order', () => {
     expect(lookups.at(-1)?.query).toMatchObject({ point_code: points[2].qr_code, inspection_task_id: taskId })
 
     await expect(screen.getByRole('button', { name: '保存' })).toBeVisible()
-    await answer(page, POINT_3)
+    await answer(page, ROAD_POINT_3)
 
     // the detail editor: files stay with the item, typed text only through "保存"
     await itemPanel(page, '合成塔安全阀').getByRole('button', { name: '详细描述' }).tap()
     const editor = page.locator('.input-content')
     await expect(editor.getByText('详细描述', { exact: true })).toBeVisible()
-    await takeWithCamera(page, editor.getByRole('button', { name: '拍照' }), {
-      name: 'valve.jpg',
-      mimeType: 'image/jpeg',
-      buffer: await cameraJpeg(page, 320, 240),
-    })
-    await takeWithCamera(page, editor.getByRole('button', { name: '录像' }), {
-      name: 'valve.mp4',
-      mimeType: 'video/mp4',
-      buffer: Buffer.from('a short clip the camera took'),
-    })
-    await editor.getByRole('button', { name: '录音' }).tap()
-    const recorder = page.locator('.voice-recorder')
-    await recorder.getByRole('button', { name: '点击开始录音' }).tap()
-    // a second of sound
-    await expect(recorder.locator('.voice-recorder__time')).toHaveText('0:01')
-    await recorder.getByRole('button', { name: '点击结束录音' }).tap()
-    await expect(recorder).toBeHidden()
-    await expect(editor.locator('[data-kind="photo"] [data-status="success"]')).toHaveCount(1)
-    await expect(editor.locator('[data-kind="video"] [data-status="success"]')).toHaveCount(1)
-    await expect(editor.locator('[data-kind="audio"] [data-status="success"]')).toHaveCount(1)
+    await addEveryFile(page, editor)
     await editor.getByPlaceholder('请输入内容').fill('这段文字不保存')
     await editor.getByRole('button', { name: '返回' }).tap()
     await expect(editor).toBeHidden()
@@ -123,7 +104,7 @@ test.describe('inspection in order', () => {
     const saved = (await seedTask(request, taskId)).results.filter(
       (result) => result.point_id === points[2].id,
     )
-    expect(saved.map((result) => result.inspection_value)).toEqual(Object.values(POINT_3))
+    expect(saved.map((result) => result.inspection_value)).toEqual(Object.values(ROAD_POINT_3))
     const valve = saved[0]
     expect(valve.inspection_details).toBe('安全阀铅封完好')
     for (const kind of ['photo', 'video', 'audio'] as const) {
@@ -139,12 +120,9 @@ test.describe('inspection in order', () => {
   }) => {
     const taskId = await startPlan(page, ROAD_PLAN)
     const screen = page.locator(TASK_PAGE)
-    const points = await taskPoints(request, taskId)
-    await screen.locator('.point-steps__step').nth(2).tap()
-    showQrCode(points[2].qr_code)
-    await screen.getByRole('button', { name: '扫码' }).tap()
+    const points = await scanPoint(page, request, taskId, 2)
     await signIn(page)
-    await answer(page, POINT_3)
+    await answer(page, ROAD_POINT_3)
 
     // points are left: the end refuses and sends nothing
     await screen.getByRole('button', { name: '结束巡检' }).tap()

@@ -12,18 +12,21 @@ import { mkdirSync } from 'node:fs'
 import { constants as zlib } from 'node:zlib'
 import { seedOptions, type AppContext } from './context'
 import { openDatabase, prepareDatabase, type Db } from './db'
-import { isAllowedOrigin } from './origins'
+import { allowedOrigins, isAllowedOrigin, machineHosts } from './origins'
+import { noAccountHash } from './passwords'
 import { fail, isRecord } from './http'
 import { accountOperations } from './routes/account'
 import { commonOperations } from './routes/common'
 import { registerCatalogue } from './routes/handler'
 import { inspectionOperations } from './routes/inspection'
 import { preventionOperations } from './routes/prevention'
-import { builtApp, demoCodesPage, hasBuiltApp, uploadFiles } from './routes/static'
+import { problemOperations } from './routes/problem'
+import { builtApp, demoCodesPage, hasBuiltApp, uploadFiles, webPages, withAppPolicy } from './routes/static'
 import { TEST_PREFIX, testModeRoutes } from './routes/test-mode'
 import { updateRoutes } from './routes/update'
 import { UPLOADS_PREFIX, uploadRoutes } from './routes/upload'
 import { workticketOperations } from './routes/workticket'
+import { demoImages } from './routes/workticket/demo-images'
 import type { Settings } from './settings'
 import { createSharedState, type SharedState } from './shared'
 
@@ -101,6 +104,10 @@ export interface AppOptions {
   companyInfo?: boolean
   /** the test routes; the setting when left out */
   testMode?: boolean
+  /** the clock of logins and login failures; the system's when left out */
+  now?: () => number
+  /** the names of this machine; read from its network interfaces when left out */
+  hosts?: readonly string[]
 }
 
 function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
@@ -140,7 +147,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     port: options.port ?? settings.port,
     prefixes: options.prefixes,
     seed: seedOptions(settings),
+    now: options.now ?? Date.now,
+    hosts: options.hosts ?? machineHosts(),
   }
+  // made ahead on the thread pool, so the first login of an unknown account takes no longer than others
+  void noAccountHash(settings.passwordCost)
   const serveApp = options.serveApp ?? false
   const companyInfo = options.companyInfo ?? false
 
@@ -186,7 +197,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       !isApi &&
       String(request.headers.accept ?? '').includes('text/html')
     ) {
-      reply.header('cache-control', 'no-cache').sendFile('index.html')
+      withAppPolicy(reply, app).header('cache-control', 'no-cache').sendFile('index.html')
     } else {
       reply.code(404).send(fail('接口不存在'))
     }
@@ -207,8 +218,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     zlibOptions: { level: 3 },
   })
+  const origins = allowedOrigins(settings, app.hosts)
   await fastify.register(cors, {
-    origin: (origin, callback) => callback(null, isAllowedOrigin(origin, settings)),
+    origin: (origin, callback) => callback(null, isAllowedOrigin(origin, origins)),
     methods: ['GET', 'POST'],
   })
   await fastify.register(multipart, {
@@ -224,13 +236,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...workticketOperations,
     ...preventionOperations,
     ...inspectionOperations,
+    ...problemOperations,
   ])
   uploadRoutes(fastify, app)
   await uploadFiles(fastify, app)
+  webPages(fastify, app)
   if (companyInfo) updateRoutes(fastify, app)
   if (testMode) testModeRoutes(fastify, app)
   if (serveApp) {
     demoCodesPage(fastify, app)
+    demoImages(fastify, app)
     await builtApp(fastify, app)
   }
   return fastify

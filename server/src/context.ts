@@ -13,12 +13,17 @@ export interface AppContext {
   /** the API prefixes this server answers under, e.g. "/api/" */
   prefixes: readonly string[]
   seed: SeedOptions
+  /** the time, in milliseconds since the epoch, that logins and their failures are timed by */
+  now: () => number
+  /** the names under which browsers reach this machine (loopback, its addresses, its name) */
+  hosts: readonly string[]
 }
 
 export function seedOptions(settings: Settings): SeedOptions {
   return {
     demoPassword: settings.demoPassword,
     accounts: settings.accounts,
+    passwordCost: settings.passwordCost,
     largeTask: settings.seedLargeTask,
     users: settings.seedUsers,
   }

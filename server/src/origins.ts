@@ -1,48 +1,50 @@
-import { isIP } from 'node:net'
+import { hostname, networkInterfaces } from 'node:os'
 import type { Settings } from './settings'
 
-/** Loopback, private and link-local addresses, and names a LAN gives its machines. */
-function isLocalHost(hostname: string): boolean {
-  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase()
-  if (
-    host === 'localhost' ||
-    host.endsWith('.localhost') ||
-    host.endsWith('.local') ||
-    host.endsWith('.lan')
-  ) {
-    return true
-  }
-  const version = isIP(host)
-  if (version === 4) {
-    const [a, b] = host.split('.').map(Number)
-    return (
-      a === 127 ||
-      a === 10 ||
-      (a === 172 && b >= 16 && b <= 31) ||
-      (a === 192 && b === 168) ||
-      (a === 169 && b === 254)
-    )
-  }
-  if (version === 6) return host === '::1' || /^f[cd]/.test(host) || /^fe[89ab]/.test(host)
-  // a bare machine name, as a LAN's name service hands it out
-  return /^[a-z0-9-]+$/.test(host)
+const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]']
+
+/**
+ * The names under which a browser reaches this machine: the loopback, every address of its
+ * network interfaces (a phone opens the LAN address) and the machine's own name. IPv6 link-local
+ * addresses are left out: an origin cannot carry their zone.
+ */
+export function machineHosts(
+  interfaces: ReturnType<typeof networkInterfaces> = networkInterfaces(),
+  name: string = hostname(),
+): string[] {
+  const addresses = Object.values(interfaces)
+    .flatMap((list) => list ?? [])
+    .filter((entry) => !entry.internal && !entry.address.toLowerCase().startsWith('fe80:'))
+    .map((entry) => (entry.family === 'IPv6' ? `[${entry.address.toLowerCase()}]` : entry.address))
+  const own = /^[a-z0-9-]+(\.[a-z0-9-]+)*$/i.test(name) ? [name.toLowerCase()] : []
+  return [...new Set([...LOOPBACK_HOSTS, ...addresses, ...own])]
+}
+
+/** "http://host:port", as a browser names that origin. */
+export function httpOrigin(host: string, port: number): string {
+  return new URL(`http://${host}:${port}`).origin
 }
 
 /**
- * Which pages may call the API from a browser: the app's own server (its port, on this machine
- * or a LAN address) and the origins listed in the settings. A request without an origin is not
- * a browser's cross-origin call and passes.
+ * Which pages may call the API from a browser: the origins of the setting, else the app's own
+ * (its port on the names of this machine). Nothing else passes: not another machine's page on
+ * the app's port, nor a made-up local name that happens to resolve here.
  */
-export function isAllowedOrigin(origin: string | undefined, settings: Settings): boolean {
+export function allowedOrigins(settings: Settings, hosts: readonly string[]): Set<string> {
+  return new Set(settings.corsOrigins ?? hosts.map((host) => httpOrigin(host, settings.port)))
+}
+
+/**
+ * Whether a request's `Origin` is one of the allowed. A request without one is not a browser's
+ * cross-origin call and passes.
+ */
+export function isAllowedOrigin(origin: string | undefined, allowed: ReadonlySet<string>): boolean {
   if (!origin) return true
-  if (settings.corsOrigins.includes(origin)) return true
   let url: URL
   try {
     url = new URL(origin)
   } catch {
     return false
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false
-  const port = Number(url.port || (url.protocol === 'https:' ? 443 : 80))
-  return port === settings.port && isLocalHost(url.hostname)
+  return (url.protocol === 'http:' || url.protocol === 'https:') && allowed.has(url.origin)
 }

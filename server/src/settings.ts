@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { COMPANY_INFO_PORT, DEFAULT_API_PORT, DEFAULT_UPLOAD_PORT } from '@kestrune/contract'
+import { DEFAULT_PASSWORD_COST, MAX_PASSWORD_COST, MIN_PASSWORD_COST } from './passwords'
 import { DEFAULT_USER_COUNT } from './seed/users'
 
 /** The repository root, found from this file so the server starts the same from any folder. */
@@ -39,8 +40,15 @@ export interface Settings {
   publishedVersion: string
   /** the routes under "/__test/" exist only when on */
   testMode: boolean
-  /** origins allowed besides the app's own server */
-  corsOrigins: string[]
+  /**
+   * the browser origins that may call the API; left out, the app's own: its port on the
+   * loopback names and on this machine's own addresses and name
+   */
+  corsOrigins: string[] | undefined
+  /** log2 of scrypt's N for passwords hashed from now on; stored hashes keep their own */
+  passwordCost: number
+  /** a login not used for this long ends: its next request answers 401 */
+  loginIdleMs: number
   accounts: DemoAccountNames
   /** largest accepted upload */
   uploadLimitBytes: number
@@ -50,9 +58,13 @@ export interface Settings {
   seedLargeTask: boolean
   /** how many people a new database's user list holds */
   seedUsers: number
+  /** the map page's tile address ("https://host/{z}/{x}/{y}.png"); "" draws the grid alone */
+  mapTiles: string
 }
 
 type Env = Record<string, string | undefined>
+
+const DAY_MS = 24 * 60 * 60 * 1000
 
 /** The version of the app package in this repository: the one a phone has installed. */
 export function installedVersion(): string {
@@ -101,6 +113,45 @@ function positive(env: Env, name: string, fallback: number): number {
   return value
 }
 
+/** A tile address template over http or https, with its {z}, {x} and {y}; "" for none. */
+function tileAddress(env: Env, name: string): string {
+  const raw = env[name]?.trim() ?? ''
+  if (!raw) return ''
+  let url: URL | undefined
+  try {
+    url = new URL(raw.replace(/\{[a-z]+\}/g, '0'))
+  } catch {
+    url = undefined
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || !['{z}', '{x}', '{y}'].every((part) => raw.includes(part))) {
+    throw new Error(`${name} must be an http(s) address with {z}, {x} and {y}, not "${raw}"`)
+  }
+  return raw
+}
+
+/** Browser origins ("http://host:port"), normalised as a browser sends them; anything else stops the start. */
+function origins(env: Env, name: string): string[] | undefined {
+  const raw = env[name]?.trim()
+  if (!raw) return undefined
+  const list = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+  return list.map((entry) => {
+    let url: URL | undefined
+    try {
+      url = new URL(entry)
+    } catch {
+      url = undefined
+    }
+    const bare = url && url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password
+    if (!url || !bare || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+      throw new Error(`${name} must list origins such as http://phone.example:8080, not "${entry}"`)
+    }
+    return url.origin
+  })
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   return {
     port: port(env, 'KESTRUNE_PORT', 8080),
@@ -114,10 +165,15 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPassword: text(env, 'KESTRUNE_DEMO_PASSWORD', 'kestrune2026'),
     publishedVersion: text(env, 'KESTRUNE_PUBLISHED_VERSION', installedVersion()),
     testMode: env.KESTRUNE_TEST_MODE?.trim() === '1',
-    corsOrigins: (env.KESTRUNE_CORS_ORIGINS ?? '')
-      .split(',')
-      .map((origin) => origin.trim().replace(/\/+$/, ''))
-      .filter(Boolean),
+    corsOrigins: origins(env, 'KESTRUNE_CORS_ORIGINS'),
+    passwordCost: count(
+      env,
+      'KESTRUNE_PASSWORD_COST',
+      DEFAULT_PASSWORD_COST,
+      MIN_PASSWORD_COST,
+      MAX_PASSWORD_COST,
+    ),
+    loginIdleMs: Math.round(positive(env, 'KESTRUNE_LOGIN_IDLE_DAYS', 7) * DAY_MS),
     accounts: {
       inspector: text(env, 'KESTRUNE_INSPECTOR_ACCOUNT', 'xunjian'),
       applicant: text(env, 'KESTRUNE_APPLICANT_ACCOUNT', 'zuoye'),
@@ -129,5 +185,6 @@ export function loadSettings(env: Env = process.env): Settings {
     seedLargeTask: env.KESTRUNE_SEED_LARGE_TASK?.trim() === '1',
     // the four demo accounts are the first people of the list
     seedUsers: count(env, 'KESTRUNE_SEED_USERS', DEFAULT_USER_COUNT, 4, 100_000),
+    mapTiles: tileAddress(env, 'KESTRUNE_MAP_TILES'),
   }
 }

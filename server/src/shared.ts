@@ -1,4 +1,5 @@
 import { isRecord } from './http'
+import { LoginAttempts } from './login-attempts'
 
 /** One request as the test routes report it; secrets are masked before it is kept. */
 export interface RecordedRequest {
@@ -55,6 +56,8 @@ export class RequestLog {
 /** State the servers of the four ports share besides the database. */
 export interface SharedState {
   requests: RequestLog
+  /** failed logins, per account and per address, over every port */
+  loginAttempts: LoginAttempts
   /** set by the test routes; replaces the published version until the next reset */
   publishedVersion?: string
   /** set by the test routes; the face comparison refuses with this message until the next reset */
@@ -62,5 +65,5 @@ export interface SharedState {
 }
 
 export function createSharedState(): SharedState {
-  return { requests: new RequestLog() }
+  return { requests: new RequestLog(), loginAttempts: new LoginAttempts() }
 }

@@ -3,6 +3,7 @@ import { buildApp, serverPlans } from './app'
 import { seedOptions } from './context'
 import { openDatabase } from './db'
 import { planCodes } from './data/inspection'
+import { unitCards } from './routes/prevention-codes'
 import { DEMO_CODES_PATH } from './routes/static'
 import { demoAccounts } from './seed/accounts'
 import { LARGE_PLAN_ID } from './seed/inspection'
@@ -58,6 +59,8 @@ async function main(): Promise<void> {
     lines.push(`  ${plan.plan_name}`)
     for (const point of plan.points) lines.push(`    ${point.name}:  ${point.qr_code}  /  ${point.nfc_code}`)
   }
+  lines.push('', 'Dual-prevention investigation units (QR text / NFC text):')
+  for (const unit of unitCards(db)) lines.push(`  ${unit.name}:  ${unit.qr_code}  /  ${unit.nfc_code}`)
   if (settings.testMode) lines.push('', 'Test mode is ON: the routes under /__test/ are open.')
   console.log(lines.join('\n'))
 }

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { get, logIn, PASSWORD, post, startServer } from './helpers'
+import { get, logIn, PASSWORD, post, startServer, TEST_PASSWORD_COST } from './helpers'
 
 const LOGIN = '/api/login/login'
 
@@ -54,7 +54,9 @@ describe('login', () => {
     db.close()
     expect(hashes).toHaveLength(4)
     for (const { password_hash } of hashes)
-      expect(password_hash).toMatch(/^scrypt\$16384\$8\$1\$[^$]+\$[^$]+$/)
+      expect(password_hash).toMatch(
+        new RegExp(`^scrypt\\$${2 ** TEST_PASSWORD_COST}\\$8\\$1\\$[^$]+\\$[^$]+$`),
+      )
     // the demo password is hashed once per seed: one stored value serves the four accounts
     expect(new Set(hashes.map((row) => row.password_hash)).size).toBe(1)
     const files = ['', '-wal']
@@ -108,9 +110,9 @@ describe('the login check', () => {
   it('answers the operations not open yet only after the login check', async () => {
     const { app } = await startServer()
     const login = await logIn(app)
-    const url = '/api/article/getArticleDetail'
-    expect((await get(app, url)).code).toBe(401)
-    expect(await get(app, url, { user_id: login.user_id, token: login.token })).toEqual({
+    const url = '/api/inspection_plan/sign_in'
+    expect((await post(app, url, {})).code).toBe(401)
+    expect(await post(app, url, { user_id: login.user_id, token: login.token })).toEqual({
       code: 0,
       msg: '该功能暂未开放',
       data: '',

@@ -10,9 +10,9 @@ import {
 import { describe, expect, it } from 'vitest'
 import { get, logIn, post, startServer } from './helpers'
 
-async function loggedIn() {
+async function loggedIn(account?: string) {
   const server = await startServer()
-  const login = await logIn(server.app)
+  const login = await logIn(server.app, account)
   return { ...server, login: { user_id: login.user_id, token: login.token } }
 }
 
@@ -116,8 +116,8 @@ describe('people and places', () => {
 })
 
 describe('gas-time alerts', () => {
-  it('answers the due analyses, one of them urgent', async () => {
-    const { app, login } = await loggedIn()
+  it('answers the due analyses of the running tickets the user works on, one of them urgent', async () => {
+    const { app, login } = await loggedIn('zuoye')
     const reply = await post<GasTip[]>(app, '/api/worker/Msglog/gas_tip', { ...login, msg_type: 'gastime' })
     expect(reply.code).toBe(1)
     expect(reply.data!.length).toBeGreaterThanOrEqual(2)

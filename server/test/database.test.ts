@@ -1,4 +1,11 @@
-import type { ConfigReply, DepartmentNode, GasTip, PlanItem, TaskRecord, UserEntry } from '@kestrune/contract'
+import type {
+  ConfigReply,
+  DepartmentNode,
+  PlanItem,
+  TaskRecord,
+  UserEntry,
+  WorkTicket,
+} from '@kestrune/contract'
 import Database from 'better-sqlite3'
 import { rmSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
@@ -8,7 +15,7 @@ import { openDatabase, resetDatabase, type Db } from '../src/db'
 import { migrate, MIGRATIONS, schemaVersion, type Migration } from '../src/migrations'
 import type { SeedOptions } from '../src/seed'
 import { COMPANY_NAME } from '../src/seed/departments'
-import { get, logIn, post, startServer, testSettings } from './helpers'
+import { get, logIn, post, rewindTo, startServer, stepsThrough, testSettings } from './helpers'
 
 const INSPECTION_TABLES = [
   'inspection_results',
@@ -67,19 +74,56 @@ describe('migrations', () => {
   it('add the inspection tables and their seed to a database made before them, keeping its data', () => {
     withDatabase((path, seed) => {
       const old = openDatabase(path, seed)
-      for (const table of [...INSPECTION_TABLES, 'seed_info']) old.exec(`DROP TABLE ${table}`)
       old.prepare("UPDATE users SET username = '改过的名字' WHERE id = 5").run()
-      old.pragma('user_version = 1')
+      rewindTo(old, 1)
       old.close()
 
       openDatabase(path, seed).close()
       const db = new Database(path, { readonly: true })
       expect(schemaVersion(db)).toBe(MIGRATIONS.length)
       expect(count(db, 'inspection_plans')).toBe(7)
+      expect(count(db, 'problems')).toBeGreaterThan(0)
+      expect(count(db, 'articles')).toBeGreaterThan(0)
       expect(count(db, 'users')).toBe(40)
       expect(db.prepare('SELECT username FROM users WHERE id = 5').pluck().get()).toBe('改过的名字')
       // its seed was made before the seed kept its day
       expect(seedDay(db)).toBeUndefined()
+      db.close()
+    })
+  })
+
+  it('add the certificates to a database made before them, and only once', () => {
+    withDatabase((path, seed) => {
+      const old = openDatabase(path, seed)
+      // the database stands at the step before the certificates came
+      rewindTo(old, stepsThrough('account') - 1)
+      old.close()
+
+      openDatabase(path, seed).close()
+      const db = openDatabase(path, seed)
+      expect(schemaVersion(db)).toBe(MIGRATIONS.length)
+      expect(count(db, 'certificates')).toBe(7)
+      db.close()
+    })
+  })
+
+  it('keep the logins of a database made before their last use was kept, as used when they began', () => {
+    withDatabase((path, seed) => {
+      const old = openDatabase(path, seed)
+      old.exec(`DROP TABLE logins;
+        CREATE TABLE logins (token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL, created_at INTEGER NOT NULL);
+        INSERT INTO logins VALUES ('digest-1', 1, 1000), ('digest-2', 2, 2000);`)
+      old.pragma(`user_version = ${MIGRATIONS.findIndex((step) => step.name === 'login-use')}`)
+      old.close()
+
+      const db = openDatabase(path, seed)
+      expect(schemaVersion(db)).toBe(MIGRATIONS.length)
+      expect(
+        db.prepare('SELECT token_hash, user_id, created_at, used_at FROM logins ORDER BY user_id').all(),
+      ).toEqual([
+        { token_hash: 'digest-1', user_id: 1, created_at: 1000, used_at: 1000 },
+        { token_hash: 'digest-2', user_id: 2, created_at: 2000, used_at: 2000 },
+      ])
       db.close()
     })
   })
@@ -240,10 +284,19 @@ describe('seeded dates', () => {
     expect(days).toContain('2029-12-28')
     expect(days.at(-1)).toBe('2029-11-24')
 
-    const tips = (await post<GasTip[]>(app, '/api/worker/Msglog/gas_tip', { ...login, msg_type: 'gastime' }))
-      .data!
-    expect(tips[0].ticket_no).toBe('DH203001050003')
-    expect(tips[0].content).toContain('DH203001050003')
+    // work tickets are timed from the moment of seeding: the newest, the day's fourth hot-work ticket,
+    // was applied for half an hour before
+    const applicant = await logIn(app, 'zuoye')
+    const tickets = (
+      await post<WorkTicket[]>(app, '/api/worker/worker/get_work', {
+        user_id: applicant.user_id,
+        token: applicant.token,
+        status: 1,
+        work_type: 0,
+        page: 1,
+      })
+    ).data!
+    expect(tickets[0]).toMatchObject({ work_no: 'DH203001050004', apply_time_text: '2030-01-05 15:00:00' })
   })
 
   it('are made again from today on a reset, and the database keeps the day', async () => {

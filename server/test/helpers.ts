@@ -1,14 +1,33 @@
-import type { ApiResponse, LoginUser } from '@kestrune/contract'
+import { relativePath, type ApiResponse, type Endpoint, type LoginUser } from '@kestrune/contract'
 import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import Database from 'better-sqlite3'
 import { afterEach } from 'vitest'
 import { buildApp, serverPlans, type ServerPlan } from '../src/app'
+import type { Db } from '../src/data/statements'
+import { MIGRATIONS } from '../src/migrations'
 import { loadSettings, type Settings } from '../src/settings'
 import { createSharedState, type SharedState } from '../src/shared'
 
 export const PASSWORD = 'test-password-1'
+/** Tests hash at a low cost; every stored hash carries its own, so the rule is the same. */
+export const TEST_PASSWORD_COST = 12
+
+/** The names the test servers' machine goes by: the loopback, a LAN address and a name. */
+export const TEST_HOSTS = ['localhost', '127.0.0.1', '[::1]', '192.168.1.20', 'plantbox']
+
+/** A clock a test moves by hand. */
+export function testClock(start = Date.UTC(2026, 4, 6, 8)) {
+  let time = start
+  return {
+    now: () => time,
+    advance: (ms: number) => {
+      time += ms
+    },
+  }
+}
 
 export interface TestServer {
   app: FastifyInstance
@@ -30,6 +49,7 @@ export function testSettings(env: Record<string, string> = {}): { settings: Sett
     KESTRUNE_UPLOAD_DIR: join(dir, 'uploads'),
     KESTRUNE_STATIC_DIR: join(dir, 'dist'),
     KESTRUNE_DEMO_PASSWORD: PASSWORD,
+    KESTRUNE_PASSWORD_COST: String(TEST_PASSWORD_COST),
     ...env,
   })
   return { settings, dir }
@@ -46,6 +66,10 @@ export async function startServer(
     beside?: TestServer
     /** runs on the fresh settings before the server is built, e.g. to write a built app */
     prepare?: (settings: Settings) => void
+    /** the clock of logins and login failures */
+    now?: () => number
+    /** the machine's names; a fixed list unless told, so no test depends on this machine's */
+    hosts?: readonly string[]
   } = {},
 ): Promise<TestServer> {
   const { settings, dir } = options.beside ?? testSettings(options.env)
@@ -53,7 +77,14 @@ export async function startServer(
   const plan = serverPlans(settings).find((candidate) => candidate.name === (options.plan ?? 'app'))
   if (!plan) throw new Error(`no server plan ${options.plan}`)
   const shared = options.beside?.shared ?? createSharedState()
-  const app = await buildApp({ db: settings.dbPath, settings, shared, ...plan })
+  const app = await buildApp({
+    db: settings.dbPath,
+    settings,
+    shared,
+    ...plan,
+    now: options.now,
+    hosts: options.hosts ?? TEST_HOSTS,
+  })
   cleanups.push(async () => {
     await app.close()
     if (!options.beside) rmSync(dir, { recursive: true, force: true })
@@ -110,4 +141,62 @@ export function multipart(parts: Part[]): { payload: Buffer; headers: Record<str
     payload: Buffer.concat(chunks),
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   }
+}
+
+/** The fields every request of a logged-in user carries. */
+export type Login = { user_id: string; token: string }
+
+/** One catalogue operation with the login's fields, in the query or the body as its method says. */
+export function call<T = unknown>(
+  server: TestServer,
+  login: Login,
+  endpoint: Omit<Endpoint<unknown, T>, '_req'>,
+  fields: Record<string, unknown> = {},
+  prefix = '/api/',
+) {
+  const url = prefix + relativePath(endpoint.path)
+  if (endpoint.method === 'POST') return post<T>(server.app, url, { ...login, ...fields })
+  const query = Object.fromEntries(
+    Object.entries({ ...login, ...fields }).map(([key, value]) => [key, String(value)]),
+  )
+  return get<T>(server.app, url, query)
+}
+
+/**
+ * Takes a database back to the schema of an earlier step, as a database made by an older server
+ * would be: the tables and columns that later steps added go (their rows with them), every other
+ * row stays. The version is the number of steps applied.
+ */
+export function rewindTo(db: Db, version: number): void {
+  const reference = new Database(':memory:')
+  for (const step of MIGRATIONS.slice(0, version)) reference.exec(step.up)
+  const tablesOf = (of: Db) =>
+    of
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'",
+      )
+      .pluck()
+      .all() as string[]
+  const columnsOf = (of: Db, table: string) =>
+    of.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[]
+  const kept = new Set(tablesOf(reference))
+  db.pragma('foreign_keys = OFF')
+  for (const table of tablesOf(db)) {
+    if (!kept.has(table)) db.exec(`DROP TABLE "${table}"`)
+    else {
+      const known = new Set(columnsOf(reference, table))
+      for (const column of columnsOf(db, table)) {
+        if (!known.has(column)) db.exec(`ALTER TABLE "${table}" DROP COLUMN "${column}"`)
+      }
+    }
+  }
+  reference.close()
+  db.pragma(`user_version = ${version}`)
+}
+
+/** The number of steps up to and with the named one. */
+export function stepsThrough(name: string): number {
+  const index = MIGRATIONS.findIndex((step) => step.name === name)
+  if (index < 0) throw new Error(`no schema step named ${name}`)
+  return index + 1
 }

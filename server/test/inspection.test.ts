@@ -1,7 +1,5 @@
 import {
   catalogue,
-  relativePath,
-  type Endpoint,
   type PlanDetail,
   type PlanItem,
   type PointLookupReply,
@@ -11,7 +9,8 @@ import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { dayText } from '../src/seed/calendar'
 import { demoCodesHtml } from '../src/routes/static'
-import { get, logIn, multipart, post, startServer, type TestServer } from './helpers'
+import { EQUIPMENT } from '../src/seed/prevention'
+import { call, get, logIn, multipart, post, startServer, type Login, type TestServer } from './helpers'
 
 const API = '/api/'
 const TEST_MODE = { KESTRUNE_TEST_MODE: '1' }
@@ -21,27 +20,10 @@ const PNG = Buffer.concat([
   Buffer.alloc(100, 1),
 ])
 
-type Login = { user_id: string; token: string }
-
 async function inspector(env: Record<string, string> = TEST_MODE) {
   const server = await startServer({ env })
   const { user_id, token } = await logIn(server.app)
   return { ...server, login: { user_id, token } }
-}
-
-/** One catalogue operation with the login's fields, in the query or the body as its method says. */
-function call<T = unknown>(
-  server: TestServer,
-  login: Login,
-  endpoint: Omit<Endpoint<unknown, T>, '_req'>,
-  fields: Record<string, unknown> = {},
-) {
-  const url = API + relativePath(endpoint.path)
-  if (endpoint.method === 'POST') return post<T>(server.app, url, { ...login, ...fields })
-  const query = Object.fromEntries(
-    Object.entries({ ...login, ...fields }).map(([key, value]) => [key, String(value)]),
-  )
-  return get<T>(server.app, url, query)
 }
 
 const planList = (server: TestServer, login: Login) => call(server, login, catalogue.getPlanList, { page: 0 })
@@ -650,7 +632,9 @@ describe('demo codes', () => {
         }
       }
     }
-    expect(html.match(/<svg/g)).toHaveLength(count)
+    // the investigation units of dual prevention follow the points, one code each
+    const units = EQUIPMENT.flatMap((equip) => equip.units).length
+    expect(html.match(/<svg/g)).toHaveLength(count + units)
     expect(html).not.toMatch(/<script|<link|src=|href=/)
   })
 

@@ -94,7 +94,8 @@ describe('test routes', () => {
     expect((await post(app, '/__test/reset', {})).code).toBe(1)
 
     expect((await get(app, '/api/com/comm/department', login)).code).toBe(401)
-    const again = await logIn(app)
+    // the applicant works on the running tickets whose gas analyses are due
+    const again = await logIn(app, 'zuoye')
     const fields = { user_id: again.user_id, token: again.token }
     const config = await post<ConfigReply>(app, '/api/com/comm/getConfig', { ...fields, configs: 'add_day' })
     expect(config.data!.add_day).toBe(5)

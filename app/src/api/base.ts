@@ -79,6 +79,14 @@ export function companyUrl(servers = defaultServers()): string {
   return `http://${servers.business}:${DEFAULT_API_PORT}`
 }
 
+/**
+ * A web page of the business server (the articles, the map): on the stored server when its host
+ * and port are both set, else on the default business server's port 9103.
+ */
+export function webPageUrl(path: string, servers = defaultServers()): string {
+  return companyUrl(servers) + (path.startsWith('/') ? path : `/${path}`)
+}
+
 /** Joins a base and an endpoint path; the path's leading "/" is dropped. */
 export function joinUrl(base: string, path: string): string {
   return base + relativePath(path)

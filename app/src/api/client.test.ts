@@ -51,8 +51,8 @@ describe('base addresses', () => {
 
   it('drops the leading "/" of a path and keeps its letter case', async () => {
     await api.getUserLocation()
-    await api.getWorkerMeasure()
-    await api.selectWorkerMeasure()
+    await api.getWorkerMeasure({ work_type: 1 })
+    await api.selectWorkerMeasure({ ticket_no: 'DH202601010001' })
     const urls = fakes.http.requests.map((r) => r.url.replace(/^http:\/\/[^/]+/, ''))
     expect(urls).toEqual([
       '/index.php/api/com/comm/get_user_position',
@@ -80,7 +80,9 @@ describe('request hook', () => {
 
   it("a GET carries the caller's fields and the stored user_id and token", async () => {
     fakes.storage.set(STORAGE_KEYS.loginUser, LOGIN)
-    await api.getQuestionList({ page: 1, type: 2, user_id: 99, token: 'mine' })
+    // the caller's own login fields travel beside the typed ones
+    const fields = { page: 1, type: 2 as const, user_id: 99, token: 'mine' }
+    await api.getQuestionList(fields)
     const req = fakes.http.requests[0]
     expect(req.method).toBe('GET')
     expect(req.data).toEqual({ page: 1, type: 2, user_id: 7, token: 'tok-7' })
@@ -178,7 +180,7 @@ describe('catalogue', () => {
     await api.getPlanList({ page: 'first' })
     // operations without required fields may be called with none
     await api.getUserList()
-    await api.getQuestionList()
+    await api.getCertificateData()
     expect(fakes.http.requests.map((request) => request.data)).toEqual([
       { task_id: '12', show: false },
       { inspection_task_id: 3, point_id: '101', arr: [] },

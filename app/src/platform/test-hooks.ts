@@ -5,6 +5,7 @@
  * module does nothing and the double is not part of the bundle.
  */
 import type { FakeTagSpec } from './fake/nfc'
+import type { PageUrl } from './pages'
 
 /** What a browser test can reach on `window.__kestrune`. */
 export interface KestruneTestHooks {
@@ -20,6 +21,11 @@ export interface KestruneTestHooks {
   }
   /** how often each counted step has finished, so a test can wait for a step that shows nothing */
   counts?: Record<string, number>
+  /**
+   * opens a page above the shown one, as a tap on an entry would; for screens whose entry lies on a
+   * page not built yet
+   */
+  openPage?: (url: string) => Promise<void>
   [key: string]: unknown
 }
 
@@ -40,9 +46,10 @@ export function countForTests(step: 'updateChecks'): void {
 /** Installs the test doubles of the e2e build; resolves at once in any other build. */
 export async function installTestHooks(): Promise<void> {
   if (import.meta.env.MODE === 'e2e') {
-    const [{ createFakeNfc }, { installPlatform }] = await Promise.all([
+    const [{ createFakeNfc }, { installPlatform }, { navigateTo }] = await Promise.all([
       import('./fake/nfc'),
       import('./registry'),
+      import('./navigation'),
     ])
     const nfc = createFakeNfc()
     installPlatform({ nfc })
@@ -64,6 +71,7 @@ export async function installTestHooks(): Promise<void> {
         },
         watchers: () => nfc.watcherCount,
       },
+      openPage: (url) => navigateTo({ url: url as PageUrl }),
     }
   }
 }

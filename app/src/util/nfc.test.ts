@@ -252,6 +252,42 @@ describe('disposing', () => {
     expect(tags.watcherCount).toBe(0)
   })
 
+  it.each([
+    ['armed, waiting for a tag', 0, NFC_TEXTS.approach],
+    ['reading a tag', 100, NFC_TEXTS.reading],
+  ])('takes its blocking waiting text away when disposed while %s', async (_case, after, text) => {
+    const reader = new NFC()
+    reader.readData(vi.fn())
+    tags.hold({ text: 'x' })
+    await vi.advanceTimersByTimeAsync(after)
+    expect(feedback.loading).toBe(text)
+    reader.dispose()
+    expect(feedback.loading).toBeUndefined()
+  })
+
+  it('takes the waiting text of a write in progress away when disposed', async () => {
+    const writer = new NFC()
+    writer.writeData('P-1')
+    tags.hold({ text: '' })
+    await vi.advanceTimersByTimeAsync(100)
+    expect(feedback.loading).toBe(NFC_TEXTS.writing)
+    writer.dispose()
+    expect(feedback.loading).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(feedback.toastTexts).toEqual([])
+  })
+
+  it('leaves a waiting text that is not its own when disposed', async () => {
+    const reader = new NFC()
+    reader.readData(vi.fn())
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(feedback.toastTexts).toEqual([NFC_TEXTS.timeout])
+    // another screen's overlay, shown after the time-out took this one's away
+    feedback.showLoading('加载中')
+    reader.dispose()
+    expect(feedback.loading).toBe('加载中')
+  })
+
   it('disposes itself when the page that made it is unloaded', async () => {
     const entry: PageEntry = { id: 991, path: 'pages/my/nfc', query: {} }
     const context = createPageContext(entry)

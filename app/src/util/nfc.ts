@@ -89,6 +89,8 @@ export class NFC {
 
   private readonly unwatch: () => void
   private disposed = false
+  /** this object's waiting text is on the screen */
+  private waiting = false
   private readonly pending = new Set<ReturnType<typeof setTimeout>>()
 
   constructor() {
@@ -112,7 +114,7 @@ export class NFC {
     if (this.disposed) return
     this.newCallback = callback
     this.readyRead = true
-    platform().feedback.showLoading(NFC_TEXTS.approach)
+    this.showWaiting(NFC_TEXTS.approach)
     this.startTimeout()
   }
 
@@ -120,19 +122,23 @@ export class NFC {
   writeData(text: string, callback?: WriteCallback): void {
     if (this.disposed) return
     if (!text) {
-      platform().feedback.toast(NFC_TEXTS.emptyText)
+      this.toast(NFC_TEXTS.emptyText)
       return
     }
     this.content = text
     this.newCallback = callback
     this.readyWriteData = true
-    platform().feedback.showLoading(NFC_TEXTS.approach)
+    this.showWaiting(NFC_TEXTS.approach)
     this.startTimeout()
   }
 
-  /** Stops reacting to tags and drops every pending step; the page that made the object is gone. */
+  /**
+   * Stops reacting to tags and drops every pending step; the page that made the object is gone.
+   * Its waiting text goes too: it blocks the screen, and nothing would take it away any more.
+   */
   dispose(): void {
     if (this.disposed) return
+    if (this.waiting) this.hideWaiting()
     this.disposed = true
     this.readyRead = false
     this.readyWriteData = false
@@ -141,6 +147,22 @@ export class NFC {
     for (const timer of this.pending) clearTimeout(timer)
     this.pending.clear()
     this.unwatch()
+  }
+
+  private showWaiting(text: string) {
+    this.waiting = true
+    platform().feedback.showLoading(text)
+  }
+
+  private hideWaiting() {
+    this.waiting = false
+    platform().feedback.hideLoading()
+  }
+
+  /** a toast takes the waiting text's place */
+  private toast(text: string) {
+    this.waiting = false
+    platform().feedback.toast(text)
   }
 
   private later(ms: number, run: () => void) {
@@ -155,7 +177,7 @@ export class NFC {
     this.clearTimeout()
     this.time = setTimeout(() => {
       this.time = undefined
-      if (!this.disposed) platform().feedback.toast(NFC_TEXTS.timeout)
+      if (!this.disposed) this.toast(NFC_TEXTS.timeout)
     }, NFC_TIMEOUT_MS)
   }
 
@@ -181,28 +203,26 @@ export class NFC {
 
   private read(tag: NfcTagEvent) {
     this.clearTimeout()
-    const feedback = platform().feedback
-    feedback.showLoading(NFC_TEXTS.reading)
+    this.showWaiting(NFC_TEXTS.reading)
     let text: string
     try {
       if (!tag.hasNdef) throw new Error('The tag holds no NDEF message')
       text = decodeFirstRecord(tag.records)
     } catch (error) {
       console.warn('[nfc] the tag cannot be read', error)
-      feedback.toast(NFC_TEXTS.readFailed)
+      this.toast(NFC_TEXTS.readFailed)
       return
     }
     const callback = this.newCallback as ReadCallback | undefined
     this.later(RESULT_DELAY_MS, () => {
-      feedback.hideLoading()
+      this.hideWaiting()
       deliver(callback, text)
     })
   }
 
   private async write(tag: NfcTagEvent) {
     this.clearTimeout()
-    const feedback = platform().feedback
-    feedback.showLoading(NFC_TEXTS.writing)
+    this.showWaiting(NFC_TEXTS.writing)
     const message = encodeTagPayload(this.content)
     const callback = this.newCallback as WriteCallback | undefined
     let outcome: 'written' | 'formatted'
@@ -211,17 +231,15 @@ export class NFC {
     } catch (error) {
       if (this.disposed) return
       console.warn('[nfc] the tag cannot be written', error)
-      feedback.toast(
-        error instanceof NfcWriteError ? WRITE_FAILURE_TEXT[error.reason] : NFC_TEXTS.writeFailed,
-      )
+      this.toast(error instanceof NfcWriteError ? WRITE_FAILURE_TEXT[error.reason] : NFC_TEXTS.writeFailed)
       return
     }
     if (this.disposed) return
     if (outcome === 'formatted') {
-      feedback.toast(NFC_TEXTS.formatted)
+      this.toast(NFC_TEXTS.formatted)
       return
     }
     deliver(callback, message)
-    this.later(RESULT_DELAY_MS, () => feedback.toast(NFC_TEXTS.written))
+    this.later(RESULT_DELAY_MS, () => this.toast(NFC_TEXTS.written))
   }
 }

@@ -1,7 +1,10 @@
 import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { INSECURE_HOST } from './hosts'
 
 /** What the app's global handler prints before an error nobody caught. */
 const UNCAUGHT_MARK = '[app] uncaught'
+/** How Chromium reports what the page's Content-Security-Policy refused. */
+export const CSP_REPORT = /Content Security Policy/i
 
 export const DEMO_PASSWORD = process.env.KESTRUNE_DEMO_PASSWORD ?? 'kestrune2026'
 export const INSPECTOR = { account: 'xunjian', name: '王建国' }
@@ -61,8 +64,8 @@ export class StandIn {
 
 /**
  * Every test starts on freshly seeded data (the reset runs before each test on its own, also
- * when the test never asks for `standIn`) and fails on an uncaught page error or on an error the
- * app's global handler logged.
+ * when the test never asks for `standIn`) and fails on an uncaught page error, on an error the
+ * app's global handler logged, or on anything the Content-Security-Policy refused.
  */
 export const test = base.extend<{ standIn: StandIn; freshData: void; pageErrors: string[] }>({
   freshData: [
@@ -80,7 +83,9 @@ export const test = base.extend<{ standIn: StandIn; freshData: void; pageErrors:
       const errors: string[] = []
       page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`))
       page.on('console', (message) => {
-        if (message.type() === 'error' && message.text().includes(UNCAUGHT_MARK)) errors.push(message.text())
+        if (message.type() !== 'error') return
+        const text = message.text()
+        if (text.includes(UNCAUGHT_MARK) || CSP_REPORT.test(text)) errors.push(text)
       })
       await use(errors)
       expect(errors, 'uncaught errors in the page').toEqual([])
@@ -96,13 +101,6 @@ export async function openApp(page: Page, url = '/') {
   await page.goto(url)
   await expect(page.getByPlaceholder('请输入账号')).toBeVisible()
 }
-
-/**
- * A made-up name of this machine (mapped to the loopback in the browser's launch options): the
- * app opened under it is not a secure context, as on a phone that opens the machine's LAN
- * address over http.
- */
-export const INSECURE_HOST = 'kestrune.lan'
 
 /** The app's address under the insecure name. */
 export function insecureUrl(baseURL: string | undefined): string {
@@ -171,4 +169,16 @@ export async function logIn(page: Page, account = INSPECTOR.account, password = 
   await fillLogin(page, account, password)
   await page.getByRole('button', { name: '登录' }).tap()
   await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
+}
+
+/** Logs in with no gas-time alert due, so no banner lies over what the test taps. */
+export async function logInWithoutAlerts(page: Page, standIn: StandIn, account = INSPECTOR.account) {
+  await standIn.gasTips([])
+  await logIn(page, account)
+}
+
+/** Scrolls the shown page to the end of its list, as a finger flicking up would. */
+export async function scrollToEnd(page: Page) {
+  await page.mouse.move(200, 500)
+  await page.mouse.wheel(0, 20000)
 }

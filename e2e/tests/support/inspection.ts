@@ -1,7 +1,10 @@
 import { expect, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test'
+import { showQrCode } from './camera'
 import { logIn, INSPECTOR } from './fixtures'
 
 export const ROAD_PLAN = '合成车间日常巡检'
+/** Answers for every item of the road plan's third point, 合成塔平台. */
+export const ROAD_POINT_3 = { 合成塔安全阀: '合格', 合成塔系统压力: '1.25', 平台法兰及管线: '无泄漏' }
 export const CROSS_PLAN = '罐区专项巡检'
 /** The plant centre the seed places everything around, and the reach of the position check. */
 export const PLANT = { longitude: 118.356448, latitude: 35.104672 }
@@ -75,6 +78,19 @@ export async function startPlan(page: Page, planName: string): Promise<string> {
   return taskId!
 }
 
+/**
+ * On the task screen: picks the point at `index` and scans its QR code, so the task asks for its
+ * sign-in; hands back the task's points.
+ */
+export async function scanPoint(page: Page, request: APIRequestContext, taskId: string, index: number) {
+  const screen = page.locator(TASK_PAGE)
+  const points = await taskPoints(request, taskId)
+  await screen.locator('.point-steps__step').nth(index).tap()
+  showQrCode(points[index].qr_code)
+  await screen.getByRole('button', { name: '扫码' }).tap()
+  return points
+}
+
 /** A small JPEG as the phone's camera would give it, drawn by the browser so it decodes. */
 export async function cameraJpeg(page: Page, width = 64, height = 48): Promise<Buffer> {
   const base64 = await page.evaluate(
@@ -94,6 +110,19 @@ export async function cameraJpeg(page: Page, width = 64, height = 48): Promise<B
   return Buffer.from(base64, 'base64')
 }
 
+/**
+ * The start of an MP4 clip as a phone's camera writes it (its `ftyp` box, then an empty box):
+ * what the server checks a video by.
+ */
+export const CAMERA_MP4 = Buffer.concat([
+  Buffer.from([0, 0, 0, 0x18]),
+  Buffer.from('ftypmp42'),
+  Buffer.alloc(4),
+  Buffer.from('mp42isom'),
+  Buffer.from([0, 0, 0, 8]),
+  Buffer.from('free'),
+])
+
 /** Taps what opens the phone's camera and hands it the file. */
 export async function takeWithCamera(
   page: Page,
@@ -103,6 +132,33 @@ export async function takeWithCamera(
   const chooser = page.waitForEvent('filechooser')
   await trigger.tap()
   await (await chooser).setFiles(file)
+}
+
+/**
+ * In the open detail editor: takes a photo and a clip with the camera and records a second of
+ * sound; each is uploaded.
+ */
+export async function addEveryFile(page: Page, editor: Locator) {
+  await takeWithCamera(page, editor.getByRole('button', { name: '拍照' }), {
+    name: 'valve.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await cameraJpeg(page, 320, 240),
+  })
+  await takeWithCamera(page, editor.getByRole('button', { name: '录像' }), {
+    name: 'valve.mp4',
+    mimeType: 'video/mp4',
+    buffer: CAMERA_MP4,
+  })
+  await editor.getByRole('button', { name: '录音' }).tap()
+  const recorder = page.locator('.voice-recorder')
+  await recorder.getByRole('button', { name: '点击开始录音' }).tap()
+  // a second of sound
+  await expect(recorder.locator('.voice-recorder__time')).toHaveText('0:01')
+  await recorder.getByRole('button', { name: '点击结束录音' }).tap()
+  await expect(recorder).toBeHidden()
+  for (const kind of ['photo', 'video', 'audio']) {
+    await expect(editor.locator(`[data-kind="${kind}"] [data-status="success"]`), kind).toHaveCount(1)
+  }
 }
 
 /** The sign-in sheet: takes a photo and submits it. */

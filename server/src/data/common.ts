@@ -1,4 +1,4 @@
-import type { DepartmentNode, UserEntry } from '@kestrune/contract'
+import type { ArticleDetail, ArticleItem, DepartmentNode, UserEntry } from '@kestrune/contract'
 import { sql, type Db } from './statements'
 
 interface DepartmentRow {
@@ -97,4 +97,30 @@ export function setSeedDay(db: Db, day: string): void {
     `INSERT INTO seed_info (key, value) VALUES ('day', ?)
      ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
   ).run(day)
+}
+
+export const ARTICLE_PAGE_SIZE = 10
+
+/** One page (from 0) of the documents, newest first. */
+export function articlePage(db: Db, page: number): ArticleItem[] {
+  return sql(
+    db,
+    `SELECT id, essay_name, essay_topic, createtime FROM articles
+     ORDER BY createtime DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(ARTICLE_PAGE_SIZE, page * ARTICLE_PAGE_SIZE) as ArticleItem[]
+}
+
+/** Every document, newest first, for the article web page. */
+export function allArticles(db: Db): ArticleItem[] {
+  return sql(
+    db,
+    'SELECT id, essay_name, essay_topic, createtime FROM articles ORDER BY createtime DESC, id DESC',
+  ).all() as ArticleItem[]
+}
+
+export function articleById(db: Db, id: number): ArticleDetail | undefined {
+  return sql(
+    db,
+    'SELECT id, essay_name, essay_topic, essay_content, createtime FROM articles WHERE id = ?',
+  ).get(id) as ArticleDetail | undefined
 }

@@ -9,6 +9,7 @@ import type {
   TaskRecord,
 } from '@kestrune/contract'
 import { idOf } from '../http'
+import { fileProblems } from './problem'
 import { keptFor, sql, type Db } from './statements'
 
 /** Task status codes of the configuration's `task_status`. */
@@ -244,8 +245,8 @@ export function pointByCode(
 }
 
 /**
- * Stores a point's answers, replacing what was saved before, and moves a task that had not
- * started to "in progress"; in one transaction.
+ * Stores a point's answers, replacing what was saved before, files the abnormal ones as problems
+ * and moves a task that had not started to "in progress"; in one transaction.
  */
 export function saveResults(db: Db, task: TaskRow, pointId: number, entries: ResultInput[]): void {
   const upsert = sql(
@@ -273,6 +274,13 @@ export function saveResults(db: Db, task: TaskRow, pointId: number, entries: Res
         at,
       })
     }
+    fileProblems(
+      db,
+      task.id,
+      pointId,
+      entries.map((entry) => ({ objectId: entry.objectId, value: entry.value })),
+      at,
+    )
     start.run(TASK_STATUS.inProgress, task.id, TASK_STATUS.notStarted)
   })()
 }

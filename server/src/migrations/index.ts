@@ -3,6 +3,11 @@ import type { SeedOptions } from '../seed'
 import { base } from './001-base'
 import { inspection } from './002-inspection'
 import { seedInfo } from './003-seed-info'
+import { prevention } from './004-prevention'
+import { workticket } from './005-workticket'
+import { account } from './006-account'
+import { problemsArticles } from './007-problems-articles'
+import { loginUse } from './008-login-use'
 
 /**
  * One step of the schema. Steps are applied in the order of their versions, each once; the
@@ -20,7 +25,16 @@ export interface Migration {
 }
 
 /** Every step, oldest first. A new area adds its tables as the next step here. */
-export const MIGRATIONS: readonly Migration[] = [base, inspection, seedInfo]
+export const MIGRATIONS: readonly Migration[] = [
+  base,
+  inspection,
+  seedInfo,
+  prevention,
+  workticket,
+  account,
+  problemsArticles,
+  loginUse,
+]
 
 export function schemaVersion(db: Db): number {
   return db.pragma('user_version', { simple: true }) as number

@@ -1,6 +1,7 @@
 import { catalogue, type ConfigReply } from '@kestrune/contract'
-import { departmentTree, readConfig, userList, userPosition } from '../data/common'
-import { fail, ok, requestHostname } from '../http'
+import { articleById, articlePage, departmentTree, readConfig, userList, userPosition } from '../data/common'
+import { fail, ok, requestHostname, requestOrigin } from '../http'
+import { ARTICLE_FILES_PREFIX } from '../seed/common'
 import { ALWAYS_SENT_KEYS } from '../seed/config'
 import { handle, type Operation } from './handler'
 
@@ -21,4 +22,20 @@ export const commonOperations: Operation[] = [
     const position = userPosition(app.db, user.id)
     return position ? ok(position) : fail('未获取到当前位置')
   }),
+  // the list has no end of its own: a page past the last one is empty
+  handle(catalogue.getArticleList, (fields, { app }) => ok(articlePage(app.db, fields.page))),
+  handle(catalogue.getArticleDetail, (fields, { app, request }) => {
+    const article = articleById(app.db, fields.id)
+    if (!article) return fail(NO_ARTICLE)
+    // the documents' pictures are served here, reached under the name the phone used
+    const files = `${requestOrigin(request)}${ARTICLE_FILES_PREFIX}`
+    return ok({ ...article, essay_content: withFileAddresses(article.essay_content ?? '', files) })
+  }),
 ]
+
+export const NO_ARTICLE = '文章不存在'
+
+/** Turns the server-relative picture addresses of a document into full ones. */
+export function withFileAddresses(html: string, files: string): string {
+  return html.split(`src="${ARTICLE_FILES_PREFIX}`).join(`src="${files}`)
+}

@@ -57,6 +57,11 @@ function checked<E extends AnyEndpoint, C>(
   }
 }
 
+/** The user whose live login the request's `user_id` and `token` name, else undefined. */
+export function loggedInUser(app: AppContext, fields: Record<string, unknown>): UserRecord | undefined {
+  return findLogin(app.db, fields.user_id, fields.token, { now: app.now(), idleMs: app.settings.loginIdleMs })
+}
+
 /**
  * Binds a handler to a catalogue entry that needs a login: a request without a live login gets
  * the 401 reply, one whose fields do not fit the entry's schema a refusal naming the field; the
@@ -70,7 +75,7 @@ export function handle<E extends AnyEndpoint>(
   return {
     endpoint,
     answer: async (fields, context) => {
-      const user = findLogin(context.app.db, fields.user_id, fields.token)
+      const user = loggedInUser(context.app, fields)
       if (!user) return LOGIN_EXPIRED
       return answer(fields, { ...context, user })
     },

@@ -1,7 +1,7 @@
 import { catalogue, type ResultEntry } from '@kestrune/contract'
-import { open } from 'node:fs/promises'
-import { join, posix } from 'node:path'
+import { join } from 'node:path'
 import type { AppContext } from '../context'
+import { pictureType, readHead } from '../file-types'
 import {
   allPointsDone,
   existingObjects,
@@ -18,10 +18,9 @@ import {
   TASK_STATUS,
   type ResultInput,
 } from '../data/inspection'
-import { isOwnUpload } from '../data/uploads'
 import { fail, ok, requestOrigin } from '../http'
 import { handle, type Fields, type Operation, type UserContext } from './handler'
-import { UPLOADS_PREFIX } from './upload'
+import { ownUploadName, UPLOADS_PREFIX } from './upload'
 
 export const NO_TASK = '任务不存在'
 export const NO_POINT = '未找到该巡检点'
@@ -68,8 +67,6 @@ function readEntries(arr: Fields<typeof catalogue.submitTaskInfo>['arr'], object
   return [...entries.values()]
 }
 
-const JPEG_START = Buffer.from([0xff, 0xd8, 0xff])
-
 /**
  * The stored name of the user's uploaded JPEG that a URL points at. Only the last part of the
  * path is used, and only when the uploads table knows it, so no path from the request reaches the disk.
@@ -79,24 +76,11 @@ export async function uploadedJpeg(
   userId: number,
   url: string,
 ): Promise<string | undefined> {
-  if (!url.trim()) return undefined
-  let path: string
+  const name = ownUploadName(app, userId, url)
+  if (!name) return undefined
   try {
-    path = new URL(url.trim(), 'http://localhost').pathname
-  } catch {
-    return undefined
-  }
-  const name = posix.basename(path)
-  if (path !== UPLOADS_PREFIX + name || !isOwnUpload(app.db, name, userId)) return undefined
-  try {
-    const file = await open(join(app.settings.uploadDir, name), 'r')
-    try {
-      const head = Buffer.alloc(JPEG_START.length)
-      const { bytesRead } = await file.read(head, 0, head.length, 0)
-      return bytesRead === head.length && head.equals(JPEG_START) ? name : undefined
-    } finally {
-      await file.close()
-    }
+    const head = await readHead(join(app.settings.uploadDir, name))
+    return pictureType(head)?.mimetype === 'image/jpeg' ? name : undefined
   } catch {
     return undefined
   }

@@ -9,6 +9,7 @@ import { fail, idOf, isRecord, ok } from '../http'
 import { demoAccounts } from '../seed/accounts'
 import { answerLargeTask, createLargeTask } from '../seed/inspection'
 import { isVersion } from './update'
+import { workticketTestRoutes } from './workticket/test-routes'
 
 /** Where the test routes live; requests to them are not recorded. */
 export const TEST_PREFIX = '/__test/'
@@ -27,6 +28,7 @@ export function testModeRoutes(fastify: FastifyInstance, app: AppContext): void 
     delete app.shared.publishedVersion
     delete app.shared.photoCompareRefusal
     app.shared.requests.clear()
+    app.shared.loginAttempts.clear()
     return ok({ seed_day: day }, '已恢复初始数据')
   })
 
@@ -137,6 +139,8 @@ export function testModeRoutes(fastify: FastifyInstance, app: AppContext): void 
       return ok(created, '大任务已创建')
     },
   )
+
+  workticketTestRoutes(fastify, app, TEST_PREFIX)
 
   fastify.get<{ Querystring: { path?: string } }>(`${TEST_PREFIX}requests`, async (request) => {
     const path = typeof request.query.path === 'string' ? request.query.path : ''

@@ -11,58 +11,62 @@ import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { createWriteStream } from 'node:fs'
-import { rm } from 'node:fs/promises'
-import { join } from 'node:path'
+import { rename, rm } from 'node:fs/promises'
+import { join, posix } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { AppContext } from '../context'
-import { findLogin } from '../data/account'
-import { recordUpload } from '../data/uploads'
+import { isOwnUpload, recordUpload } from '../data/uploads'
+import { mediaType, pictureType, readHead, type FileType } from '../file-types'
 import { fail, LOGIN_EXPIRED, requestOrigin, type Refusal } from '../http'
+import { loggedInUser } from './handler'
 
 /** Where stored files are served from, on every port. */
 export const UPLOADS_PREFIX = '/uploads/'
 
-/** The extension a stored file gets, by the type the client declared; anything else is stored as ".bin". */
-const EXTENSIONS: Record<string, string> = {
-  'image/jpeg': '.jpg',
-  'image/jpg': '.jpg',
-  'image/png': '.png',
-  'image/gif': '.gif',
-  'image/webp': '.webp',
-  'image/bmp': '.bmp',
-  'image/heic': '.heic',
-  'video/mp4': '.mp4',
-  'video/quicktime': '.mov',
-  'video/webm': '.webm',
-  'video/3gpp': '.3gp',
-  'audio/mpeg': '.mp3',
-  'audio/mp4': '.m4a',
-  'audio/x-m4a': '.m4a',
-  'audio/aac': '.aac',
-  'audio/amr': '.amr',
-  'audio/wav': '.wav',
-  'audio/x-wav': '.wav',
-  'audio/webm': '.weba',
-  'audio/ogg': '.ogg',
-  'application/pdf': '.pdf',
+/**
+ * The stored name of a file the user uploaded, from its address (absolute, through any port, or
+ * server-relative). Only the last part of the path is used, and only when the uploads table knows
+ * it as the user's, so no path from a request reaches the disk.
+ */
+export function ownUploadName(app: AppContext, userId: number, url: string): string | undefined {
+  if (!url.trim()) return undefined
+  let path: string
+  try {
+    path = new URL(url.trim(), 'http://localhost').pathname
+  } catch {
+    return undefined
+  }
+  const name = posix.basename(path)
+  return path === UPLOADS_PREFIX + name && isOwnUpload(app.db, name, userId) ? name : undefined
 }
 
-export function extensionFor(mimetype: string): string {
-  const type = mimetype.split(';')[0].trim().toLowerCase()
-  return EXTENSIONS[type] ?? '.bin'
+/** What an upload takes: the kinds of file, by their first bytes, and the refusal of anything else. */
+interface Accepted {
+  field: string
+  typeOf: (head: Buffer, declared: string) => FileType | undefined
+  refusal: string
 }
 
-/** A fresh name for a stored file: never anything the client sent. */
-export function storedName(mimetype: string): string {
-  return randomBytes(16).toString('hex') + extensionFor(mimetype)
+export const IMAGE_REFUSED = '图片格式不支持，请上传JPG、PNG、WebP或GIF图片'
+export const FILE_REFUSED = '文件格式不支持，请上传图片、视频或录音'
+
+const IMAGES: Accepted = { field: IMAGE_UPLOAD_FIELD, typeOf: pictureType, refusal: IMAGE_REFUSED }
+const MEDIA: Accepted = { field: FILE_UPLOAD_FIELD, typeOf: mediaType, refusal: FILE_REFUSED }
+
+/** What the client sent of a file, as the request log keeps it. */
+interface Arrived {
+  filename: string
+  /** the type the client declared */
+  mimetype: string
+  size: number
 }
 
 interface StoredFile {
+  arrived: Arrived
   name: string
   path: string
-  size: number
+  /** the type its first bytes show */
   mimetype: string
-  filename: string
 }
 
 interface Received {
@@ -82,67 +86,92 @@ function refusalFor(error: unknown): Refusal {
   return fail('文件上传失败')
 }
 
-async function store(part: MultipartFile, app: AppContext): Promise<StoredFile> {
-  const name = storedName(part.mimetype)
-  const path = join(app.settings.uploadDir, name)
-  const file: StoredFile = { name, path, size: 0, mimetype: part.mimetype, filename: part.filename }
-  const out = createWriteStream(path, { flags: 'wx' })
+/** A file whose first bytes are of no kind the upload takes; nothing of it is kept. */
+interface WrongKind {
+  arrived: Arrived
+  refusal: string
+}
+
+/**
+ * Writes the part under a fresh name (never anything the client sent), then keeps it only when
+ * its first bytes are of a kind the upload takes: it is then named with that kind's extension,
+ * so it is served with the type it was checked to be.
+ */
+async function store(
+  part: MultipartFile,
+  app: AppContext,
+  accepted: Accepted,
+): Promise<StoredFile | WrongKind> {
+  const base = randomBytes(16).toString('hex')
+  const receiving = join(app.settings.uploadDir, `${base}.part`)
+  const out = createWriteStream(receiving, { flags: 'wx' })
+  let size: number
+  let type: FileType | undefined
   try {
     await pipeline(part.file, out)
-    file.size = out.bytesWritten
+    size = out.bytesWritten
+    if (part.file.truncated) throw new UploadRefused('上传文件过大')
+    type = accepted.typeOf(await readHead(receiving), part.mimetype)
   } catch (error) {
-    await rm(path, { force: true })
+    await rm(receiving, { force: true })
     throw error
   }
-  if (part.file.truncated) {
-    await rm(path, { force: true })
-    throw new UploadRefused('上传文件过大')
+  const arrived: Arrived = { filename: part.filename, mimetype: part.mimetype, size }
+  if (!type) {
+    await rm(receiving, { force: true })
+    return { arrived, refusal: accepted.refusal }
   }
-  return file
+  const name = base + type.extension
+  const path = join(app.settings.uploadDir, name)
+  await rename(receiving, path)
+  return { arrived, name, path, mimetype: type.mimetype }
 }
 
 /**
  * Reads a multipart upload whose text fields may come before or after the file, stores the file
- * under a generated name and checks the login; a refused upload leaves nothing on disk.
+ * under a generated name and checks the login (before the file's kind: a stale login gets its
+ * 401 whatever it sent); a refused upload leaves nothing on disk.
  */
 async function receive(
   request: FastifyRequest,
   app: AppContext,
-  fileField: string,
+  accepted: Accepted,
 ): Promise<Received | Refusal> {
+  const fileField = accepted.field
   const fields: Record<string, string> = {}
-  let file: StoredFile | undefined
+  let file: StoredFile | WrongKind | undefined
   try {
     for await (const part of request.parts()) {
       if (part.type === 'field') {
         if (typeof part.value === 'string') fields[part.fieldname] = part.value
       } else if (part.fieldname === fileField && !file) {
-        file = await store(part, app)
+        file = await store(part, app, accepted)
       } else {
         part.file.resume()
       }
     }
   } catch (error) {
-    if (file) await rm(file.path, { force: true })
+    if (file && 'path' in file) await rm(file.path, { force: true })
     request.recordedBody = fields
     return refusalFor(error)
   }
   request.recordedBody = {
     ...fields,
-    [fileField]: file ? { filename: file.filename, mimetype: file.mimetype, size: file.size } : undefined,
+    [fileField]: file?.arrived,
   }
 
-  const user = findLogin(app.db, fields.user_id, fields.token)
+  const user = loggedInUser(app, fields)
   if (!user) {
-    if (file) await rm(file.path, { force: true })
+    if (file && 'path' in file) await rm(file.path, { force: true })
     return LOGIN_EXPIRED
   }
   if (!file) return fail('请选择要上传的文件')
+  if ('refusal' in file) return fail(file.refusal)
   recordUpload(app.db, {
     name: file.name,
-    original_name: file.filename,
+    original_name: file.arrived.filename,
     mimetype: file.mimetype,
-    size: file.size,
+    size: file.arrived.size,
     user_id: user.id,
     file_type_name: fields.file_type_name ?? '',
   })
@@ -154,7 +183,7 @@ export function uploadRoutes(fastify: FastifyInstance, app: AppContext): void {
     fastify.post(
       prefix + FILE_UPLOAD_PATH,
       async (request): Promise<ApiResponse<FileUploadReply> | Refusal> => {
-        const received = await receive(request, app, FILE_UPLOAD_FIELD)
+        const received = await receive(request, app, MEDIA)
         if (!('file' in received)) return received
         return {
           code: 1,
@@ -166,7 +195,7 @@ export function uploadRoutes(fastify: FastifyInstance, app: AppContext): void {
     fastify.post(
       prefix + IMAGE_UPLOAD_PATH,
       async (request): Promise<ApiResponse<ImageUploadReply> | Refusal> => {
-        const received = await receive(request, app, IMAGE_UPLOAD_FIELD)
+        const received = await receive(request, app, IMAGES)
         if (!('file' in received)) return received
         const url = UPLOADS_PREFIX + received.file.name
         return { code: 1, msg: '上传成功', data: { url, fullurl: requestOrigin(request) + url } }

@@ -36,7 +36,7 @@ export interface FormKitProps {
   failureToast?: string
   /** while set, a submit is ignored: a double tap sends once */
   busy?: boolean
-  /** where an editing form puts its labels: above the inputs (the default) or at their left */
+  /** where an editing form puts its labels: above the inputs (default), or at their left in a small dialog */
   labelAlign?: 'top' | 'left'
 }
 
@@ -86,8 +86,8 @@ export interface FormFieldEmits {
   'update:modelValue': [value: string]
 }
 
-/** The kind of picker a row opens; it decides the row's icon. */
-export type PickerKind = 'datetime' | 'column' | 'dept'
+/** The kind of picker a row opens (a position opens the map page); it decides the row's icon. */
+export type PickerKind = 'datetime' | 'column' | 'dept' | 'map'
 
 /** What a picker hands back to its row. */
 export interface PickedValue<V = unknown> {

@@ -261,6 +261,8 @@ const TASK_ROLES: Record<string, StatusRole> = {
 }
 /** The open status, which the record list neither badges nor offers as a filter. */
 export const OPEN_STATUS = '1'
+/** The status of a completed task. */
+export const COMPLETED_STATUS = '4'
 
 /**
  * Badges of the task statuses the configuration names. The record list shows no badge for the

@@ -11,12 +11,14 @@ import { NFC } from '@/util/nfc'
 import { useCodeScanner } from '@/composables/code-scanner'
 import { usePageTimers } from '@/composables/page-timers'
 import { onPageClose } from '@/composables/page-scope'
-import { pendingUploads, uploadFailureMessage } from '@/components/upload-tiles/types'
+import { uploadFailureMessage, UPLOAD_TEXTS } from '@/components/upload-tiles/types'
+import { uploadsReady } from '@/components/upload-tiles/uploads-ready'
 import {
   buildPoints,
   buildResultEntries,
   canStep,
   checkDistance,
+  COMPLETED_STATUS,
   filesOf,
   isComplete,
   isCross,
@@ -57,7 +59,6 @@ export interface DetailPayload {
 
 /** How long a lookup or a send is waited for before the screen says that the network is slow. */
 export const PATIENCE = 5000
-const COMPLETED = '4'
 const LEAVE_DELAY = 1000
 
 export const TASK_TEXTS = {
@@ -72,7 +73,7 @@ export const TASK_TEXTS = {
   signInRefused: '签到失败，请重新拍照',
   saved: '保存成功',
   saveFailed: '保存节点数据失败,请重新操作',
-  filesUploading: '文件正在上传中，请稍后再试',
+  filesUploading: UPLOAD_TEXTS.pending,
   unfinished: '尚未完成巡检，请先完成巡检',
   completeRefused: '结束巡检失败，请重试',
 } as const
@@ -116,7 +117,7 @@ export function useInspectionTask() {
   let nfc: NFC | undefined
 
   const allFinished = () => points.value.length > 0 && points.value.every((point) => point.isFinish)
-  const completed = () => String(detail.task_info?.task_status ?? '') === COMPLETED
+  const completed = () => String(detail.task_info?.task_status ?? '') === COMPLETED_STATUS
 
   /** Opens the task: loads the detail, builds the points and checks the first point's position. */
   async function open(query: Record<string, string>) {
@@ -307,19 +308,8 @@ export function useInspectionTask() {
    * once the user has been told and agrees.
    */
   async function filesReady(point: InspectionPoint): Promise<boolean> {
-    const pending = pendingUploads(filesOf(point))
-    if (pending.uploading > 0) {
-      toast(TASK_TEXTS.filesUploading)
-      return false
-    }
-    if (pending.failed === 0) return true
-    const answer = await platform().feedback.modal({
-      title: '文件上传失败',
-      content: `有${pending.failed}个文件上传失败，保存将不包含这些文件。可在“详细描述”中点击失败的文件重新上传。`,
-      confirmText: '仍然保存',
-      cancelText: '取消',
-    })
-    return answer.confirm && !closed
+    const ready = await uploadsReady(filesOf(point), { action: '保存', where: '详细描述' })
+    return ready && !closed
   }
 
   /** Sends the current point; nothing typed is cleared whatever the outcome. */
@@ -396,7 +386,7 @@ export function useInspectionTask() {
         if (result.reason === 'network') toast(result.msg || TASK_TEXTS.network)
         return
       }
-      if (detail.task_info) detail.task_info.task_status = COMPLETED
+      if (detail.task_info) detail.task_info.task_status = COMPLETED_STATUS
       if (!closed) void navigateBack()
     } finally {
       action.value = 'idle'

@@ -4,6 +4,7 @@ import { isDateTimeMode, type DateTimeMode, type PickerConfirm, type PickerEntry
 /** How each date-time mode writes its choice into a form. */
 export const TIME_FORMATS: Record<DateTimeMode, string> = {
   datetime: 'YYYY-MM-DD HH:mm:ss',
+  'datetime-minute': 'YYYY-MM-DD HH:mm:ss',
   date: 'YYYY-MM-DD',
   time: 'HH:mm:ss',
 }

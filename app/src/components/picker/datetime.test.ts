@@ -64,4 +64,14 @@ describe('date-time wheel', () => {
   it('takes the wheel values of the shown columns only', () => {
     expect(withValues('time', parts('2025-03-01 10:00:00'), [7, 8, 9])).toEqual(parts('2025-03-01 07:08:09'))
   })
+
+  it.each([
+    ['a later minute starts at its second 0', [2025, 3, 1, 10, 7], '2025-03-01 10:07:00'],
+    ['the earliest minute starts at the earliest moment', [2024, 5, 6, 14, 30], '2024-05-06 14:30:20'],
+  ])('shows no second column in "datetime-minute" mode: %s', (_case, values, expected) => {
+    const wheel = wheelOf('datetime-minute', parts('2025-03-01 10:00:45'), min, max)
+    expect(wheel.columns.map((column) => column.type)).toEqual(['year', 'month', 'day', 'hour', 'minute'])
+    const chosen = wheelOf('datetime-minute', withValues('datetime-minute', wheel.parts, values), min, max)
+    expect(pickedTime('datetime-minute', chosen.parts)).toBe(at(expected))
+  })
 })

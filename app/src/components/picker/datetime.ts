@@ -7,6 +7,7 @@ const ALL: TimeColumn[] = ['year', 'month', 'day', 'hour', 'minute', 'second']
 
 export const COLUMNS_OF: Record<DateTimeMode, TimeColumn[]> = {
   datetime: ALL,
+  'datetime-minute': ['year', 'month', 'day', 'hour', 'minute'],
   date: ['year', 'month', 'day'],
   time: ['hour', 'minute', 'second'],
 }
@@ -100,6 +101,8 @@ export function withValues(mode: DateTimeMode, parts: TimeParts, values: readonl
     const n = Number(values[index])
     if (Number.isFinite(n)) next[column] = n
   })
+  // a wheel to the minute picks the minute's start (moved up to the earliest moment on its minute)
+  if (mode === 'datetime-minute') next.second = 0
   // a day past the end of a shorter month becomes its last day
   next.day = Math.min(next.day, daysIn(next.year, next.month))
   return next

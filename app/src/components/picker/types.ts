@@ -1,5 +1,8 @@
-/** The modes of the picker: a date-time wheel, a column picker, or the department tree. */
-export type DateTimeMode = 'datetime' | 'date' | 'time'
+/**
+ * The modes of the picker: a date-time wheel (to the second, to the minute, the date or the clock),
+ * a column picker, or the department tree.
+ */
+export type DateTimeMode = 'datetime' | 'datetime-minute' | 'date' | 'time'
 export type ColumnMode = 'picker' | 'picker-edit'
 export type PickerType = DateTimeMode | ColumnMode | 'dept'
 
@@ -80,7 +83,7 @@ export const DEPT_TITLE = '部门选择'
 export const DEFAULT_YEARS_AHEAD = 10
 
 export function isDateTimeMode(type: unknown): type is DateTimeMode {
-  return type === 'datetime' || type === 'date' || type === 'time'
+  return type === 'datetime' || type === 'datetime-minute' || type === 'date' || type === 'time'
 }
 
 export function isColumnMode(type: unknown): type is ColumnMode {

@@ -24,12 +24,7 @@ const sources = readSources()
 const tokens = sources['/src/components/theme/tokens.css']
 
 /** files whose colours still wait to be moved onto the tokens */
-const NOT_YET = [
-  '/src/components/home/',
-  '/src/components/login/',
-  '/src/components/gas-alert/',
-  '/src/components/shell/PagePlaceholder.vue',
-]
+const NOT_YET = ['/src/components/login/']
 
 const COLOUR = /#[0-9a-f]{3,8}\b|rgba?\(/gi
 

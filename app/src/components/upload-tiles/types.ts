@@ -26,6 +26,8 @@ export const UPLOAD_TEXTS = {
   failed: '上传失败',
   retry: '点击重试',
   noAddress: '上传失败：服务器未返回文件地址',
+  /** a submit tried while a file is still on its way */
+  pending: '文件正在上传中，请稍后再试',
 } as const
 
 /** An upload that has not ended after this long counts as failed, so no entry stays "上传中". */

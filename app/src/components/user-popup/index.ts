@@ -1,4 +1,5 @@
 export { default as UserPopup } from './UserPopup.vue'
+export { default as UserListPopup } from './UserListPopup.vue'
 export * from './types'
 export { pickPersons, usePersonPicker } from './pick-persons'
-export { chosenUsers, filterUsers, isOutsideStaff } from './rules'
+export { chosenUsers, filterUsers, isOutsideStaff, usersNamed } from './rules'

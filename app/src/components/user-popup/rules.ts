@@ -101,3 +101,12 @@ export function storeIds(
   }
   return out
 }
+
+/** The persons whose name holds the text (everyone for a blank one), in the source's order. */
+export function usersNamed(source: readonly UserEntry[] | null | undefined, name: string): UserEntry[] {
+  if (!Array.isArray(source)) return []
+  const text = name.trim()
+  return source.filter(
+    (user) => user && typeof user === 'object' && (!text || String(user.username ?? '').includes(text)),
+  )
+}

@@ -69,3 +69,19 @@ export interface PickPersonsOptions {
   /** closes the picker (the choice resolves as none), e.g. when the asking page closes */
   signal?: AbortSignal
 }
+
+/** The plain person list of a form: a name search over the store's list, no groups or labels. */
+export interface UserListPopupProps {
+  show?: boolean
+  title?: string
+  /** several persons (check boxes) or one (radio buttons) */
+  isCheck?: boolean
+  /** the ids chosen so far; ticked on opening */
+  chosen?: readonly UserId[]
+}
+
+export interface UserListPopupEmits {
+  /** "确定": the ticked persons, in the store's order (none, or one for a single choice) */
+  confirm: [users: UserEntry[]]
+  'update:show': [show: boolean]
+}

@@ -7,3 +7,5 @@ export {
   handBackInto,
 } from './use-hand-back'
 export * from './types'
+export { openMapPage, plantCentre } from './open-map-page'
+export { openSignaturePage } from './open-signature-page'

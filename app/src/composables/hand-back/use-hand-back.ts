@@ -1,6 +1,7 @@
 import { nextTick, type Ref } from 'vue'
 import { STORAGE_KEYS } from '@kestrune/contract'
 import { platform } from '@/platform/registry'
+import { recordOf } from '@/util/record'
 import { onPageShow } from '../page-scope'
 import type { HandBackKey, SignatureHandBack } from './types'
 
@@ -10,21 +11,6 @@ function take(key: HandBackKey): unknown {
   const value = storage.get<unknown>(key)
   if (value !== undefined) storage.remove(key)
   return value
-}
-
-/** A record, also one stored as JSON text; anything else is none. */
-function recordOf(value: unknown): Record<string, unknown> | undefined {
-  let parsed = value
-  if (typeof value === 'string') {
-    try {
-      parsed = JSON.parse(value)
-    } catch {
-      return undefined
-    }
-  }
-  return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
-    ? (parsed as Record<string, unknown>)
-    : undefined
 }
 
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value))

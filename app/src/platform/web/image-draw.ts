@@ -2,6 +2,7 @@
  * Drawing an image smaller as a JPEG: the sizes and the drawing itself, shared by the page and the
  * image worker.
  */
+import { createCanvas } from '../canvas'
 
 /** iOS Safari refuses larger canvases. */
 export const MAX_CANVAS_PIXELS = 16_777_216
@@ -88,14 +89,6 @@ export function jpegQuality(quality: number): number {
 }
 
 type AnyCanvas = OffscreenCanvas | HTMLCanvasElement
-
-function createCanvas(width: number, height: number): AnyCanvas {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height)
-  const canvas = document.createElement('canvas')
-  canvas.width = width
-  canvas.height = height
-  return canvas
-}
 
 // an OffscreenCanvas encodes away from the page's thread
 async function encodeJpeg(canvas: AnyCanvas, quality: number): Promise<Blob> {

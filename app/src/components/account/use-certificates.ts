@@ -1,0 +1,58 @@
+import { ref, shallowRef } from 'vue'
+import type { Certificate } from '@kestrune/contract'
+import { call } from '@/api'
+import { accountApi } from '@/api/areas/account'
+import { onPageClose } from '@/composables/page-scope'
+import { readTime } from '@/util/date'
+
+/** One card of the certificates page, every line a text. */
+export interface CertificateCard {
+  key: string
+  type: string
+  work: string
+  number: string
+  unit: string
+  issued: string
+  expires: string
+}
+
+export type CertificatesState = 'loading' | 'done' | 'error'
+
+const textOf = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+
+/** The cards of a reply's `data`: none when it is not a list; entries that are not records are left out. */
+export function certificateCards(data: unknown): CertificateCard[] {
+  if (!Array.isArray(data)) return []
+  return data
+    .filter((entry): entry is Certificate => !!entry && typeof entry === 'object' && !Array.isArray(entry))
+    .map((entry, index) => ({
+      key: `${textOf(entry.id)}-${index}`,
+      type: textOf(entry.certificateno_type),
+      work: textOf(entry.c_type),
+      number: textOf(entry.certificate_no),
+      unit: textOf(entry.issuing_unit),
+      issued: textOf(entry.issuing_time),
+      expires: readTime(entry.overtime)?.format('YYYY-MM-DD') ?? '',
+    }))
+}
+
+/** The user's certificates, loaded once per visit of the page. */
+export function useCertificates() {
+  const cards = shallowRef<CertificateCard[]>([])
+  const state = ref<CertificatesState>('loading')
+  let closed = false
+  onPageClose(() => {
+    closed = true
+  })
+
+  async function load() {
+    state.value = 'loading'
+    const result = await call(() => accountApi.getCertificateData())
+    if (closed) return
+    cards.value = result.ok ? certificateCards(result.data) : []
+    state.value = result.ok || result.reason === 'refused' ? 'done' : 'error'
+  }
+
+  return { cards, state, load }
+}

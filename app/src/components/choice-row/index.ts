@@ -1,0 +1,2 @@
+export { default as ChoiceRow } from './ChoiceRow.vue'
+export * from './types'

@@ -1,0 +1,1 @@
+export { default as FullScreenSheet } from './FullScreenSheet.vue'

@@ -1,0 +1,3 @@
+export { default as InfoCard } from './InfoCard.vue'
+export { default as InfoLine } from './InfoLine.vue'
+export * from './types'

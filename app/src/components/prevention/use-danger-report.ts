@@ -1,0 +1,398 @@
+import { computed, reactive, ref, watch } from 'vue'
+import type { SubmitDangerInfoRequest, SubmitGovernInfoRequest } from '@kestrune/contract'
+import { call } from '@/api'
+import { preventionApi } from '@/api/areas/prevention'
+import { applyPick, type PickerConfirm, type PickerEntry, type PickerType } from '@/components/picker'
+import { usePersonPicker } from '@/components/user-popup'
+import { onPageClose } from '@/composables/page-scope'
+import { usePageTimers } from '@/composables/page-timers'
+import { navigateBack } from '@/platform/navigation'
+import { platform } from '@/platform/registry'
+import { useConfigStore } from '@/store/modules/config'
+import { usePreventionStore } from '@/store/modules/prevention'
+import { dealTreeData, obj2arr } from '@/util'
+import { firstStepNeedsHandler, needsCompletionTime, statusChoices } from './status'
+import { LEAVE_DELAY, PREVENTION_TEXTS } from './texts'
+import { hazardTimeText } from './times'
+import { useEquipment } from './use-equipment'
+import { startAt, usePickerSheet } from './use-picker-sheet'
+import { photosHoldingSubmit, usePhotoList } from './use-photo-list'
+
+/** The sample descriptions of "常见隐患", in this order. */
+export const SAMPLE_HAZARDS = [
+  '中控室岗位职责灯故障',
+  '三区检修电源箱标识脱色',
+  '七区泵站静电释放器失效',
+  '已更换损坏分阀门',
+  '救生圈风化损坏，应更换',
+] as const
+
+/** Days from now to the default deadline when the configuration names none. */
+export const DEFAULT_ADD_DAY = 5
+const DAY_MS = 86400000
+
+/** The default rectification deadline: `add_day` days (5 when missing or unreadable) after `from`. */
+export function defaultDeadline(addDay: unknown, from: number): string {
+  const days = addDay === undefined || addDay === null || String(addDay).trim() === '' ? NaN : Number(addDay)
+  return hazardTimeText(from + (Number.isFinite(days) ? days : DEFAULT_ADD_DAY) * DAY_MS)
+}
+
+/** How the report was opened: from a record declared abnormal (`id`) or from an inspection problem. */
+export interface DangerReportQuery {
+  id?: string
+  inspection_task_obj_id?: string
+}
+
+/** The hazard as the form holds it; the `_name` fields are the names the pickers showed. */
+export interface HazardForm {
+  describe: string
+  user_department_id: string
+  user_department_id_name: string
+  prevent_equip_id: string
+  prevent_equip_id_name: string
+  prevent_element_id: string
+  prevent_element_id_name: string
+  danger_source: string
+  danger_source_name: string
+  danger_level: string
+  danger_type: string
+  danger_type_name: string
+  govern_classes: string
+  cause: string
+  plan_endtime: string
+  operator_id: string
+  operator_id_name: string
+  rectify_measure: string
+}
+
+/** The first governance step of a hazard fixed on the spot. */
+export interface GovernForm {
+  status: string
+  status_name: string
+  /** the completion time in ms and as text */
+  time: number | undefined
+  time_text: string
+  operator_id: string
+  operator_id_name: string
+  administer: string
+}
+
+/** Which record and field the one picker of the page is choosing for. */
+type PickerTarget = 'hazard' | 'govern'
+
+export const blankHazard = (): HazardForm => ({
+  describe: '',
+  user_department_id: '',
+  user_department_id_name: '',
+  prevent_equip_id: '',
+  prevent_equip_id_name: '',
+  prevent_element_id: '',
+  prevent_element_id_name: '',
+  danger_source: '',
+  danger_source_name: '',
+  danger_level: '',
+  danger_type: '',
+  danger_type_name: '',
+  govern_classes: '',
+  cause: '',
+  plan_endtime: '',
+  operator_id: '',
+  operator_id_name: '',
+  rectify_measure: '',
+})
+
+export const blankGovern = (): GovernForm => ({
+  status: '',
+  status_name: '',
+  time: undefined,
+  time_text: '',
+  operator_id: '',
+  operator_id_name: '',
+  administer: '',
+})
+
+const orNull = (text: string) => (text === '' ? null : text)
+
+/** The report as it is sent: what was never filled goes as null. */
+export function hazardPayload(
+  form: HazardForm,
+  query: DangerReportQuery,
+  photos: string,
+): SubmitDangerInfoRequest {
+  return {
+    describe: form.describe.trim(),
+    user_department_id: form.user_department_id,
+    user_department_id_name: orNull(form.user_department_id_name),
+    prevent_equip_id: orNull(form.prevent_equip_id),
+    prevent_equip_id_name: orNull(form.prevent_equip_id_name),
+    prevent_element_id: orNull(form.prevent_element_id),
+    prevent_element_id_name: orNull(form.prevent_element_id_name),
+    danger_source: form.danger_source,
+    danger_source_name: orNull(form.danger_source_name),
+    danger_level: form.danger_level,
+    danger_type: form.danger_type,
+    danger_type_name: orNull(form.danger_type_name),
+    govern_classes: form.govern_classes,
+    cause: orNull(form.cause.trim()),
+    plan_endtime: form.plan_endtime,
+    operator_id: form.operator_id,
+    operator_id_name: orNull(form.operator_id_name),
+    rectify_measure: orNull(form.rectify_measure.trim()),
+    danger_photo: orNull(photos),
+    prevent_record_id: orNull(query.id ?? ''),
+    inspection_task_obj_id: orNull(query.inspection_task_obj_id ?? ''),
+  }
+}
+
+/**
+ * The first step as it is sent: the completion time only for a step to "2", the next handler only
+ * where the step names one.
+ */
+export function firstStepPayload(
+  govern: GovernForm,
+  dangerId: string,
+  photos: string,
+): SubmitGovernInfoRequest {
+  return {
+    danger_list_id: dangerId,
+    status: govern.status,
+    status_name: orNull(govern.status_name),
+    operator_id: firstStepNeedsHandler(govern.status) ? orNull(govern.operator_id) : null,
+    operator_id_name: firstStepNeedsHandler(govern.status) ? orNull(govern.operator_id_name) : null,
+    administer: orNull(govern.administer.trim()),
+    danger_avatar: orNull(photos),
+    plan_endtime: needsCompletionTime(govern.status) ? orNull(govern.time_text) : null,
+  }
+}
+
+/** Checks a form part; resolves false (having shown why) when a required field is empty. */
+export type FormCheck = () => Promise<boolean>
+
+/**
+ * The hazard report: the hazard's fields with their pickers, photos and deadline, and for a hazard
+ * fixed on the spot its first governance step. Once the hazard is registered its id is kept, so a
+ * submit after a refused step sends only the step again, never a second hazard.
+ */
+export function useDangerReport(query: DangerReportQuery) {
+  const config = useConfigStore()
+  const prevention = usePreventionStore()
+  const feedback = platform().feedback
+  const timers = usePageTimers()
+  const { pickPersons } = usePersonPicker()
+  prevention.initBaseData()
+  prevention.initDepartmentList()
+  prevention.initUserList()
+
+  const fromProblem = !!query.inspection_task_obj_id
+  const form = reactive(blankHazard())
+  const govern = reactive(blankGovern())
+  const hazardPhotos = usePhotoList('local')
+  const governPhotos = usePhotoList('local')
+  const { equips, units, loadEquips, loadUnits } = useEquipment()
+  /** the id of the hazard registered during this visit */
+  const dangerId = ref('')
+  const submitting = ref(false)
+  let closed = false
+  onPageClose(() => {
+    closed = true
+  })
+
+  const openedAt = Date.now()
+  let deadlineChosen = false
+  // the default deadline follows the configuration until the user picks one
+  watch(
+    () => config.getConfigData?.add_day,
+    (addDay) => {
+      if (!deadlineChosen) form.plan_endtime = defaultDeadline(addDay, openedAt)
+    },
+    { immediate: true },
+  )
+
+  const base = computed(() => prevention.getBaseData)
+  const levels = computed(() => obj2arr(base.value?.danger_level))
+  const classes = computed(() => obj2arr(base.value?.govern_classes))
+  const onTheSpot = computed(() => form.govern_classes === '1')
+  const registered = computed(() => dangerId.value !== '')
+  const showsCompletionTime = computed(() => needsCompletionTime(govern.status))
+  const showsNextHandler = computed(() => firstStepNeedsHandler(govern.status))
+
+  const { sheet: picker, open: openSheet } = usePickerSheet()
+  let target: PickerTarget = 'hazard'
+
+  function open(
+    type: PickerType,
+    field: string,
+    dataList: unknown[] = [],
+    value?: unknown,
+    to: PickerTarget = 'hazard',
+  ) {
+    target = to
+    openSheet(type, field, { dataList, value })
+  }
+
+  const mapEntries = (map: unknown) => obj2arr(map) as PickerEntry[]
+
+  const choose = {
+    describe: () =>
+      open(
+        'picker',
+        'describe',
+        SAMPLE_HAZARDS.map((text) => ({ name: text, value: text })),
+      ),
+    department: () => {
+      // reshaped on a copy: the store keeps the tree as the server sent it
+      const tree = JSON.parse(JSON.stringify(prevention.getDepartmentList ?? []))
+      open(
+        'dept',
+        'user_department_id',
+        dealTreeData(tree, { fromKey: 'department_name', toKey: 'name', childrenKey: 'childlist' }),
+      )
+    },
+    equip: () =>
+      open('picker', 'prevent_equip_id', equips.value, startAt(equips.value, form.prevent_equip_id)),
+    unit: () => {
+      if (!form.prevent_equip_id) {
+        feedback.toast(PREVENTION_TEXTS.noEquip)
+        return
+      }
+      open('picker', 'prevent_element_id', units.value, startAt(units.value, form.prevent_element_id))
+    },
+    source: () => {
+      const list = mapEntries(base.value?.danger_source)
+      open('picker', 'danger_source', list, startAt(list, form.danger_source))
+    },
+    type: () => {
+      const list = mapEntries(base.value?.danger_type)
+      open('picker', 'danger_type', list, startAt(list, form.danger_type))
+    },
+    deadline: () => open('datetime', 'plan_endtime', [], form.plan_endtime || undefined),
+    status: () => {
+      const list = statusChoices(base.value?.prevent_govern_status) as PickerEntry[]
+      open('picker-edit', 'status', list, startAt(list, govern.status), 'govern')
+    },
+    completion: () => open('datetime', 'time', [], govern.time ?? Date.now(), 'govern'),
+    rectifier: () => void person('hazard', '整改人'),
+    nextHandler: () => void person('govern', '下一步经办人'),
+  }
+
+  async function person(to: PickerTarget, title: string) {
+    const record = to === 'hazard' ? form : govern
+    const chosen = record.operator_id ? [record.operator_id] : []
+    const persons = await pickPersons({ title, multiple: false, chosen })
+    const first = persons?.[0]
+    if (!first || closed) return
+    record.operator_id = String(first.id)
+    record.operator_id_name = String(first.username ?? '')
+  }
+
+  function onConfirm(pick: PickerConfirm) {
+    if (target === 'govern') {
+      if (pick.field === 'time' && pick.type === 'datetime') {
+        govern.time = pick.value
+        govern.time_text = hazardTimeText(pick.value)
+      } else applyPick(govern as unknown as Record<string, unknown>, pick)
+      return
+    }
+    if (pick.field === 'describe') {
+      const [entry] = pick.value as PickerEntry[]
+      if (entry) form.describe = String(entry.name ?? '')
+      return
+    }
+    const before = form.prevent_equip_id
+    applyPick(form as unknown as Record<string, unknown>, pick)
+    if (pick.field === 'plan_endtime') deadlineChosen = true
+    if (pick.field === 'prevent_equip_id' && form.prevent_equip_id !== before)
+      void loadUnits(form.prevent_equip_id)
+  }
+
+  /** Opened from an inspection problem: its description and photos are taken over. */
+  async function loadProblem() {
+    const id = query.inspection_task_obj_id
+    if (!id) return
+    const result = await call(() => preventionApi.getProblemInfo({ inspection_task_obj_id: id }))
+    if (closed || !result.ok || !result.data || typeof result.data !== 'object') return
+    const problem = result.data
+    if (!form.describe && typeof problem.describe === 'string') form.describe = problem.describe
+    if (hazardPhotos.files.value.length === 0) hazardPhotos.preset(problem.inspection_file?.photo)
+  }
+
+  function start() {
+    void loadEquips()
+    void loadProblem()
+  }
+
+  function leaveSoon(msg: string) {
+    if (msg) feedback.toast(msg)
+    timers.later(() => {
+      submitting.value = false
+      void navigateBack()
+    }, LEAVE_DELAY)
+  }
+
+  /**
+   * "提交". The hazard goes once: a submit after a refused first step sends only the step. For a
+   * hazard fixed on the spot both parts are checked before anything is sent, so a missing state
+   * does not register a hazard without its step.
+   */
+  async function submit(checkHazard: FormCheck, checkGovern: FormCheck) {
+    const held = photosHoldingSubmit(hazardPhotos.files.value, governPhotos.files.value)
+    if (held) {
+      feedback.toast(held === 'uploading' ? PREVENTION_TEXTS.uploading : PREVENTION_TEXTS.uploadFailed)
+      return
+    }
+    if (submitting.value) return
+    if (!registered.value) {
+      if (!(await checkHazard())) return
+      if (onTheSpot.value && !(await checkGovern())) return
+      if (submitting.value || registered.value) return
+      submitting.value = true
+      const result = await call(
+        () => preventionApi.submitDangerInfo(hazardPayload(form, query, hazardPhotos.origins.value)),
+        {
+          network: PREVENTION_TEXTS.network,
+        },
+      )
+      if (!result.ok) {
+        submitting.value = false
+        return
+      }
+      const id = result.data && typeof result.data === 'object' ? result.data.danger_list_id : undefined
+      if (id !== undefined && id !== null && id !== '') dangerId.value = String(id)
+      if (!onTheSpot.value || !registered.value) {
+        leaveSoon(result.msg)
+        return
+      }
+    } else {
+      if (!(await checkGovern())) return
+      if (submitting.value) return
+      submitting.value = true
+    }
+    const step = await call(
+      () =>
+        preventionApi.submitGovernInfo(firstStepPayload(govern, dangerId.value, governPhotos.origins.value)),
+      { network: PREVENTION_TEXTS.network },
+    )
+    if (step.ok) leaveSoon(step.msg)
+    else submitting.value = false
+  }
+
+  return {
+    fromProblem,
+    form,
+    govern,
+    hazardPhotos,
+    governPhotos,
+    picker,
+    levels,
+    classes,
+    onTheSpot,
+    registered,
+    submitting,
+    showsCompletionTime,
+    showsNextHandler,
+    choose,
+    onConfirm,
+    start,
+    submit,
+  }
+}

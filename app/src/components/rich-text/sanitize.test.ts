@@ -1,0 +1,29 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { sanitizeHtml } from './sanitize'
+
+describe('server HTML', () => {
+  it.each([
+    ['a script', '<p>文</p><script>window.x=1</script>', '<p>文</p>'],
+    ['an event handler', '<img src="/a.png" onerror="window.x=1">', '<img src="/a.png">'],
+    ['a script address', '<a href="javascript:window.x=1">原文</a>', '<a>原文</a>'],
+    ['a frame', '<iframe src="javascript:1"></iframe><p>文</p>', '<p>文</p>'],
+    ['a style sheet', '<style>body{display:none}</style><p>文</p>', '<p>文</p>'],
+    ['a form', '<form action="/x"><input name="password"></form><p>文</p>', '<p>文</p>'],
+  ])('drops %s', (_case, html, safe) => {
+    expect(sanitizeHtml(html)).toBe(safe)
+  })
+
+  it('keeps tables, pictures and formatting, and opens links outside the app', () => {
+    const html =
+      '<table><tbody><tr><td style="color: red">甲</td></tr></tbody></table><img src="http://h/a.svg" alt="图"><a href="http://h/x">x</a>'
+    const safe = sanitizeHtml(html)
+    expect(safe).toContain('<td style="color: red">甲</td>')
+    expect(safe).toContain('<img src="http://h/a.svg" alt="图">')
+    expect(safe).toContain('<a href="http://h/x" target="_blank" rel="noopener noreferrer">x</a>')
+  })
+
+  it.each([undefined, null, 42, {}])('shows nothing for %j', (value) => {
+    expect(sanitizeHtml(value)).toBe('')
+  })
+})

@@ -1,0 +1,3 @@
+export { default as SignaturePad } from './SignaturePad.vue'
+export { exportTurned } from './export'
+export * from './types'

@@ -1,0 +1,3 @@
+export { default as SignatureSlot } from './SignatureSlot.vue'
+export { useSignatureAsk, type SignatureAsk } from './use-signature-ask'
+export * from './types'

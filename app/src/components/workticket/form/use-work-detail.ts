@@ -1,0 +1,585 @@
+/**
+ * The ticket form's state and what its controls do: loading a new ticket, a draft or a stored
+ * ticket, the pickers, photos, submission and drafts. The rules themselves live in the plain
+ * modules beside it (`prepare`, `restore`, `measures/rules`).
+ */
+import { computed, reactive, ref, shallowRef, watch, type Ref } from 'vue'
+import type { GasAnalysis, TicketDetail, TicketSubmitResponse, WorkProject } from '@kestrune/contract'
+import { call, upload } from '@/api'
+import { accountApi } from '@/api/areas/account'
+import { workticketApi } from '@/api/areas/workticket'
+import { readLoginUser } from '@/api/session'
+import type { PickerConfirm, PickerType } from '@/components/picker/types'
+import { UPLOAD_TEXTS, newFileKey, pendingUploads, useUploadQueue } from '@/components/upload-tiles'
+import { usePersonPicker } from '@/components/user-popup/pick-persons'
+import { onPageClose } from '@/composables/page-scope'
+import { usePageTimers } from '@/composables/page-timers'
+import type { LocalFile } from '@/platform/types'
+import { platform } from '@/platform/registry'
+import { useConfigStore } from '@/store/modules/config'
+import { usePreventionStore } from '@/store/modules/prevention'
+import { readTime } from '@/util/date'
+import { ownValue } from '@/util/own'
+import type { CertificateEntry } from './certificates/rules'
+import {
+  draftMeasures,
+  measuresProblem,
+  storedMeasures,
+  toTemplates,
+  type MeasureItem,
+  type MeasureListName,
+} from './measures/rules'
+import {
+  MAX_PHOTOS,
+  WORK_CLASSES,
+  emptyDevice,
+  emptyWorkNote,
+  newModel,
+  newState,
+  type CertificateTarget,
+  type Person,
+  type PersonKey,
+  type TicketModel,
+  type TicketOptions,
+  type TicketPhoto,
+} from './model'
+import { isShown } from './fields'
+import {
+  TIME_TEXT,
+  draftPayload,
+  measureEntries,
+  prepareTicket,
+  submissionPayload,
+  type PrepareInput,
+} from './prepare'
+import { applyRestored, draftContent, restoreTicket } from './restore'
+import { WORK_TEXTS, type WorkDetailProps, type WorkDraftData } from './types'
+
+/** A draft is filled this long after it arrived. */
+export const DRAFT_FILL_DELAY = 1000
+/** Picking a start time sets the end this much later. */
+export const WORK_SPAN = 8 * 60 * 60 * 1000
+
+/** The configuration key of each work type's risk identification results. */
+export const RISK_KEYS: Record<string, string> = {
+  '1': 'risk_fire',
+  '2': 'risk_space',
+  '3': 'risk_blind_plate',
+  '4': 'risk_altitude',
+  '5': 'risk_sling',
+  '6': 'risk_electricity',
+  '7': 'risk_break_ground',
+  '8': 'risk_open_circuit',
+}
+
+/** The types whose approval step waits for a gas analysis. */
+const GAS_TYPES = ['1', '2', '6']
+
+/** The texts of a configured list: a list, a map's values, or a text joined by ",". */
+export function configTexts(value: unknown): string[] {
+  const list =
+    typeof value === 'string'
+      ? value.split(',')
+      : Array.isArray(value)
+        ? value
+        : value && typeof value === 'object'
+          ? Object.values(value)
+          : []
+  return list
+    .filter((entry) => typeof entry === 'string' || typeof entry === 'number')
+    .map((entry) => String(entry).trim())
+    .filter(Boolean)
+}
+
+type Emit = {
+  (event: 'changeCurrent', step: '0' | '2'): void
+  (event: 'addDetail', ticket: import('./types').SubmittedTicket): void
+  (event: 'routeBack'): void
+}
+
+/** The shared picker sheet: a date-time wheel or the work classes. */
+export interface SheetState {
+  show: boolean
+  type: PickerType
+  field: string
+  value: unknown
+  minDate?: number
+  dataList: unknown[]
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value)
+
+/**
+ * The form of one ticket. `validate` runs the form's field rules and shows their messages (the
+ * component's form kit); `emit` tells the host.
+ */
+export function useWorkDetail(
+  props: Readonly<WorkDetailProps>,
+  emit: Emit,
+  validate: () => Promise<boolean>,
+) {
+  const config = useConfigStore()
+  const prevention = usePreventionStore()
+  const timers = usePageTimers()
+  const { pickPersons } = usePersonPicker()
+  const toast = (text: string) => platform().feedback.toast(text)
+
+  let closed = false
+  onPageClose(() => {
+    closed = true
+  })
+
+  const options = computed<TicketOptions>(() => props.options ?? {})
+  const workType = computed(() => String(options.value.work_type ?? ''))
+  /** an existing ticket is shown: nothing is written */
+  const readOnly = computed(() => !!props.isEdit)
+  const isAnalysis = computed(() => options.value.is_analysis === '0' && GAS_TYPES.includes(workType.value))
+  const shown = (key: string) => isShown(props.formData, key)
+
+  const model = reactive<TicketModel>(newModel(props.formData))
+  const state = reactive(newState())
+  const templates = ref<MeasureItem[]>([])
+  const projects = shallowRef<WorkProject[]>([])
+  const gasList = shallowRef<readonly GasAnalysis[]>([])
+  const submitted = ref(false)
+  const sending = ref(false)
+  const pickedTimes: Partial<Record<'work_starttime' | 'work_endtime', number>> = {}
+
+  // a table that arrives after the form was made still gets its nested records
+  watch(
+    () => props.formData,
+    () => {
+      if ((shown('piping') || shown('blind_plate')) && !model.ticket_sub.device_parameters)
+        model.ticket_sub.device_parameters = emptyDevice()
+      if (shown('work_note') && !model.ticket_sub.work_note) model.ticket_sub.work_note = emptyWorkNote()
+    },
+  )
+
+  /* lists of the configuration, following it when it changes */
+  const fireModeOptions = computed(() => configTexts(config.getConfigData?.fire_method))
+  const riskOptions = computed(() => {
+    const key = RISK_KEYS[workType.value]
+    return key ? configTexts(ownValue(config.getConfigData as Record<string, unknown> | null, key)) : []
+  })
+  const mapCentre = computed(() => `${config.getConfigData?.lng ?? ''},${config.getConfigData?.lat ?? ''}`)
+
+  /* loading: each load counts, and a newer one (or the form closing) makes an older one's replies void */
+  let generation = 0
+  const begin = () => ++generation
+  const isCurrent = (load: number) => load === generation && !closed
+
+  function resetForm() {
+    for (const key of Object.keys(model)) delete (model as unknown as Record<string, unknown>)[key]
+    Object.assign(model, newModel(props.formData))
+    Object.assign(state, newState())
+  }
+
+  async function loadProjects(load: number) {
+    const result = await call(() => workticketApi.getWorkProjectList({}), { refused: false })
+    if (isCurrent(load) && result.ok && Array.isArray(result.data)) projects.value = result.data
+  }
+
+  /** Persons are restored from the user list, so a list not yet held is asked for first. */
+  async function usersHeld() {
+    if (prevention.getUserList) return
+    await prevention.initUserList(true).catch(() => undefined)
+  }
+
+  /** The applicant is the logged-in user; the department comes from the server. */
+  async function fillApplicant(load: number) {
+    const login = readLoginUser()
+    if (!login) return
+    model.user_name = login.username
+    model.user_id = login.user_id
+    const result = await call(() => accountApi.getUserInfo({ user_id: login.user_id }), { refused: false })
+    if (!result.ok || !isCurrent(load)) return
+    const department = isRecord(result.data) ? result.data.department : undefined
+    const unit = isRecord(department) ? department.department_name : undefined
+    if (typeof unit === 'string') model.apply_unit = unit
+  }
+
+  async function loadTemplates(load: number) {
+    const type = Number(workType.value)
+    if (!Number.isInteger(type) || type < 1) return
+    const result = await call(() => workticketApi.getWorkerMeasure({ work_type: type }), { refused: false })
+    if (isCurrent(load) && result.ok) templates.value = toTemplates(result.data)
+  }
+
+  async function loadNew() {
+    const load = begin()
+    await loadProjects(load)
+    if (!isCurrent(load)) return
+    model.work_type = workType.value
+    void fillApplicant(load)
+    void loadTemplates(load)
+  }
+
+  /**
+   * Fills a fresh form from a stored record once the projects and the user list are held; false
+   * when a newer load or the form's closing made this one void.
+   */
+  async function restoreFrom(load: number, main: unknown, child: unknown, skip?: readonly string[]) {
+    resetForm()
+    await loadProjects(load)
+    await usersHeld()
+    if (!isCurrent(load)) return false
+    model.work_type = workType.value
+    const context = {
+      workType: workType.value,
+      users: prevention.getUserList,
+      projects: projects.value,
+      skip,
+    }
+    applyRestored(model, state, restoreTicket(main, child, context))
+    return true
+  }
+
+  async function loadDraft(draft: WorkDraftData) {
+    const load = begin()
+    const content = draftContent(draft.draft_content)
+    // the applicant is whoever completes the draft
+    if (!(await restoreFrom(load, draft, content.child_data, ['user_id', 'user_name', 'apply_unit']))) return
+    const kept = draftMeasures(content.measure_data)
+    state.measures.main.push(...kept.main)
+    state.measures.other.push(...kept.other)
+    void fillApplicant(load)
+    void loadTemplates(load)
+  }
+
+  async function loadStored(detail: TicketDetail) {
+    const load = begin()
+    if (!(await restoreFrom(load, detail.ticket, detail.child))) return
+    if (typeof detail.ticket?.id === 'number') model.ticket_id = detail.ticket.id
+    const ticketNo = options.value.work_no
+    if (!ticketNo) return
+    const result = await call(() => workticketApi.selectWorkerMeasure({ ticket_no: ticketNo }), {
+      refused: false,
+    })
+    if (!isCurrent(load) || !result.ok) return
+    const stored = storedMeasures(result.data)
+    state.measures.main = stored.main
+    state.measures.other = stored.other
+  }
+
+  if (!props.isEdit && !props.isDraft) void loadNew()
+  watch(
+    () => props.draftData,
+    (draft) => {
+      if (props.isEdit || !isRecord(draft)) return
+      // a newer draft replaces the one still waiting
+      begin()
+      timers.clear()
+      timers.later(() => void loadDraft(draft), DRAFT_FILL_DELAY)
+    },
+    { immediate: true },
+  )
+  watch(
+    () => props.detail,
+    (detail) => {
+      if (props.isEdit && isRecord(detail)) void loadStored(detail)
+    },
+    { immediate: true },
+  )
+  watch(
+    () => props.lnglat,
+    (point) => {
+      if (point && !props.isEdit) model.place_point = point
+    },
+  )
+
+  /* persons */
+  async function choosePersons(key: PersonKey, title: string, multiple: boolean) {
+    if (readOnly.value) return
+    const persons = await pickPersons({
+      title,
+      multiple,
+      chosen: state.persons[key].map((person) => person.id),
+    })
+    if (!persons || closed) return
+    state.persons[key] = multiple ? persons : persons.slice(0, 1)
+  }
+
+  function removePerson(key: PersonKey, index: number) {
+    state.persons[key] = state.persons[key].filter((_, at) => at !== index)
+  }
+
+  /* certificates */
+  const certificatePicker = reactive({
+    show: false,
+    title: '',
+    target: 'certificates' as CertificateTarget,
+    multiple: true,
+  })
+  function openCertificates(target: CertificateTarget, title: string) {
+    if (readOnly.value) return
+    Object.assign(certificatePicker, { target, title, multiple: target === 'certificates', show: true })
+  }
+  function setCertificates(list: CertificateEntry[]) {
+    state[certificatePicker.target] = list
+  }
+  function removeCertificate(target: CertificateTarget, index: number) {
+    state[target] = state[target].filter((_, at) => at !== index)
+  }
+
+  /* the date-time wheels and the work classes share one sheet */
+  const sheet = reactive<SheetState>({
+    show: false,
+    type: 'datetime',
+    field: '',
+    value: undefined,
+    dataList: [],
+  })
+
+  function openTime(field: 'work_starttime' | 'work_endtime') {
+    if (readOnly.value) return
+    const now = Date.now()
+    const start = readTime(model.work_starttime)?.valueOf()
+    Object.assign(sheet, {
+      type: 'datetime',
+      field,
+      value: pickedTimes[field] ?? now,
+      minDate: field === 'work_endtime' && start !== undefined ? start : now,
+      dataList: [],
+      show: true,
+    })
+  }
+
+  function openWorkClasses() {
+    if (readOnly.value) return
+    const at = WORK_CLASSES.findIndex((entry) => entry.name === model.ticket_sub.work_classes_text)
+    Object.assign(sheet, {
+      type: 'picker',
+      field: 'work_classes',
+      value: [Math.max(0, at)],
+      minDate: undefined,
+      dataList: [WORK_CLASSES.map((entry) => ({ id: entry.value, name: entry.name }))],
+      show: true,
+    })
+  }
+
+  function onSheetConfirm(pick: PickerConfirm) {
+    if (pick.type === 'datetime' && (pick.field === 'work_starttime' || pick.field === 'work_endtime')) {
+      model[pick.field] = formatTime(pick.value)
+      pickedTimes[pick.field] = pick.value
+      // the end moves with the start; its wheel still opens where it was last left
+      if (pick.field === 'work_starttime') model.work_endtime = formatTime(pick.value + WORK_SPAN)
+    } else if (pick.type === 'picker' && pick.field === 'work_classes') {
+      const name = pick.value[0]?.name
+      if (typeof name === 'string') model.ticket_sub.work_classes_text = name
+    }
+  }
+
+  /* projects */
+  const projectOpen = ref(false)
+  function openProjects() {
+    if (!readOnly.value) projectOpen.value = true
+  }
+  function selectProject(project: WorkProject) {
+    if (String(project.id) === String(model.work_project_id ?? '')) {
+      model.work_project_id = undefined
+      model.work_project_id_text = undefined
+      return
+    }
+    model.work_project_id = project.id
+    model.work_project_id_text = project.project_name ?? ''
+  }
+  /** A project that does not suit the work type (code 1) is dropped with the server's reason. */
+  async function confirmProject() {
+    projectOpen.value = false
+    const id = model.work_project_id
+    const type = Number(workType.value)
+    if (id === undefined || id === '' || !Number.isInteger(type)) return
+    const result = await call(() => workticketApi.workCheckFile({ work_project_id: id, work_type: type }), {
+      refused: false,
+    })
+    if (closed || !result.ok || String(model.work_project_id) !== String(id)) return
+    toast(result.msg || WORK_TEXTS.projectRefused)
+    model.work_project_id = undefined
+    model.work_project_id_text = undefined
+  }
+
+  /* photos: each uploaded at once; the local picture is shown, the server's path is sent */
+  const localPaths = new WeakMap<Blob, string>()
+  const queue = useUploadQueue(async (file: LocalFile) => {
+    const stored = await upload(file)
+    const local = typeof file === 'string' ? file : localPaths.get(file)
+    return { url: local ?? stored.fullurl ?? stored.url ?? '', origin: stored.url }
+  })
+
+  async function addPhoto() {
+    if (readOnly.value || state.photos.length >= MAX_PHOTOS) return
+    let picked
+    try {
+      picked = await platform().camera.chooseImages(1)
+    } catch (error) {
+      console.warn('[work-detail] the image chooser failed', error)
+      return
+    }
+    const media = picked[0]
+    if (!media || closed || state.photos.length >= MAX_PHOTOS) return
+    localPaths.set(media.file, media.path)
+    state.photos.push({
+      url: media.path,
+      status: 'uploading',
+      message: UPLOAD_TEXTS.uploading,
+      key: newFileKey(),
+      file: media.file,
+    })
+    queue.enqueue(state.photos, state.photos[state.photos.length - 1], media.file)
+  }
+
+  function removePhoto(photo: TicketPhoto) {
+    state.photos = state.photos.filter((entry) => entry !== photo)
+  }
+
+  function retryPhoto(photo: TicketPhoto) {
+    queue.retry(state.photos, photo)
+  }
+
+  /** Nothing is sent while a photo is on its way or failed: it would be missing from the ticket. */
+  function photosReady(): boolean {
+    const pending = pendingUploads([state.photos])
+    if (pending.uploading > 0) toast(WORK_TEXTS.photosUploading)
+    else if (pending.failed > 0) toast(WORK_TEXTS.photosFailed)
+    return pending.uploading === 0 && pending.failed === 0
+  }
+
+  /* measures */
+  function setMeasures(list: MeasureListName, measures: MeasureItem[]) {
+    state.measures[list] = measures
+  }
+  function setConfirmer(list: MeasureListName, person: Person, measure?: MeasureItem) {
+    state.confirmers[list] = { id: person.id, username: person.username }
+    for (const target of measure ? [measure] : state.measures[list]) {
+      target.user_id = person.id
+      target.user_name = person.username
+    }
+  }
+  function setInvolvement(measure: MeasureItem, value: 0 | 1) {
+    measure.is_invole = value
+  }
+
+  /* sending */
+  const prepareInput = (): PrepareInput => ({
+    model,
+    state,
+    options: options.value,
+    jsaData: props.jsaData,
+    now: Date.now(),
+  })
+
+  /** Runs one send at a time: a second tap while one is on its way does nothing. */
+  async function once(send: () => Promise<void>) {
+    if (sending.value) return
+    sending.value = true
+    try {
+      await send()
+    } finally {
+      sending.value = false
+    }
+  }
+
+  /** "下一步": submit the new ticket, or, for a stored one, go on to the flow view. */
+  function next() {
+    if (submitted.value) return emit('changeCurrent', '2')
+    if (props.isEdit) {
+      if (isAnalysis.value && gasList.value.length === 0) return toast(WORK_TEXTS.gasMissing)
+      return emit('changeCurrent', '2')
+    }
+    return once(submit)
+  }
+
+  async function submit() {
+    const input = prepareInput()
+    const ticket = prepareTicket(input)
+    if (!(await validate()) || closed) return
+    const problem = measuresProblem(state.measures.main, state.measures.other)
+    if (problem) return toast(problem)
+    if (!photosReady()) return
+    const payload = submissionPayload(ticket)
+    const result = await call(() => workticketApi.insertTicketData(payload), {
+      success: true,
+      network: WORK_TEXTS.sendFailed,
+    })
+    if (closed || !result.ok) return
+    const draftId = options.value.id
+    if (draftId) void call(() => workticketApi.delDraftWork({ id: draftId }), { refused: false })
+    submitted.value = true
+    const data = isRecord(result.data) ? result.data : {}
+    void call(
+      () =>
+        workticketApi.addWorkerMeasure({
+          measure_list: measureEntries(state, {
+            ticket_id: data.ticket_id as number,
+            ticket_no: data.ticket_no as string,
+          }),
+        }),
+      { refused: false },
+    )
+    const time = Number((result.reply as TicketSubmitResponse).time)
+    emit('addDetail', { ...payload, createtime: Number.isFinite(time) ? time : undefined })
+    emit('changeCurrent', '2')
+  }
+
+  /** "保存为草稿" / "更新草稿" (`copy` false) and "复制草稿" (`copy` true). */
+  function saveDraft(copy: boolean) {
+    if (submitted.value) return emit('changeCurrent', '2')
+    return once(async () => {
+      if (!photosReady()) return
+      const input = prepareInput()
+      const payload = draftPayload(prepareTicket(input), input, { copy })
+      const result = await call(() => workticketApi.saveDraftWork(payload), {
+        success: true,
+        network: WORK_TEXTS.draftFailed,
+      })
+      if (!closed && result.ok && !copy) emit('routeBack')
+    })
+  }
+
+  function back() {
+    emit('changeCurrent', submitted.value ? '2' : '0')
+  }
+
+  return {
+    model,
+    state,
+    templates,
+    projects,
+    readOnly,
+    isAnalysis,
+    submitted,
+    sending,
+    fireModeOptions,
+    riskOptions,
+    mapCentre,
+    gasList: gasList as Ref<readonly GasAnalysis[]>,
+    sheet,
+    certificatePicker,
+    projectOpen,
+    choosePersons,
+    removePerson,
+    openCertificates,
+    setCertificates,
+    removeCertificate,
+    openTime,
+    openWorkClasses,
+    onSheetConfirm,
+    openProjects,
+    selectProject,
+    confirmProject,
+    addPhoto,
+    removePhoto,
+    retryPhoto,
+    setMeasures,
+    setConfirmer,
+    setInvolvement,
+    next,
+    saveDraft,
+    back,
+  }
+}
+
+function formatTime(ms: number): string {
+  return readTime(ms)?.format(TIME_TEXT) ?? ''
+}

@@ -1,0 +1,3 @@
+export { default as GasPopup } from './GasPopup.vue'
+export * from './types'
+export { gasFields, insertRequests, tableKindOf, type GasField, type GasOptions, type GasRow } from './gas'

@@ -1,0 +1,47 @@
+import { reactive, ref } from 'vue'
+import type { UserEntry } from '@kestrune/contract'
+import { workticketApi } from '@/api/areas/workticket'
+import { usePersonPicker } from '@/components/user-popup'
+import { useSignatureAsk } from '@/components/signature-slots'
+import { useSaveAndBack } from '@/composables/save-and-back'
+import { recordQueryOf } from './kinds'
+import { spotCheckRequest } from './requests'
+import { useRecordUsers } from './use-record-users'
+
+export type SpotCheckSignature = 'user_sign' | 'affirm_user_sign'
+
+/** A spot check on site (kind 1), written once; the checker is the logged-in user. */
+export function useSpotCheckForm(query: Readonly<Record<string, string>>) {
+  const { ticket_no } = recordQueryOf(query)
+  const fields = reactive({ check_time: '', problem_content: '', user_sign: '', affirm_user_sign: '' })
+  const affirm = ref<UserEntry[]>([])
+  useRecordUsers()
+  const picker = usePersonPicker()
+  const signature = useSignatureAsk<SpotCheckSignature>((slot, url) => (fields[slot] = url))
+  const saving = useSaveAndBack()
+
+  async function pickAffirm() {
+    const chosen = await picker.pickPersons({
+      title: '确认人',
+      multiple: false,
+      chosen: affirm.value.map((person) => person.id),
+    })
+    if (chosen) affirm.value = chosen.slice(0, 1)
+  }
+
+  function submit() {
+    return saving.save(() =>
+      workticketApi.setSpotCheck(spotCheckRequest({ ticket_no, ...fields, affirm: affirm.value })),
+    )
+  }
+
+  return {
+    fields,
+    affirm,
+    busy: saving.busy,
+    pickAffirm,
+    removeAffirm: () => (affirm.value = []),
+    sign: (slot: SpotCheckSignature) => void signature.ask(slot),
+    submit,
+  }
+}

@@ -1,0 +1,2 @@
+export { useLoginUser } from './use-login-user'
+export * from './types'

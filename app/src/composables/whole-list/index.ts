@@ -1,0 +1,2 @@
+export { useWholeList, useConfirmedRemove, recordsOf } from './use-whole-list'
+export * from './types'

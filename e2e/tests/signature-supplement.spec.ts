@@ -1,0 +1,67 @@
+import { test, expect } from './support/fixtures'
+import { toast } from './support/inspection'
+import {
+  APPLICANT,
+  logInOnSite,
+  apiCall,
+  openPage,
+  shownPage,
+  signOnSignaturePage,
+  siteTicket,
+} from './support/site'
+
+const PAGE = 'pages/workticket/work/signatureSupplement'
+
+test('a signature the ticket still calls for is given on the supplement page, and one is redone', async ({
+  page,
+  request,
+  standIn,
+}) => {
+  const ticket = await siteTicket(request, APPLICANT.account, '脱硫塔内部检查清理')
+  // a new guardian takes over: the ticket now calls for his signature
+  const change = await apiCall(request, APPLICANT.account, 'worker/Record/work_exchange', {
+    ticket_no: ticket.work_no,
+    type: 1,
+    before_user_id: '10',
+    after_user_id: '11',
+    change_desc: '监护人换班',
+    user_sign: '/demo/images/sign-2.svg',
+  })
+  expect(change.code).toBe(1)
+
+  await logInOnSite(page, standIn)
+  await openPage(page, PAGE, { ticket_no: ticket.work_no })
+  const supplement = shownPage(page, PAGE)
+  const row = supplement.locator('.signature-supplement__row').filter({ hasText: '马俊杰' })
+  await expect(row).toContainText('签名类型:监护人')
+  await expect(row.locator('img')).toHaveCount(0)
+
+  // back from the signature page without a signature: nothing is sent
+  await row.getByRole('button', { name: '去签名' }).tap()
+  await expect(shownPage(page, 'pages/workticket/work/autograph')).toBeVisible()
+  await shownPage(page, 'pages/workticket/work/autograph').getByRole('button', { name: '返回' }).tap()
+  await expect(row.getByRole('button', { name: '去签名' })).toBeVisible()
+
+  await row.getByRole('button', { name: '去签名' }).tap()
+  await signOnSignaturePage(page, '/demo/images/sign-11.svg')
+  await expect(toast(page, '签名成功')).toBeVisible()
+  await expect(row.getByRole('button', { name: '重新签名' })).toBeVisible()
+  await expect(row.locator('img')).toHaveAttribute('src', /\/demo\/images\/sign-11\.svg$/)
+
+  const signed = supplement.locator('.signature-supplement__row').filter({ hasText: '郑国栋' }).first()
+  await signed.getByRole('button', { name: '重新签名' }).tap()
+  await signOnSignaturePage(page, '/demo/images/sign-3.svg')
+  await expect(toast(page, '签名成功')).toBeVisible()
+  await expect(signed.locator('img')).toHaveAttribute('src', /\/demo\/images\/sign-3\.svg$/)
+
+  // each signature went out under the person's user id
+  const sent = await standIn.requests('worker/Record/update_sign')
+  expect(sent.map((request) => request.body)).toEqual([
+    expect.objectContaining({
+      ticket_no: ticket.work_no,
+      sign_id: 11,
+      user_sign: '/demo/images/sign-11.svg',
+    }),
+    expect.objectContaining({ ticket_no: ticket.work_no, sign_id: 10, user_sign: '/demo/images/sign-3.svg' }),
+  ])
+})

@@ -1,0 +1,226 @@
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { logIn } from './fixtures'
+
+/** The demo applicant and the people the tests name on tickets. */
+export const APPLICANT = { account: 'zuoye', name: '李志强' }
+export const APPROVER = { account: 'shenpi', name: '陈晓燕' }
+
+export interface TicketFormSetup {
+  mode: 'apply' | 'draft' | 'approval' | 'preview'
+  options: Record<string, string>
+  jsaData?: Record<string, unknown>
+  isOther?: boolean
+}
+
+/** Sends one API operation as the user logged in on the page, as the app would. */
+export async function apiAs<T = unknown>(
+  page: Page,
+  request: APIRequestContext,
+  path: string,
+  fields: Record<string, unknown> = {},
+): Promise<{ code: number; msg: string; data: T }> {
+  const login = await page.evaluate(() => JSON.parse(localStorage.getItem('inspection_userinfo') ?? '{}'))
+  const reply = await request.post(`/api/${path}`, {
+    data: { ...fields, user_id: login.user_id, token: login.token },
+  })
+  expect(reply.ok()).toBe(true)
+  return reply.json()
+}
+
+/** The id of the first approval process of a type and level. */
+export async function processId(page: Page, request: APIRequestContext, workType: number, level: string) {
+  const reply = await apiAs<{ id: number }[]>(page, request, 'worker/Process/get_flow_record', {
+    work_type: workType,
+    work_level: level,
+  })
+  expect(reply.data.length, 'the seed holds a process of the type and level').toBeGreaterThan(0)
+  return String(reply.data[0].id)
+}
+
+/** The JSA step's choice of every entry of the type, as the form gets it from the first step. */
+export async function jsaChoices(page: Page, request: APIRequestContext, workType: number) {
+  const reply = await apiAs<Record<string, unknown>[]>(page, request, 'worker/worker/risk_analysis', {
+    work_type: workType,
+  })
+  return Object.fromEntries(
+    reply.data.slice(0, 2).map((entry) => [
+      String(entry.id),
+      {
+        jsa_id: entry.id,
+        type: entry.job_step_text,
+        hazard_factor: entry.hazard_factor,
+        result_in: entry.result_in,
+        control_measures: entry.control_measures,
+        check_type: entry.check_type,
+      },
+    ]),
+  )
+}
+
+/** Logs in (the applicant unless told) with no gas-time alert lying over the form. */
+export async function logInToForm(
+  page: Page,
+  standIn: { gasTips(list: unknown[]): Promise<void> },
+  account = APPLICANT.account,
+) {
+  await standIn.gasTips([])
+  await logIn(page, account)
+}
+
+/** Opens the ticket form in the test host, as its host page would hold it. */
+export async function openForm(page: Page, setup: TicketFormSetup): Promise<Locator> {
+  await page.evaluate(
+    (setup) =>
+      (
+        window as unknown as { __kestrune: { openWorkDetailHost(setup: unknown): void } }
+      ).__kestrune.openWorkDetailHost(setup),
+    setup,
+  )
+  const form = page.locator('.work-detail-host')
+  await expect(form.getByText('信息填写')).toBeVisible()
+  return form
+}
+
+/** The form's events so far, as the host received them. */
+export async function formEvents(page: Page): Promise<{ event: string; payload?: unknown }[]> {
+  return JSON.parse((await page.locator('.work-detail-host__events').textContent()) ?? '[]')
+}
+
+const exact = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)
+
+/** A row of the form by its label. */
+export function row(form: Locator, label: string | RegExp): Locator {
+  return form.locator('.van-field').filter({
+    has: form
+      .page()
+      .locator('.van-field__label', { hasText: typeof label === 'string' ? exact(label) : label }),
+  })
+}
+
+/** The labels of the form's rows, in order. */
+export async function rowLabels(form: Locator): Promise<string[]> {
+  return (await form.locator('.work-detail .van-field__label').allTextContents()).map((text) => text.trim())
+}
+
+export async function typeInto(form: Locator, label: string, text: string) {
+  const input = row(form, label).locator('input')
+  await input.tap()
+  await input.fill(text)
+}
+
+const personPicker = (page: Page) => page.locator('.user-popup:visible')
+
+/** Picks persons in the person picker that a row (or a button) opened, by name filter. */
+export async function pickPersons(page: Page, names: string[]) {
+  const picker = personPicker(page)
+  await expect(picker).toBeVisible()
+  for (const name of names) {
+    await picker.getByPlaceholder('请输入姓名').fill(name)
+    await picker
+      .locator('.user-popup__scroll .user-popup__row')
+      .filter({ hasText: exact(name) })
+      .tap()
+  }
+  await picker.getByRole('button', { name: '确定' }).tap()
+  await expect(personPicker(page)).toHaveCount(0)
+}
+
+/** Opens a person row and picks the persons in it. */
+export async function choosePersons(form: Locator, label: string, names: string[]) {
+  await row(form, label).tap()
+  await pickPersons(form.page(), names)
+  for (const name of names)
+    await expect(row(form, label).locator('.van-tag').filter({ hasText: name })).toBeVisible()
+}
+
+/** Ticks texts of a multiple choice row in its popup. */
+export async function chooseTexts(form: Locator, label: string, texts: string[]) {
+  await row(form, label).tap()
+  const popup = form.page().locator('.choice-popup')
+  await expect(popup.getByText(label, { exact: true })).toBeVisible()
+  for (const text of texts)
+    await popup
+      .locator('.van-checkbox')
+      .filter({ hasText: exact(text) })
+      .tap()
+  await popup.getByRole('button', { name: '确定' }).tap()
+  await expect(popup).toBeHidden()
+}
+
+/** Picks a person and certificates in the certificate picker opened by a row. */
+export async function chooseCertificates(
+  form: Locator,
+  label: string,
+  person: string,
+  certificates: number | 'none',
+) {
+  const page = form.page()
+  await row(form, label).tap()
+  const picker = page.locator('.certificate-picker:visible')
+  await expect(picker.locator('.picker-bar__title')).toHaveText(label)
+  await picker.getByPlaceholder('请输入姓名').fill(person)
+  await picker.locator('.certificate-picker__row').filter({ hasText: person }).tap()
+  await expect(picker.locator('.certificate-picker__person')).toHaveText(`${person} >`)
+  if (certificates === 'none') {
+    await picker.getByRole('button', { name: '无相关证书' }).tap()
+  } else {
+    const rows = picker.locator('.certificate-picker__certificate')
+    for (let at = 0; at < certificates; at++) await rows.nth(at).tap()
+    await picker.getByRole('button', { name: '确定' }).tap()
+  }
+  await expect(page.locator('.certificate-picker:visible')).toHaveCount(0)
+}
+
+const sheet = (page: Page) => page.locator('.custom-picker')
+
+/** Turns a picker column to the item with the text, a few items per tap, as a finger would. */
+async function turnTo(column: Locator, text: string) {
+  const items = column.locator('.van-picker-column__item')
+  for (let taps = 0; taps < 60; taps++) {
+    const texts = (await items.allTextContents()).map((item) => item.trim())
+    const target = texts.indexOf(text)
+    expect(target, `the column offers ${text}`).toBeGreaterThanOrEqual(0)
+    const selected = await items.evaluateAll((list) =>
+      list.findIndex((item) => item.classList.contains('van-picker-column__item--selected')),
+    )
+    if (selected === target) return
+    const next = selected + Math.max(-2, Math.min(2, target - selected))
+    await items.nth(next).tap()
+    await expect(items.nth(next)).toHaveClass(/van-picker-column__item--selected/)
+  }
+  throw new Error(`the column did not reach ${text}`)
+}
+
+/** Picks a date-time in the sheet a time row opened: each given column turned to its text ("08时"). */
+export async function pickTime(
+  form: Locator,
+  label: string,
+  columns: Partial<Record<0 | 1 | 2 | 3 | 4 | 5, string>>,
+) {
+  const page = form.page()
+  await row(form, label).tap()
+  await expect(sheet(page).getByText('请选择时间')).toBeVisible()
+  const wheel = sheet(page).locator('.van-picker-column')
+  for (const [index, text] of Object.entries(columns)) await turnTo(wheel.nth(Number(index)), text!)
+  await sheet(page).getByRole('button', { name: '确认' }).tap()
+  await expect(sheet(page)).toBeHidden()
+}
+
+/** The value a row shows in its input. */
+export function rowInput(form: Locator, label: string): Locator {
+  return row(form, label).locator('input')
+}
+
+/** The year, month and day columns' texts of the day `offset` days from today, and its date text. */
+export async function dayColumns(page: Page, offset: number) {
+  const [year, month, day] = await page.evaluate((offset) => {
+    const date = new Date()
+    date.setDate(date.getDate() + offset)
+    return [date.getFullYear(), date.getMonth() + 1, date.getDate()]
+  }, offset)
+  const pad = (value: number) => String(value).padStart(2, '0')
+  return {
+    columns: { 0: `${year}年`, 1: `${pad(month)}月`, 2: `${pad(day)}日` },
+    date: `${year}-${pad(month)}-${pad(day)}`,
+  }
+}

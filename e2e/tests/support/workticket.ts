@@ -1,0 +1,122 @@
+import { expect, type Locator, type Page } from '@playwright/test'
+import { logIn, type StandIn } from './fixtures'
+
+/** The demo people of the work-ticket road. */
+export const APPLICANT = { account: 'zuoye', name: '李志强' }
+export const APPROVER = { account: 'shenpi', name: '陈晓燕', id: 3 }
+/** approves the second step and is a guardian of two tickets in approval */
+export const SECOND_APPROVER = { account: 'yinhuan', name: '赵海峰', id: 4 }
+
+export const HOME_PAGE = 'pages/workticket/index'
+export const LIST_PAGE = 'pages/workticket/work/index'
+export const TYPES_PAGE = 'pages/workticket/work/ticket'
+export const REVIEW_PAGE = 'pages/workticket/work/review'
+export const PROCEDURE_PAGE = 'pages/workticket/work/procedure'
+export const APPLY_PAGE = 'pages/workticket/work/applyProcess'
+
+export function onPage(page: Page, path: string): Locator {
+  return page.locator(`[data-page="${path}"]`)
+}
+
+/** Logs in and opens the work-ticket home from the home screen's tile. */
+export async function openWorkticketHome(page: Page, standIn: StandIn, account = APPLICANT.account) {
+  // no gas-time alert lies over the page's first rows
+  await standIn.gasTips([])
+  await logIn(page, account)
+  await page.getByText('特殊作业票', { exact: true }).tap()
+  await expect(onPage(page, HOME_PAGE).getByText('快捷菜单')).toBeVisible()
+}
+
+/** The shown page's path and query, as the address bar holds them ("#/pages/x?a=1"). */
+export function shownAddress(page: Page): { path: string; query: Record<string, string> } {
+  const hash = new URL(page.url()).hash.replace(/^#\/?/, '')
+  const [path, search = ''] = hash.split('?')
+  return { path, query: Object.fromEntries(new URLSearchParams(search)) }
+}
+
+/** Waits until the page at `path` is shown and returns its query. */
+export async function openedWith(page: Page, path: string): Promise<Record<string, string>> {
+  await expect(onPage(page, path)).toBeVisible()
+  await expect.poll(() => shownAddress(page).path).toBe(path)
+  return shownAddress(page).query
+}
+
+/** The bodies of the app's requests to an operation, oldest first. */
+export async function bodies(standIn: StandIn, path: string): Promise<Record<string, unknown>[]> {
+  return (await standIn.requests(path)).map((request) => request.body as Record<string, unknown>)
+}
+
+/** The title bar's back arrow of the shown page. */
+export async function tapBack(page: Page) {
+  await page.locator('.page-frame:visible .title-bar__back').first().tap()
+}
+
+/** Opens one of the approval screen's components over the shown page, as that screen would hold it. */
+export async function openComponentHost(
+  page: Page,
+  part: 'jsa' | 'flow' | 'gas',
+  query: Record<string, string>,
+) {
+  await page.evaluate(
+    ([p, q]) =>
+      (
+        window as unknown as {
+          __kestrune: { openWorkticketHost(part: string, query: Record<string, string>): void }
+        }
+      ).__kestrune.openWorkticketHost(p as string, q as Record<string, string>),
+    [part, query] as const,
+  )
+  const host = page.locator('.workticket-test-host')
+  await expect(host.getByText('作业票组件测试')).toBeVisible()
+  return host
+}
+
+/** What the host recorded of the component's events. */
+export async function hostEvents(page: Page): Promise<unknown[]> {
+  return JSON.parse((await page.locator('.workticket-test-host__events').textContent()) ?? '[]')
+}
+
+/**
+ * Plays the signature page: the component opened it, the "signature" is stored under the
+ * hand-back key and the user goes back to the asking screen.
+ */
+export async function signAndReturn(page: Page, url = '/demo/images/sign-3.svg') {
+  await expect(onPage(page, 'pages/workticket/work/autograph')).toBeVisible()
+  await page.evaluate(
+    (u) => localStorage.setItem('autograph_key', JSON.stringify({ url: u, fullurl: '' })),
+    url,
+  )
+  await tapBack(page)
+}
+
+/** Plays the map page: the point is stored under the hand-back key and the user goes back. */
+export async function pickPointAndReturn(page: Page, lng: string, lat: string) {
+  await expect(onPage(page, 'pages/bmap/bmap')).toBeVisible()
+  await page.evaluate(
+    ([x, y]) => localStorage.setItem('lnglat', JSON.stringify(JSON.stringify({ lng: x, lat: y }))),
+    [lng, lat],
+  )
+  await tapBack(page)
+}
+
+/** The ticket number a review entry or a ticket card shows. */
+export async function ticketNumberOf(row: Locator): Promise<string> {
+  const text = (await row.getByText(/^作业编号：/).textContent()) ?? ''
+  const number = text.replace('作业编号：', '').trim()
+  expect(number, 'the row shows its ticket number').not.toBe('')
+  return number
+}
+
+/** The open picker sheet of the shared picker. */
+export function pickerSheet(page: Page): Locator {
+  return page.locator('.custom-picker:visible')
+}
+
+/** Picks an entry of the open column picker by its text and confirms. */
+export async function pickInSheet(page: Page, text?: string) {
+  const sheet = pickerSheet(page)
+  await expect(sheet).toBeVisible()
+  if (text) await sheet.locator('.van-picker-column__item').filter({ hasText: text }).first().tap()
+  await sheet.getByRole('button', { name: '确认' }).tap()
+  await expect(sheet).toBeHidden()
+}

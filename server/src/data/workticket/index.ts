@@ -1,0 +1,11 @@
+/** Every SQL statement of the work-ticket area, one module per part of it. */
+export * from './catalog'
+export * from './drafts'
+export * from './flow'
+export * from './gas'
+export * from './projects'
+export * from './records'
+export * from './submission'
+export * from './tickets'
+export * from './time'
+export * from './vocabulary'
