@@ -1,11 +1,11 @@
 import { computed, ref } from 'vue'
-import { call, uploadFile, UploadError } from '@/api'
+import { call, photoToSend, uploadFile, UploadError } from '@/api'
 import { accountApi } from '@/api/areas/account'
 import { takeSignature, useHandBack } from '@/composables/hand-back'
 import { useLoginUser } from '@/composables/login-user'
 import { onPageClose } from '@/composables/page-scope'
 import type { PickedMedia } from '@/platform/types'
-import { platform } from '@/platform/registry'
+import { platform, preparePlatform } from '@/platform/registry'
 import { getAvatar } from '@/util/formatter'
 import { maskIdcard, maskMobile } from '@/util/mask'
 
@@ -28,6 +28,8 @@ export type PhotoSource = 'camera' | 'album'
 export function useMyInfo() {
   const { user, update } = useLoginUser()
   const photoState = ref<PhotoState>('idle')
+  // the camera answers the tap at once; the photo is shrunk and sent
+  preparePlatform('camera', 'image', 'uploader')
   let closed = false
   onPageClose(() => {
     closed = true
@@ -57,7 +59,8 @@ export function useMyInfo() {
     photoState.value = 'uploading'
     let address: string
     try {
-      address = await uploadFile(media.file)
+      // an ID photo from the camera goes up shrunk, as every photo taken on the phone
+      address = await uploadFile(await photoToSend(media.file))
     } catch (error) {
       if (closed) return
       photoState.value = 'failed'

@@ -15,7 +15,7 @@ import { usePersonPicker } from '@/components/user-popup/pick-persons'
 import { onPageClose } from '@/composables/page-scope'
 import { usePageTimers } from '@/composables/page-timers'
 import type { LocalFile } from '@/platform/types'
-import { platform } from '@/platform/registry'
+import { platform, preparePlatform } from '@/platform/registry'
 import { useConfigStore } from '@/store/modules/config'
 import { usePreventionStore } from '@/store/modules/prevention'
 import { readTime } from '@/util/date'
@@ -124,6 +124,8 @@ export function useWorkDetail(
   const timers = usePageTimers()
   const { pickPersons } = usePersonPicker()
   const toast = (text: string) => platform().feedback.toast(text)
+  // the album answers the tap at once
+  preparePlatform('camera')
 
   let closed = false
   onPageClose(() => {

@@ -6,7 +6,7 @@ import type { PickerConfirm, PickerEntry } from '@/components/picker'
 import { newFileKey, pendingUploads, useUploadQueue, type UploadFile } from '@/components/upload-tiles'
 import { useSaveAndBack } from '@/composables/save-and-back'
 import type { LocalFile } from '@/platform/types'
-import { platform } from '@/platform/registry'
+import { platform, preparePlatform } from '@/platform/registry'
 import { getAvatar } from '@/util/formatter'
 import { attachmentFormOf, attachmentRequest } from './model'
 import { BACK_AFTER_SAVE } from './use-project-form'
@@ -59,6 +59,8 @@ export function imagesOf(files: string | undefined): AttachmentImage[] {
  * is on its way it is refused with "图片上传中，请稍后再试！".
  */
 export function useAttachmentForm(query: Readonly<Record<string, string>>) {
+  // the album answers the tap at once
+  preparePlatform('camera')
   const editing = query.isEdit === 'true'
   const form = reactive(attachmentFormOf(query, editing))
   const images = ref<AttachmentImage[]>(editing ? imagesOf(query.files) : [])
