@@ -1,5 +1,6 @@
 import { test, expect, openApp, logIn } from './support/fixtures'
 import { LIST_PAGE, ROAD_PLAN, TASK_PAGE, editor, openDetail, startPlan } from './support/inspection'
+import { MY_INFO_PAGE, MY_PAGE, SETTING_PAGE, openFromMy } from './support/account'
 
 const HOME_PAGE = '[data-page="pages/index/index"]'
 
@@ -84,5 +85,26 @@ test.describe('back action over an overlay', () => {
     await page.goBack()
     await expect(modal).toBeHidden()
     await expect(screen).toBeVisible()
+  })
+
+  test('closes the ID photo sheet and the password dialog and keeps their pages', async ({ page }) => {
+    const info = await openFromMy(page, '个人信息')
+    await info.getByText('寸照').tap()
+    const sheet = page.locator('.my-info__sheet')
+    await expect(sheet.getByRole('button', { name: '从相册选择' })).toBeVisible()
+    await page.goBack()
+    await expect(sheet).toBeHidden()
+    await expect(page.locator(MY_INFO_PAGE)).toBeVisible()
+    await page.goBack()
+    await expect(page.locator(MY_PAGE)).toBeVisible()
+
+    await page.locator(MY_PAGE).getByText('设置', { exact: true }).tap()
+    const settings = page.locator(SETTING_PAGE)
+    await settings.getByText('修改密码').tap()
+    const dialog = page.getByRole('dialog').filter({ hasText: '设置密码' })
+    await expect(dialog.getByPlaceholder('请输入旧密码')).toBeVisible()
+    await page.goBack()
+    await expect(dialog).toBeHidden()
+    await expect(settings).toBeVisible()
   })
 })
