@@ -204,3 +204,51 @@ export function withHeadScript(html: string, src: string): string {
   if (!html.includes('</head>')) throw new Error('the page has no head to put the script in')
   return html.replace('</head>', `  <script async src="${src}"></script>\n  </head>`)
 }
+
+/** The schema builders of TypeBox the contract calls, each as a builder of nothing. */
+export const SCHEMA_BUILDERS = [
+  'Array',
+  'Boolean',
+  'Integer',
+  'Literal',
+  'Null',
+  'Number',
+  'Object',
+  'Optional',
+  'Record',
+  'String',
+  'Union',
+  'Unknown',
+] as const
+
+const NO_SCHEMAS = '\0kestrune:no-schemas'
+
+/** The module the app's build reads in place of TypeBox: builders of empty schemas. */
+export function noSchemasModule(): string {
+  const names = SCHEMA_BUILDERS.map((name) => `schema as ${name}`).join(', ')
+  return `const schema = () => ({})
+// a decoding schema: \`Transform(schema).Decode(read).Encode(write)\`
+const Transform = () => ({ Decode: () => ({ Encode: () => ({}) }) })
+export { ${names}, Transform }
+`
+}
+
+/**
+ * The contract describes each request's fields twice: as types, which the app is checked
+ * against, and as TypeBox schemas, which only the server checks requests with. The app never
+ * reads a schema, so its build takes empty builders in place of TypeBox (about 3 KB gzip of the
+ * first download). A builder the stand-in lacks fails the build: the import names a missing export.
+ */
+export function noRequestSchemas(): Plugin {
+  return {
+    name: 'kestrune:no-request-schemas',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(id) {
+      return id === '@sinclair/typebox' ? NO_SCHEMAS : undefined
+    },
+    load(id) {
+      return id === NO_SCHEMAS ? noSchemasModule() : undefined
+    },
+  }
+}

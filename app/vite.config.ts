@@ -5,13 +5,14 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 // by its path: the config loader leaves workspace packages to Node, which cannot run their TypeScript
 import { STORAGE_KEYS } from '../contract/src/storage-keys.ts'
-import { firstPagePreload, precompress, vantIconFont } from './vite-plugins.ts'
+import { firstPagePreload, noRequestSchemas, precompress, vantIconFont } from './vite-plugins.ts'
 
 // Vant is imported per component (with its style) so each page chunk carries only the
 // controls it uses and the login page stays small.
 export default defineConfig({
   plugins: [
     vantIconFont(),
+    noRequestSchemas(),
     // every component is written with <script setup>: the options API is left out of the build
     vue({ features: { optionsAPI: false } }),
     Components({ dts: false, resolvers: [VantResolver()] }),
@@ -24,7 +25,8 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // the manifest maps each source file to its chunk and what it pulls in; the bench reads it
-  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true },
+  // (every browser the app runs in preloads modules itself: no polyfill for it)
+  build: { target: 'es2020', chunkSizeWarningLimit: 600, manifest: true, modulePreload: { polyfill: false } },
   // the image worker is a module worker, like the app
   worker: { format: 'es' },
   test: {

@@ -5,7 +5,14 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
-import { firstPageScript, pageChunkFiles, PRECOMPRESS_MIN_BYTES, precompressFiles } from '../vite-plugins'
+import {
+  firstPageScript,
+  noSchemasModule,
+  pageChunkFiles,
+  PRECOMPRESS_MIN_BYTES,
+  precompressFiles,
+  SCHEMA_BUILDERS,
+} from '../vite-plugins'
 
 let dir = ''
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
@@ -112,5 +119,16 @@ describe('preloading the first page', () => {
       expected.map((href) => (href.endsWith('.css') ? 'preload' : 'modulepreload')),
     )
     expect(links.every((link) => link.crossOrigin === '')).toBe(true)
+  })
+})
+
+describe('the request schemas left out of the app', () => {
+  it('builds every schema the contract asks for as an empty one, decoding ones included', async () => {
+    const source = noSchemasModule()
+    const url = `data:text/javascript,${encodeURIComponent(source)}`
+    const stand = (await import(/* @vite-ignore */ url)) as Record<string, (...args: unknown[]) => unknown>
+    for (const name of SCHEMA_BUILDERS) expect(stand[name](), name).toEqual({})
+    const transform = stand.Transform() as { Decode(read: unknown): { Encode(write: unknown): unknown } }
+    expect(transform.Decode(Number).Encode(String)).toEqual({})
   })
 })
