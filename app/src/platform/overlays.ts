@@ -54,6 +54,17 @@ export function overlaysOver(pageId: number): readonly OpenOverlay[] {
   return open.filter((entry) => entry.pageId === pageId || entry.pageId === undefined)
 }
 
+/** Takes an open overlay off the list and closes it. */
+function closeEntry(entry: Entry) {
+  open.splice(open.indexOf(entry), 1)
+  try {
+    entry.close()
+  } catch (error) {
+    console.error('[overlays] an overlay did not close', error)
+  }
+  changed()
+}
+
 /**
  * Closes the platform's overlays, topmost first: the page they were opened over has gone (a modal
  * dialog left open when a page closes counts as cancelled).
@@ -61,13 +72,7 @@ export function overlaysOver(pageId: number): readonly OpenOverlay[] {
 export function closePlatformOverlays(): void {
   for (const entry of [...open].reverse()) {
     if (entry.pageId !== undefined) continue
-    open.splice(open.indexOf(entry), 1)
-    try {
-      entry.close()
-    } catch (error) {
-      console.error('[overlays] an overlay did not close', error)
-    }
-    changed()
+    closeEntry(entry)
   }
 }
 
@@ -75,12 +80,6 @@ export function closePlatformOverlays(): void {
 export function closeTopOverlay(pageId: number): boolean {
   const top = [...open].reverse().find((entry) => entry.pageId === pageId || entry.pageId === undefined)
   if (!top) return false
-  open.splice(open.indexOf(top), 1)
-  try {
-    top.close()
-  } catch (error) {
-    console.error('[overlays] an overlay did not close', error)
-  }
-  changed()
+  closeEntry(top)
   return true
 }

@@ -1,1 +1,1 @@
-export { useOverlay } from './use-overlay'
+export { useOverlay, useOverlayShow } from './use-overlay'

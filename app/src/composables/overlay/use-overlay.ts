@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onScopeDispose, watch } from 'vue'
+import { computed, getCurrentInstance, inject, onScopeDispose, watch, type WritableComputedRef } from 'vue'
 import { PAGE_CONTEXT } from '@/platform/lifecycle'
 import { addOverlay } from '@/platform/overlays'
 
@@ -32,4 +32,16 @@ export function useOverlay(isOpen: () => boolean, close: () => void): void {
     { immediate: true, flush: 'sync' },
   )
   onScopeDispose(release)
+}
+
+/**
+ * The open state of a control that its host binds with `v-model:show`, as an overlay of the page:
+ * read from `isShown`, written through `setShown`; the back action writes false.
+ */
+export function useOverlayShow(
+  isShown: () => boolean,
+  setShown: (show: boolean) => void,
+): WritableComputedRef<boolean> {
+  useOverlay(isShown, () => setShown(false))
+  return computed({ get: isShown, set: setShown })
 }
