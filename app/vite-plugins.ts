@@ -3,7 +3,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises'
 import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants, gzip } from 'node:zlib'
-import type { Plugin } from 'vite'
+import type { Plugin, Rollup } from 'vite'
 
 const ICON_CSS = /vant[\\/]es[\\/]icon[\\/]index\.css$/
 const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)/
@@ -110,6 +110,145 @@ export function precompress(): Plugin {
       async handler() {
         await precompressFiles(outDir)
       },
+    },
+  }
+}
+
+/**
+ * The built files a page chunk needs besides the entry: itself, its static imports, their CSS;
+ * undefined when the build has no such chunk.
+ */
+export function pageChunkFiles(bundle: Rollup.OutputBundle, source: string): string[] | undefined {
+  const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk')
+  const page = chunks.find((chunk) => chunk.facadeModuleId?.replace(/\\/g, '/').endsWith(source))
+  if (!page) return undefined
+  const files = new Set<string>()
+  const visit = (chunk: Rollup.OutputChunk | undefined) => {
+    if (!chunk || chunk.isEntry || files.has(chunk.fileName)) return
+    files.add(chunk.fileName)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css)
+    for (const name of chunk.imports) visit(chunks.find((other) => other.fileName === name))
+  }
+  visit(page)
+  return [...files]
+}
+
+/**
+ * The script that preloads the first page's files while the entry is still on its way: those of
+ * the page a stored login opens, or those of the login page. It reads the login as the app keeps
+ * it (JSON text under `loginKey`) and only asks whether it holds a token; a wrong guess costs a
+ * wasted download, never a wrong page.
+ */
+export function firstPageScript(loginKey: string, signedIn: string[], signedOut: string[]): string {
+  return `(function () {
+  var user = null
+  try { user = JSON.parse(localStorage.getItem(${JSON.stringify(loginKey)}) || 'null') } catch (e) {}
+  var files = user && user.token != null && String(user.token) !== '' ? ${JSON.stringify(signedIn)} : ${JSON.stringify(signedOut)}
+  files.forEach(function (href) {
+    var link = document.createElement('link')
+    var css = href.slice(-4) === '.css'
+    link.rel = css ? 'preload' : 'modulepreload'
+    if (css) link.as = 'style'
+    link.crossOrigin = ''
+    link.href = href
+    document.head.appendChild(link)
+  })
+})()`
+}
+
+export interface FirstPageOptions {
+  /** the source of the page a stored login opens with, e.g. "src/pages/index/index.vue" */
+  signedIn: string
+  /** the source of the page the app opens with otherwise */
+  signedOut: string
+  /** where the app keeps the login */
+  loginKey: string
+}
+
+/**
+ * Preloads the first page's chunk (`<link rel="modulepreload">`) and its styles from the HTML, so
+ * that it arrives beside the entry instead of after it. The choosing script is a file of its own
+ * (the page's policy runs no inline script), named by its content and loaded `async`: it never
+ * holds up the splash.
+ */
+export function firstPagePreload(options: FirstPageOptions): Plugin {
+  let base = '/'
+  return {
+    name: 'kestrune:first-page-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    generateBundle: {
+      // after the HTML is written
+      order: 'post',
+      handler(_options, bundle) {
+        const html = bundle['index.html']
+        const [signedIn, signedOut] = [options.signedIn, options.signedOut].map((source) =>
+          pageChunkFiles(bundle, source)?.map((file) => base + file),
+        )
+        // another page built with the app's settings (the bench's probe) has neither
+        if (html?.type !== 'asset' || (!signedIn && !signedOut)) return
+        if (!signedIn || !signedOut) throw new Error('the build lacks the chunk of a first page')
+        const script = firstPageScript(options.loginKey, signedIn, signedOut)
+        const fileName = `assets/first-page-${createHash('sha256').update(script).digest('hex').slice(0, 8)}.js`
+        this.emitFile({ type: 'asset', fileName, source: script })
+        html.source = withHeadScript(String(html.source), base + fileName)
+      },
+    },
+  }
+}
+
+/** The page with a classic `async` script of the given address at the end of its head. */
+export function withHeadScript(html: string, src: string): string {
+  if (!html.includes('</head>')) throw new Error('the page has no head to put the script in')
+  return html.replace('</head>', `  <script async src="${src}"></script>\n  </head>`)
+}
+
+/** The schema builders of TypeBox the contract calls, each as a builder of nothing. */
+export const SCHEMA_BUILDERS = [
+  'Array',
+  'Boolean',
+  'Integer',
+  'Literal',
+  'Null',
+  'Number',
+  'Object',
+  'Optional',
+  'Record',
+  'String',
+  'Union',
+  'Unknown',
+] as const
+
+const NO_SCHEMAS = '\0kestrune:no-schemas'
+
+/** The module the app's build reads in place of TypeBox: builders of empty schemas. */
+export function noSchemasModule(): string {
+  const names = SCHEMA_BUILDERS.map((name) => `schema as ${name}`).join(', ')
+  return `const schema = () => ({})
+// a decoding schema: \`Transform(schema).Decode(read).Encode(write)\`
+const Transform = () => ({ Decode: () => ({ Encode: () => ({}) }) })
+export { ${names}, Transform }
+`
+}
+
+/**
+ * The contract describes each request's fields twice: as types, which the app is checked
+ * against, and as TypeBox schemas, which only the server checks requests with. The app never
+ * reads a schema, so its build takes empty builders in place of TypeBox (about 3 KB gzip of the
+ * first download). A builder the stand-in lacks fails the build: the import names a missing export.
+ */
+export function noRequestSchemas(): Plugin {
+  return {
+    name: 'kestrune:no-request-schemas',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(id) {
+      return id === '@sinclair/typebox' ? NO_SCHEMAS : undefined
+    },
+    load(id) {
+      return id === NO_SCHEMAS ? noSchemasModule() : undefined
     },
   }
 }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEYS } from '@kestrune/contract'
-import { api } from '@/api'
+import { commonApi } from '@/api/areas/common'
 import { useConfigStore } from '@/store'
 import { useFakes } from '../tests/support/platform'
 import { LOGIN, success } from '../tests/support/fixtures'
-import { launch } from './launch'
+import { firstPage, launch } from './launch'
 import { IDENTITY_FILE } from './util/convertFormat'
 
 const navigation = vi.hoisted(() => ({ reLaunch: vi.fn(() => Promise.resolve()) }))
@@ -88,8 +88,11 @@ describe('the session at launch', () => {
     const config = useConfigStore()
     expect(config.polling()).toBe(true)
     expect(fakes.http.requestsTo('com/comm/getConfig')).toHaveLength(1)
+    // the prevention lists follow once their store's code is there
+    for (const path of ['prevent/prevent_dispose', 'com/comm/department', 'com/comm/get_user_list'])
+      await vi.waitFor(() => expect(fakes.http.requestsTo(path)).toHaveLength(1))
     fakes.http.reply('com/comm/department', { data: { code: 401, msg: '登录已失效' } })
-    await api.getDepartment()
+    await commonApi.getDepartment()
     expect(config.polling()).toBe(false)
     expect(fakes.storage.get(STORAGE_KEYS.loginUser)).toBeUndefined()
     expect(navigation.reLaunch).toHaveBeenCalledWith({ url: '/pages/login/login' })
@@ -103,5 +106,18 @@ describe('the session at launch', () => {
     if (login) fakes.storage.set(STORAGE_KEYS.loginUser, login)
     await launch()
     expect(fakes.http.requests).toEqual([])
+  })
+})
+
+describe('the first page', () => {
+  it.each([
+    ['nothing stored', undefined, 'pages/login/login'],
+    ['a login', LOGIN, 'pages/index/index'],
+    ['a login with an empty token', { ...LOGIN, token: '' }, 'pages/login/login'],
+    // the home page keeps a login with a token, as its own rule says
+    ['a login without user id', { token: 't' }, 'pages/index/index'],
+  ])('with %s is %s', (_name, login, page) => {
+    if (login) fakes.storage.set(STORAGE_KEYS.loginUser, login)
+    expect(firstPage()).toBe(page)
   })
 })

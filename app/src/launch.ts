@@ -1,8 +1,10 @@
 import type { App } from 'vue'
-import { platform } from '@/platform/registry'
+import { hasStoredToken } from '@/api/session'
+import { FIRST_PAGE, type PagePath } from '@/platform/pages'
+import { platform, preparePlatform } from '@/platform/registry'
+import { warmUp } from '@/platform/warm-up'
 import { useConfigStore } from '@/store/modules/config'
-import { followSession, keepStoreLoaded } from '@/store'
-import { changeData, getJsonData, parseIdentity } from '@/util/convertFormat'
+import { followSession, keepStoreLoaded, LOGIN_PAGE } from '@/store'
 
 /** Marks what the global handler logs, so the browser tests can fail on it. */
 export const UNCAUGHT_MARK = '[app] uncaught'
@@ -34,11 +36,27 @@ async function recordIdentity() {
     return
   }
   try {
+    // the identity file's code comes only for a platform that gives an id
+    const { changeData, getJsonData, parseIdentity } = await import('@/util/convertFormat')
     const stored = parseIdentity(await getJsonData(false))
     if (stored === '') await changeData(0, { imei: id })
   } catch {
     // the identity file has shown and logged its own failure
   }
+}
+
+/**
+ * The page the app opens with: the home page while a login is stored, else the login page at once
+ * (the home page would only send the user on to it). A stored login that the server no longer
+ * accepts opens the home page, and its first reply of code 401 leads to the login page.
+ */
+export function firstPage(): PagePath {
+  return hasStoredToken() ? FIRST_PAGE.path : LOGIN_PAGE
+}
+
+/** The toasts and dialogs are the first thing most taps show; the first page is drawn without them. */
+export function warmUpFeedback(): void {
+  warmUp(() => preparePlatform('feedback'))
 }
 
 /** The launch sequence, run once per process start before the first page shows. */

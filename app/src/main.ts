@@ -1,19 +1,30 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
+import { endSplash } from './components/shell/splash'
 import { startPageSystem } from './platform/navigation'
-import { installErrorHandlers, launch } from './launch'
+import { firstPage, installErrorHandlers, launch, warmUpFeedback } from './launch'
+import { afterNextPaint } from './platform/frame'
 import { installTestHooks } from './platform/test-hooks'
 
-const app = createApp(App).use(createPinia())
-installErrorHandlers(app)
-app.mount('#app')
-// the browser tests' host forms exist in the e2e build only
-if (import.meta.env.MODE === 'e2e')
-  void import('./components/test-host').then((hosts) => hosts.installTestHosts(app))
-// the first page opens after the launch steps, so its show step sees the loads already started
-installTestHooks()
-  .then(() => launch())
-  .catch((error) => console.error('[launch] failed', error))
-  .then(() => startPageSystem())
-  .catch((error) => console.error('[launch] the first page did not open', error))
+/** Mounts the app and runs the launch; the first page it opens ends the splash. */
+function start() {
+  const app = createApp(App).use(createPinia())
+  installErrorHandlers(app)
+  app.mount('#app')
+  // the browser tests' host forms exist in the e2e build only
+  if (import.meta.env.MODE === 'e2e')
+    void import('./components/test-host').then((hosts) => hosts.installTestHosts(app))
+  // the first page opens after the launch steps, so its show step sees the loads already started
+  installTestHooks()
+    .then(() => launch())
+    .catch((error) => console.error('[launch] failed', error))
+    .then(() => startPageSystem({ first: firstPage() }))
+    .catch((error) => console.error('[launch] the first page did not open', error))
+    // the first page's frame ends the splash as it draws; whatever went wrong, it goes now
+    .then(() => endSplash())
+    .then(() => warmUpFeedback())
+}
+
+// the splash is painted before the app's own work begins: a new phone sees the brand at once
+void afterNextPaint().then(start)

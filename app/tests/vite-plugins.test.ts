@@ -5,7 +5,14 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
-import { PRECOMPRESS_MIN_BYTES, precompressFiles } from '../vite-plugins'
+import {
+  firstPageScript,
+  noSchemasModule,
+  pageChunkFiles,
+  PRECOMPRESS_MIN_BYTES,
+  precompressFiles,
+  SCHEMA_BUILDERS,
+} from '../vite-plugins'
 
 let dir = ''
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
@@ -54,5 +61,74 @@ describe('precompressed copies of the build', () => {
     const noise = randomBytes(4000)
     build({ 'assets/small.js': text(PRECOMPRESS_MIN_BYTES - 1), 'assets/noise.wasm': noise })
     expect(await precompressFiles(dir)).toEqual([])
+  })
+})
+
+describe('preloading the first page', () => {
+  const chunk = (fileName: string, extra: Record<string, unknown> = {}) => ({
+    type: 'chunk',
+    fileName,
+    isEntry: false,
+    imports: [],
+    facadeModuleId: null,
+    viteMetadata: { importedCss: new Set<string>() },
+    ...extra,
+  })
+  const bundle = {
+    'assets/index-e.js': chunk('assets/index-e.js', { isEntry: true, facadeModuleId: '/app/index.html' }),
+    'assets/login-a.js': chunk('assets/login-a.js', {
+      facadeModuleId: '/app/src/pages/login/login.vue',
+      imports: ['assets/index-e.js', 'assets/field-b.js', 'assets/cell-c.js'],
+      viteMetadata: { importedCss: new Set(['assets/login-a.css']) },
+    }),
+    'assets/field-b.js': chunk('assets/field-b.js', {
+      imports: ['assets/cell-c.js', 'assets/index-e.js'],
+      viteMetadata: { importedCss: new Set(['assets/field-b.css']) },
+    }),
+    'assets/cell-c.js': chunk('assets/cell-c.js'),
+    'assets/home-d.js': chunk('assets/home-d.js', { facadeModuleId: '/app/src/pages/index/index.vue' }),
+  } as unknown as Parameters<typeof pageChunkFiles>[0]
+
+  it('names the page chunk, what it imports and their styles once each, the entry left out', () => {
+    expect(pageChunkFiles(bundle, 'src/pages/login/login.vue')).toEqual([
+      'assets/login-a.js',
+      'assets/login-a.css',
+      'assets/field-b.js',
+      'assets/field-b.css',
+      'assets/cell-c.js',
+    ])
+    expect(pageChunkFiles(bundle, 'src/pages/my/my.vue')).toBeUndefined()
+  })
+
+  it.each([
+    ['nothing stored', null, ['/login.js', '/login.css']],
+    ['a login with a token', JSON.stringify({ token: 'abc', user_id: 7 }), ['/home.js']],
+    ['a login whose token is empty', JSON.stringify({ token: '' }), ['/login.js', '/login.css']],
+    ['an unreadable value', '{', ['/login.js', '/login.css']],
+  ])('with %s, the script preloads that page', (_name, stored, expected) => {
+    const links: { rel: string; as?: string; href: string; crossOrigin?: string }[] = []
+    const document = {
+      createElement: () => ({}) as (typeof links)[number],
+      head: { appendChild: (link: (typeof links)[number]) => links.push(link) },
+    }
+    const localStorage = { getItem: (key: string) => (key === 'login' ? stored : null) }
+    const script = firstPageScript('login', ['/home.js'], ['/login.js', '/login.css'])
+    new Function('localStorage', 'document', script)(localStorage, document)
+    expect(links.map((link) => link.href)).toEqual(expected)
+    expect(links.map((link) => link.rel)).toEqual(
+      expected.map((href) => (href.endsWith('.css') ? 'preload' : 'modulepreload')),
+    )
+    expect(links.every((link) => link.crossOrigin === '')).toBe(true)
+  })
+})
+
+describe('the request schemas left out of the app', () => {
+  it('builds every schema the contract asks for as an empty one, decoding ones included', async () => {
+    const source = noSchemasModule()
+    const url = `data:text/javascript,${encodeURIComponent(source)}`
+    const stand = (await import(/* @vite-ignore */ url)) as Record<string, (...args: unknown[]) => unknown>
+    for (const name of SCHEMA_BUILDERS) expect(stand[name](), name).toEqual({})
+    const transform = stand.Transform() as { Decode(read: unknown): { Encode(write: unknown): unknown } }
+    expect(transform.Decode(Number).Encode(String)).toEqual({})
   })
 })

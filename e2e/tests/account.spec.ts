@@ -74,7 +74,7 @@ test.describe('the personal centre', () => {
 })
 
 test.describe('the ID photo', () => {
-  test('is picked from the album, uploaded, saved with the user and kept in the stored login', async ({
+  test('is picked from the album, uploaded shrunk, saved with the user and kept in the stored login', async ({
     page,
     standIn,
   }) => {
@@ -85,7 +85,9 @@ test.describe('the ID photo', () => {
     await expect(sheet.getByText('上传个人寸照（白底或蓝底）')).toBeVisible()
     const chooser = page.waitForEvent('filechooser')
     await sheet.getByRole('button', { name: '从相册选择' }).tap()
-    await (await chooser).setFiles({ name: 'id.jpg', mimeType: 'image/jpeg', buffer: await cameraJpeg(page) })
+    // as large as a phone's camera takes it: it goes up with its longer side at 1920 px
+    const taken = await cameraJpeg(page, 2400, 3200)
+    await (await chooser).setFiles({ name: 'id.jpg', mimeType: 'image/jpeg', buffer: taken })
     await expect(sheet).toBeHidden()
     // the address arrives a second after the upload's reply: the row says what is going on meanwhile
     await expect(info.getByText('上传中')).toBeVisible()
@@ -97,6 +99,7 @@ test.describe('the ID photo', () => {
     expect(address).toMatch(/\/uploads\/[0-9a-f]{32}\.jpg$/)
     expect(save.code).toBe(1)
     expect((await storedLogin(page))!.validphoto).toBe(address)
+    expect(await pictureSize(page, address)).toEqual({ width: 1440, height: 1920 })
   })
 
   test('a refused upload says so, keeps the old state and can be tried again', async ({ page, standIn }) => {

@@ -136,24 +136,27 @@ for (const [name, data] of UNUSABLE_LOGINS) {
 test('a configuration reply without data is not kept: the next show of the home page asks again', async ({
   page,
 }) => {
+  // every reply lacks its data until the server mends
+  let mended = false
   let replies = 0
   await page.route('**/getConfig*', async (route) => {
     if (route.request().method() !== 'POST') return route.continue()
     replies += 1
-    if (replies === 1) await route.fulfill({ status: 200, json: { code: 1, msg: 'ok' } })
+    if (!mended) await route.fulfill({ status: 200, json: { code: 1, msg: 'ok' } })
     else await route.continue()
   })
   await openApp(page)
   await fillLogin(page, INSPECTOR.account)
   await page.getByRole('button', { name: '登录' }).tap()
   await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
-  await expect.poll(() => replies).toBe(1)
+  await expect.poll(() => replies).toBeGreaterThan(0)
   await page.getByText('巡检任务', { exact: true }).tap()
   await page.getByText('资料管理', { exact: true }).tap()
   await expect(page.locator('[data-page="pages/index/info/info"]')).toBeVisible()
   await expect(page.locator('[data-page="pages/index/job/index"]')).toHaveCount(0)
 
   // the home page shows again and asks again; now the tiles open
+  mended = true
   const arrived = page.waitForResponse(
     (response) => response.url().includes('getConfig') && response.request().method() === 'POST',
   )

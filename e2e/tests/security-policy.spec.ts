@@ -48,12 +48,12 @@ test('login, home and an inspection run under the Content-Security-Policy and it
   await signIn(page)
   await answer(page, ROAD_POINT_3)
 
-  // a photo, a clip and a recording, shown from where they were stored
+  // a photo, a clip and a recording; the photo's tile keeps its small local copy (a blob: picture)
   await itemPanel(page, '合成塔安全阀').getByRole('button', { name: '详细描述' }).tap()
   const editor = page.locator('.input-content')
   await addEveryFile(page, editor)
   const photo = editor.locator('[data-kind="photo"] img')
-  await expect(photo).toHaveAttribute('src', /\/uploads\//)
+  await expect(photo).toHaveAttribute('src', /^blob:/)
   await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await editor.getByRole('button', { name: '保存' }).tap()
   await expect(editor).toBeHidden()

@@ -41,6 +41,8 @@ declare module 'fastify' {
 
 /** Replies from this size on are sent compressed to a client that accepts it. */
 export const COMPRESS_THRESHOLD = 1024
+/** Replies up to this size are compressed in one call rather than through a stream. */
+export const SYNC_COMPRESS_MAX = 512 * 1024
 
 /** What one server answers: its port, its API prefixes and which extra parts it serves. */
 export interface ServerPlan {
@@ -217,6 +219,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
     },
     zlibOptions: { level: 3 },
+    // a reply held in memory is compressed in one call up to this size: at these levels that takes
+    // a fraction of a millisecond, where a compression stream per reply costs several times more
+    syncThreshold: SYNC_COMPRESS_MAX,
   })
   const origins = allowedOrigins(settings, app.hosts)
   await fastify.register(cors, {

@@ -119,13 +119,23 @@ describe('the built app, precompressed', () => {
     expect(decoded(encoding, reply.rawPayload)).toBe(SCRIPT)
   })
 
-  it.each(['/', '/index.html'])('sends %s compressed and checked again at every load', async (url) => {
-    const { app } = await startServer({ prepare: writeBuild })
-    const reply = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
-    expect(reply.headers['content-encoding']).toBe('br')
-    expect(reply.headers['cache-control']).toBe('no-cache')
-    expect(decoded('br', reply.rawPayload)).toBe(PAGE)
-  })
+  it.each([
+    ['/', 'br', 'br'],
+    ['/index.html', 'br', 'br'],
+    ['/', 'gzip', 'gzip'],
+    ['/', 'identity', undefined],
+  ])(
+    'sends %s to "%s" under the page policy, checked again at every load',
+    async (url, accepted, encoding) => {
+      const { app } = await startServer({ prepare: writeBuild })
+      const reply = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accepted } })
+      expect(reply.headers['content-encoding']).toBe(encoding)
+      expect(reply.headers['cache-control']).toBe('no-cache')
+      // the compressed copy is the same page: it goes under the same policy
+      expect(reply.headers['content-security-policy']).toContain("script-src 'self'")
+      expect(decoded(encoding, reply.rawPayload)).toBe(PAGE)
+    },
+  )
 
   it('leads the app’s own addresses to its compressed page', async () => {
     const { app } = await startServer({ prepare: writeBuild })
@@ -135,6 +145,7 @@ describe('the built app, precompressed', () => {
       headers: { accept: 'text/html', 'accept-encoding': 'gzip' },
     })
     expect(reply.headers['cache-control']).toBe('no-cache')
+    expect(reply.headers['content-security-policy']).toContain("script-src 'self'")
     expect(decoded(reply.headers['content-encoding'] as string | undefined, reply.rawPayload)).toBe(PAGE)
   })
 

@@ -1,8 +1,24 @@
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { STORAGE_KEYS, catalogue } from '@kestrune/contract'
 import { LOGIN, useFakes } from '../../tests/support/platform'
-import { api, isOk } from './index'
+import { accountApi } from './areas/account'
+import { commonApi } from './areas/common'
+import { inspectionApi } from './areas/inspection'
+import { preventionApi } from './areas/prevention'
+import { problemApi } from './areas/problem'
+import { workticketApi } from './areas/workticket'
+import { isOk } from './index'
 import { onSessionEnded } from './session'
+
+/** Every area's operations together, merged as the catalogue merges their tables. */
+const api = {
+  ...commonApi,
+  ...accountApi,
+  ...inspectionApi,
+  ...problemApi,
+  ...workticketApi,
+  ...preventionApi,
+}
 
 const fakes = useFakes()
 
@@ -148,7 +164,7 @@ describe('reply hooks', () => {
 })
 
 describe('catalogue', () => {
-  it('has the 88 distinct operations of the three groups, getUserList shared', () => {
+  it('has the 88 distinct operations of the three groups, getUserList shared, all in the areas', () => {
     expect(Object.keys(catalogue)).toHaveLength(88)
     expect(Object.keys(api)).toEqual(Object.keys(catalogue))
   })

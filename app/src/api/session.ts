@@ -29,6 +29,11 @@ function hasText(value: unknown): boolean {
   )
 }
 
+/** A stored login with a token: what the home page asks before it lets the user stay. */
+export function hasStoredToken(user = readLoginUser()): boolean {
+  return !!user && user.token !== undefined && user.token !== null && String(user.token) !== ''
+}
+
 /** A stored login with both a token and a user id. */
 export function hasLiveLogin(user = readLoginUser()): boolean {
   return !!user && hasText(user.token) && hasText(user.user_id)

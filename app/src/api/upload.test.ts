@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { STORAGE_KEYS } from '@kestrune/contract'
 import { LOGIN, useFakes } from '../../tests/support/platform'
-import { uploadFile, upload, UploadError, FILE_HANDOVER_DELAY } from './upload'
+import { uploadFile, upload, UploadError, FILE_HANDOVER_DELAY, photoToSend } from './upload'
 import { onSessionEnded } from './session'
 
 const fakes = useFakes()
@@ -72,6 +72,32 @@ describe('file upload', () => {
     await expect(uploadFile(photo)).rejects.toMatchObject({ code: 401 })
     expect(fakes.storage.get(STORAGE_KEYS.loginUser)).toEqual(LOGIN)
     expect(ends).not.toHaveBeenCalled()
+  })
+})
+
+describe('a file taken on the phone', () => {
+  it.each([
+    ['a photo with a name', new File(['x'], 'IMG_0012.HEIC', { type: 'image/heic' }), 'IMG_0012.jpg'],
+    ['a photo named without an ending', new File(['x'], 'shot', { type: 'image/png' }), 'shot.jpg'],
+  ])('%s goes shrunk to 1920 px at 85, as a JPEG of its name', async (_name, file, sentName) => {
+    const sent = await photoToSend(file)
+    expect(fakes.image.shrinks).toEqual([{ file, options: { longSide: 1920, quality: 85 } }])
+    expect(sent).toBeInstanceOf(File)
+    expect((sent as File).name).toBe(sentName)
+    expect(await (sent as File).text()).toBe('jpeg 1920')
+  })
+
+  it('goes as it is when it is no photo, when the photo is small already, or when it cannot be read', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    onTestFinished(() => warned.mockRestore())
+    const video = new File(['v'], 'v.mp4', { type: 'video/mp4' })
+    expect(await photoToSend(video)).toBe(video)
+    expect(await photoToSend('blob:local')).toBe('blob:local')
+    fakes.image.result = photo
+    expect(await photoToSend(photo)).toBe(photo)
+    fakes.image.error = new Error('not an image')
+    expect(await photoToSend(photo)).toBe(photo)
+    expect(fakes.image.shrinks).toHaveLength(2)
   })
 })
 

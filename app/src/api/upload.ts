@@ -14,6 +14,13 @@ import { currentToken, loginRefused, readLoginUser } from './session'
 import { REQUEST_TIMEOUT } from './client'
 import { holdWait } from './waits'
 
+/** A photo taken on the phone goes up with its longer side at most this many px… */
+export const PHOTO_LONG_SIDE = 1920
+/** …as a JPEG of this quality (0 to 100). */
+export const PHOTO_QUALITY = 85
+/** A build for plants that want the photos as taken (`VITE_PHOTO_ORIGINALS=1`) sends them unchanged. */
+export const PHOTO_ORIGINALS = import.meta.env.VITE_PHOTO_ORIGINALS === '1'
+
 /** How long a stored file's URL is held back after the reply, before the caller gets it. */
 export const FILE_HANDOVER_DELAY = 1000
 
@@ -117,6 +124,28 @@ export async function uploadFile(file: LocalFile): Promise<string> {
   if (typeof url !== 'string' || !url) throw noFileStored(reply)
   await delay(FILE_HANDOVER_DELAY)
   return url
+}
+
+function isPhoto(file: LocalFile): file is Blob {
+  return file instanceof Blob && file.type.startsWith('image/')
+}
+
+/**
+ * What goes up for a file taken on the phone: a photo shrunk to `PHOTO_LONG_SIDE` at
+ * `PHOTO_QUALITY` (a 12-megapixel original is several MB, too much for a site's network); anything
+ * else, a photo the phone cannot decode, or every photo in a build that keeps originals, as it is.
+ */
+export async function photoToSend(file: LocalFile): Promise<LocalFile> {
+  if (PHOTO_ORIGINALS || !isPhoto(file)) return file
+  try {
+    const small = await platform().image.shrink(file, { longSide: PHOTO_LONG_SIDE, quality: PHOTO_QUALITY })
+    if (small === file || !(file instanceof File)) return small
+    // the copy keeps the photo's name, as a JPEG
+    return new File([small], file.name.replace(/(\.[^./]*)?$/, '.jpg'), { type: small.type })
+  } catch (error) {
+    console.warn('[upload] the photo goes as taken: it could not be shrunk', error)
+    return file
+  }
 }
 
 /**

@@ -9,6 +9,7 @@
 import { nextTick, shallowReactive } from 'vue'
 import { createHistorySync, type HistoryPort, type HistorySync } from './history'
 import { dispatchPageEvent, runBackPress, whenPageReady } from './lifecycle'
+import { closePlatformOverlays, closeTopOverlay, onOverlaysChanged, overlaysOver } from './overlays'
 import { buildQuery, PageStack, type PageEntry, type PageEvent } from './page-stack'
 import { FIRST_PAGE, type PagePath, type PageUrl } from './pages'
 
@@ -51,6 +52,8 @@ function emit(events: PageEvent[]) {
 
 function commit(events: PageEvent[]) {
   if (events.length === 0) return
+  // a dialog of the platform belongs to the page it was opened over
+  if (pageSystem.current !== stack.current) closePlatformOverlays()
   pageSystem.alive = stack.alive
   pageSystem.pages = stack.pages
   pageSystem.current = stack.current
@@ -122,22 +125,39 @@ export function getCurrentPages(): PageEntry[] {
 }
 
 /**
- * The user's back action inside the app (the title bar arrow): asks the shown page's
- * onBackPress, then goes back one page. False when the page kept itself or is the bottom page.
+ * The user's back action inside the app (the title bar arrow): closes the topmost overlay over
+ * the shown page, else asks the page's onBackPress, then goes back one page. False when the page
+ * kept itself or is the bottom page.
  */
 export function pressBack(): boolean {
   return userBack(1)
 }
 
+/** `delta` steps back: each closes an overlay over the shown page first, then a page. */
 function userBack(delta: number): boolean {
   const top = stack.current
-  if (!top || stack.pages.length <= 1) return false
+  if (!top) return false
+  let left = delta
+  while (left > 0 && closeTopOverlay(top.id)) left--
+  if (left === 0) return true
+  if (stack.pages.length <= 1) return false
   if (runBackPress(top.id)) return false
-  commit(stack.back(delta))
+  commit(stack.back(left))
   return true
 }
 
+/** What the history holds: the open pages, and an entry for each overlay over the shown one. */
+function historyEntries(): readonly PageEntry[] {
+  const top = stack.current
+  const overlays = top ? overlaysOver(top.id) : []
+  if (!top || overlays.length === 0) return stack.pages
+  // an overlay's entry keeps its page's address; negative ids never meet a page's
+  return [...stack.pages, ...overlays.map((overlay) => ({ ...top, id: -overlay.id }))]
+}
+
 export interface StartOptions {
+  /** the page that opens; the first page of the table unless told otherwise */
+  first?: PagePath
   /** the browser history to keep in step; `null` leaves the history alone */
   history?: HistoryPort | null
   /** subscribes to popstate; the window's by default */
@@ -151,21 +171,23 @@ function listenToWindow(onPop: (state: unknown) => void) {
 }
 
 /**
- * Opens the first page of the table as the only page. A fresh load always starts here; the
- * address in the hash is not restored. Calling it again starts over.
+ * Opens the first page of the table (or the one named) as the only page. A fresh load always
+ * starts here; the address in the hash is not restored. Calling it again starts over.
  */
 export function startPageSystem(options: StartOptions = {}): Promise<void> {
   historySync?.dispose()
   historySync = undefined
-  const result = change('start', FIRST_PAGE.path, () => stack.relaunch(FIRST_PAGE.path))
+  const first = options.first ?? FIRST_PAGE.path
+  const result = change('start', first, () => stack.relaunch(first))
   const history = options.history === undefined ? window.history : options.history
   if (history) {
     historySync = createHistorySync({
       history,
       listen: options.listen ?? listenToWindow,
-      getPages: () => stack.pages,
+      getPages: historyEntries,
       onBack: (delta) => userBack(delta),
     })
   }
+  onOverlaysChanged(() => historySync?.sync())
   return result
 }

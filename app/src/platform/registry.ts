@@ -1,5 +1,6 @@
 import type { Platform } from './types'
 import { webFactories } from './web'
+import { PREPARE, type Preparable } from './web/deferred'
 
 const SERVICES = Object.keys(webFactories) as (keyof Platform)[]
 
@@ -24,6 +25,18 @@ const view = Object.defineProperties(
 /** The services in use: the browser's own unless a test installed others. */
 export function platform(): Platform {
   return view
+}
+
+/**
+ * Starts loading the code of services that arrive on first use, so that they answer at once when
+ * the page that asked uses them. Pages call it as they open; installed doubles need nothing.
+ */
+export function preparePlatform(...keys: (keyof Platform)[]): void {
+  for (const key of keys) {
+    if (installed[key]) continue
+    const prepare = (service(key) as Partial<Preparable>)[PREPARE]
+    prepare?.().catch((error: unknown) => console.warn(`[platform] ${key} did not load ahead`, error))
+  }
 }
 
 /** Puts the given services in place of the current ones (the others stay). */

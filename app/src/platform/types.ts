@@ -92,9 +92,21 @@ export interface CompressOptions {
   width: number
 }
 
+export interface ShrinkOptions {
+  /** the longer side in px at most; a smaller image keeps its size */
+  longSide: number
+  /** 0 to 100 */
+  quality: number
+}
+
 /** Image compression on a canvas; returns a JPEG. */
 export interface ImageCompressor {
+  /** the image at the given width (never wider than it is), height in proportion */
   compress(file: LocalFile, options: CompressOptions): Promise<Blob>
+  /** a photo for upload: its longer side at most `longSide`; a JPEG already within it comes back as it is */
+  shrink(file: LocalFile, options: ShrinkOptions): Promise<Blob>
+  /** a local address of a small copy, its longer side `side` px: what a tile shows instead of the photo */
+  thumbnail(file: LocalFile, side: number): Promise<string>
 }
 
 export interface DeviceInfo {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { STORAGE_KEYS } from '@kestrune/contract'
 import { useFakes } from '../../tests/support/platform'
 import { LOGIN, gasTip as tip, refusal, success } from '../../tests/support/fixtures'
@@ -15,6 +15,9 @@ vi.mock('@/platform/navigation', () => ({
 const fakes = useFakes()
 const flush = () => vi.advanceTimersByTimeAsync(0)
 const CONFIG = { mobile_index: ['1'], gas_default: '[{"formula":"O2","name":"氧气"}]' }
+
+// the poll's part of the catalogue arrives by a dynamic import: loaded once before the clock is faked
+beforeAll(() => import('@/api/areas/workticket'))
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEYS } from '@kestrune/contract'
-import { api } from '@/api'
+import { commonApi } from '@/api/areas/common'
 import { useFakes } from '../../tests/support/platform'
 import { LOGIN, loginUser, success } from '../../tests/support/fixtures'
 import { useConfigStore } from './modules/config'
@@ -66,10 +66,10 @@ describe('the end of a session', () => {
     const stop = followSession()
     fakes.storage.set(STORAGE_KEYS.loginUser, LOGIN)
     fakes.http.reply('com/comm/department', { data: { code: 401 } })
-    await api.getDepartment()
+    await commonApi.getDepartment()
     expect(navigation.reLaunch).toHaveBeenCalledTimes(1)
     navigation.pages = [{ path: 'pages/login/login' }]
-    await api.getDepartment()
+    await commonApi.getDepartment()
     stop()
     expect(navigation.reLaunch).toHaveBeenCalledTimes(1)
   })

@@ -1,6 +1,6 @@
 import type { FileRef } from './types'
 import { readTime } from './date'
-import { readLoginUser } from '@/api/session'
+import { hasStoredToken, readLoginUser } from '@/api/session'
 import type { LoginUser } from '@kestrune/contract'
 
 export type { FileRef } from './types'
@@ -8,8 +8,7 @@ export { ownValue, ownText } from './own'
 
 /** True when a login is stored and its token is not empty. */
 export function checkLogin(): boolean {
-  const user = readLoginUser()
-  return !!user && user.token !== undefined && user.token !== null && String(user.token) !== ''
+  return hasStoredToken()
 }
 
 export function getUserInfo(): LoginUser | undefined {

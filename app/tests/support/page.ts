@@ -1,6 +1,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import { createPageContext, dispatchPageEvent, PAGE_CONTEXT, runBackPress } from '@/platform/lifecycle'
+import { closeTopOverlay } from '@/platform/overlays'
 import type { PageEventKind } from '@/platform/page-stack'
 
 let nextId = 10_000
@@ -9,7 +10,7 @@ let nextId = 10_000
 export interface TestPage {
   wrapper: VueWrapper
   step(kind: PageEventKind): void
-  /** the user's back action; true when the page kept itself */
+  /** the user's back action: the topmost overlay closes first; true when the page kept itself */
   back(): boolean
 }
 
@@ -36,6 +37,6 @@ export function mountInPage(
   return {
     wrapper,
     step: (kind) => dispatchPageEvent({ kind, pageId: entry.id }),
-    back: () => runBackPress(entry.id),
+    back: () => closeTopOverlay(entry.id) || runBackPress(entry.id),
   }
 }

@@ -25,6 +25,7 @@ export async function serverLoad(): Promise<Section> {
     const url = operationUrl(server.base, catalogue.getPlanInfo.path, user, {
       inspection_plan_id: task.plan_id,
       task_id: task.task_id,
+      show: false,
     })
     // the reply is the plan detail itself, not a refusal
     const probe = (await (await fetch(url)).json()) as {

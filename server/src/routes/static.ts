@@ -73,8 +73,9 @@ export async function builtApp(fastify: FastifyInstance, app: AppContext): Promi
         'cache-control',
         path.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache',
       )
-      // the policy rules documents: the one page, not each of its files
-      if (path.endsWith('.html')) withAppPolicy(reply, app)
+      // the policy rules documents: the one page, not each of its files; a compressed copy of
+      // the page is named here by its own file ("index.html.br")
+      if (/\.html(\.br|\.gz)?$/.test(path)) withAppPolicy(reply, app)
     },
   })
 }

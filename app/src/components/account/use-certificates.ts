@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import type { Certificate } from '@kestrune/contract'
-import { api, call } from '@/api'
+import { call } from '@/api'
+import { accountApi } from '@/api/areas/account'
 import { onPageClose } from '@/composables/page-scope'
 import { readTime } from '@/util/date'
 
@@ -47,7 +48,7 @@ export function useCertificates() {
 
   async function load() {
     state.value = 'loading'
-    const result = await call(() => api.getCertificateData())
+    const result = await call(() => accountApi.getCertificateData())
     if (closed) return
     cards.value = result.ok ? certificateCards(result.data) : []
     state.value = result.ok || result.reason === 'refused' ? 'done' : 'error'

@@ -1,10 +1,11 @@
 import { computed, ref } from 'vue'
-import { api, call, uploadFile, UploadError } from '@/api'
+import { call, photoToSend, uploadFile, UploadError } from '@/api'
+import { accountApi } from '@/api/areas/account'
 import { takeSignature, useHandBack } from '@/composables/hand-back'
 import { useLoginUser } from '@/composables/login-user'
 import { onPageClose } from '@/composables/page-scope'
 import type { PickedMedia } from '@/platform/types'
-import { platform } from '@/platform/registry'
+import { platform, preparePlatform } from '@/platform/registry'
 import { getAvatar } from '@/util/formatter'
 import { maskIdcard, maskMobile } from '@/util/mask'
 
@@ -27,6 +28,8 @@ export type PhotoSource = 'camera' | 'album'
 export function useMyInfo() {
   const { user, update } = useLoginUser()
   const photoState = ref<PhotoState>('idle')
+  // the camera answers the tap at once; the photo is shrunk and sent
+  preparePlatform('camera', 'image', 'uploader')
   let closed = false
   onPageClose(() => {
     closed = true
@@ -56,7 +59,8 @@ export function useMyInfo() {
     photoState.value = 'uploading'
     let address: string
     try {
-      address = await uploadFile(media.file)
+      // an ID photo from the camera goes up shrunk, as every photo taken on the phone
+      address = await uploadFile(await photoToSend(media.file))
     } catch (error) {
       if (closed) return
       photoState.value = 'failed'
@@ -65,14 +69,14 @@ export function useMyInfo() {
     }
     if (closed) return
     // a refusal keeps the old photo and says nothing
-    const saved = await call(() => api.saveUserPhoto({ validphoto: address }), { refused: false })
+    const saved = await call(() => accountApi.saveUserPhoto({ validphoto: address }), { refused: false })
     if (closed) return
     photoState.value = 'idle'
     if (saved.ok) update({ validphoto: address })
   }
 
   async function saveSignature(url: string) {
-    const saved = await call(() => api.saveUserSignature({ signature_url: url }), { refused: false })
+    const saved = await call(() => accountApi.saveUserSignature({ signature_url: url }), { refused: false })
     if (closed) return
     if (saved.ok) update({ signature_url: url })
     else feedback().toast(MY_INFO_TEXTS.signatureRefused)

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
-import { api, call } from '@/api'
+import { call } from '@/api'
+import { accountApi } from '@/api/areas/account'
 import { onPageClose, onPageShow } from '@/composables/page-scope'
 import { navigateTo, pageUrl } from '@/platform/navigation'
 import { platform } from '@/platform/registry'
@@ -90,7 +91,9 @@ export function useSettings() {
     passwordState.value = 'sending'
     let changed: boolean
     try {
-      const result = await call(() => api.getChangePassword(change), { network: SETTING_TEXTS.network })
+      const result = await call(() => accountApi.getChangePassword(change), {
+        network: SETTING_TEXTS.network,
+      })
       changed = result.ok
     } finally {
       passwordState.value = 'idle'

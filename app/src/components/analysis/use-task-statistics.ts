@@ -1,7 +1,8 @@
 import dayjs from 'dayjs'
 import type { TaskRecord } from '@kestrune/contract'
 import { computed, ref, shallowRef } from 'vue'
-import { api, call } from '@/api'
+import { call } from '@/api'
+import { inspectionApi } from '@/api/areas/inspection'
 import { themeColour } from '@/components/chart'
 import { onPageClose } from '@/composables/page-scope'
 import {
@@ -39,7 +40,7 @@ export function useTaskStatistics() {
     const first = days.value[0].key
     const found: TaskRecord[] = []
     for (let page = 1; page <= MAX_PAGES; page++) {
-      const result = await call(() => api.getTaskList({ page, task_status: '' }))
+      const result = await call(() => inspectionApi.getTaskList({ page, task_status: '' }))
       if (closed) return
       if (!result.ok) {
         state.value = 'error'

@@ -78,6 +78,8 @@ export interface FormFieldProps {
   autocomplete?: string
   /** a unit or a short hint after the input, e.g. "°C" */
   unit?: string
+  /** the name of a control-kit icon before the label, e.g. "user-o" */
+  leftIcon?: string
 }
 
 export interface FormFieldEmits {

@@ -2,6 +2,7 @@ import { useConfigStore } from '@/store/modules/config'
 import { keepStoreLoaded, showLoginPage } from '@/store'
 import { checkLogin } from '@/util'
 import { setConfigData } from '@/util/version'
+import { afterNextPaint } from '@/platform/frame'
 import { navigateTo } from '@/platform/navigation'
 import { moduleEnabled, type HomeModule } from './modules'
 
@@ -18,9 +19,22 @@ export function useHomeScreen() {
     keepStoreLoaded()
   }
 
-  /** A tile opens only when the held configuration switches its module on. */
-  function openModule(tile: HomeModule) {
-    if (moduleEnabled(config.getConfigData?.mobile_index, tile.code)) void navigateTo({ url: tile.page })
+  /** a tapped tile waits for its frame: a second tap meanwhile opens nothing more */
+  let opening = false
+
+  /**
+   * A tile opens only when the held configuration switches its module on. The page opens once
+   * the pressed tile has been drawn, so the tap shows at once whatever the page costs.
+   */
+  async function openModule(tile: HomeModule) {
+    if (opening || !moduleEnabled(config.getConfigData?.mobile_index, tile.code)) return
+    opening = true
+    try {
+      await afterNextPaint()
+      void navigateTo({ url: tile.page })
+    } finally {
+      opening = false
+    }
   }
 
   return { shown, openModule }

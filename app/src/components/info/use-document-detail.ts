@@ -1,6 +1,7 @@
 import type { ArticleDetail } from '@kestrune/contract'
 import { computed, ref } from 'vue'
-import { api, call } from '@/api'
+import { call } from '@/api'
+import { commonApi } from '@/api/areas/common'
 import { readTime } from '@/util/date'
 
 /** 'loading' until the reply; 'done' with a document; 'error' when none came (the page stays as it was). */
@@ -15,7 +16,7 @@ export function useDocumentDetail() {
 
   async function load(id: string) {
     state.value = 'loading'
-    const result = await call(() => api.getArticleDetail({ id }))
+    const result = await call(() => commonApi.getArticleDetail({ id }))
     const data = result.ok ? result.data : undefined
     if (data && typeof data === 'object' && !Array.isArray(data)) {
       document.value = data

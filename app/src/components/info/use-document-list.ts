@@ -1,6 +1,7 @@
 import type { ArticleItem } from '@kestrune/contract'
 import { ref } from 'vue'
-import { api, call } from '@/api'
+import { call } from '@/api'
+import { commonApi } from '@/api/areas/common'
 import { usePagedList } from '@/composables/paged-list'
 import { navigateTo, pageUrl } from '@/platform/navigation'
 
@@ -18,7 +19,7 @@ export function useDocumentList() {
   const paged = usePagedList<ArticleItem>({
     firstPage: 0,
     async fetch(page) {
-      const result = await call(() => api.getArticleList({ page }))
+      const result = await call(() => commonApi.getArticleList({ page }))
       if (!result.ok) return undefined
       return { rows: Array.isArray(result.data) ? result.data.filter(isDocument) : [] }
     },

@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PlanDetail } from '@kestrune/contract'
 import type { FakePlatform } from '@/platform/fake'
+import { painted } from '../../../tests/support/frame'
 import { mountInPage } from '../../../tests/support/page'
 import InspectionTaskScreen from './InspectionTaskScreen.vue'
 import { PATIENCE, stopWaits } from '@/api/waits'
@@ -74,12 +75,18 @@ describe('task screen', () => {
     })
     expect(wrapper.findAll('.point-steps__step')).toHaveLength(50)
     expect(wrapper.findAll('.point-steps__step.is-finished')).toHaveLength(2)
+    // a screen of panels comes first, the others in the next frame
+    expect(wrapper.findAll('.check-items__panel')).toHaveLength(8)
+    await painted()
     expect(wrapper.findAll('.check-items__panel')).toHaveLength(20)
     expect(wrapper.findAll('.check-items__panel .check-items__title[aria-expanded="true"]')).toHaveLength(5)
     expect(wrapper.find('.point-line__count').text()).toBe('巡检对象共20项')
 
     await wrapper.findAll('.point-steps__step')[1].trigger('click')
+    // the point is drawn in the frame after the tap's
+    await painted()
     expect(pointName(wrapper)).toBe('2号点')
+    await painted()
     const titles = wrapper.findAll('.check-items__panel .check-items__name').map((t) => t.text())
     expect(titles).toHaveLength(20)
     expect(titles[0]).toBe('对象21')

@@ -2,6 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PlanDetail } from '@kestrune/contract'
 import type { FakePlatform } from '@/platform/fake'
+import { painted } from '../../../tests/support/frame'
 import RecordView from './RecordView.vue'
 import { freshFakes } from './test-support'
 
@@ -111,6 +112,7 @@ describe('record view', () => {
     expect(nextButton(one.wrapper).text()).toBe('结束查看')
     const three = await view({ data: { code: 1, data: detail(3, {}) } }, { task_id: '32' })
     await three.wrapper.findAll('.point-steps__step')[2].trigger('click')
+    await painted()
     expect(three.wrapper.find('.point-line__name').text()).toBe('3号点')
   })
 })

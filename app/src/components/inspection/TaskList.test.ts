@@ -4,6 +4,7 @@ import { STORAGE_KEYS } from '@kestrune/contract'
 import type { FakePlatform } from '@/platform/fake'
 import { useConfigStore } from '@/store/modules/config'
 import { followSession } from '@/store'
+import { painted } from '../../../tests/support/frame'
 import { mountInPage, type TestPage } from '../../../tests/support/page'
 import TaskList from './TaskList.vue'
 import { useTaskList } from './use-task-list'
@@ -132,13 +133,15 @@ describe('task list', () => {
     vi.useFakeTimers()
     const page = await screen()
     await page.wrapper.findAll('.task-row')[1].trigger('click')
-    await flushPromises()
+    await painted()
     expect(document.querySelector('.task-choice')?.textContent).toContain('当前登录用户:王建国')
     ;[...document.querySelectorAll<HTMLElement>('.task-choice .van-radio')]
       .find((radio) => radio.textContent?.trim() === text)!
       .click()
     dialogButton('确认').click()
-    await flushPromises()
+    // a second tap before the dialog has closed opens nothing more
+    dialogButton('确认').click()
+    await painted()
     expect(fakes.feedback.toasts).toEqual([{ text, options: { duration: 500 } }])
     await vi.advanceTimersByTimeAsync(499)
     expect(nav.navigateTo).not.toHaveBeenCalled()
@@ -150,8 +153,9 @@ describe('task list', () => {
     vi.useFakeTimers()
     const page = await screen()
     await page.wrapper.findAll('.task-row')[0].trigger('click')
-    await flushPromises()
+    await painted()
     dialogButton('确认').click()
+    await painted()
     page.step('unload')
     await vi.advanceTimersByTimeAsync(500)
     expect(nav.navigateTo).not.toHaveBeenCalled()
@@ -160,10 +164,10 @@ describe('task list', () => {
   it('preselects "开始巡检" each time the dialog opens', async () => {
     const list = useTaskList()
     await list.load()
-    list.openRow(list.plans.value[0])
+    await list.openRow(list.plans.value[0])
     list.choice.value = 'view'
     list.cancel()
-    list.openRow(list.plans.value[0])
+    await list.openRow(list.plans.value[0])
     expect(list.choice.value).toBe('start')
   })
 
@@ -174,7 +178,7 @@ describe('task list', () => {
     const config = useConfigStore()
     config.initConfigData(true)
     await page.wrapper.findAll('.task-row')[0].trigger('click')
-    await flushPromises()
+    await painted()
     document.querySelector<HTMLElement>('.task-choice__switch')!.click()
     await flushPromises()
     expect(document.querySelector<HTMLElement>('.task-list__dialog')?.style.display).toBe('none')

@@ -149,6 +149,15 @@ describe('buildPoints', () => {
       }),
     )
     expect(points.map((point) => point.isFinish)).toEqual([true, false])
+    // the mark agrees with the items once they are made
+    expect(points.map((point) => isComplete(point))).toEqual([true, false])
+  })
+
+  it('keeps the same items of a point on every read, so a value entered stays', () => {
+    const [point] = buildPoints(detail())
+    expect(point.children).toBe(point.children)
+    point.children[0].value = '异常'
+    expect(point.children[0].value).toBe('异常')
   })
 })
 

@@ -128,43 +128,65 @@ function objectIdsOf(point: PlanPoint): Set<string> {
   )
 }
 
+/** The first entry of each key, in list order. */
+function firstByKey<T>(list: readonly T[], keyOf: (entry: T) => string): Map<string, T> {
+  const map = new Map<string, T>()
+  for (const entry of list) {
+    const key = keyOf(entry)
+    if (!map.has(key)) map.set(key, entry)
+  }
+  return map
+}
+
 /**
  * The points of a task with their items and saved results. Items keep the order of the object
  * list and appear once however often a point names them; an object whose rule is missing becomes
- * a free entry. Finished marks are set here for every complete point.
+ * a free entry. Finished marks are set here for every complete point. The lists are looked up by
+ * id, and each point makes its items on first use, so a task of fifty points of twenty items
+ * each opens in a few milliseconds.
  */
 export function buildPoints(detail: PlanDetail | undefined): InspectionPoint[] {
   const objects = listOf<InspectionObject>(detail?.inspection_obj_list)
-  const rules = listOf<CheckRule>(detail?.check_rule_list)
-  const saved = listOf<SavedResult>(detail?.task_obj_list)
-  const ruleOf = (object: InspectionObject) =>
-    rules.find((rule) => text(rule.id) === text(object.check_rule_id) && text(rule.id) !== '')
-  const savedOf = (point: PlanPoint, object: InspectionObject) =>
-    saved.find(
-      (entry) => text(entry.inspection_obj_id) === text(object.id) && text(entry.point_id) === text(point.id),
-    )
+  // the first object of each id, with its place in the list
+  const objectsById = new Map<string, { object: InspectionObject; order: number }>()
+  objects.forEach((object, order) => {
+    const id = text(object.id)
+    if (!objectsById.has(id)) objectsById.set(id, { object, order })
+  })
+  const rules = firstByKey(listOf<CheckRule>(detail?.check_rule_list), (rule) => text(rule.id))
+  rules.delete('')
+  const saved = firstByKey(
+    listOf<SavedResult>(detail?.task_obj_list),
+    (entry) => `${text(entry.point_id)}\u0000${text(entry.inspection_obj_id)}`,
+  )
 
-  const points = listOf<PlanPoint>(detail?.point_list).map((point): InspectionPoint => {
-    const ids = objectIdsOf(point)
-    const seen = new Set<string>()
-    const children: CheckItem[] = []
-    for (const object of objects) {
-      const id = text(object.id)
-      if (!ids.has(id) || seen.has(id)) continue
-      seen.add(id)
-      children.push(buildItem(object, ruleOf(object), savedOf(point, object)))
-    }
+  return listOf<PlanPoint>(detail?.point_list).map((point): InspectionPoint => {
+    const pointId = text(point.id)
+    const named = [...objectIdsOf(point)]
+      .map((id) => objectsById.get(id))
+      .filter((entry) => entry !== undefined)
+      .sort((a, b) => a.order - b.order)
+    const savedOf = (object: InspectionObject) => saved.get(`${pointId}\u0000${text(object.id)}`)
+    let children: CheckItem[] | undefined
     return {
       id: point.id,
       name: text(point.name),
       lan: point.lan ?? '',
       lat: point.lat ?? '',
-      children,
-      isFinish: false,
+      // a point's items are made when it is first looked at: a task of fifty points opens with one
+      get children() {
+        children ??= named.map(({ object }) =>
+          buildItem(object, rules.get(text(object.check_rule_id)), savedOf(object)),
+        )
+        return children
+      },
+      set children(list) {
+        children = list
+      },
+      // complete: every item has a value (`isComplete`), read from the saved results directly
+      isFinish: named.every(({ object }) => text(savedOf(object)?.inspection_value) !== ''),
     }
   })
-  for (const point of points) point.isFinish = isComplete(point)
-  return points
 }
 
 /** Every item of the point has a value. */

@@ -389,7 +389,7 @@ describe('ending', () => {
 describe('sign-in', () => {
   const photo = new File(['jpeg'], 'face.jpg', { type: 'image/jpeg' })
 
-  it('uploads the photo as taken, stays open on a refusal and closes when accepted', async () => {
+  it('uploads the photo shrunk, stays open on a refusal and closes when accepted', async () => {
     const task = await opened(plan({}, { task_info: { id: 900, sign_in_img: '' } }))
     fakes.uploader.reply(UPLOAD, { text: JSON.stringify({ code: 1, data: ['https://f/up.jpg'] }) })
     fakes.http.replyOnce(COMPARE, { data: { code: 0, msg: '人脸比对失败' } })
@@ -400,7 +400,8 @@ describe('sign-in', () => {
     expect(task.signInData.isValiding).toBe(true)
     await vi.advanceTimersByTimeAsync(1000)
     await first
-    expect(fakes.uploader.uploads[0].file).toBe(photo)
+    expect(fakes.image.shrinks[0]).toEqual({ file: photo, options: { longSide: 1920, quality: 85 } })
+    expect(await (fakes.uploader.uploads[0].file as Blob).text()).toBe('jpeg 1920')
     expect(fakes.http.requestsTo(COMPARE)[0].data).toMatchObject({
       auth_file: 'https://f/up.jpg',
       inspection_task_id: 900,

@@ -1,6 +1,8 @@
 import { reactive, ref, shallowRef, triggerRef } from 'vue'
 import type { PlanDetail, PointLookupReply, PointLookupRequest } from '@kestrune/contract'
-import { api, call, uploadFile } from '@/api'
+import { call, photoToSend, uploadFile } from '@/api'
+import { commonApi } from '@/api/areas/common'
+import { inspectionApi } from '@/api/areas/inspection'
 import { platform } from '@/platform/registry'
 import type { ToastOptions } from '@/platform/types'
 import { navigateBack } from '@/platform/navigation'
@@ -170,7 +172,7 @@ export function useInspectionTask() {
   async function open(query: Record<string, string>) {
     state.value = 'loading'
     const result = await call(
-      () => api.getPlanInfo({ inspection_plan_id: query.id, task_id: query.task_id, show: false }),
+      () => inspectionApi.getPlanInfo({ inspection_plan_id: query.id, task_id: query.task_id, show: false }),
       { refused: TASK_TEXTS.detailRefused, network: TASK_TEXTS.network },
     )
     if (closed) return
@@ -241,7 +243,7 @@ export function useInspectionTask() {
     const settings = config.getConfigData
     if (String(settings?.is_position ?? '') !== '1') return passed()
     const point = current.value
-    const result = await call(() => api.getUserLocation(), { refused: false })
+    const result = await call(() => commonApi.getUserLocation(), { refused: false })
     if (!stillWanted() || (!result.ok && result.stopped)) return 'dropped'
     const check =
       result.ok && point ? checkDistance(result.data, point, settings?.inspection_radius) : 'unknown'
@@ -292,7 +294,10 @@ export function useInspectionTask() {
     try {
       const request: PointLookupRequest = { inspection_task_id: taskId, point_code: code }
       const result = await call<PointLookupReply>(
-        () => (kind === 'tag' ? api.scanGetPointInfoNfc(request) : api.scanGetPointInfo(request)),
+        () =>
+          kind === 'tag'
+            ? inspectionApi.scanGetPointInfoNfc(request)
+            : inspectionApi.scanGetPointInfo(request),
         { refused: false },
       )
       if (!wanted() || (!result.ok && result.stopped)) return
@@ -317,22 +322,25 @@ export function useInspectionTask() {
     }
   }
 
-  /** Uploads the sign-in photo as taken and has the server compare it; the control stays open on failure. */
+  /** Uploads the sign-in photo (shrunk like every photo) and has the server compare it; the control stays open on failure. */
   async function submitSignIn(photo: SignInPhoto) {
     if (signInData.isValiding) return
     signInData.isValiding = true
     try {
       let url: string
       try {
-        url = await uploadFile(photo.file ?? photo.url)
+        url = await uploadFile(await photoToSend(photo.file ?? photo.url))
       } catch (error) {
         if (!closed) toast(uploadFailureMessage(error))
         return
       }
-      const result = await call(() => api.photoCompare({ auth_file: url, inspection_task_id: taskId }), {
-        refused: TASK_TEXTS.signInRefused,
-        network: TASK_TEXTS.network,
-      })
+      const result = await call(
+        () => inspectionApi.photoCompare({ auth_file: url, inspection_task_id: taskId }),
+        {
+          refused: TASK_TEXTS.signInRefused,
+          network: TASK_TEXTS.network,
+        },
+      )
       if (!result.ok || closed) return
       signInImg = url
       signInPhoto.value = undefined
@@ -361,7 +369,7 @@ export function useInspectionTask() {
     if (!(await filesReady(point))) return 'blocked'
     const result = await call(
       () =>
-        api.submitTaskInfo({
+        inspectionApi.submitTaskInfo({
           inspection_task_id: taskId,
           point_id: point.id,
           arr: buildResultEntries(point),
@@ -417,7 +425,7 @@ export function useInspectionTask() {
         toast(TASK_TEXTS.unfinished, { duration: 1000 })
         return
       }
-      const result = await call(() => api.completeTask({ inspection_task_id: taskId }), {
+      const result = await call(() => inspectionApi.completeTask({ inspection_task_id: taskId }), {
         refused: TASK_TEXTS.completeRefused,
       })
       if (!result.ok) {

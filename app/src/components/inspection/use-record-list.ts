@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import type { TaskRecord } from '@kestrune/contract'
-import { api, call } from '@/api'
+import { call } from '@/api'
+import { inspectionApi } from '@/api/areas/inspection'
 import { platform } from '@/platform/registry'
 import { navigateTo, pageUrl } from '@/platform/navigation'
 import { useConfigStore } from '@/store/modules/config'
@@ -32,7 +33,7 @@ export function useRecordList() {
 
   const paged = usePagedList<RecordRow>({
     async fetch(page) {
-      const result = await call(() => api.getTaskList({ page, task_status: filter.value.code }), {
+      const result = await call(() => inspectionApi.getTaskList({ page, task_status: filter.value.code }), {
         refused: false,
       })
       if (!result.ok) return undefined

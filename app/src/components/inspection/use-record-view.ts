@@ -1,5 +1,6 @@
 import { ref } from 'vue'
-import { api, call } from '@/api'
+import { call } from '@/api'
+import { inspectionApi } from '@/api/areas/inspection'
 import { navigateBack } from '@/platform/navigation'
 import { platform } from '@/platform/registry'
 import { buildPoints } from './model'
@@ -18,7 +19,7 @@ export function useRecordView() {
     // a refusal shows this text, not the reply's own
     const result = await call(
       () =>
-        api.getPlanInfo({
+        inspectionApi.getPlanInfo({
           ...(query.id ? { inspection_plan_id: query.id } : {}),
           task_id: query.task_id,
           show: true,

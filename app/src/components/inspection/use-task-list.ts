@@ -1,7 +1,9 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { PlanItem } from '@kestrune/contract'
-import { api, call } from '@/api'
+import { call } from '@/api'
+import { inspectionApi } from '@/api/areas/inspection'
 import { platform } from '@/platform/registry'
+import { afterNextPaint } from '@/platform/frame'
 import { navigateTo, pageUrl } from '@/platform/navigation'
 import type { PagePath } from '@/platform/pages'
 import { useConfigStore } from '@/store/modules/config'
@@ -67,7 +69,7 @@ export function useTaskList() {
 
   /** A reply replaces the whole list; a refused or lost request leaves it as it was. */
   async function load() {
-    const result = await call(() => api.getPlanList({ page: 0 }), { refused: false })
+    const result = await call(() => inspectionApi.getPlanList({ page: 0 }), { refused: false })
     if (!result.ok) return
     plans.value = Array.isArray(result.data) ? withTimeRange(result.data) : []
   }
@@ -76,7 +78,20 @@ export function useTaskList() {
     filter.value = entry
   }
 
-  function openRow(row: PlanRow) {
+  /** the row a tap has chosen whose dialog is still to show, so a second tap does not open it again */
+  let opening: PlanRow | undefined
+  /** "确认" was tapped and the dialog is still to close: a second tap opens nothing more */
+  let confirming = false
+
+  /**
+   * Opens the choice dialog for the row once the tap has shown: the dialog is drawn in a frame of
+   * its own, after the pressed row.
+   */
+  async function openRow(row: PlanRow) {
+    if (opening || dialogRow.value) return
+    opening = row
+    await afterNextPaint()
+    opening = undefined
     choice.value = 'start'
     username.value = String(getUserInfo()?.username ?? '')
     dialogRow.value = row
@@ -86,12 +101,15 @@ export function useTaskList() {
     dialogRow.value = undefined
   }
 
-  /** Shows the chosen text, then opens its page for the row. */
-  function confirm() {
+  /** Shows the chosen text, then opens its page for the row; the dialog closes after the tap has shown. */
+  async function confirm() {
     const row = dialogRow.value
-    dialogRow.value = undefined
     const chosen = ROW_CHOICES.find((entry) => entry.value === choice.value)
-    if (!row || !chosen) return
+    if (!row || !chosen || confirming) return
+    confirming = true
+    await afterNextPaint()
+    confirming = false
+    dialogRow.value = undefined
     platform().feedback.toast(chosen.text, { duration: CHOICE_TOAST })
     timers.later(() => {
       void navigateTo({ url: pageUrl(chosen.page, { id: row.id, task_id: row.task_id }) })

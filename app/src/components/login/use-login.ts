@@ -1,7 +1,8 @@
 import { reactive, ref } from 'vue'
 import { FIRST_PAGE } from '@/platform/pages'
 import { STORAGE_KEYS } from '@kestrune/contract'
-import { api, call } from '@/api'
+import { call } from '@/api'
+import { accountApi } from '@/api/areas/account'
 import { readServerAddress } from '@/api/base'
 import { usableLogin } from '@/api/session'
 import { platform } from '@/platform/registry'
@@ -84,7 +85,7 @@ export function useLogin() {
       const plain = (await decipher(form.password)) || form.password
       void setConfigData()
       // no reply: nothing shown, nothing stored; the user may try again
-      const result = await call(() => api.login({ account, password: plain }), { refused: false })
+      const result = await call(() => accountApi.login({ account, password: plain }), { refused: false })
       if (!result.ok) {
         if (result.reason === 'refused') feedback.toast(`登录失败${result.msg}`, { icon: 'none' })
         return false

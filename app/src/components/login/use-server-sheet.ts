@@ -1,12 +1,11 @@
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { STORAGE_KEYS } from '@kestrune/contract'
 import { readServerAddress } from '@/api/base'
 import { platform } from '@/platform/registry'
 import { readServerInput } from './server-address'
 
-/** The server sheet: shows the stored address; only "确认" stores what was typed, once it reads. */
+/** The server sheet's fields: the stored address; only "确认" stores what was typed, once it reads. */
 export function useServerSheet(onConfirmed: () => void) {
-  const open = ref(false)
   const fields = reactive({ host: '', port: '' })
   /** the message under each field, "" when none */
   const errors = reactive({ host: '', port: '' })
@@ -19,16 +18,6 @@ export function useServerSheet(onConfirmed: () => void) {
     errors.port = ''
   }
 
-  function toggle() {
-    if (!open.value) fill()
-    open.value = !open.value
-  }
-
-  /** Closing without "确认" keeps nothing: the fields go back to the stored address. */
-  function closed() {
-    fill()
-  }
-
   function confirm() {
     const input = readServerInput(fields.host, fields.port)
     errors.host = ''
@@ -38,11 +27,9 @@ export function useServerSheet(onConfirmed: () => void) {
       return
     }
     platform().storage.set(STORAGE_KEYS.serverAddress, JSON.stringify(input.address))
-    open.value = false
     onConfirmed()
   }
 
-  // the page opens with the stored address in the sheet
   fill()
-  return { open, fields, errors, fill, toggle, closed, confirm }
+  return { fields, errors, fill, confirm }
 }

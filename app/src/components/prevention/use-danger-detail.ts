@@ -1,6 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import type { DangerDetail, SubmitGovernInfoRequest } from '@kestrune/contract'
-import { api, call } from '@/api'
+import { call } from '@/api'
+import { preventionApi } from '@/api/areas/prevention'
 import type { PickerConfirm, PickerEntry } from '@/components/picker'
 import { usePersonPicker } from '@/components/user-popup'
 import { onPageClose, onPageShow } from '@/composables/page-scope'
@@ -99,7 +100,7 @@ export function useDangerDetail(id: string, type: string) {
 
   async function load() {
     state.value = 'loading'
-    const result = await call(() => api.getDangerInfo({ danger_list_id: id }), { refused: false })
+    const result = await call(() => preventionApi.getDangerInfo({ danger_list_id: id }), { refused: false })
     if (closed) return
     if (result.ok && result.data && typeof result.data === 'object' && !Array.isArray(result.data)) {
       detail.value = result.data
@@ -164,10 +165,13 @@ export function useDangerDetail(id: string, type: string) {
     if (submitting.value) return
     submitting.value = true
     try {
-      const result = await call(() => api.submitGovernInfo(stepPayload(step, id, photos.origins.value)), {
-        success: true,
-        network: PREVENTION_TEXTS.network,
-      })
+      const result = await call(
+        () => preventionApi.submitGovernInfo(stepPayload(step, id, photos.origins.value)),
+        {
+          success: true,
+          network: PREVENTION_TEXTS.network,
+        },
+      )
       if (result.ok && !closed) {
         recorded = true
         void navigateTo({ url: pageUrl('pages/prevention/danger') })

@@ -1,5 +1,6 @@
 import type { DangerListRequest, DangerRow } from '@kestrune/contract'
-import { api, call } from '@/api'
+import { call } from '@/api'
+import { preventionApi } from '@/api/areas/prevention'
 import { usePagedList } from '@/composables/paged-list'
 import { navigateTo, pageUrl } from '@/platform/navigation'
 import { rowsOf } from './texts'
@@ -13,7 +14,7 @@ export const DANGER_TABS = [
 /** Asks for one page of hazards; a refused or lost request brings nothing. */
 export function dangerPage(fields: Omit<DangerListRequest, 'page'>, onEmpty?: (msg: string) => void) {
   return async (page: number) => {
-    const result = await call(() => api.getDangerList({ ...fields, page }), { refused: false })
+    const result = await call(() => preventionApi.getDangerList({ ...fields, page }), { refused: false })
     if (!result.ok) {
       if (result.reason === 'refused') onEmpty?.(result.msg)
       return undefined

@@ -1,6 +1,7 @@
 import { computed, nextTick, reactive, ref, watch } from 'vue'
 import type { SubmitDangerInfoRequest, SubmitGovernInfoRequest } from '@kestrune/contract'
-import { api, call } from '@/api'
+import { call } from '@/api'
+import { preventionApi } from '@/api/areas/prevention'
 import { applyPick, type PickerConfirm, type PickerEntry, type PickerType } from '@/components/picker'
 import { usePersonPicker } from '@/components/user-popup'
 import { onPageClose } from '@/composables/page-scope'
@@ -355,7 +356,7 @@ export function useDangerReport(query: DangerReportQuery) {
   async function loadProblem() {
     const id = query.inspection_task_obj_id
     if (!id) return
-    const result = await call(() => api.getProblemInfo({ inspection_task_obj_id: id }))
+    const result = await call(() => preventionApi.getProblemInfo({ inspection_task_obj_id: id }))
     if (closed || !result.ok || !result.data || typeof result.data !== 'object') return
     const problem = result.data
     if (!form.describe && typeof problem.describe === 'string') form.describe = problem.describe
@@ -396,7 +397,7 @@ export function useDangerReport(query: DangerReportQuery) {
       if (submitting.value || registered.value) return
       submitting.value = true
       const result = await call(
-        () => api.submitDangerInfo(hazardPayload(form, query, hazardPhotos.origins.value)),
+        () => preventionApi.submitDangerInfo(hazardPayload(form, query, hazardPhotos.origins.value)),
         {
           network: PREVENTION_TEXTS.network,
         },
@@ -417,7 +418,8 @@ export function useDangerReport(query: DangerReportQuery) {
       submitting.value = true
     }
     const step = await call(
-      () => api.submitGovernInfo(firstStepPayload(govern, dangerId.value, governPhotos.origins.value)),
+      () =>
+        preventionApi.submitGovernInfo(firstStepPayload(govern, dangerId.value, governPhotos.origins.value)),
       { network: PREVENTION_TEXTS.network },
     )
     if (step.ok) leaveSoon(step.msg)

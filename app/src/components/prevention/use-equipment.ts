@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue'
 import type { PreventEquip, PreventUnit } from '@kestrune/contract'
-import { api, call } from '@/api'
+import { call } from '@/api'
+import { preventionApi } from '@/api/areas/prevention'
 import { rowsOf } from './texts'
 
 /** A device or a unit as the column picker lists it: its name shown, its id kept. */
@@ -25,7 +26,7 @@ export function useEquipment() {
   let asked = 0
 
   async function loadEquips() {
-    const result = await call(() => api.getEquipList(), { refused: false })
+    const result = await call(() => preventionApi.getEquipList(), { refused: false })
     if (!result.ok) return
     equips.value = rowsOf<PreventEquip>(result.data).map((equip) => entry(equip.id, equip.equip_name))
   }
@@ -35,7 +36,7 @@ export function useEquipment() {
     const mine = ++asked
     units.value = []
     if (!equipId) return
-    const result = await call(() => api.getEquipInfoList({ equip_id: equipId }))
+    const result = await call(() => preventionApi.getEquipInfoList({ equip_id: equipId }))
     if (mine !== asked || !result.ok) return
     const list = result.data && typeof result.data === 'object' ? result.data.element_list : undefined
     units.value = rowsOf<PreventUnit>(list).map((unit) => entry(unit.id, unit.element_name))

@@ -1,6 +1,7 @@
 import { computed, reactive, shallowRef } from 'vue'
 import type { NfcBinding, XjPoint } from '@kestrune/contract'
-import { api, call, type CallResult } from '@/api'
+import { call, type CallResult } from '@/api'
+import { preventionApi } from '@/api/areas/prevention'
 import { onPageClose } from '@/composables/page-scope'
 import { platform } from '@/platform/registry'
 import { NFC } from '@/util/nfc'
@@ -113,7 +114,7 @@ export function useNfcBinding() {
   const takeSnapshot = () => (snapshot.value = { ...form })
 
   async function loadPoints() {
-    const result = await call(() => api.getXjpoint(), { refused: false })
+    const result = await call(() => preventionApi.getXjpoint(), { refused: false })
     if (!result.ok) return
     points.value = rowsOf<XjPoint>(result.data).map((point) => ({
       id: text(point.id),
@@ -135,7 +136,7 @@ export function useNfcBinding() {
     form.nfc_code = code
     loading(BINDING_TEXTS.reading)
     const unit = await call<NfcBinding | ''>(
-      () => api.setMoreNfcinfo({ type: '1', module: '1', nfc_code: code }),
+      () => preventionApi.setMoreNfcinfo({ type: '1', module: '1', nfc_code: code }),
       { refused: false },
     )
     if (closed) return
@@ -150,7 +151,7 @@ export function useNfcBinding() {
     }
     say(unit)
     const point = await call<NfcBinding | ''>(
-      () => api.setMoreNfcinfo({ type: '1', module: '2', nfc_code: code }),
+      () => preventionApi.setMoreNfcinfo({ type: '1', module: '2', nfc_code: code }),
       { refused: false },
     )
     if (closed) return
@@ -204,7 +205,7 @@ export function useNfcBinding() {
       nfc_code: form.nfc_code,
       contact_id: form.prevent_element_id,
     } as const
-    const result = await send(() => call(() => api.setMoreNfcinfo(fields), { refused: false }))
+    const result = await send(() => call(() => preventionApi.setMoreNfcinfo(fields), { refused: false }))
     // a refused binding keeps the choice, so it can be sent again
     if (result?.ok) clearPlace()
   }
@@ -213,7 +214,7 @@ export function useNfcBinding() {
     if (!form.nfc_code) return feedback.toast(BINDING_TEXTS.noCode)
     if (!form.node_name_id) return feedback.toast(BINDING_TEXTS.noPoint)
     const fields = { type: '2', module: '2', nfc_code: form.nfc_code, contact_id: form.node_name_id } as const
-    const result = await send(() => call(() => api.setMoreNfcinfo(fields), { refused: false }))
+    const result = await send(() => call(() => preventionApi.setMoreNfcinfo(fields), { refused: false }))
     if (result?.ok) clearPoint()
   }
 
@@ -223,7 +224,7 @@ export function useNfcBinding() {
     if (!answer.confirm || closed || busy) return
     busy = true
     try {
-      const result = await call(() => api.unbindNfc({ nfc_code: form.nfc_code, type: kind }), {
+      const result = await call(() => preventionApi.unbindNfc({ nfc_code: form.nfc_code, type: kind }), {
         refused: false,
       })
       if (closed) return

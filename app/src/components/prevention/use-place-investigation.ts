@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { InvestigationRecord } from '@kestrune/contract'
-import { api, call } from '@/api'
+import { call } from '@/api'
+import { preventionApi } from '@/api/areas/prevention'
 import { onPageClose } from '@/composables/page-scope'
 import { navigateTo, pageUrl } from '@/platform/navigation'
 import { platform } from '@/platform/registry'
@@ -49,8 +50,8 @@ export function usePlaceInvestigation(query: PlaceQuery) {
     const result = await call(
       () =>
         query.type === 'nfc'
-          ? api.getNfcUnitInfo({ nfc_code: query.id })
-          : api.getScanCode({ code: query.id, type: query.type === 'code' ? 'code' : undefined }),
+          ? preventionApi.getNfcUnitInfo({ nfc_code: query.id })
+          : preventionApi.getScanCode({ code: query.id, type: query.type === 'code' ? 'code' : undefined }),
       { refused: false },
     )
     if (closed || mine !== asked || !result.ok) return
@@ -85,10 +86,13 @@ export function usePlaceInvestigation(query: PlaceQuery) {
     if (sending.value) return
     sending.value = true
     try {
-      const result = await call(() => api.submitNormal({ ...fields, mobile_code: identity.value }), {
-        success: true,
-        network: PREVENTION_TEXTS.network,
-      })
+      const result = await call(
+        () => preventionApi.submitNormal({ ...fields, mobile_code: identity.value }),
+        {
+          success: true,
+          network: PREVENTION_TEXTS.network,
+        },
+      )
       if (result.ok && !closed) await load()
     } finally {
       sending.value = false

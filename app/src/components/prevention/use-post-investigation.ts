@@ -7,7 +7,8 @@ import type {
   InvestigationListRequest,
   InvestigationRecord,
 } from '@kestrune/contract'
-import { api, call } from '@/api'
+import { call } from '@/api'
+import { preventionApi } from '@/api/areas/prevention'
 import { usePagedList } from '@/composables/paged-list'
 import { statisticsRecord } from './figures'
 import { investigationFilter, type SearchChoice } from './filter'
@@ -33,14 +34,16 @@ export function usePostInvestigation() {
     }
   }
 
-  const today = usePagedList<InvestigationRecord>({ fetch: pageOf(api.getMyInvestigation) })
-  const history = usePagedList<HistoryInvestigation>({ fetch: pageOf(api.getHistoryInvestigation) })
+  const today = usePagedList<InvestigationRecord>({ fetch: pageOf(preventionApi.getMyInvestigation) })
+  const history = usePagedList<HistoryInvestigation>({ fetch: pageOf(preventionApi.getHistoryInvestigation) })
   const figures = shallowRef<HistoryInvestigationStatistics>({})
   let figuresAsked = 0
 
   async function loadFigures() {
     const mine = ++figuresAsked
-    const result = await call(() => api.getHistoryInvestigationStatistics({ ...filter }), { refused: false })
+    const result = await call(() => preventionApi.getHistoryInvestigationStatistics({ ...filter }), {
+      refused: false,
+    })
     if (mine === figuresAsked && result.ok) figures.value = statisticsRecord(result.data)
   }
 

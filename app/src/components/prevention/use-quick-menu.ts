@@ -1,4 +1,5 @@
-import { api, call } from '@/api'
+import { call } from '@/api'
+import { preventionApi } from '@/api/areas/prevention'
 import type { MenuType } from '@/components/random-camera'
 import { useCodeScanner } from '@/composables/code-scanner'
 import { onPageBack, onPageClose } from '@/composables/page-scope'
@@ -29,7 +30,7 @@ export function useQuickMenu() {
     looking = true
     feedback.showLoading(PREVENTION_TEXTS.loading)
     try {
-      const result = await call(() => api.getScanCode({ code, type: 'code' }), { refused: false })
+      const result = await call(() => preventionApi.getScanCode({ code, type: 'code' }), { refused: false })
       feedback.hideLoading()
       if (closed) return
       const failure = lookupFailure(result)
@@ -50,7 +51,7 @@ export function useQuickMenu() {
       feedback.toast(PREVENTION_TEXTS.noData)
       return
     }
-    const result = await call(() => api.nfc_element_info({ nfc_code: text }), {
+    const result = await call(() => preventionApi.nfc_element_info({ nfc_code: text }), {
       network: PREVENTION_TEXTS.network,
     })
     if (closed || !result.ok) return

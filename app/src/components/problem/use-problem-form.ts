@@ -1,6 +1,7 @@
 import type { ProblemEntry, UserEntry } from '@kestrune/contract'
 import { computed, reactive, ref } from 'vue'
-import { api, call } from '@/api'
+import { call } from '@/api'
+import { problemApi } from '@/api/areas/problem'
 import { onPageBack, onPageClose } from '@/composables/page-scope'
 import { storedUrls } from '@/components/upload-tiles/types'
 import { uploadsReady } from '@/components/upload-tiles/uploads-ready'
@@ -94,14 +95,14 @@ export function useProblemForm(options: { onSuccess: () => void }) {
       const result = await call(
         () =>
           kind === 'handle'
-            ? api.inspectionPlan({
+            ? problemApi.inspectionPlan({
                 id: entry.id,
                 user_ids: form.staff.map((user) => user.id).join(','),
                 acceptor: form.acceptor!.id,
                 describe: form.describe,
                 files_text,
               })
-            : api.closeProblem({ id: entry.id, describe: form.describe, files_text }),
+            : problemApi.closeProblem({ id: entry.id, describe: form.describe, files_text }),
         { success: true, network: PROBLEM_TEXTS.network },
       )
       if (!result.ok || closed) return

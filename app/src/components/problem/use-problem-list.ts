@@ -1,6 +1,7 @@
 import type { ProblemEntry } from '@kestrune/contract'
 import { computed, ref } from 'vue'
-import { api, call } from '@/api'
+import { call } from '@/api'
+import { problemApi } from '@/api/areas/problem'
 import { usePagedList } from '@/composables/paged-list'
 import { onPageShow } from '@/composables/page-scope'
 import { APPEND_DELAY, PROBLEM_TABS } from './types'
@@ -22,7 +23,9 @@ export function useProblemList() {
     detectEnd: true,
     appendDelay: APPEND_DELAY,
     async fetch(page) {
-      const result = await call(() => api.getQuestionList({ page, type: type.value }), { refused: false })
+      const result = await call(() => problemApi.getQuestionList({ page, type: type.value }), {
+        refused: false,
+      })
       if (result.ok) return { rows: Array.isArray(result.data) ? result.data.filter(isProblem) : [] }
       // code 0: no page follows (its data may still hold rows)
       if (result.reason === 'refused' && result.code === 0) {

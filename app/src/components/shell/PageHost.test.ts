@@ -11,6 +11,7 @@ import {
   switchTab,
 } from '@/platform/navigation'
 import type { PagePath, PageUrl } from '@/platform/pages'
+import { useOverlay } from '@/composables/overlay'
 import PageHost from './PageHost.vue'
 
 // Vant's style entries import .css files, which Node cannot load when the package is external
@@ -40,6 +41,9 @@ const TASK: PagePath = 'pages/index/job/info'
 
 let log: string[] = []
 const keepInfo = ref(false)
+/** the open state of a sheet on the job page and of one on the home page */
+const jobSheet = ref(false)
+const homeSheet = ref(false)
 
 /** a page that logs its lifecycle steps and holds a typed text and a counter */
 function testPage(name: string, extra?: () => void) {
@@ -71,9 +75,27 @@ beforeEach(async () => {
   log = []
   keepInfo.value = false
   pages.clear()
-  pages.set(HOME, testPage('home'))
+  jobSheet.value = false
+  homeSheet.value = false
+  pages.set(
+    HOME,
+    testPage('home', () =>
+      useOverlay(
+        () => homeSheet.value,
+        () => (homeSheet.value = false),
+      ),
+    ),
+  )
   pages.set(MY, testPage('my'))
-  pages.set(JOB, testPage('job'))
+  pages.set(
+    JOB,
+    testPage('job', () =>
+      useOverlay(
+        () => jobSheet.value,
+        () => (jobSheet.value = false),
+      ),
+    ),
+  )
   pages.set(ARTICLE, testPage('article'))
   pages.set(
     INFO,
@@ -168,6 +190,55 @@ describe('PageHost', () => {
     await flushPromises()
     expect(shownPath()).toEqual([JOB])
     expect(log.slice(-2)).toEqual(['unload info', 'show job'])
+  })
+
+  it('closes the open sheet of the shown page on the back key and keeps the page, then goes back', async () => {
+    await navigateTo({ url: pageUrl(JOB) })
+    const pageEntries = window.history.length
+    jobSheet.value = true
+    await flushPromises()
+    // the sheet has an entry of its own in the history
+    expect(window.history.length).toBe(pageEntries + 1)
+
+    window.history.back()
+    await flushPromises()
+    expect(jobSheet.value).toBe(false)
+    expect(shownPath()).toEqual([JOB])
+
+    window.history.back()
+    await flushPromises()
+    expect(shownPath()).toEqual([HOME])
+  })
+
+  it('drops the entry of a sheet that closes by itself, so the next back key leaves the page', async () => {
+    await navigateTo({ url: pageUrl(JOB) })
+    jobSheet.value = true
+    await flushPromises()
+    jobSheet.value = false
+    await vi.waitFor(() => expect(window.location.hash).toBe(`#/${JOB}`))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    window.history.back()
+    await flushPromises()
+    await vi.waitFor(() => expect(shownPath()).toEqual([HOME]))
+  })
+
+  it('closes a sheet of the bottom page on the back key instead of leaving the app', async () => {
+    homeSheet.value = true
+    await flushPromises()
+    window.history.back()
+    await flushPromises()
+    expect(homeSheet.value).toBe(false)
+    expect(shownPath()).toEqual([HOME])
+  })
+
+  it('the title bar arrow closes the sheet first as well', async () => {
+    await navigateTo({ url: pageUrl(JOB) })
+    jobSheet.value = true
+    await flushPromises()
+    await shown()[0].find('.title-bar__back').trigger('click')
+    await flushPromises()
+    expect(jobSheet.value).toBe(false)
+    expect(shownPath()).toEqual([JOB])
   })
 
   it('titles a page without a title of its own with the default title', async () => {

@@ -51,6 +51,15 @@ describe('UploadTiles', () => {
     expect(fakes.viewer.previews).toHaveLength(1)
   })
 
+  it.each([
+    ['a photo taken here, its small copy not made yet', { path: 'blob:big', status: 'uploading' }, undefined],
+    ['a photo taken here with its small copy', { path: 'blob:big', thumb: 'blob:small' }, 'blob:small'],
+    ['a stored photo', {}, 'blob:big'],
+  ])('a tile of %s draws the right picture', (_name, fields, drawn) => {
+    const wrapper = tiles([{ ...file('blob:big'), ...fields } as UploadFile])
+    expect(wrapper.find('img').exists() ? wrapper.find('img').attributes('src') : undefined).toBe(drawn)
+  })
+
   it('plays a stored video in a player of its own', async () => {
     const wrapper = tiles([file('https://f/v.mp4')], { kind: 'video' })
     await wrapper.find('.upload-tiles__thumb').trigger('click')
@@ -103,6 +112,59 @@ describe('upload queue', () => {
     useUploadQueue().enqueue(list, list[0], new Blob(['x']))
     await vi.advanceTimersByTimeAsync(0)
     expect(list[0]).toMatchObject({ status: 'failed', message: UPLOAD_TEXTS.noAddress, url: 'blob:a' })
+  })
+
+  it('sends a photo shrunk, shows its small copy, and sends the same copy again on a retry', async () => {
+    const photo = new Blob(['12 MP'], { type: 'image/jpeg' })
+    const shrunk = new Blob(['1920 px'], { type: 'image/jpeg' })
+    fakes.image.result = shrunk
+    const sent: unknown[] = []
+    let answer: Promise<string> = Promise.reject(new UploadError('上传失败，请检查网络'))
+    const list = reactive<UploadFile[]>([
+      { ...file('blob:photo', 'uploading'), path: 'blob:photo', file: photo },
+    ])
+    const queue = useUploadQueue(async (file) => {
+      sent.push(file)
+      return answer
+    })
+    queue.enqueue(list, list[0], photo)
+    await flushPromises()
+    expect(fakes.image.shrinks).toEqual([{ file: photo, options: { longSide: 1920, quality: 85 } }])
+    expect(fakes.image.thumbnails).toEqual([shrunk])
+    expect(list[0]).toMatchObject({ status: 'failed', thumb: 'blob:thumbnail-176-1', file: shrunk })
+
+    answer = Promise.resolve('https://f/stored.jpg')
+    expect(queue.retry(list, list[0])).toBe(true)
+    await flushPromises()
+    expect(sent).toEqual([shrunk, shrunk])
+    // the shrunk copy is not shrunk again, and the tile keeps its copy
+    expect(fakes.image.thumbnails).toHaveLength(1)
+    expect(list[0]).toMatchObject({
+      status: 'success',
+      url: 'https://f/stored.jpg',
+      thumb: 'blob:thumbnail-176-1',
+    })
+    const wrapper = tiles(list)
+    expect(wrapper.find('img').attributes('src')).toBe('blob:thumbnail-176-1')
+  })
+
+  it('sends a photo that cannot be shrunk as taken, and anything else untouched', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    fakes.image.error = new Error('HEIC')
+    const photo = new Blob(['heic'], { type: 'image/heic' })
+    const video = new Blob(['mp4'], { type: 'video/mp4' })
+    const list = reactive<UploadFile[]>([file('blob:p', 'uploading'), file('blob:v', 'uploading')])
+    const sent: unknown[] = []
+    const queue = useUploadQueue(async (file) => {
+      sent.push(file)
+      return 'https://f/x'
+    })
+    queue.enqueue(list, list[0], photo)
+    queue.enqueue(list, list[1], video)
+    await flushPromises()
+    expect(sent).toEqual([photo, video])
+    expect(list.map((entry) => entry.status)).toEqual(['success', 'success'])
+    warned.mockRestore()
   })
 
   it('puts the fields of a record reply onto the entry', async () => {

@@ -13,6 +13,8 @@ export interface UploadFile extends FileRef {
   key?: string
   /** the local address while, and after, the file is uploaded */
   path?: string
+  /** a small local copy of a photo taken here: what its tile shows, before and after the upload */
+  thumb?: string
   /** recordings are named "录音" */
   name?: string
   file?: Blob

@@ -1,4 +1,5 @@
-import { uploadFile } from '@/api'
+import { photoToSend, uploadFile } from '@/api'
+import { platform, preparePlatform } from '@/platform/registry'
 import type { LocalFile } from '@/platform/types'
 import {
   UPLOAD_TEXTS,
@@ -18,8 +19,14 @@ export function newFileKey(): string {
 interface Job {
   list: UploadFile[]
   key: string
-  file: LocalFile
+  /** what goes up once it is ready: a photo shrunk first */
+  file: Promise<LocalFile>
 }
+
+/** The longer side of a tile's small copy: 88 px at two device pixels per px. */
+export const THUMBNAIL_SIDE = 176
+
+const isImage = (file: LocalFile) => file instanceof Blob && file.type.startsWith('image/')
 
 class UploadTimeout extends Error {}
 
@@ -51,20 +58,49 @@ export interface UploadQueue {
  * and its entry's key, never an index, so an entry removed meanwhile is skipped and the addresses
  * of the others still land on their own entries, also after the owner moved on to another record.
  * The inspection file upload is used unless the owner names another (the image upload, say).
+ *
+ * A photo is shrunk as soon as it is handed in (`photoToSend`), and its tile gets a small copy of
+ * that (`thumb`): a tile never draws a 12-megapixel picture, and keeps its copy after the upload
+ * instead of fetching the stored file.
  */
 export function useUploadQueue(
   upload: (file: LocalFile) => Promise<UploadResult> = uploadFile,
   limit = UPLOAD_TIME_LIMIT,
 ): UploadQueue {
+  preparePlatform('uploader', 'image')
   const jobs: Job[] = []
   let running = false
 
-  const find = (job: Job) => job.list.find((entry) => entry.key === job.key)
+  const find = (job: Pick<Job, 'list' | 'key'>) => job.list.find((entry) => entry.key === job.key)
+
+  /** The photo as it goes up, and the tile's copy of it once that is made. */
+  async function prepare(list: UploadFile[], key: string, file: LocalFile): Promise<LocalFile> {
+    if (!isImage(file)) return file
+    const sent = await photoToSend(file)
+    const entry = find({ list, key })
+    // a retry sends the shrunk photo again instead of shrinking the original once more
+    if (entry && sent !== file) entry.file = sent as Blob
+    if (entry && !entry.thumb) {
+      platform()
+        .image.thumbnail(sent, THUMBNAIL_SIDE)
+        .then(
+          (thumb) => {
+            const current = find({ list, key })
+            if (current) current.thumb = thumb
+          },
+          (error: unknown) => console.warn('[upload] no small copy of the photo', error),
+        )
+    }
+    return sent
+  }
 
   async function run(job: Job) {
     if (!find(job)) return
     try {
-      const result = await withLimit(upload(job.file), limit)
+      const result = await withLimit(
+        job.file.then((file) => upload(file)),
+        limit,
+      )
       const entry = find(job)
       if (!entry) return
       if (typeof result === 'string') entry.url = result
@@ -93,7 +129,7 @@ export function useUploadQueue(
     entry.key ??= newFileKey()
     entry.status = 'uploading'
     entry.message = UPLOAD_TEXTS.uploading
-    jobs.push({ list, key: entry.key, file })
+    jobs.push({ list, key: entry.key, file: prepare(list, entry.key, file) })
     void drain()
   }
 

@@ -1,7 +1,8 @@
 import { readonly, ref } from 'vue'
 import { platform } from '@/platform/registry'
 import type { ScanOptions } from '@/platform/types'
-import { onPageBack, onPageClose } from '../page-scope'
+import { useOverlay } from '../overlay'
+import { onPageClose } from '../page-scope'
 import type { CodeScanner } from './types'
 
 /**
@@ -36,11 +37,8 @@ export function useCodeScanner(): CodeScanner {
     cancel()
   }
 
-  onPageBack(() => {
-    if (!open.value) return false
-    cancel()
-    return true
-  })
+  // open, it is an overlay of its page: the back action closes it first
+  useOverlay(() => open.value, cancel)
   onPageClose(dispose)
 
   return { open: readonly(open), scan, cancel, dispose }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+import { closePlatformOverlays, closeTopOverlay } from '../overlays'
 import { createWebFeedback } from './feedback'
 
 /** Text of the toasts a person can see (Vant hides a closed toast with display: none). */
@@ -147,11 +148,15 @@ describe('web modal', () => {
     await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
   })
 
-  it('a dialog closed by going back counts as cancelled, and the next one then shows', async () => {
+  it('a dialog closed by the back action counts as cancelled, and the next one then shows', async () => {
     const first = feedback.modal({ title: '提示', content: '第一' })
     const second = feedback.modal({ title: '提示', content: '第二' })
     await settle()
+    // the dialog does not close by itself on the browser's history: the back action closes it
     window.dispatchEvent(new PopStateEvent('popstate'))
+    await settle()
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('第一')
+    expect(closeTopOverlay(1)).toBe(true)
     await settle()
     await expect(first).resolves.toEqual({ confirm: false, cancel: true })
     await settle()
@@ -161,5 +166,14 @@ describe('web modal', () => {
       .click()
     await settle()
     await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+    expect(closeTopOverlay(1)).toBe(false)
+  })
+
+  it('a dialog left open when its page closes counts as cancelled', async () => {
+    const asked = feedback.modal({ title: '提示', content: '还在' })
+    await settle()
+    closePlatformOverlays()
+    await settle()
+    await expect(asked).resolves.toEqual({ confirm: false, cancel: true })
   })
 })

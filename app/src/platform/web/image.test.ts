@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { MAX_CANVAS_PIXELS, targetSize } from './image'
+import { jpegQuality, longSideSize, MAX_CANVAS_PIXELS, targetSize } from './image'
 
 describe('targetSize', () => {
   it.each([
@@ -16,5 +16,28 @@ describe('targetSize', () => {
     const size = targetSize(8000, 8000, 8000)
     expect(size.width * size.height).toBeLessThanOrEqual(MAX_CANVAS_PIXELS)
     expect(size).toEqual({ width: 4096, height: 4096 })
+  })
+})
+
+describe('longSideSize', () => {
+  it.each([
+    [4000, 3000, 1920, { width: 1920, height: 1440 }],
+    [3000, 4000, 1920, { width: 1440, height: 1920 }],
+    [1600, 1200, 1920, { width: 1600, height: 1200 }],
+    [4000, 3000, 176, { width: 176, height: 132 }],
+  ])('%ix%i with its longer side at most %i is %j', (width, height, side, expected) => {
+    expect(longSideSize(width, height, side)).toEqual(expected)
+  })
+})
+
+describe('jpegQuality', () => {
+  it.each([
+    [100, 0.92],
+    [85, 0.85],
+    [0, 0],
+    [150, 0.92],
+    [-5, 0],
+  ])('%i is drawn at %d', (quality, canvas) => {
+    expect(jpegQuality(quality)).toBe(canvas)
   })
 })

@@ -1,106 +1,97 @@
-import type { CompressOptions, ImageCompressor } from '../types'
-import { createCanvas } from '../canvas'
+import type { CompressOptions, ImageCompressor, ShrinkOptions } from '../types'
+import { draw, jpegQuality, type DrawRequest } from './image-draw'
 import { readLocalFile } from './local-file'
 
-/** iOS Safari refuses larger canvases. */
-export const MAX_CANVAS_PIXELS = 16_777_216
+export { jpegQuality, longSideSize, MAX_CANVAS_PIXELS, targetSize } from './image-draw'
+
+/** The quality of the small copies that tiles show. */
+const THUMBNAIL_QUALITY = 0.8
+
+interface Waiting {
+  resolve(blob: Blob): void
+  reject(error: Error): void
+}
 
 /**
- * The drawn size: the requested width (never wider than the image itself), the height in
- * proportion, and both shrunk further if the canvas would exceed what a phone allows.
+ * Draws in a worker: decoding a 12-megapixel photo, scaling it and encoding the JPEG take the
+ * page's thread for a third of a second on a mid-range phone, where a worker leaves it free. A
+ * browser without workers that draw (no OffscreenCanvas) draws in the page.
  */
-export function targetSize(
-  width: number,
-  height: number,
-  maxWidth: number,
-): { width: number; height: number } {
-  const scale = Math.min(1, maxWidth / width)
-  let w = Math.max(1, Math.round(width * scale))
-  let h = Math.max(1, Math.round(height * scale))
-  if (w * h > MAX_CANVAS_PIXELS) {
-    const shrink = Math.sqrt(MAX_CANVAS_PIXELS / (w * h))
-    w = Math.max(1, Math.floor(w * shrink))
-    h = Math.max(1, Math.floor(h * shrink))
-  }
-  return { width: w, height: h }
-}
+function createDrawer() {
+  let worker: Worker | undefined
+  let usable = typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined'
+  const waiting = new Map<number, Waiting>()
+  let next = 0
 
-interface Decoded {
-  source: CanvasImageSource
-  width: number
-  height: number
-  release(): void
-}
-
-async function decodeWithImg(blob: Blob): Promise<Decoded> {
-  const url = URL.createObjectURL(blob)
-  const img = new Image()
-  try {
-    await new Promise<void>((resolve, reject) => {
-      img.onload = () => resolve()
-      img.onerror = () => reject(new Error('not an image'))
-      img.src = url
-    })
-  } catch (error) {
-    URL.revokeObjectURL(url)
-    throw error
+  const giveUp = (error: Error) => {
+    usable = false
+    worker?.terminate()
+    worker = undefined
+    for (const job of waiting.values()) job.reject(error)
+    waiting.clear()
   }
-  return {
-    source: img,
-    width: img.naturalWidth,
-    height: img.naturalHeight,
-    release: () => URL.revokeObjectURL(url),
-  }
-}
 
-async function decode(blob: Blob): Promise<Decoded> {
-  if (typeof createImageBitmap === 'function') {
+  function start(): Worker | undefined {
+    if (worker || !usable) return worker
     try {
-      // photos carry their rotation in EXIF; the bitmap is drawn upright
-      const bitmap = await createImageBitmap(blob, { imageOrientation: 'from-image' })
-      return { source: bitmap, width: bitmap.width, height: bitmap.height, release: () => bitmap.close() }
+      worker = new Worker(new URL('./image-worker.ts', import.meta.url), { type: 'module' })
     } catch {
-      // some formats (and older WebKit) decode only through an <img>
+      usable = false
+      return undefined
+    }
+    worker.onmessage = ({ data }: MessageEvent<{ id: number; blob?: Blob; error?: string }>) => {
+      const job = waiting.get(data.id)
+      waiting.delete(data.id)
+      if (data.blob) job?.resolve(data.blob)
+      else job?.reject(new Error(data.error ?? 'The image cannot be drawn'))
+    }
+    worker.onerror = (event) => {
+      event.preventDefault()
+      giveUp(new Error('The image worker failed'))
+    }
+    return worker
+  }
+
+  return async (blob: Blob, request: DrawRequest): Promise<Blob> => {
+    const away = start()
+    if (!away) return draw(blob, request)
+    const id = ++next
+    try {
+      return await new Promise<Blob>((resolve, reject) => {
+        waiting.set(id, { resolve, reject })
+        away.postMessage({ id, blob, request })
+      })
+    } catch (error) {
+      // a worker that could not start (its script did not load): the page draws from now on
+      if (!usable) return draw(blob, request)
+      throw error
     }
   }
-  return decodeWithImg(blob)
 }
 
-type AnyCanvas = OffscreenCanvas | HTMLCanvasElement
-
-async function encodeJpeg(canvas: AnyCanvas, quality: number): Promise<Blob> {
-  if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/jpeg', quality })
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality))
-  if (!blob) throw new Error('The image cannot be encoded as JPEG')
-  return blob
-}
-
-/** Shrinks an image to a JPEG of the requested width on a canvas; the full-size image is never encoded. */
+/** Shrinks images to JPEG; the full-size image is never encoded. */
 export function createWebImageCompressor(): ImageCompressor {
+  const drawAway = createDrawer()
   return {
     async compress(file, options: CompressOptions) {
-      const blob = await readLocalFile(file)
-      let decoded: Decoded
-      try {
-        decoded = await decode(blob)
-      } catch (error) {
-        throw new Error('The picture cannot be read as an image', { cause: error })
-      }
-      try {
-        const size = targetSize(decoded.width, decoded.height, options.width)
-        const canvas = createCanvas(size.width, size.height)
-        const context = canvas.getContext('2d') as
-          CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null
-        if (!context) throw new Error('The image cannot be drawn: no 2D canvas')
-        // JPEG has no transparency: transparent parts would turn black
-        context.fillStyle = '#fff'
-        context.fillRect(0, 0, size.width, size.height)
-        context.drawImage(decoded.source, 0, 0, size.width, size.height)
-        const quality = Math.min(1, Math.max(0, options.quality / 100))
-        return await encodeJpeg(canvas, quality)
-      } finally {
-        decoded.release()
-      }
+      return drawAway(await readLocalFile(file), {
+        size: { width: options.width },
+        quality: jpegQuality(options.quality),
+      })
+    },
+    async shrink(file, { longSide, quality }: ShrinkOptions) {
+      return drawAway(await readLocalFile(file), {
+        size: { longSide },
+        quality: jpegQuality(quality),
+        keepSmallJpeg: true,
+      })
+    },
+    async thumbnail(file, side) {
+      const small = await drawAway(await readLocalFile(file), {
+        size: { longSide: side },
+        quality: THUMBNAIL_QUALITY,
+      })
+      return URL.createObjectURL(small)
     },
   }
 }

@@ -1,3 +1,4 @@
+import { nfcSupported, type NfcWindow } from './nfc-support'
 import {
   NfcWriteError,
   type NdefRecordData,
@@ -79,11 +80,9 @@ function toInit(record: NdefRecordData): WebNdefRecordInit {
  * watcher and every tag goes to every watcher. The browser wants a user gesture for the first
  * scan; when it refuses, the scan starts again on the next tap anywhere.
  */
-export function createWebNfc(
-  win: Window & { NDEFReader?: WebNdefReaderConstructor } = window as never,
-): NfcService {
+export function createWebNfc(win: NfcWindow = window as never): NfcService {
   const Reader = win.NDEFReader
-  const available = typeof Reader === 'function'
+  const available = nfcSupported(win)
   const watchers = new Set<(tag: NfcTagEvent) => void>()
   let state: 'idle' | 'starting' | 'scanning' | 'waiting-for-tap' | 'failed' = 'idle'
 

@@ -9,7 +9,9 @@ import {
 } from '@kestrune/contract'
 import type { DeviceInfo } from '@/platform/types'
 import { platform } from '@/platform/registry'
-import { api, call, loadOnce } from '@/api'
+// the call helpers by their own module: the barrel would bring the uploads into the app's start
+import { call, loadOnce } from '@/api/call'
+import { commonApi } from '@/api/areas/common'
 
 /** How often the gas-time alerts are asked for. */
 export const POLL_INTERVAL = 60000
@@ -127,7 +129,7 @@ export const useConfigStore = defineStore('config', () => {
     async (isCurrent) => {
       // the poll restarts with every load that starts: a forced load may come from a new login
       restartPoll()
-      const result = await call(() => api.getCommConfig({ configs: CONFIG_KEYS.join(',') }), {
+      const result = await call(() => commonApi.getCommConfig({ configs: CONFIG_KEYS.join(',') }), {
         refused: false,
         background: true,
       })
@@ -155,7 +157,9 @@ export const useConfigStore = defineStore('config', () => {
   }
 
   async function setMsgList() {
-    const result = await call(() => api.getGasTip({ msg_type: 'gastime' }), {
+    // the alerts belong to the work tickets, whose part of the catalogue comes with the first poll
+    const { workticketApi } = await import('@/api/areas/workticket')
+    const result = await call(() => workticketApi.getGasTip({ msg_type: 'gastime' }), {
       refused: false,
       background: true,
     })

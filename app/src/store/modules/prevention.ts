@@ -3,7 +3,9 @@ import { computed, ref, shallowRef } from 'vue'
 import type { DepartmentNode, PreventBaseData, UserEntry } from '@kestrune/contract'
 import { pageUrl, redirectTo } from '@/platform/navigation'
 import type { PageUrl } from '@/platform/pages'
-import { api, call, loadOnce, type CallFailure } from '@/api'
+import { call, loadOnce, type CallFailure } from '@/api'
+import { commonApi } from '@/api/areas/common'
+import { preventionApi } from '@/api/areas/prevention'
 
 /** One item of the dual-prevention tab bar. */
 export interface PreventionTabItem {
@@ -79,7 +81,10 @@ export const usePreventionStore = defineStore('prevention', () => {
   // a refusal shows its message; a request without reply is ignored, so the next call tries again
   const initBase = loadOnce(
     async (isCurrent) => {
-      const result = await call(() => api.getPreventDispose({}), { refused: LOAD_REFUSED, background: true })
+      const result = await call(() => preventionApi.getPreventDispose({}), {
+        refused: LOAD_REFUSED,
+        background: true,
+      })
       if (result.ok && isCurrent() && isRecord(result.data)) baseData.value = result.data
     },
     () => baseData.value !== null,
@@ -87,7 +92,10 @@ export const usePreventionStore = defineStore('prevention', () => {
 
   const initDepartments = loadOnce(
     async (isCurrent) => {
-      const result = await call(() => api.getDepartment({}), { refused: LOAD_REFUSED, background: true })
+      const result = await call(() => commonApi.getDepartment({}), {
+        refused: LOAD_REFUSED,
+        background: true,
+      })
       if (result.ok && isCurrent() && Array.isArray(result.data)) departmentList.value = result.data
     },
     () => departmentList.value !== null,
@@ -97,7 +105,7 @@ export const usePreventionStore = defineStore('prevention', () => {
   let userFailure: LoadError | undefined
   const initUsers = loadOnce(
     async (isCurrent) => {
-      const result = await call(() => api.getUserList({}), { refused: LOAD_REFUSED, background: true })
+      const result = await call(() => commonApi.getUserList({}), { refused: LOAD_REFUSED, background: true })
       if (!isCurrent()) return
       if (!result.ok) {
         userFailure = new LoadError(result.msg || LOAD_REFUSED, result.reason)

@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { JsaChoice, TicketDetail } from '@kestrune/contract'
-import { api, call } from '@/api'
+import { call } from '@/api'
+import { workticketApi } from '@/api/areas/workticket'
 import { handBackInto, takeMapPoint, takeSignature, useHandBack } from '@/composables/hand-back'
 import { onPageBack, onPageClose } from '@/composables/page-scope'
 import { setNavigationBarTitle } from '@/platform/lifecycle'
@@ -67,7 +68,7 @@ export function useApplyProcess(query: Readonly<Record<string, string>>, opts: A
   async function loadTicket(workNo: string) {
     const mine = ++asked
     record.value = 'loading'
-    const result = await call(() => api.ticketSelectTicket({ work_no: workNo }), { refused: false })
+    const result = await call(() => workticketApi.ticketSelectTicket({ work_no: workNo }), { refused: false })
     if (closed || mine !== asked) return
     // the steps show what there is; an empty ticket leaves them empty
     const stored = result.ok ? readDetail(result.data) : {}
@@ -80,7 +81,7 @@ export function useApplyProcess(query: Readonly<Record<string, string>>, opts: A
   async function loadDraft(id: string) {
     const mine = ++asked
     record.value = 'loading'
-    const result = await call(() => api.getDraftWork({ id }), { refused: false })
+    const result = await call(() => workticketApi.getDraftWork({ id }), { refused: false })
     if (closed || mine !== asked) return
     const draft = result.ok && result.data && typeof result.data === 'object' ? result.data : undefined
     if (!draft) {

@@ -1,5 +1,6 @@
 import type { StartWorkRequest } from '@kestrune/contract'
-import { api, call, REFUSED_TEXT } from '@/api'
+import { call, REFUSED_TEXT } from '@/api'
+import { workticketApi } from '@/api/areas/workticket'
 import { platform } from '@/platform/registry'
 import { NO_REPLY_TEXT } from '../vocabulary'
 import { changeQuestion, needsGasFirst } from './clock-in'
@@ -22,7 +23,10 @@ export async function confirmChange(label: string): Promise<boolean> {
  * that text goes into the gas notice instead. No reply says so, and the screen stays as it was.
  */
 export async function sendStatusChange(request: StartWorkRequest): Promise<ChangeOutcome> {
-  const result = await call(() => api.processStartWork(request), { refused: false, network: NO_REPLY_TEXT })
+  const result = await call(() => workticketApi.processStartWork(request), {
+    refused: false,
+    network: NO_REPLY_TEXT,
+  })
   if (result.ok) return { kind: 'done' }
   if (result.reason === 'network') return { kind: 'lost' }
   if (needsGasFirst(result.code)) return { kind: 'gas', msg: result.msg }

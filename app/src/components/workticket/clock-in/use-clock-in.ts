@@ -1,6 +1,8 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { WorkTicket } from '@kestrune/contract'
-import { api, call } from '@/api'
+import { call } from '@/api'
+import { commonApi } from '@/api/areas/common'
+import { workticketApi } from '@/api/areas/workticket'
 import { usePagedList } from '@/composables/paged-list'
 import type { FilterEntry } from '@/components/filter-sheet'
 import { onPageClose, onPageShow } from '@/composables/page-scope'
@@ -43,7 +45,7 @@ export function useClockIn() {
 
   const paged = usePagedList<WorkTicket>({
     firstPage: 1,
-    fetch: (page) => fetchPage(() => api.getWorkerlist(clockInRequest(type.value.code, page))),
+    fetch: (page) => fetchPage(() => workticketApi.getWorkerlist(clockInRequest(type.value.code, page))),
   })
 
   // the popup keeps its ticket while the list reloads
@@ -56,7 +58,7 @@ export function useClockIn() {
 
   /** Whether the user is at the ticket's work place, as far as the server knows; says why not. */
   async function atWorkPlace(ticket: WorkTicket): Promise<boolean> {
-    const result = await call(() => api.getUserLocation(), { refused: false })
+    const result = await call(() => commonApi.getUserLocation(), { refused: false })
     if (closed) return false
     const check = result.ok
       ? checkWorkPlace(result.data, ticket.place_point, config.getConfigData?.ticket_radius)

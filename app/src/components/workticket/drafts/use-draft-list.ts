@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import type { TicketDraft } from '@kestrune/contract'
-import { api } from '@/api'
+import { workticketApi } from '@/api/areas/workticket'
 import { getUserInfo } from '@/util'
 import { onPageShow } from '@/composables/page-scope'
 import { useConfirmedRemove, useWholeList } from '@/composables/whole-list'
@@ -21,9 +21,9 @@ export function useDraftList() {
   const user = getUserInfo()
   const group = ref<DraftGroup>(1)
   const type = ref<FilterEntry>(NO_TYPE)
-  const list = useWholeList<TicketDraft>(() => api.getDraftList({ type: group.value }))
+  const list = useWholeList<TicketDraft>(() => workticketApi.getDraftList({ type: group.value }))
   const deletion = useConfirmedRemove<TicketDraft>(
-    (draft) => api.delDraftWork({ id: draft.id ?? '' }),
+    (draft) => workticketApi.delDraftWork({ id: draft.id ?? '' }),
     list.load,
   )
   store.initUserList()

@@ -5,7 +5,9 @@
  */
 import { computed, reactive, ref, shallowRef, watch, type Ref } from 'vue'
 import type { GasAnalysis, TicketDetail, TicketSubmitResponse, WorkProject } from '@kestrune/contract'
-import { api, call, upload } from '@/api'
+import { call, upload } from '@/api'
+import { accountApi } from '@/api/areas/account'
+import { workticketApi } from '@/api/areas/workticket'
 import { readLoginUser } from '@/api/session'
 import type { PickerConfirm, PickerType } from '@/components/picker/types'
 import { UPLOAD_TEXTS, newFileKey, pendingUploads, useUploadQueue } from '@/components/upload-tiles'
@@ -14,7 +16,7 @@ import { onPageClose } from '@/composables/page-scope'
 import { usePageTimers } from '@/composables/page-timers'
 import { useUnsentWork } from '@/composables/unsent-work'
 import type { LocalFile } from '@/platform/types'
-import { platform } from '@/platform/registry'
+import { platform, preparePlatform } from '@/platform/registry'
 import { useConfigStore } from '@/store/modules/config'
 import { usePreventionStore } from '@/store/modules/prevention'
 import { readTime } from '@/util/date'
@@ -119,6 +121,8 @@ export function useWorkDetail(
   const timers = usePageTimers()
   const { pickPersons } = usePersonPicker()
   const toast = (text: string) => platform().feedback.toast(text)
+  // the album answers the tap at once
+  preparePlatform('camera')
 
   let closed = false
   onPageClose(() => {
@@ -170,7 +174,7 @@ export function useWorkDetail(
   }
 
   async function loadProjects(load: number) {
-    const result = await call(() => api.getWorkProjectList({}), { refused: false })
+    const result = await call(() => workticketApi.getWorkProjectList({}), { refused: false })
     if (isCurrent(load) && result.ok && Array.isArray(result.data)) projects.value = result.data
   }
 
@@ -186,7 +190,7 @@ export function useWorkDetail(
     if (!login) return
     model.user_name = login.username
     model.user_id = login.user_id
-    const result = await call(() => api.getUserInfo({ user_id: login.user_id }), { refused: false })
+    const result = await call(() => accountApi.getUserInfo({ user_id: login.user_id }), { refused: false })
     if (!result.ok || !isCurrent(load)) return
     const department = isRecord(result.data) ? result.data.department : undefined
     const unit = isRecord(department) ? department.department_name : undefined
@@ -196,7 +200,7 @@ export function useWorkDetail(
   async function loadTemplates(load: number) {
     const type = Number(workType.value)
     if (!Number.isInteger(type) || type < 1) return
-    const result = await call(() => api.getWorkerMeasure({ work_type: type }), { refused: false })
+    const result = await call(() => workticketApi.getWorkerMeasure({ work_type: type }), { refused: false })
     if (isCurrent(load) && result.ok) templates.value = toTemplates(result.data)
   }
 
@@ -296,7 +300,9 @@ export function useWorkDetail(
     if (typeof detail.ticket?.id === 'number') model.ticket_id = detail.ticket.id
     const ticketNo = options.value.work_no
     if (!ticketNo) return
-    const result = await call(() => api.selectWorkerMeasure({ ticket_no: ticketNo }), { refused: false })
+    const result = await call(() => workticketApi.selectWorkerMeasure({ ticket_no: ticketNo }), {
+      refused: false,
+    })
     if (!isCurrent(load) || !result.ok) return
     const stored = storedMeasures(result.data)
     state.measures.main = stored.main
@@ -431,7 +437,7 @@ export function useWorkDetail(
     const id = model.work_project_id
     const type = Number(workType.value)
     if (id === undefined || id === '' || !Number.isInteger(type)) return
-    const result = await call(() => api.workCheckFile({ work_project_id: id, work_type: type }), {
+    const result = await call(() => workticketApi.workCheckFile({ work_project_id: id, work_type: type }), {
       refused: false,
     })
     if (closed || !result.ok || String(model.work_project_id) !== String(id)) return
@@ -553,19 +559,19 @@ export function useWorkDetail(
     if (problem) return toast(problem)
     if (!photosReady()) return
     const payload = submissionPayload(ticket)
-    const result = await call(() => api.insertTicketData(payload), {
+    const result = await call(() => workticketApi.insertTicketData(payload), {
       success: true,
       network: WORK_TEXTS.sendFailed,
     })
     if (closed || !result.ok) return
     void unsent.sent()
     const draftId = options.value.id
-    if (draftId) void call(() => api.delDraftWork({ id: draftId }), { refused: false })
+    if (draftId) void call(() => workticketApi.delDraftWork({ id: draftId }), { refused: false })
     submitted.value = true
     const data = isRecord(result.data) ? result.data : {}
     void call(
       () =>
-        api.addWorkerMeasure({
+        workticketApi.addWorkerMeasure({
           measure_list: measureEntries(state, {
             ticket_id: data.ticket_id as number,
             ticket_no: data.ticket_no as string,
@@ -585,7 +591,7 @@ export function useWorkDetail(
       if (!photosReady()) return
       const input = prepareInput()
       const payload = draftPayload(prepareTicket(input), input, { copy })
-      const result = await call(() => api.saveDraftWork(payload), {
+      const result = await call(() => workticketApi.saveDraftWork(payload), {
         success: true,
         network: WORK_TEXTS.draftFailed,
       })

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import type { WorkTicket } from '@kestrune/contract'
-import { api } from '@/api'
+import { workticketApi } from '@/api/areas/workticket'
 import { usePagedList } from '@/composables/paged-list'
 import type { FilterEntry } from '@/components/filter-sheet'
 import { useConfigStore } from '@/store/modules/config'
@@ -20,7 +20,7 @@ export function useGasList() {
 
   const paged = usePagedList<WorkTicket>({
     firstPage: 1,
-    fetch: (page) => fetchPage(() => api.getWorkerlist(gasListRequest(type.value.code, page))),
+    fetch: (page) => fetchPage(() => workticketApi.getWorkerlist(gasListRequest(type.value.code, page))),
   })
 
   function chooseType(entry: FilterEntry) {

@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue'
 import type { Notice } from '@kestrune/contract'
-import { api, call } from '@/api'
+import { call } from '@/api'
+import { workticketApi } from '@/api/areas/workticket'
 import { pageUrl, switchTab } from '@/platform/navigation'
 import { showLoginPage } from '@/store'
 import { checkLogin } from '@/util'
@@ -22,7 +23,7 @@ export function useWorkticketHome() {
 
   /** A failed request leaves the notices as they were and says nothing. */
   async function loadNotices() {
-    const result = await call(() => api.getMsgLog({ msg_type: 'push' }), { refused: false })
+    const result = await call(() => workticketApi.getMsgLog({ msg_type: 'push' }), { refused: false })
     if (result.ok) notices.value = noticesOf(result.data)
   }
 

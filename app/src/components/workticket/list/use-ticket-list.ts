@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { WorkTicket } from '@kestrune/contract'
-import { api, call } from '@/api'
+import { call } from '@/api'
+import { workticketApi } from '@/api/areas/workticket'
 import { usePagedList } from '@/composables/paged-list'
 import type { FilterEntry } from '@/components/filter-sheet'
 import { pageUrl } from '@/platform/navigation'
@@ -35,12 +36,13 @@ export function useTicketList() {
 
   const paged = usePagedList<WorkTicket>({
     firstPage: 1,
-    fetch: (page) => fetchPage(() => api.getWorkerlist(listRequest(tab.value, type.value.code, page))),
+    fetch: (page) =>
+      fetchPage(() => workticketApi.getWorkerlist(listRequest(tab.value, type.value.code, page))),
   })
 
   /** A failed request leaves the badges as they were. */
   async function loadCounts() {
-    const result = await call(() => api.getWorkerGetCount(), { refused: false })
+    const result = await call(() => workticketApi.getWorkerGetCount(), { refused: false })
     if (!result.ok || !result.data || typeof result.data !== 'object') return
     counts.value = {
       applying: count(result.data.ticket_applying),

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import type { ApprovalProcess } from '@kestrune/contract'
-import { api, call } from '@/api'
+import { call } from '@/api'
+import { workticketApi } from '@/api/areas/workticket'
 import { usePreventionStore } from '@/store/modules/prevention'
 import { usePageOpener } from '../open-page'
 import { recordsOf } from '../paging'
@@ -26,7 +27,9 @@ export function useProcessList() {
     // the approvers are named from the shared user list
     void prevention.initUserList()
     state.value = 'loading'
-    const result = await call(() => api.getProcessFlowRecord(processRequest(received)), { refused: false })
+    const result = await call(() => workticketApi.getProcessFlowRecord(processRequest(received)), {
+      refused: false,
+    })
     if (!result.ok) {
       state.value = 'error'
       return

@@ -1,11 +1,12 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
-import { api, call, upload } from '@/api'
+import { call, upload } from '@/api'
+import { workticketApi } from '@/api/areas/workticket'
 import type { FormKitExpose } from '@/components/form-kit'
 import type { PickerConfirm, PickerEntry } from '@/components/picker'
 import { newFileKey, pendingUploads, useUploadQueue, type UploadFile } from '@/components/upload-tiles'
 import { useSaveAndBack } from '@/composables/save-and-back'
 import type { LocalFile } from '@/platform/types'
-import { platform } from '@/platform/registry'
+import { platform, preparePlatform } from '@/platform/registry'
 import { getAvatar } from '@/util/formatter'
 import { attachmentFormOf, attachmentRequest } from './model'
 import { BACK_AFTER_SAVE } from './use-project-form'
@@ -58,6 +59,8 @@ export function imagesOf(files: string | undefined): AttachmentImage[] {
  * is on its way it is refused with "图片上传中，请稍后再试！".
  */
 export function useAttachmentForm(query: Readonly<Record<string, string>>) {
+  // the album answers the tap at once
+  preparePlatform('camera')
   const editing = query.isEdit === 'true'
   const form = reactive(attachmentFormOf(query, editing))
   const images = ref<AttachmentImage[]>(editing ? imagesOf(query.files) : [])
@@ -71,7 +74,7 @@ export function useAttachmentForm(query: Readonly<Record<string, string>>) {
   const typeIndex = computed(() => [Math.max(0, types.value.indexOf(form.type))])
   const files = computed(() => storedPaths(images.value))
 
-  void call(() => api.getFileConfig(), { refused: false }).then((result) => {
+  void call(() => workticketApi.getFileConfig(), { refused: false }).then((result) => {
     if (result.ok && Array.isArray(result.data))
       types.value = result.data.filter((name): name is string => typeof name === 'string' && name !== '')
   })
@@ -113,7 +116,7 @@ export function useAttachmentForm(query: Readonly<Record<string, string>>) {
     if (pending.uploading > 0) return platform().feedback.toast(ATTACHMENT_TEXTS.uploading)
     if (pending.failed > 0) return platform().feedback.toast(ATTACHMENT_TEXTS.failed)
     if (!(await kit.value?.validate())) return
-    await saving.save(() => api.addTicketFile(attachmentRequest(form, files.value)))
+    await saving.save(() => workticketApi.addTicketFile(attachmentRequest(form, files.value)))
   }
 
   return {

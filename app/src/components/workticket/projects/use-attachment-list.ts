@@ -1,5 +1,5 @@
 import type { ProjectFile } from '@kestrune/contract'
-import { api } from '@/api'
+import { workticketApi } from '@/api/areas/workticket'
 import { onPageShow } from '@/composables/page-scope'
 import { useConfirmedRemove, useWholeList } from '@/composables/whole-list'
 import { navigateTo, pageUrl } from '@/platform/navigation'
@@ -13,11 +13,14 @@ import { attachmentEditQuery } from './model'
  */
 export function useAttachmentList(query: Readonly<Record<string, string>>) {
   const projectId = query.project_id ?? ''
-  const list = useWholeList<ProjectFile>(() => api.getTicketFile({ work_project_id: projectId, page: 1 }), {
-    emptyFirst: true,
-  })
+  const list = useWholeList<ProjectFile>(
+    () => workticketApi.getTicketFile({ work_project_id: projectId, page: 1 }),
+    {
+      emptyFirst: true,
+    },
+  )
   const deletion = useConfirmedRemove<ProjectFile>(
-    (file) => api.delTicketFile({ id: file.id ?? '' }),
+    (file) => workticketApi.delTicketFile({ id: file.id ?? '' }),
     list.load,
   )
 

@@ -1,6 +1,7 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import type { Project } from '@kestrune/contract'
-import { api, call } from '@/api'
+import { call } from '@/api'
+import { workticketApi } from '@/api/areas/workticket'
 import type { PickerConfirm, PickerEntry } from '@/components/picker'
 import { openMapPage, takeMapPoint, useHandBack } from '@/composables/hand-back'
 import { useSaveAndBack } from '@/composables/save-and-back'
@@ -31,7 +32,7 @@ export function useProjectForm(query: Readonly<Record<string, string>>) {
     return [Math.max(0, index)]
   })
 
-  void call(() => api.getProjectList(), { refused: false }).then((result) => {
+  void call(() => workticketApi.getProjectList(), { refused: false }).then((result) => {
     if (result.ok && Array.isArray(result.data))
       projects.value = result.data.filter((project) => !!project && typeof project === 'object')
   })
@@ -55,6 +56,6 @@ export function useProjectForm(query: Readonly<Record<string, string>>) {
     busy: saving.busy,
     onParent,
     openMap: () => void openMapPage({ lnglat: form.place_point }),
-    submit: () => saving.save(() => api.addProject(projectRequest(form))),
+    submit: () => saving.save(() => workticketApi.addProject(projectRequest(form))),
   }
 }

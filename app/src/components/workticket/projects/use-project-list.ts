@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import type { Project } from '@kestrune/contract'
-import { api } from '@/api'
+import { workticketApi } from '@/api/areas/workticket'
 import { getUserInfo } from '@/util'
 import { onPageShow } from '@/composables/page-scope'
 import { useWholeList } from '@/composables/whole-list'
@@ -23,7 +23,7 @@ export const PROJECT_GROUPS: readonly { value: ProjectGroup; text: string }[] = 
 export function useProjectList() {
   const user = getUserInfo()
   const group = ref<ProjectGroup>(1)
-  const all = useWholeList<Project>(() => api.getProjectList())
+  const all = useWholeList<Project>(() => workticketApi.getProjectList())
 
   const projects = computed(() =>
     all.rows.value.filter((project) => isOwnProject(project, user?.user_id) === (group.value === 1)),

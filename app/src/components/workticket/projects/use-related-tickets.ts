@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import type { WorkTicket } from '@kestrune/contract'
-import { api } from '@/api'
+import { workticketApi } from '@/api/areas/workticket'
 import { onPageShow } from '@/composables/page-scope'
 import { useWholeList } from '@/composables/whole-list'
 import { navigateTo, pageUrl } from '@/platform/navigation'
@@ -21,7 +21,7 @@ export const TICKET_DAYS: readonly { value: TicketDay; text: string }[] = [
 export function useRelatedTickets(query: Readonly<Record<string, string>>) {
   const day = ref<TicketDay>('today')
   const list = useWholeList<WorkTicket>(
-    () => api.getProjectTicket({ work_project_id: query.project_id ?? '', page: 1 }),
+    () => workticketApi.getProjectTicket({ work_project_id: query.project_id ?? '', page: 1 }),
     { emptyFirst: true },
   )
 

@@ -1,6 +1,6 @@
 import { nextTick, reactive } from 'vue'
 import type { UserEntry } from '@kestrune/contract'
-import { api } from '@/api'
+import { workticketApi } from '@/api/areas/workticket'
 import { usePersonPicker } from '@/components/user-popup'
 import { useSignatureAsk } from '@/components/signature-slots'
 import { useSaveAndBack } from '@/composables/save-and-back'
@@ -76,8 +76,8 @@ export function useAccessForm(kind: 3 | 4, query: Readonly<Record<string, string
     const input = { ticket_no, id: record?.id, fields, persons }
     const saved = await saving.save(() =>
       kind === 3
-        ? api.setToolAccess(toolAccessRequest(input))
-        : api.setPersonnelAccess(personnelAccessRequest(input)),
+        ? workticketApi.setToolAccess(toolAccessRequest(input))
+        : workticketApi.setPersonnelAccess(personnelAccessRequest(input)),
     )
     if (saved) await unsent.sent()
     return saved

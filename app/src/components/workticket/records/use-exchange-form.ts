@@ -1,6 +1,6 @@
 import { nextTick, reactive, ref } from 'vue'
 import type { UserEntry } from '@kestrune/contract'
-import { api } from '@/api'
+import { workticketApi } from '@/api/areas/workticket'
 import { usePersonPicker } from '@/components/user-popup'
 import { useSignatureAsk } from '@/components/signature-slots'
 import { useSaveAndBack } from '@/composables/save-and-back'
@@ -79,7 +79,7 @@ export function useExchangeForm(query: Readonly<Record<string, string>>) {
 
   async function submit() {
     const saved = await saving.save(() =>
-      api.setWorkExchange(
+      workticketApi.setWorkExchange(
         exchangeRequest({ ticket_no: base.ticket_no, type: type.value, ...persons, ...fields }),
       ),
     )

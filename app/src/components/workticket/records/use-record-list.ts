@@ -1,5 +1,6 @@
 import { reactive, ref } from 'vue'
-import { api, call } from '@/api'
+import { call } from '@/api'
+import { workticketApi } from '@/api/areas/workticket'
 import { onPageClose, onPageShow } from '@/composables/page-scope'
 import { useWholeList } from '@/composables/whole-list'
 import { navigateTo, pageUrl } from '@/platform/navigation'
@@ -10,10 +11,10 @@ import { kindDef, type RecordKind, type RecordQuery } from './kinds'
 export type TicketRecord = Record<string, unknown>
 
 const LISTS = {
-  1: (ticket_no: string) => api.getSpotCheck({ ticket_no }),
-  2: (ticket_no: string) => api.getWorkExchange({ ticket_no }),
-  3: (ticket_no: string) => api.getToolAccess({ ticket_no }),
-  4: (ticket_no: string) => api.getPersonnelAccess({ ticket_no }),
+  1: (ticket_no: string) => workticketApi.getSpotCheck({ ticket_no }),
+  2: (ticket_no: string) => workticketApi.getWorkExchange({ ticket_no }),
+  3: (ticket_no: string) => workticketApi.getToolAccess({ ticket_no }),
+  4: (ticket_no: string) => workticketApi.getPersonnelAccess({ ticket_no }),
 } as const
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
@@ -32,7 +33,9 @@ export function useRecordList(query: RecordQuery) {
   onPageClose(() => (closed = true))
 
   async function loadTicket() {
-    const result = await call(() => api.ticketSelectTicket({ work_no: params.ticket_no }), { refused: false })
+    const result = await call(() => workticketApi.ticketSelectTicket({ work_no: params.ticket_no }), {
+      refused: false,
+    })
     const ticket = result.ok ? result.data?.ticket : undefined
     if (closed || !ticket || typeof ticket !== 'object') return
     params.charge_user_name = text(ticket.charge_user_name)

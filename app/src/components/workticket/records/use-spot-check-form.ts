@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
 import type { UserEntry } from '@kestrune/contract'
-import { api } from '@/api'
+import { workticketApi } from '@/api/areas/workticket'
 import { usePersonPicker } from '@/components/user-popup'
 import { useSignatureAsk } from '@/components/signature-slots'
 import { useSaveAndBack } from '@/composables/save-and-back'
@@ -41,7 +41,7 @@ export function useSpotCheckForm(query: Readonly<Record<string, string>>) {
 
   async function submit() {
     const saved = await saving.save(() =>
-      api.setSpotCheck(spotCheckRequest({ ticket_no, ...fields, affirm: affirm.value })),
+      workticketApi.setSpotCheck(spotCheckRequest({ ticket_no, ...fields, affirm: affirm.value })),
     )
     if (saved) await unsent.sent()
     return saved

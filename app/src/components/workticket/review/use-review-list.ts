@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import type { ReviewItem } from '@kestrune/contract'
-import { api, call } from '@/api'
+import { call } from '@/api'
+import { workticketApi } from '@/api/areas/workticket'
 import { usePagedList } from '@/composables/paged-list'
 import type { FilterEntry } from '@/components/filter-sheet'
 import { useConfigStore } from '@/store/modules/config'
@@ -23,7 +24,7 @@ export function useReviewList() {
 
   const paged = usePagedList<ReviewItem>({
     firstPage: 1,
-    fetch: (page) => fetchPage(() => api.getProcessList(reviewRequest(type.value.code, page))),
+    fetch: (page) => fetchPage(() => workticketApi.getProcessList(reviewRequest(type.value.code, page))),
   })
 
   function chooseType(entry: FilterEntry) {
@@ -36,7 +37,9 @@ export function useReviewList() {
     if (checking.value !== undefined || !ticketNo) return
     checking.value = ticketNo
     try {
-      const result = await call(() => api.checkSign({ ticket_no: ticketNo }), { network: NO_REPLY_TEXT })
+      const result = await call(() => workticketApi.checkSign({ ticket_no: ticketNo }), {
+        network: NO_REPLY_TEXT,
+      })
       if (result.ok) await opener.open(approvalUrl(item))
     } finally {
       checking.value = undefined

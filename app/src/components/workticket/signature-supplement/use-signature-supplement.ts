@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import type { SignatureItem } from '@kestrune/contract'
-import { api, call } from '@/api'
+import { call } from '@/api'
+import { workticketApi } from '@/api/areas/workticket'
 import { useSignatureAsk } from '@/components/signature-slots'
 import { NO_REPLY_TEXT } from '@/composables/save-and-back'
 import { useWholeList } from '@/composables/whole-list'
@@ -11,14 +12,15 @@ import { useWholeList } from '@/composables/whole-list'
  * that person on the ticket takes it). A refusal keeps the list as it was.
  */
 export function useSignatureSupplement(ticketNo: string) {
-  const list = useWholeList<SignatureItem>(() => api.getSignList({ ticket_no: ticketNo }))
+  const list = useWholeList<SignatureItem>(() => workticketApi.getSignList({ ticket_no: ticketNo }))
   const sending = ref(false)
 
   async function send(row: SignatureItem, url: string) {
     sending.value = true
     try {
       const result = await call(
-        () => api.updateSignList({ ticket_no: ticketNo, sign_id: row.user_id ?? '', user_sign: url }),
+        () =>
+          workticketApi.updateSignList({ ticket_no: ticketNo, sign_id: row.user_id ?? '', user_sign: url }),
         { success: true, network: NO_REPLY_TEXT },
       )
       if (result.ok) await list.load()

@@ -1,0 +1,1 @@
+export { useOverlay, useOverlayShow } from './use-overlay'
