@@ -133,6 +133,11 @@ function objectIdsOf(point: PlanPoint): Set<string> {
  * list and appear once however often a point names them; an object whose rule is missing becomes
  * a free entry. Finished marks are set here for every complete point.
  */
+/** Whether a plan detail reply's `data` is a detail at all (an object), so it can be shown. */
+export function isDetail(data: unknown): data is PlanDetail {
+  return typeof data === 'object' && data !== null && !Array.isArray(data)
+}
+
 export function buildPoints(detail: PlanDetail | undefined): InspectionPoint[] {
   const objects = listOf<InspectionObject>(detail?.inspection_obj_list)
   const rules = listOf<CheckRule>(detail?.check_rule_list)
