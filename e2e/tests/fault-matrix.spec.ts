@@ -23,6 +23,7 @@ import {
   type Scene,
   type Step,
 } from './support/faults'
+import { showNothing } from './support/camera'
 import { steps } from './support/fault-steps'
 
 /** The app's time-out of a request that gets no reply. */
@@ -131,11 +132,14 @@ async function runCell(step: Step, kind: FaultKind, scene: Scene, state: RowStat
   }
   const texts = await said(page)
   for (const text of texts) expect(text, 'what the screen says can be read').not.toMatch(UNREADABLE)
-  if (step.says && !loggedOut && kind !== 'wrongTypes') {
-    expect(texts, 'the screen says what went wrong').not.toEqual([])
+  // a reply that looks like a success of a change is one: nothing went wrong to be said
+  const readAsDone = step.writes && SUCCESS_LOOKING.includes(kind)
+  if (step.says && !loggedOut && kind !== 'wrongTypes' && !readAsDone) {
+    if (step.says === true) expect(texts, 'the screen says what went wrong').not.toEqual([])
+    else await expect(step.says(scene), 'the screen says what went wrong').toBeVisible()
   }
   if (!loggedOut) {
-    if (!(step.writes && SUCCESS_LOOKING.includes(kind))) await (step.retry ?? step.act)(scene)
+    if (!readAsDone) await (step.retry ?? step.act)(scene)
     await step.done(scene)
     if (step.back) {
       await step.back(scene)
@@ -157,6 +161,8 @@ function failureText(error: unknown): string {
 }
 
 test.describe('fault matrix', () => {
+  test.afterEach(() => showNothing())
+
   for (const step of steps) {
     test(`${step.road}: ${step.name} (${step.operation})`, async ({ page, request, standIn }) => {
       test.setTimeout(40_000 * FAULT_KINDS.length)

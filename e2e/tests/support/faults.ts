@@ -120,8 +120,11 @@ export interface Step {
   back?(scene: Scene): Promise<void>
   /** what was typed before the act, and must still be there after a fault */
   typed?(scene: Scene): Array<[Locator, string]>
-  /** the screen has nothing else to show the failure: a toast or a dialog must say it */
-  says?: boolean
+  /**
+   * the failure must be said: `true` by a toast or a dialog, or by what the screen shows in the
+   * place of what could not be read
+   */
+  says?: boolean | ((scene: Scene) => Locator)
   /** the operation changes data: a reply that looks like a success needs no retry */
   writes?: boolean
   /** a 401 here ends no login: the operation is not one of the API's (the update check) */
