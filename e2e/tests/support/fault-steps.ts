@@ -176,7 +176,8 @@ const taskWork: Step[] = [
     name: operation === 'uploadFile' ? '签到照片上传' : '签到人脸比对',
     operation,
     fresh: true,
-    writes: true,
+    // an upload whose reply names no stored file has failed, whatever its code
+    writes: operation === 'photoCompare',
     says: true,
     arrive: photoTaken,
     act: submitPhoto,
