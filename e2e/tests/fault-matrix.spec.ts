@@ -102,6 +102,8 @@ async function runCell(step: Step, kind: FaultKind, scene: Scene, state: RowStat
   const result: CellResult = { passed: false }
   if (!state.atStart) await start(step, scene, state)
   state.atStart = false
+  // a toast still up from the cell before would hide the same text shown again
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await said(page)
   errors.length = 0
   const typed = step.typed?.(scene) ?? []
@@ -161,6 +163,8 @@ function failureText(error: unknown): string {
 }
 
 test.describe('fault matrix', () => {
+  // a tap on what is not there fails its cell soon, not the whole row at the time-out
+  test.use({ actionTimeout: 10_000, navigationTimeout: 15_000 })
   test.afterEach(() => showNothing())
 
   for (const step of steps) {

@@ -1,6 +1,9 @@
 import {
   catalogue,
   COMPANY_INFO_PATH,
+  FAULT_KINDS,
+  type ExtraFaultOperation,
+  type FaultKind,
   FILE_UPLOAD_PATH,
   IMAGE_UPLOAD_PATH,
   relativePath,
@@ -10,39 +13,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from './context'
 import { isRecord, LOGIN_EXPIRED } from './http'
 
-/**
- * How a faulty operation answers. Those the app must read as a failure answer in place of the
- * operation (nothing is done); the two it reads as a success (`wrongTypes`, `noData`) are answered
- * after the operation was carried out, as a server that did the work and garbled its reply.
+/*
+ * Those the app must read as a failure answer in place of the operation (nothing is done); the two
+ * it reads as a success (`wrongTypes`, `noData`) are answered after the operation was carried out,
+ * as a server that did the work and garbled its reply.
  */
-export const FAULT_KINDS = [
-  /** HTTP 500 with a plain-text body */
-  'http500',
-  /** an HTML error page with status 200, as a proxy in front of the server gives */
-  'html',
-  /** a JSON reply cut off in the middle */
-  'truncated',
-  /** the real reply with every value of its `data` turned into another type */
-  'wrongTypes',
-  /** code 1 and a message, no `data` */
-  'noData',
-  /** status 200 and an empty body */
-  'empty',
-  /** the connection is reset before anything is sent */
-  'reset',
-  /** nothing is sent until the fault is cleared (the connection then drops) or the server closes */
-  'hang',
-  /** code 401: the login is reported ended (the server's own login stays valid) */
-  'code401',
-] as const
-export type FaultKind = (typeof FAULT_KINDS)[number]
-
 export function isFaultKind(value: unknown): value is FaultKind {
   return typeof value === 'string' && (FAULT_KINDS as readonly string[]).includes(value)
 }
 
 /** Operations outside the catalogue, named as the app's functions that send them. */
-export const EXTRA_OPERATIONS: Record<string, { method: Method; path: string }> = {
+export const EXTRA_OPERATIONS: Record<ExtraFaultOperation, { method: Method; path: string }> = {
   uploadFile: { method: 'POST', path: FILE_UPLOAD_PATH },
   upload: { method: 'POST', path: IMAGE_UPLOAD_PATH },
   getCompanyAppInfo: { method: 'POST', path: COMPANY_INFO_PATH },
@@ -58,7 +39,7 @@ export function keyOfOperation(name: string): string | undefined {
   const entry = Object.hasOwn(catalogue, name)
     ? catalogue[name as keyof typeof catalogue]
     : Object.hasOwn(EXTRA_OPERATIONS, name)
-      ? EXTRA_OPERATIONS[name]
+      ? EXTRA_OPERATIONS[name as ExtraFaultOperation]
       : undefined
   return entry && operationKey(entry.method, entry.path)
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { HTML_BODY, scramble, TRUNCATED_BODY, type FaultKind } from '../src/faults'
+import type { FaultKind } from '@kestrune/contract'
+import { HTML_BODY, scramble, TRUNCATED_BODY } from '../src/faults'
 import { get, logIn, PASSWORD, post, startServer } from './helpers'
 
 const TEST_MODE = { KESTRUNE_TEST_MODE: '1' }

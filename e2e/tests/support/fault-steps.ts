@@ -4,7 +4,7 @@
  */
 import { expect, type Page } from '@playwright/test'
 import { fillLogin, INSPECTOR } from './fixtures'
-import type { Scene, Step } from './faults'
+import type { FaultOperation, Scene, Step } from './faults'
 import { showQrCode } from './camera'
 import {
   answer,
@@ -53,8 +53,19 @@ async function launch({ page }: Scene) {
   await page.goto('/')
 }
 
+/** A list a home tile opens: the first of its rows shows once it has loaded. */
+function tileList(road: string, operation: FaultOperation, tile: string, rows: string): Step {
+  return {
+    road,
+    name: tile,
+    operation,
+    ...opens((scene) => tapTile(scene, tile)),
+    done: async ({ page }) => expect(page.locator(rows).first()).toBeVisible(),
+  }
+}
+
 /** A load of the home page as the app starts; going on is the next start. */
-function atLaunch(name: string, operation: string, done = homeShows, more: Partial<Step> = {}): Step {
+function atLaunch(name: string, operation: FaultOperation, done = homeShows, more: Partial<Step> = {}): Step {
   return { road: '首页', name, operation, launches: true, act: launch, done, ...more }
 }
 
@@ -97,13 +108,7 @@ const home: Step[] = [
 const planRow = (page: Page) => page.locator(TASK_LIST).locator('.task-row').filter({ hasText: ROAD_PLAN })
 
 const inspection: Step[] = [
-  {
-    road: '巡检',
-    name: '任务列表',
-    operation: 'getPlanList',
-    ...opens((scene) => tapTile(scene, '巡检任务')),
-    done: async ({ page }) => expect(planRow(page)).toBeVisible(),
-  },
+  tileList('巡检', 'getPlanList', '巡检任务', `${TASK_LIST} .task-row`),
   {
     road: '巡检',
     name: '打开任务',
@@ -223,13 +228,7 @@ const taskWork: Step[] = [
 ]
 
 const records: Step[] = [
-  {
-    road: '巡检记录',
-    name: '记录列表',
-    operation: 'getTaskList',
-    ...opens((scene) => tapTile(scene, '巡检记录')),
-    done: async ({ page }) => expect(page.locator(RECORD_LIST).locator('.task-row').first()).toBeVisible(),
-  },
+  tileList('巡检记录', 'getTaskList', '巡检记录', `${RECORD_LIST} .task-row`),
   {
     road: '巡检记录',
     name: '查看记录',
@@ -262,7 +261,7 @@ async function push({ page }: Scene, url: string) {
 function pushed(
   road: string,
   name: string,
-  operation: string,
+  operation: FaultOperation,
   url: string,
   shows: string,
   more: Partial<Step> = {},
@@ -288,21 +287,8 @@ const SETTINGS = '[data-page="pages/my/setting"]'
 const NEW_PASSWORD = 'n3w-Password-2026'
 
 const siteWork: Step[] = [
-  {
-    road: '问题整改',
-    name: '问题列表',
-    operation: 'getQuestionList',
-    ...opens((scene) => tapTile(scene, '问题整改')),
-    done: async ({ page }) => expect(page.locator(PROBLEMS).locator('.problem-card').first()).toBeVisible(),
-  },
-  {
-    road: '资料管理',
-    name: '资料列表',
-    operation: 'getArticleList',
-    ...opens((scene) => tapTile(scene, '资料管理')),
-    done: async ({ page }) =>
-      expect(page.locator(DOCUMENTS).locator('.document-list__row').first()).toBeVisible(),
-  },
+  tileList('问题整改', 'getQuestionList', '问题整改', `${PROBLEMS} .problem-card`),
+  tileList('资料管理', 'getArticleList', '资料管理', `${DOCUMENTS} .document-list__row`),
 ]
 
 async function openMy({ page }: Scene) {
@@ -405,6 +391,22 @@ const worktickets: Step[] = [
     ...opens(({ page }) => onPage(page, TICKET_HOME).getByText('特殊作业审批', { exact: true }).tap()),
     done: async ({ page }) => expect(reviewItems(page).first()).toBeVisible(),
   },
+  {
+    road: '作业票',
+    name: '去审核',
+    operation: 'checkSign',
+    account: APPROVER,
+    says: true,
+    writes: true,
+    async arrive(scene) {
+      await arriveAtTicketHome(scene)
+      await onPage(scene.page, TICKET_HOME).getByText('特殊作业审批', { exact: true }).tap()
+      await expect(reviewItems(scene.page).first()).toBeVisible()
+    },
+    act: ({ page }) => reviewItems(page).first().getByRole('button', { name: '去审核' }).tap(),
+    done: async ({ page }) => expect(onPage(page, 'pages/workticket/work/applyProcess')).toBeVisible(),
+    back,
+  },
   pushed('作业票', '草稿箱', 'getDraftList', 'pages/workticket/work/draft/index', '.draft-card', {
     account: APPLICANT,
   }),
@@ -429,6 +431,26 @@ async function tapTab({ page }: Scene, name: string) {
     .tap()
 }
 
+async function atPreventionHome(scene: Scene) {
+  await openPrevention(scene)
+  await preventionHomeShows(scene)
+}
+
+const dangerRows = (page: Page) => page.locator(`[data-page="${DANGERS}"] [data-list="0"] .danger-row`)
+
+/** A list a tab of the module opens from its home; trying again is opening the tab anew. */
+function tabList(name: string, operation: FaultOperation, tab: string, rows: string): Step {
+  return {
+    road: '双重预防',
+    name,
+    operation,
+    arrive: atPreventionHome,
+    act: (scene) => tapTab(scene, tab),
+    retry: (scene) => hopTabs(scene, tab),
+    done: async ({ page }) => expect(page.locator(rows).first()).toBeVisible(),
+  }
+}
+
 /** Trying a tab's load again: the tabs replace the page, so the tab opened anew loads anew. */
 async function hopTabs(scene: Scene, name: string) {
   await tapTab(scene, '首页')
@@ -449,48 +471,33 @@ const prevention: Step[] = [
     ...opens(openPrevention),
     done: preventionHomeShows,
   })),
-  {
-    road: '双重预防',
-    name: '隐患治理列表',
-    operation: 'getDangerList',
-    async arrive(scene) {
-      await openPrevention(scene)
-      await preventionHomeShows(scene)
-    },
-    act: (scene) => tapTab(scene, '隐患治理'),
-    retry: (scene) => hopTabs(scene, '隐患治理'),
-    done: async ({ page }) =>
-      expect(onPage(page, DANGERS).locator('[data-list="0"] .danger-row').first()).toBeVisible(),
-  },
+  tabList(
+    '隐患治理列表',
+    'getDangerList',
+    '隐患治理',
+    `[data-page="${DANGERS}"] [data-list="0"] .danger-row`,
+  ),
+  tabList(
+    '岗位排查',
+    'getMyInvestigation',
+    '岗位排查',
+    `[data-page="${POST}"] [data-list="today"] .investigation-row`,
+  ),
   {
     road: '双重预防',
     name: '隐患详情',
     operation: 'getDangerInfo',
     async arrive(scene) {
-      await openPrevention(scene)
-      await preventionHomeShows(scene)
+      await atPreventionHome(scene)
       await tapTab(scene, '隐患治理')
-      await expect(onPage(scene.page, DANGERS).locator('[data-list="0"] .danger-row').first()).toBeVisible()
+      await expect(dangerRows(scene.page).first()).toBeVisible()
     },
-    ...opens(async ({ page }) => onPage(page, DANGERS).locator('[data-list="0"] .danger-row').first().tap()),
+    ...opens(async ({ page }) => dangerRows(page).first().tap()),
     says: ({ page }) => onPage(page, DETAIL).getByText('隐患信息加载失败'),
     done: async ({ page }) => {
       await expect(onPage(page, DETAIL).locator('.danger-detail')).toBeVisible()
       await expect(onPage(page, DETAIL).locator('[role="status"], [role="alert"]')).toHaveCount(0)
     },
-  },
-  {
-    road: '双重预防',
-    name: '岗位排查',
-    operation: 'getMyInvestigation',
-    async arrive(scene) {
-      await openPrevention(scene)
-      await preventionHomeShows(scene)
-    },
-    act: (scene) => tapTab(scene, '岗位排查'),
-    retry: (scene) => hopTabs(scene, '岗位排查'),
-    done: async ({ page }) =>
-      expect(onPage(page, POST).locator('[data-list="today"] .investigation-row').first()).toBeVisible(),
   },
 ]
 

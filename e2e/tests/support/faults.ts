@@ -1,29 +1,21 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { FAULT_KINDS, type EndpointName, type ExtraFaultOperation, type FaultKind } from '@kestrune/contract'
 import type { StandIn } from './fixtures'
 
-/** How the stand-in server can answer an operation in test mode. */
-export const FAULT_KINDS = [
-  'http500',
-  'html',
-  'truncated',
-  'wrongTypes',
-  'noData',
-  'empty',
-  'reset',
-  'hang',
-  'code401',
-] as const
-export type FaultKind = (typeof FAULT_KINDS)[number]
+export { FAULT_KINDS, type FaultKind }
 
 /** The kinds the app reads as a success: the server did the work and garbled its reply. */
 export const SUCCESS_LOOKING: readonly FaultKind[] = ['wrongTypes', 'noData']
+
+/** What a fault can be set on: a catalogue operation or one of the others, by its function name. */
+export type FaultOperation = EndpointName | ExtraFaultOperation
 
 /** The stand-in server's fault routes. */
 export class Faults {
   constructor(private readonly request: APIRequestContext) {}
 
   /** The operation (by its function name) answers with the fault: its next request only, or until cleared. */
-  async set(operation: string, kind: FaultKind, { once = true } = {}) {
+  async set(operation: FaultOperation, kind: FaultKind, { once = true } = {}) {
     const reply = await this.request.post('/__test/faults', { data: { operation, kind, once } })
     expect((await reply.json()).code, `fault ${kind} on ${operation}`).toBe(1)
   }
@@ -62,19 +54,26 @@ export async function recordMessages(page: Page) {
   await page.addInitScript(() => {
     const w = window as unknown as { __said: string[] }
     w.__said = []
-    const seen = new WeakMap<Element, string>()
+    // what each toast or dialog line showed when last seen; a toast shown again with the same
+    // text (the one toast element is reused) counts again once it was hidden in between
+    const shown = new WeakMap<Element, string>()
     const look = () => {
-      for (const element of Array.from(
-        document.querySelectorAll('.van-toast__text, .van-dialog__message, .van-dialog__header'),
-      )) {
-        const text = (element.textContent ?? '').trim()
-        if (text && seen.get(element) !== text) {
-          seen.set(element, text)
-          w.__said.push(text)
-        }
+      const lines = document.querySelectorAll('.van-toast__text, .van-dialog__message, .van-dialog__header')
+      for (const element of Array.from(lines)) {
+        const box = element.closest('.van-toast, .van-dialog') as HTMLElement | null
+        const visible = !!box && box.style.display !== 'none' && box.getClientRects().length > 0
+        const text = visible ? (element.textContent ?? '').trim() : ''
+        if (text && shown.get(element) !== text) w.__said.push(text)
+        shown.set(element, text)
       }
     }
-    new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true })
+    new MutationObserver(look).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['style', 'class'],
+    })
   })
 }
 
@@ -103,7 +102,7 @@ export interface Step {
   /** what the person does, as the output names the row */
   name: string
   /** the operation the fault is set on, by its function name */
-  operation: string
+  operation: FaultOperation
   /** who does it; `null` before any login (the login itself) */
   account?: string | null
   /** the step sends its operation as the app starts: the cell's start does not open the app first */
@@ -125,7 +124,10 @@ export interface Step {
    * place of what could not be read
    */
   says?: boolean | ((scene: Scene) => Locator)
-  /** the operation changes data: a reply that looks like a success needs no retry */
+  /**
+   * the operation changes or checks something rather than fetching what a screen shows: a reply
+   * that looks like a success is taken as one, and needs no retry
+   */
   writes?: boolean
   /** a 401 here ends no login: the operation is not one of the API's (the update check) */
   keepsLogin?: boolean
