@@ -35,6 +35,8 @@ interface CellResult {
   passed: boolean
   /** a loading overlay or waiting dialog held the screen while the reply did not come */
   blockedWhileWaiting?: boolean
+  /** something (an overlay, a busy button) waited for the reply that did not come, until the time-out */
+  busyWhileWaiting?: boolean
   error?: string
 }
 /**
@@ -116,6 +118,7 @@ async function runCell(step: Step, kind: FaultKind, scene: Scene, state: RowStat
     // the reply will not come: whatever waits for it must not hold the other controls, and the
     // app's own time-out ends the wait (a cleared fault would let the browser send it again)
     result.blockedWhileWaiting = (await page.locator('.van-toast--loading:visible, .kr-waiting').count()) > 0
+    result.busyWhileWaiting = (await page.locator(BUSY).count()) > 0
     await page.clock.runFor(REQUEST_TIMEOUT + 1000)
     await expect(page.locator(BUSY), 'the time-out ends the wait').toHaveCount(0)
   } else {
@@ -208,6 +211,7 @@ test.describe('fault matrix', () => {
     const cells = results.flatMap(([, row]) => Object.values(row))
     const passed = cells.filter((cell) => cell.passed).length
     const blocked = results.flatMap(([name, row]) => (row.hang?.blockedWhileWaiting ? [name] : []))
+    const waited = results.flatMap(([name, row]) => (row.hang?.busyWhileWaiting ? [name] : []))
     console.log(
       [
         `fault matrix: ${steps.length} steps (${operations.size} operations) × ${FAULT_KINDS.length} fault kinds = ${steps.length * FAULT_KINDS.length} cells; ${cells.length} run, ${passed} passed`,
@@ -218,6 +222,8 @@ test.describe('fault matrix', () => {
         ),
         `screens held by an overlay while a reply did not come (${blocked.length}):`,
         ...blocked.map((name) => `  ${name}`),
+        `steps that waited ${REQUEST_TIMEOUT / 1000} s for a reply that did not come (${waited.length}):`,
+        ...waited.map((name) => `  ${name}`),
       ].join('\n'),
     )
   })

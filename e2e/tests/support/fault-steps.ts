@@ -6,6 +6,7 @@ import { expect, type Page } from '@playwright/test'
 import { fillLogin, INSPECTOR } from './fixtures'
 import type { FaultOperation, Scene, Step } from './faults'
 import { showQrCode } from './camera'
+import { siteTicket } from './site'
 import {
   answer,
   cameraJpeg,
@@ -289,6 +290,22 @@ const NEW_PASSWORD = 'n3w-Password-2026'
 const siteWork: Step[] = [
   tileList('问题整改', 'getQuestionList', '问题整改', `${PROBLEMS} .problem-card`),
   tileList('资料管理', 'getArticleList', '资料管理', `${DOCUMENTS} .document-list__row`),
+  {
+    road: '资料管理',
+    name: '资料详情',
+    operation: 'getArticleDetail',
+    async arrive(scene) {
+      await tapTile(scene, '资料管理')
+      await expect(scene.page.locator(`${DOCUMENTS} .document-list__row`).first()).toBeVisible()
+    },
+    ...opens(({ page }) => page.locator(`${DOCUMENTS} .document-list__row`).first().tap()),
+    // a reply without the document shows the empty page; no reply also says so in a toast
+    says: ({ page }) => page.locator('[data-page="pages/index/info/datainfo"]').getByText('暂无数据'),
+    done: async ({ page }) =>
+      expect(page.locator('[data-page="pages/index/info/datainfo"] .document-detail__title')).toHaveText(
+        /\S/,
+      ),
+  },
 ]
 
 async function openMy({ page }: Scene) {
@@ -358,6 +375,14 @@ async function arriveAtTicketHome(scene: Scene) {
   await expect(onPage(scene.page, TICKET_HOME).getByText('快捷菜单')).toBeVisible()
 }
 
+const RECORDS = 'pages/workticket/work/recordList'
+
+/** The records page of a running ticket of the applicant, as the clock-in opens it. */
+async function recordsUrl({ request }: Scene): Promise<string> {
+  const ticket = await siteTicket(request, APPLICANT, '脱硫塔内部检查清理')
+  return `${RECORDS}?ticket_no=${ticket.work_no}&charge_user_name=&guardian=`
+}
+
 const ticketCards = (page: Page) => onPage(page, TICKET_LIST).locator('[data-test="ticket-card"]')
 const reviewItems = (page: Page) => onPage(page, REVIEW).locator('[data-test="review-item"]')
 
@@ -407,6 +432,18 @@ const worktickets: Step[] = [
     done: async ({ page }) => expect(onPage(page, 'pages/workticket/work/applyProcess')).toBeVisible(),
     back,
   },
+  ...(['ticketSelectTicket', 'getSpotCheck'] as const).map((operation): Step => ({
+    road: '作业票记录',
+    name: operation === 'ticketSelectTicket' ? '记录新增：作业票' : '记录新增：现场检查记录',
+    operation,
+    account: APPLICANT,
+    ...opens(async (scene) => push(scene, await recordsUrl(scene))),
+    done: async ({ page }) => {
+      const list = onPage(page, RECORDS)
+      await expect(list.getByRole('tab', { name: '现场检查记录' })).toHaveAttribute('aria-selected', 'true')
+      await expect(list.locator('.van-empty, .record-card').first()).toBeVisible()
+    },
+  })),
   pushed('作业票', '草稿箱', 'getDraftList', 'pages/workticket/work/draft/index', '.draft-card', {
     account: APPLICANT,
   }),
