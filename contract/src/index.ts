@@ -31,3 +31,4 @@ export const catalogue = {
 } as const
 export type Catalogue = typeof catalogue
 export type EndpointName = keyof Catalogue
+export * from './test-faults'

@@ -102,6 +102,12 @@ test.describe('documents', () => {
     await documentRows(page).first().tap()
     await expect(page.locator(DOCUMENT).getByText('暂无数据')).toBeVisible()
     await page.goBack()
+    // no reply at all says so
+    await page.route('**/article/getArticleDetail*', (route) => route.abort('connectionreset'))
+    await documentRows(page).first().tap()
+    await expect(page.locator('.van-toast').filter({ hasText: '网络异常，资料加载失败' })).toBeVisible()
+    await expect(page.locator(DOCUMENT).getByText('暂无数据')).toBeVisible()
+    await page.goBack()
     await expect(documentRows(page).nth(9)).toBeVisible()
   })
 })

@@ -14,6 +14,7 @@ import { seedOptions, type AppContext } from './context'
 import { openDatabase, prepareDatabase, type Db } from './db'
 import { allowedOrigins, isAllowedOrigin, machineHosts } from './origins'
 import { noAccountHash } from './passwords'
+import { faultHooks } from './faults'
 import { fail, isRecord } from './http'
 import { accountOperations } from './routes/account'
 import { commonOperations } from './routes/common'
@@ -233,7 +234,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   const testMode = options.testMode ?? settings.testMode
-  if (testMode) recordRequests(fastify, app)
+  if (testMode) {
+    recordRequests(fastify, app)
+    faultHooks(fastify, app)
+  }
 
   registerCatalogue(fastify, app, [
     ...accountOperations,

@@ -1,3 +1,4 @@
+import { FaultTable } from './faults'
 import { isRecord } from './http'
 import { LoginAttempts } from './login-attempts'
 
@@ -58,6 +59,8 @@ export interface SharedState {
   requests: RequestLog
   /** failed logins, per account and per address, over every port */
   loginAttempts: LoginAttempts
+  /** the operations that answer with a fault (test mode only) */
+  faults: FaultTable
   /** set by the test routes; replaces the published version until the next reset */
   publishedVersion?: string
   /** set by the test routes; the face comparison refuses with this message until the next reset */
@@ -65,5 +68,5 @@ export interface SharedState {
 }
 
 export function createSharedState(): SharedState {
-  return { requests: new RequestLog(), loginAttempts: new LoginAttempts() }
+  return { requests: new RequestLog(), loginAttempts: new LoginAttempts(), faults: new FaultTable() }
 }

@@ -5,6 +5,8 @@ import { clearUserPosition, seedDay, setUserPosition, writeConfig } from '../dat
 import { anyTask, planPoints, setSignInImage, taskResults, type TaskRow } from '../data/inspection'
 import { replaceGasTips, type GasTipRow } from '../data/workticket'
 import { resetDatabase } from '../db'
+import { FAULT_KINDS } from '@kestrune/contract'
+import { isFaultKind } from '../faults'
 import { fail, idOf, isRecord, ok } from '../http'
 import { demoAccounts } from '../seed/accounts'
 import { answerLargeTask, createLargeTask } from '../seed/inspection'
@@ -29,6 +31,7 @@ export function testModeRoutes(fastify: FastifyInstance, app: AppContext): void 
     delete app.shared.photoCompareRefusal
     app.shared.requests.clear()
     app.shared.loginAttempts.clear()
+    app.shared.faults.clear()
     return ok({ seed_day: day }, '已恢复初始数据')
   })
 
@@ -139,6 +142,27 @@ export function testModeRoutes(fastify: FastifyInstance, app: AppContext): void 
       return ok(created, '大任务已创建')
     },
   )
+
+  // `{ operation, kind, once }`: the operation (by its function name) answers with the fault, for
+  // its next request only or until cleared
+  fastify.post(`${TEST_PREFIX}faults`, async (request) => {
+    const body = isRecord(request.body) ? request.body : {}
+    if (!isFaultKind(body.kind)) return fail(`故障类型应为 ${FAULT_KINDS.join('、')} 之一`)
+    if (body.once !== undefined && typeof body.once !== 'boolean') return fail('once 应为 true 或 false')
+    const operation = typeof body.operation === 'string' ? body.operation : ''
+    if (!app.shared.faults.set(operation, body.kind, body.once === true)) return fail('接口不存在')
+    return ok('', '故障已设置')
+  })
+
+  // `{ operation }` clears that operation's fault, `{}` every fault; requests left without a reply drop
+  fastify.post(`${TEST_PREFIX}faults/clear`, async (request) => {
+    const body = isRecord(request.body) ? request.body : {}
+    const operation = typeof body.operation === 'string' ? body.operation : undefined
+    if (!app.shared.faults.clear(operation)) return fail('接口不存在')
+    return ok('', '故障已清除')
+  })
+
+  fastify.get(`${TEST_PREFIX}faults`, async () => ok(app.shared.faults.list(), ''))
 
   workticketTestRoutes(fastify, app, TEST_PREFIX)
 

@@ -7,6 +7,9 @@ import { readTime } from '@/util/date'
 /** 'loading' until the reply; 'done' with a document; 'error' when none came (the page stays as it was). */
 export type DocumentState = 'loading' | 'done' | 'error'
 
+/** Shown when the document got no usable reply. */
+export const DOCUMENT_NO_REPLY = '网络异常，资料加载失败'
+
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 /** One document in full, asked for once when its page loads. */
@@ -16,7 +19,8 @@ export function useDocumentDetail() {
 
   async function load(id: string) {
     state.value = 'loading'
-    const result = await call(() => commonApi.getArticleDetail({ id }))
+    // without a reply the empty page alone would read as a document without content
+    const result = await call(() => commonApi.getArticleDetail({ id }), { network: DOCUMENT_NO_REPLY })
     const data = result.ok ? result.data : undefined
     if (data && typeof data === 'object' && !Array.isArray(data)) {
       document.value = data

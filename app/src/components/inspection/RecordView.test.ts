@@ -61,6 +61,7 @@ describe('record view', () => {
   it.each([
     ['refused', { data: { code: 0, msg: '任务不存在' } }, '获取计划详情失败'],
     ['lost', { fail: 'network' as const }, '网络异常'],
+    ['missing from a success', { data: { code: 1, msg: 'ok' } }, '获取计划详情失败'],
   ])('stays empty when the detail is %s', async (_case, answer, text) => {
     const { wrapper } = await view(answer, { id: '5', task_id: '31' })
     expect(fakes.feedback.toastTexts).toEqual([text])

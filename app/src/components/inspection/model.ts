@@ -145,6 +145,11 @@ function firstByKey<T>(list: readonly T[], keyOf: (entry: T) => string): Map<str
  * id, and each point makes its items on first use, so a task of fifty points of twenty items
  * each opens in a few milliseconds.
  */
+/** Whether a plan detail reply's `data` is a detail at all (an object), so it can be shown. */
+export function isDetail(data: unknown): data is PlanDetail {
+  return typeof data === 'object' && data !== null && !Array.isArray(data)
+}
+
 export function buildPoints(detail: PlanDetail | undefined): InspectionPoint[] {
   const objects = listOf<InspectionObject>(detail?.inspection_obj_list)
   // the first object of each id, with its place in the list

@@ -111,6 +111,8 @@ describe('opening', () => {
     ['a refusal with its message', { data: { code: 0, msg: '计划不存在' } }, '计划不存在'],
     ['a refusal without message', { data: { code: 0 } }, '获取计划详情失败'],
     ['no reply', { fail: 'network' as const }, '网络异常'],
+    ['a success without a detail', { data: { code: 1, msg: 'ok' } }, '获取计划详情失败'],
+    ['a success whose detail is a list', { data: { code: 1, data: [] } }, '获取计划详情失败'],
   ])('leaves the screen empty after %s', async (_case, answer, text) => {
     fakes.http.reply(PLAN_INFO, answer)
     const task = useInspectionTask()

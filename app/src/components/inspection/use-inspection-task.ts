@@ -26,6 +26,7 @@ import {
   filesOf,
   isComplete,
   isCross,
+  isDetail,
   type CheckItem,
   type DistanceCheck,
   type InspectionPoint,
@@ -180,7 +181,13 @@ export function useInspectionTask() {
       state.value = 'empty'
       return
     }
-    detail = result.data && typeof result.data === 'object' ? result.data : {}
+    // a success without a detail cannot be worked on: say so rather than show an empty task
+    if (!isDetail(result.data)) {
+      toast(TASK_TEXTS.detailRefused)
+      state.value = 'empty'
+      return
+    }
+    detail = result.data
     if (completed()) {
       state.value = 'left'
       toast(TASK_TEXTS.completed, { duration: LEAVE_DELAY })

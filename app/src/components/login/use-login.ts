@@ -23,6 +23,8 @@ export type LoginState = 'idle' | 'sending'
 
 /** Why a login reply of code 1 could not be used. */
 export const UNUSABLE_LOGIN = '登录失败：服务器未返回有效的登录信息'
+/** Shown when the login got no usable reply: without it the tap would seem to have done nothing. */
+export const NO_REPLY_LOGIN = '登录失败：无法连接服务器，请检查网络后重试'
 
 /** The login form: refilled from the remembered login, sent once however often "登录" is tapped. */
 export function useLogin() {
@@ -84,10 +86,13 @@ export function useLogin() {
       // a remembered or picked password is a cipher text; a typed one is sent as typed
       const plain = (await decipher(form.password)) || form.password
       void setConfigData()
-      // no reply: nothing shown, nothing stored; the user may try again
+      // no reply: nothing stored, the form stays as typed and the user may try again
       const result = await call(() => accountApi.login({ account, password: plain }), { refused: false })
       if (!result.ok) {
-        if (result.reason === 'refused') feedback.toast(`登录失败${result.msg}`, { icon: 'none' })
+        // a wait the user stopped has said all there is to say
+        if (result.reason === 'network' && result.stopped) return false
+        const text = result.reason === 'refused' ? `登录失败${result.msg}` : NO_REPLY_LOGIN
+        feedback.toast(text, { icon: 'none' })
         return false
       }
       // a success without a token or a user id cannot log in: the form stays as it was typed

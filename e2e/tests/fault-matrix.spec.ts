@@ -1,0 +1,230 @@
+/**
+ * Every step of every road under every fault the stand-in server can give its operation: one
+ * table of steps, one column per fault kind. A cell sets the fault for the step's next request,
+ * does what a person does, and checks that nothing is left hanging, nothing typed is lost, the
+ * screen said something readable where it has to, and the step goes through once the fault is
+ * gone. A row shares one page across its cells and starts a cell afresh only when the one before
+ * left the screen elsewhere.
+ */
+import type { Page } from '@playwright/test'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { test, expect, fillLogin, DEMO_PASSWORD, INSPECTOR } from './support/fixtures'
+import {
+  BUSY,
+  FAULT_KINDS,
+  Faults,
+  recordMessages,
+  said,
+  SUCCESS_LOOKING,
+  UNREADABLE,
+  type FaultKind,
+  type Scene,
+  type Step,
+} from './support/faults'
+import { showNothing } from './support/camera'
+import { steps } from './support/fault-steps'
+
+/** The app's time-out of a request that gets no reply. */
+const REQUEST_TIMEOUT = 60_000
+const LOGIN_PAGE = '[data-page="pages/login/login"]'
+const HOME_PAGE = '[data-page="pages/index/index"]'
+
+interface CellResult {
+  passed: boolean
+  /** a loading overlay or waiting dialog held the screen while the reply did not come */
+  blockedWhileWaiting?: boolean
+  /** something (an overlay, a busy button) waited for the reply that did not come, until the time-out */
+  busyWhileWaiting?: boolean
+  error?: string
+}
+/**
+ * Every cell's result by row and kind, kept in the run's folder: a failed row restarts the worker,
+ * and the totals cover the whole run (a retried row overwrites its own).
+ */
+const RESULTS_FILE = join(process.env.KESTRUNE_E2E_DIR ?? tmpdir(), 'fault-matrix.json')
+type Results = Record<string, Partial<Record<FaultKind, CellResult>>>
+
+function readResults(): Results {
+  return existsSync(RESULTS_FILE) ? (JSON.parse(readFileSync(RESULTS_FILE, 'utf8')) as Results) : {}
+}
+
+function keepRow(name: string, row: Partial<Record<FaultKind, CellResult>>) {
+  writeFileSync(RESULTS_FILE, JSON.stringify({ ...readResults(), [name]: row }))
+}
+
+/** `KESTRUNE_FAULT_KINDS=hang,code401` runs only those columns, while working on a row. */
+const kindsToRun = process.env.KESTRUNE_FAULT_KINDS
+  ? FAULT_KINDS.filter((kind) => process.env.KESTRUNE_FAULT_KINDS!.split(',').includes(kind))
+  : FAULT_KINDS
+
+/** Who is logged in in the row's page, so a cell logs in only when it has to. */
+interface RowState {
+  account: string | null
+  /** the app shows where the step's act is next */
+  atStart: boolean
+}
+
+async function logInAs(page: Page, account: string) {
+  await page.evaluate(() => localStorage.clear())
+  await page.goto('/')
+  await fillLogin(page, account, DEMO_PASSWORD)
+  await page.getByRole('button', { name: '登录' }).tap()
+  await expect(page.locator(HOME_PAGE)).toBeVisible()
+}
+
+/** Opens the app at its first page as the step's person, on fresh data when the step needs it. */
+async function start(step: Step, scene: Scene, state: RowState) {
+  const { page, standIn } = scene
+  const account = step.account === undefined ? INSPECTOR.account : step.account
+  if (step.fresh) {
+    await standIn.reset()
+    await standIn.gasTips([])
+    state.account = null
+  }
+  if (account === null) {
+    await page.evaluate(() => localStorage.clear())
+    await page.goto('/')
+    await expect(page.locator(LOGIN_PAGE)).toBeVisible()
+  } else if (state.account !== account) {
+    await logInAs(page, account)
+  } else if (!step.launches) {
+    await page.goto('/')
+    await expect(page.locator(HOME_PAGE)).toBeVisible()
+  }
+  state.account = account
+  await step.arrive?.(scene)
+  state.atStart = true
+}
+
+async function runCell(step: Step, kind: FaultKind, scene: Scene, state: RowState, errors: string[]) {
+  const { page, request } = scene
+  const faults = new Faults(request)
+  const result: CellResult = { passed: false }
+  if (!state.atStart) await start(step, scene, state)
+  state.atStart = false
+  // a toast still up from the cell before would hide the same text shown again
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await said(page)
+  errors.length = 0
+  const typed = step.typed?.(scene) ?? []
+
+  // until cleared: a browser sends a request again on its own after a reset connection
+  await faults.set(step.operation, kind, { once: false })
+  await step.act(scene)
+  await faults.waitForHit(step.operation, kind)
+  if (kind === 'hang') {
+    // the reply will not come: whatever waits for it must not hold the other controls, and the
+    // app's own time-out ends the wait (a cleared fault would let the browser send it again)
+    result.blockedWhileWaiting = (await page.locator('.van-toast--loading:visible, .kr-waiting').count()) > 0
+    result.busyWhileWaiting = (await page.locator(BUSY).count()) > 0
+    await page.clock.runFor(REQUEST_TIMEOUT + 1000)
+    await expect(page.locator(BUSY), 'the time-out ends the wait').toHaveCount(0)
+  } else {
+    await expect(page.locator(BUSY), 'nothing is left busy by the fault').toHaveCount(0)
+  }
+  await faults.clear()
+  await expect(page.locator(BUSY), 'nothing is left busy once the fault is gone').toHaveCount(0)
+
+  const loggedOut = kind === 'code401' && step.account !== null && !step.keepsLogin
+  if (loggedOut) {
+    // the ended login leads to the login page, where logging in again goes on
+    await expect(page.locator(LOGIN_PAGE)).toBeVisible()
+    await logInAs(page, state.account!)
+  } else {
+    for (const [field, value] of typed) await expect(field, 'what was typed stays').toHaveValue(value)
+  }
+  const texts = await said(page)
+  for (const text of texts) expect(text, 'what the screen says can be read').not.toMatch(UNREADABLE)
+  // a reply that looks like a success of a change is one: nothing went wrong to be said
+  const readAsDone = step.writes && SUCCESS_LOOKING.includes(kind)
+  if (step.says && !loggedOut && kind !== 'wrongTypes' && !readAsDone) {
+    if (step.says === true) expect(texts, 'the screen says what went wrong').not.toEqual([])
+    else await expect(step.says(scene), 'the screen says what went wrong').toBeVisible()
+  }
+  if (!loggedOut) {
+    if (!readAsDone) await (step.retry ?? step.act)(scene)
+    await step.done(scene)
+    if (step.back) {
+      await step.back(scene)
+      state.atStart = true
+    }
+  }
+  expect(errors, 'no uncaught error in the page').toEqual([])
+  result.passed = true
+  return result
+}
+
+/** The first line of a failure and where in the matrix it happened. */
+function failureText(error: unknown): string {
+  const message = String((error as Error).message ?? error).split('\n')[0]
+  const at = String((error as Error).stack ?? '')
+    .split('\n')
+    .find((line) => /fault-(matrix|steps)/.test(line))
+  return at ? `${message} (${at.trim().replace(/^at .*\/tests\//, '')})` : message
+}
+
+test.describe('fault matrix', () => {
+  // a tap on what is not there fails its cell soon, not the whole row at the time-out
+  test.use({ actionTimeout: 10_000, navigationTimeout: 15_000 })
+  test.afterEach(() => showNothing())
+
+  for (const step of steps) {
+    test(`${step.road}: ${step.name} (${step.operation})`, async ({ page, request, standIn }) => {
+      test.setTimeout(40_000 * FAULT_KINDS.length)
+      const scene: Scene = { page, request, standIn }
+      const errors: string[] = []
+      page.on('pageerror', (error) => errors.push(error.message))
+      page.on('console', (message) => {
+        if (message.type() === 'error' && message.text().includes('[app] uncaught'))
+          errors.push(message.text())
+      })
+      await recordMessages(page)
+      await page.clock.install()
+      await standIn.gasTips([])
+      await page.goto('/')
+      const state: RowState = { account: null, atStart: false }
+      const row = new Map<FaultKind, CellResult>()
+      for (const kind of kindsToRun) {
+        await test.step(kind, async () => {
+          try {
+            row.set(kind, await runCell(step, kind, scene, state, errors))
+          } catch (error) {
+            row.set(kind, { passed: false, error: failureText(error) })
+            state.atStart = false
+            await new Faults(request).clear()
+          }
+        })
+      }
+      keepRow(`${step.road}: ${step.name}`, Object.fromEntries(row))
+      const failed = [...row]
+        .filter(([, cell]) => !cell.passed)
+        .map(([kind, cell]) => `${kind}: ${cell.error}`)
+      expect(failed, 'every fault kind of the row').toEqual([])
+    })
+  }
+
+  test.afterAll(() => {
+    const results = Object.entries(readResults())
+    const operations = new Set(steps.map((step) => step.operation))
+    const cells = results.flatMap(([, row]) => Object.values(row))
+    const passed = cells.filter((cell) => cell.passed).length
+    const blocked = results.flatMap(([name, row]) => (row.hang?.blockedWhileWaiting ? [name] : []))
+    const waited = results.flatMap(([name, row]) => (row.hang?.busyWhileWaiting ? [name] : []))
+    console.log(
+      [
+        `fault matrix: ${steps.length} steps (${operations.size} operations) × ${FAULT_KINDS.length} fault kinds = ${steps.length * FAULT_KINDS.length} cells; ${cells.length} run, ${passed} passed`,
+        ...results.flatMap(([name, row]) =>
+          Object.entries(row)
+            .filter(([, cell]) => !cell.passed)
+            .map(([kind, cell]) => `  failed: ${name} × ${kind}: ${cell.error}`),
+        ),
+        `screens held by an overlay while a reply did not come (${blocked.length}):`,
+        ...blocked.map((name) => `  ${name}`),
+        `steps that waited ${REQUEST_TIMEOUT / 1000} s for a reply that did not come (${waited.length}):`,
+        ...waited.map((name) => `  ${name}`),
+      ].join('\n'),
+    )
+  })
+})
