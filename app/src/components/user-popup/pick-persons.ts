@@ -41,6 +41,7 @@ function picker(): PickerState {
     render: () =>
       h(UserPopup, {
         ...shared,
+        prerender: true,
         onHandlePopupConfirm: (payload: UserPopupConfirm) => {
           if (pending) pending.confirmed = payload.userList
         },
@@ -55,6 +56,26 @@ function finish() {
   pending = undefined
   if (state) state.show = false
   done?.settle(done.confirmed)
+}
+
+/** Runs `work` when the page has nothing else to do (soon after, where idle callbacks are missing). */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 2000 })
+    return () => cancelIdleCallback(id)
+  }
+  const id = setTimeout(work, 200)
+  return () => clearTimeout(id)
+}
+
+/**
+ * Builds the picker while the page is idle, so that its first opening costs no more than the
+ * next ones; a host whose people are likely to be chosen asks for it. Nothing happens once the
+ * picker exists.
+ */
+export function warmPersonPicker(): () => void {
+  if (state || typeof document === 'undefined') return () => undefined
+  return whenIdle(() => void picker())
 }
 
 /**
@@ -100,9 +121,15 @@ export async function pickPersons(options: PickPersonsOptions = {}): Promise<Use
  * `pickPersons` bound to the calling component: a choice still open when the component goes
  * (its page closes) is closed and resolves with undefined.
  */
-export function usePersonPicker(): { pickPersons: typeof pickPersons } {
+export function usePersonPicker(options: { warm?: boolean } = {}): { pickPersons: typeof pickPersons } {
   const open = new Set<AbortController>()
-  if (getCurrentScope()) onScopeDispose(() => open.forEach((controller) => controller.abort()))
+  // a warm-up still waiting is dropped with the component
+  const cancelWarm = options.warm ? warmPersonPicker() : undefined
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      cancelWarm?.()
+      open.forEach((controller) => controller.abort())
+    })
   return {
     pickPersons(options = {}) {
       const controller = new AbortController()
