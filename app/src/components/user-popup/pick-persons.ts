@@ -1,5 +1,6 @@
 import { createApp, getCurrentScope, h, nextTick, onScopeDispose, reactive } from 'vue'
 import type { UserEntry } from '@kestrune/contract'
+import { whenIdle } from '@/util/when-idle'
 import UserPopup from './UserPopup.vue'
 import { DEFAULT_TITLE, type PickPersonsOptions, type UserId, type UserPopupConfirm } from './types'
 
@@ -56,16 +57,6 @@ function finish() {
   pending = undefined
   if (state) state.show = false
   done?.settle(done.confirmed)
-}
-
-/** Runs `work` when the page has nothing else to do (soon after, where idle callbacks are missing). */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 2000 })
-    return () => cancelIdleCallback(id)
-  }
-  const id = setTimeout(work, 200)
-  return () => clearTimeout(id)
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { Directive } from 'vue'
+import { whenIdle } from '@/util/when-idle'
 
 /** The class of a step that is not shown: its contents are skipped but keep their layout. */
 export const HIDDEN_STEP = 'apply-process__step--hidden'
@@ -9,15 +10,6 @@ interface Watcher {
 }
 
 const watchers = new WeakMap<HTMLElement, Watcher>()
-
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 3000 })
-    return () => cancelIdleCallback(id)
-  }
-  const id = setTimeout(work, 300)
-  return () => clearTimeout(id)
-}
 
 /**
  * Lays out a hidden step's contents while the page is idle, after they were built or changed:
@@ -32,7 +24,7 @@ function layOut(step: HTMLElement) {
     watcher.cancel = undefined
     if (step.isConnected && step.classList.contains(HIDDEN_STEP))
       step.firstElementChild?.getBoundingClientRect()
-  })
+  }, 3000)
 }
 
 /** `v-kept-layout` on a step's box that is hidden with {@link HIDDEN_STEP}. */
