@@ -1,5 +1,6 @@
 import { createApp, getCurrentScope, h, nextTick, onScopeDispose, reactive } from 'vue'
 import type { UserEntry } from '@kestrune/contract'
+import { whenIdle } from '@/util/when-idle'
 import UserPopup from './UserPopup.vue'
 import { DEFAULT_TITLE, type PickPersonsOptions, type UserId, type UserPopupConfirm } from './types'
 
@@ -41,6 +42,7 @@ function picker(): PickerState {
     render: () =>
       h(UserPopup, {
         ...shared,
+        prerender: true,
         onHandlePopupConfirm: (payload: UserPopupConfirm) => {
           if (pending) pending.confirmed = payload.userList
         },
@@ -55,6 +57,16 @@ function finish() {
   pending = undefined
   if (state) state.show = false
   done?.settle(done.confirmed)
+}
+
+/**
+ * Builds the picker while the page is idle, so that its first opening costs no more than the
+ * next ones; a host whose people are likely to be chosen asks for it. Nothing happens once the
+ * picker exists.
+ */
+export function warmPersonPicker(): () => void {
+  if (state || typeof document === 'undefined') return () => undefined
+  return whenIdle(() => void picker())
 }
 
 /**
@@ -100,9 +112,15 @@ export async function pickPersons(options: PickPersonsOptions = {}): Promise<Use
  * `pickPersons` bound to the calling component: a choice still open when the component goes
  * (its page closes) is closed and resolves with undefined.
  */
-export function usePersonPicker(): { pickPersons: typeof pickPersons } {
+export function usePersonPicker(options: { warm?: boolean } = {}): { pickPersons: typeof pickPersons } {
   const open = new Set<AbortController>()
-  if (getCurrentScope()) onScopeDispose(() => open.forEach((controller) => controller.abort()))
+  // a warm-up still waiting is dropped with the component
+  const cancelWarm = options.warm ? warmPersonPicker() : undefined
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      cancelWarm?.()
+      open.forEach((controller) => controller.abort())
+    })
   return {
     pickPersons(options = {}) {
       const controller = new AbortController()

@@ -39,6 +39,8 @@ export interface UserPopupProps {
   aCheckList?: readonly UserId[]
   /** candidates in place of the store's user list (the chosen persons still come from the store) */
   list?: readonly UserEntry[]
+  /** draw the sheet's contents while it is still closed, so its first opening only shows it */
+  prerender?: boolean
 }
 
 /** What "确定" hands over. */

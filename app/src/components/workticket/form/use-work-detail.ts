@@ -119,7 +119,8 @@ export function useWorkDetail(
   const config = useConfigStore()
   const prevention = usePreventionStore()
   const timers = usePageTimers()
-  const { pickPersons } = usePersonPicker()
+  // a form being filled in is where persons are chosen: the picker is built while the page is idle
+  const { pickPersons } = usePersonPicker({ warm: !props.isEdit })
   const toast = (text: string) => platform().feedback.toast(text)
   // the album answers the tap at once
   preparePlatform('camera')
