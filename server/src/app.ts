@@ -22,6 +22,7 @@ import { inspectionOperations } from './routes/inspection'
 import { preventionOperations } from './routes/prevention'
 import { problemOperations } from './routes/problem'
 import { builtApp, demoCodesPage, hasBuiltApp, uploadFiles, webPages, withAppPolicy } from './routes/static'
+import { taintReplies } from './reply-taint'
 import { TEST_PREFIX, testModeRoutes } from './routes/test-mode'
 import { updateRoutes } from './routes/update'
 import { UPLOADS_PREFIX, uploadRoutes } from './routes/upload'
@@ -228,7 +229,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   const testMode = options.testMode ?? settings.testMode
-  if (testMode) recordRequests(fastify, app)
+  if (testMode) {
+    recordRequests(fastify, app)
+    taintReplies(fastify, app, TEST_PREFIX)
+  }
 
   registerCatalogue(fastify, app, [
     ...accountOperations,
