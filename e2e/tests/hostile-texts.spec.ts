@@ -1,5 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { test, expect, CSP_REPORT, fillLogin, logIn, openApp, URGENT_ALERT } from './support/fixtures'
+import { holdTag } from './support/inspection'
 import { APPLICANT, apiLogin, openPage, shownPage, siteTicket } from './support/site'
 import { APPROVER, openComponentHost } from './support/workticket'
 import {
@@ -317,6 +318,17 @@ for (const underPolicy of [false, true]) {
       ] as const) {
         await expectPageInert(w, path, query)
       }
+      // the tag binding shows the server's messages about a tag read, and its units in a picker
+      const binding = 'pages/my/nfcBinding'
+      await openPage(page, binding)
+      await shownPage(page, binding).getByRole('button', { name: '获取NFC编码' }).tap()
+      await holdTag(page, { text: 'PCNFC-0401' })
+      await expectInert(w, 'the tag binding’s toast', page.locator('.van-toast'))
+      await shownPage(page, binding)
+        .locator('.van-field')
+        .filter({ has: page.getByText('所属装置：', { exact: true }) })
+        .tap()
+      await expectInert(w, 'the tag binding’s picker', page.locator('.custom-picker:visible'))
     })
 
     test('the hazard handler’s lists and a hazard’s detail show them as text and run none', async ({

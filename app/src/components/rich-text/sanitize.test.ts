@@ -15,7 +15,11 @@ describe('server HTML', () => {
     ['a style with an entity', '<p style="background:url(java&#115;cript:x())">文</p>', '<p>文</p>'],
     ['a CSS expression', '<p style="width: expr/**/ession(x())">文</p>', '<p>文</p>'],
     ['a style binding', '<p style="-moz-binding: url(x.xml#x)">文</p>', '<p>文</p>'],
-    ['an escape beyond Unicode', '<p style="color: \\ffffff red">文</p>', '<p style="color: \\ffffff red">文</p>'],
+    [
+      'an escape beyond Unicode',
+      '<p style="color: \\ffffff red">文</p>',
+      '<p style="color: \\ffffff red">文</p>',
+    ],
   ])('drops %s', (_case, html, safe) => {
     expect(sanitizeHtml(html)).toBe(safe)
   })
