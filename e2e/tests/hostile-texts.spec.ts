@@ -232,9 +232,6 @@ for (const underPolicy of [false, true]) {
       request,
       baseURL,
     }) => {
-      // Chromium checks the policy on every handler attribute it parses, also in the sanitiser's
-      // inert document, and reports it: without the policy nothing is left to run
-      test.skip(underPolicy, 'the sanitiser parses the payloads; the browser reports that as a refusal')
       const w = await watch(page, baseURL)
       // what each detail reply carried as the document's formatted text
       const contents = new Set<string>()
