@@ -1,5 +1,14 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { test, expect, CSP_REPORT, fillLogin, logIn, openApp, URGENT_ALERT } from './support/fixtures'
+import {
+  test,
+  expect,
+  CSP_REPORT,
+  fillLogin,
+  logIn,
+  openApp,
+  URGENT_ALERT,
+  type StandIn,
+} from './support/fixtures'
 import { holdTag } from './support/inspection'
 import { APPLICANT, apiLogin, openPage, shownPage, siteTicket } from './support/site'
 import { APPROVER, openComponentHost } from './support/workticket'
@@ -90,6 +99,23 @@ async function expectInert(w: Watch, name: string, scope: Locator, { tally = tru
 async function expectPageInert(w: Watch, path: string, query: Record<string, string> = {}) {
   await openPage(w.page, path, query)
   await expectInert(w, path, shownPage(w.page, path))
+}
+
+/** Pages opened one above the other, each with the hostile texts in its replies. */
+async function expectPagesInert(w: Watch, pages: ReadonlyArray<readonly [string, Record<string, string>]>) {
+  for (const [path, query] of pages) await expectPageInert(w, path, query)
+}
+
+/** Puts the payloads into every reply and logs the account in, watched, with no gas-time alert due. */
+async function logInTainted(
+  fixtures: { page: Page; request: APIRequestContext; standIn: StandIn; baseURL: string | undefined },
+  account: string,
+): Promise<Watch> {
+  await taintReplies(fixtures.request)
+  const w = await watch(fixtures.page, fixtures.baseURL)
+  await fixtures.standIn.gasTips([])
+  await logIn(fixtures.page, account)
+  return w
 }
 
 async function apiGet<T>(
@@ -204,7 +230,7 @@ for (const underPolicy of [false, true]) {
       await expectInert(w, 'pages/my/my', shownPage(page, 'pages/my/my'))
       await page.locator('.tab-bar__item:visible').filter({ hasText: '首页' }).tap()
       await expect(shownPage(page, 'pages/index/index')).toBeVisible()
-      for (const [path, query] of [
+      await expectPagesInert(w, [
         ['pages/index/job/index', {}],
         ['pages/index/job/info', { id: String(plans[0].id), task_id: String(plans[0].task_id) }],
         ['pages/index/myjob/index', {}],
@@ -213,9 +239,7 @@ for (const underPolicy of [false, true]) {
         ['pages/index/info/info', {}],
         ['pages/my/certificate', {}],
         ['pages/my/my-info', {}],
-      ] as const) {
-        await expectPageInert(w, path, query)
-      }
+      ])
 
       await page.evaluate(() =>
         (window as unknown as { __kestrune: { openPickerHost(): void } }).__kestrune.openPickerHost(),
@@ -303,18 +327,13 @@ for (const underPolicy of [false, true]) {
       baseURL,
       standIn,
     }) => {
-      await taintReplies(request)
-      const w = await watch(page, baseURL)
-      await standIn.gasTips([])
-      await logIn(page, INSPECTOR)
-      for (const [path, query] of [
+      const w = await logInTainted({ page, request, standIn, baseURL }, INSPECTOR)
+      await expectPagesInert(w, [
         ['pages/prevention/paicha', {}],
         ['pages/prevention/paicha-scan', { id: 'PCDY-0101-合成气压缩机组', type: 'code' }],
         ['pages/prevention/danger-add', {}],
         ['pages/prevention/my', {}],
-      ] as const) {
-        await expectPageInert(w, path, query)
-      }
+      ])
       // the tag binding shows the server's messages about a tag read, and its units in a picker
       const binding = 'pages/my/nfcBinding'
       await openPage(page, binding)
@@ -338,17 +357,12 @@ for (const underPolicy of [false, true]) {
         get_type: '2',
         page: '1',
       })
-      await taintReplies(request)
-      const w = await watch(page, baseURL)
-      await standIn.gasTips([])
-      await logIn(page, HANDLER)
-      for (const [path, query] of [
+      const w = await logInTainted({ page, request, standIn, baseURL }, HANDLER)
+      await expectPagesInert(w, [
         ['pages/prevention/danger', {}],
         ['pages/prevention/dangerTwo', { code: 'PCDY-0201-甲醇储罐' }],
         ['pages/prevention/danger-info', { id: String(dangers[0].id), type: '0' }],
-      ] as const) {
-        await expectPageInert(w, path, query)
-      }
+      ])
     })
 
     test('the work-ticket screens, the approval screen’s parts and the ticket form show them as text and run none', async ({
@@ -359,12 +373,9 @@ for (const underPolicy of [false, true]) {
     }) => {
       const ticket = await siteTicket(request, APPLICANT.account, '甲醇车间平台护栏焊接')
       const finished = await ticketNumber(request, '合成气压缩机出口管线焊接修复')
-      await taintReplies(request)
-      const w = await watch(page, baseURL)
-      await standIn.gasTips([])
-      await logIn(page, APPLICANT.account)
+      const w = await logInTainted({ page, request, standIn, baseURL }, APPLICANT.account)
       const onTicket = { ticket_no: ticket.work_no }
-      for (const [path, query] of [
+      await expectPagesInert(w, [
         ['pages/workticket/index', {}],
         ['pages/workticket/work/index', {}],
         ['pages/workticket/work/procedure', { work_type: '1', work_level: '2' }],
@@ -374,9 +385,7 @@ for (const underPolicy of [false, true]) {
         ['pages/workticket/work/project/accessory', { project_id: '1' }],
         ['pages/workticket/work/recordList', { ...onTicket, charge_user_name: '', guardian: '' }],
         ['pages/workticket/work/signatureSupplement', onTicket],
-      ] as const) {
-        await expectPageInert(w, path, query)
-      }
+      ])
       for (const [part, query] of [
         ['jsa', { work_type: '1', work_level: '2', process_id: '1' }],
         ['flow', { work_no: finished, work_type: '1', process_id: '1' }],
@@ -401,10 +410,7 @@ for (const underPolicy of [false, true]) {
       baseURL,
       standIn,
     }) => {
-      await taintReplies(request)
-      const w = await watch(page, baseURL)
-      await standIn.gasTips([])
-      await logIn(page, APPROVER.account)
+      const w = await logInTainted({ page, request, standIn, baseURL }, APPROVER.account)
       await expectPageInert(w, 'pages/workticket/work/review')
     })
   })

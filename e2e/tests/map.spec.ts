@@ -33,6 +33,14 @@ async function pickOnMap(page: Page, x: number, y: number): Promise<string> {
   return `${lng},${lat}`
 }
 
+/** Picks a point on the map, confirms it with "确定" and waits until the form shows it. */
+async function pickAndHandBack(page: Page, x: number, y: number): Promise<string> {
+  const picked = await pickOnMap(page, x, y)
+  await mapFrame(page).getByRole('button', { name: '确定' }).tap()
+  await expect(hostPosition(page)).toHaveText(picked)
+  return picked
+}
+
 /** Posts a message to the app the way the map page does, from the map page's own window. */
 async function postFromMap(page: Page, arg: unknown) {
   const frame = page.frame({ url: /\/map\/index\.html/ })
@@ -94,9 +102,7 @@ test.describe('the map page', () => {
     expect(await storedPoint(page)).toBeNull()
     await expect(page.locator(MAP)).toBeVisible()
 
-    const picked = await pickOnMap(page, 200, 200)
-    await mapFrame(page).getByRole('button', { name: '确定' }).tap()
-    await expect(hostPosition(page)).toHaveText(picked)
+    await pickAndHandBack(page, 200, 200)
   })
 
   test('messages from any other origin change nothing', async ({ page, standIn }) => {
@@ -129,9 +135,7 @@ test.describe('the map page', () => {
     await expect(page.locator(MAP)).toBeVisible()
     expect(await storedPoint(page)).toBeNull()
 
-    const picked = await pickOnMap(page, 150, 150)
-    await mapFrame(page).getByRole('button', { name: '确定' }).tap()
-    await expect(hostPosition(page)).toHaveText(picked)
+    await pickAndHandBack(page, 150, 150)
   })
 
   test('for a record that only shows, any message goes back and leaves the form’s position as it was', async ({
@@ -140,9 +144,7 @@ test.describe('the map page', () => {
   }) => {
     await openHost(page, standIn)
     await openMap(page)
-    const picked = await pickOnMap(page, 180, 180)
-    await mapFrame(page).getByRole('button', { name: '确定' }).tap()
-    await expect(hostPosition(page)).toHaveText(picked)
+    const picked = await pickAndHandBack(page, 180, 180)
 
     await host(page).locator('[data-field="view"]').tap()
     await expect(page.locator(MAP)).toBeVisible()
@@ -279,9 +281,7 @@ test.describe('forged position messages', () => {
   }) => {
     await openHost(page, standIn)
     await openMap(page)
-    const picked = await pickOnMap(page, 120, 160)
-    await mapFrame(page).getByRole('button', { name: '确定' }).tap()
-    await expect(hostPosition(page)).toHaveText(picked)
+    const picked = await pickAndHandBack(page, 120, 160)
     await openMap(page)
     const mapSrc = await page.locator(`${MAP} iframe`).getAttribute('src')
 
