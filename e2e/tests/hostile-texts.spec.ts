@@ -378,6 +378,8 @@ for (const underPolicy of [false, true]) {
       await expectPagesInert(w, [
         ['pages/workticket/index', {}],
         ['pages/workticket/work/index', {}],
+        ['pages/workticket/work/clockIn', {}],
+        ['pages/workticket/work/addGas', {}],
         ['pages/workticket/work/procedure', { work_type: '1', work_level: '2' }],
         ['pages/workticket/work/draft/index', {}],
         ['pages/workticket/work/project/index', {}],
