@@ -23,6 +23,7 @@ import { inspectionOperations } from './routes/inspection'
 import { preventionOperations } from './routes/prevention'
 import { problemOperations } from './routes/problem'
 import { builtApp, demoCodesPage, hasBuiltApp, uploadFiles, webPages, withAppPolicy } from './routes/static'
+import { taintReplies } from './reply-taint'
 import { TEST_PREFIX, testModeRoutes } from './routes/test-mode'
 import { updateRoutes } from './routes/update'
 import { UPLOADS_PREFIX, uploadRoutes } from './routes/upload'
@@ -237,6 +238,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (testMode) {
     recordRequests(fastify, app)
     faultHooks(fastify, app)
+    taintReplies(fastify, app, TEST_PREFIX)
   }
 
   registerCatalogue(fastify, app, [

@@ -1,6 +1,7 @@
 import { FaultTable } from './faults'
 import { isRecord } from './http'
 import { LoginAttempts } from './login-attempts'
+import type { ReplyTaint } from './reply-taint'
 
 /** One request as the test routes report it; secrets are masked before it is kept. */
 export interface RecordedRequest {
@@ -65,6 +66,8 @@ export interface SharedState {
   publishedVersion?: string
   /** set by the test routes; the face comparison refuses with this message until the next reset */
   photoCompareRefusal?: string
+  /** set by the test routes; hostile texts in every reply until cleared or the next reset */
+  replyTaint?: ReplyTaint
 }
 
 export function createSharedState(): SharedState {

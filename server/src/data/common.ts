@@ -118,6 +118,19 @@ export function allArticles(db: Db): ArticleItem[] {
   ).all() as ArticleItem[]
 }
 
+/** Adds a document, newest of all; returns its id. */
+export function addArticle(
+  db: Db,
+  article: { essay_name: string; essay_topic: string; essay_content: string },
+): number {
+  const result = sql(
+    db,
+    `INSERT INTO articles (essay_name, essay_topic, essay_content, createtime)
+     VALUES (?, ?, ?, (SELECT COALESCE(MAX(createtime), 0) + 60 FROM articles))`,
+  ).run(article.essay_name, article.essay_topic, article.essay_content)
+  return Number(result.lastInsertRowid)
+}
+
 export function articleById(db: Db, id: number): ArticleDetail | undefined {
   return sql(
     db,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { endAllLogins, userIdByAccount } from '../data/account'
-import { clearUserPosition, seedDay, setUserPosition, writeConfig } from '../data/common'
+import { addArticle, clearUserPosition, seedDay, setUserPosition, writeConfig } from '../data/common'
 import { anyTask, planPoints, setSignInImage, taskResults, type TaskRow } from '../data/inspection'
 import { replaceGasTips, type GasTipRow } from '../data/workticket'
 import { resetDatabase } from '../db'
@@ -9,6 +9,7 @@ import { FAULT_KINDS } from '@kestrune/contract'
 import { isFaultKind } from '../faults'
 import { fail, idOf, isRecord, ok } from '../http'
 import { demoAccounts } from '../seed/accounts'
+import { readTaint } from '../reply-taint'
 import { answerLargeTask, createLargeTask } from '../seed/inspection'
 import { isVersion } from './update'
 import { workticketTestRoutes } from './workticket/test-routes'
@@ -29,6 +30,7 @@ export function testModeRoutes(fastify: FastifyInstance, app: AppContext): void 
     const day = resetDatabase(app.db, app.seed)
     delete app.shared.publishedVersion
     delete app.shared.photoCompareRefusal
+    delete app.shared.replyTaint
     app.shared.requests.clear()
     app.shared.loginAttempts.clear()
     app.shared.faults.clear()
@@ -70,6 +72,37 @@ export function testModeRoutes(fastify: FastifyInstance, app: AppContext): void 
       else return fail('需要一段拒绝签到的提示文字')
     }
     return ok('', '设置已更新')
+  })
+
+  // `{ payloads, shift }` puts hostile texts into every reply; `{ payloads: null }` takes them out again
+  fastify.post(`${TEST_PREFIX}taint`, async (request) => {
+    if (request.body === null || (isRecord(request.body) && request.body.payloads === null)) {
+      delete app.shared.replyTaint
+      return ok('', '回复已复原')
+    }
+    const taint = readTaint(request.body)
+    if (!taint) return fail('需要一个非空的文字列表 payloads 和一个非负整数 shift')
+    app.shared.replyTaint = taint
+    return ok('', '回复已加入测试文字')
+  })
+
+  // documents with the given texts, newest first, for the article web page and the documents list
+  fastify.post(`${TEST_PREFIX}articles`, async (request) => {
+    const list = request.body
+    const texts = (article: unknown) =>
+      isRecord(article) &&
+      ['essay_name', 'essay_topic', 'essay_content'].every((key) => typeof article[key] === 'string')
+    if (!Array.isArray(list) || list.length === 0 || !list.every(texts)) {
+      return fail('需要一个带 essay_name、essay_topic 和 essay_content 的文档列表')
+    }
+    const ids = (list as Array<Record<string, string>>).map((article) =>
+      addArticle(app.db, {
+        essay_name: article.essay_name,
+        essay_topic: article.essay_topic,
+        essay_content: article.essay_content,
+      }),
+    )
+    return ok(ids, '文档已添加')
   })
 
   fastify.post(`${TEST_PREFIX}expire-logins`, async () => {

@@ -18,6 +18,11 @@ describe('server HTML', () => {
     ['a style sheet', '<style>body{display:none}</style><p>文</p>', '<p>文</p>'],
     ['a style sheet left open', '<p>文</p><STYLE type="text/css">body{display:none}', '<p>文</p>'],
     ['a form', '<form action="/x"><input name="password"></form><p>文</p>', '<p>文</p>'],
+    ['a style with a script address', '<p style="background:url(javascript:x())">文</p>', '<p>文</p>'],
+    ['a style with an escaped one', '<p style="background:url(\\6a avascript:x())">文</p>', '<p>文</p>'],
+    ['a style with an entity', '<p style="background:url(java&#115;cript:x())">文</p>', '<p>文</p>'],
+    ['a CSS expression', '<p style="width: expr/**/ession(x())">文</p>', '<p>文</p>'],
+    ['a style binding', '<p style="-moz-binding: url(x.xml#x)">文</p>', '<p>文</p>'],
   ])('drops %s', (_case, html, safe) => {
     expect(sanitizeHtml(html)).toBe(safe)
   })

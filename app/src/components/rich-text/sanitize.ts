@@ -40,7 +40,8 @@ const KEPT_PROPERTIES = new Set([
   'border-style',
   'border-collapse',
 ])
-const UNSAFE_VALUE = /url\s*\(|expression|image-set|\\|@|javascript:/i
+// a comment inside a value could split a word it checks for ("expr/**/ession")
+const UNSAFE_VALUE = /url\s*\(|expression|image-set|\\|@|javascript:|\/\*/i
 
 // The page's policy forbids inline handlers and style attributes, and the browser reports every
 // one it meets, even in the detached document the sanitiser parses into. So they are renamed

@@ -30,10 +30,13 @@ describe('web view frames', () => {
     const frame = {} as Window
     const other = {} as Window
     const origin = 'http://localhost:9103'
-    expect(isFrameMessage({ source: frame, origin }, frame, origin)).toBe(true)
-    expect(isFrameMessage({ source: frame, origin: APP }, frame, origin)).toBe(false)
-    expect(isFrameMessage({ source: other, origin }, frame, origin)).toBe(false)
-    expect(isFrameMessage({ source: null, origin }, frame, origin)).toBe(false)
-    expect(isFrameMessage({ source: frame, origin }, undefined, origin)).toBe(false)
+    const sent = { source: frame, origin, isTrusted: true }
+    expect(isFrameMessage(sent, frame, origin)).toBe(true)
+    expect(isFrameMessage({ ...sent, origin: APP }, frame, origin)).toBe(false)
+    expect(isFrameMessage({ ...sent, source: other }, frame, origin)).toBe(false)
+    expect(isFrameMessage({ ...sent, source: null }, frame, origin)).toBe(false)
+    expect(isFrameMessage(sent, undefined, origin)).toBe(false)
+    // made up by a script: whatever it claims, it is no message of the page
+    expect(isFrameMessage({ ...sent, isTrusted: false }, frame, origin)).toBe(false)
   })
 })

@@ -24,11 +24,14 @@ export function messageOriginOf(src: string, appOrigin: string, scripts: boolean
   return sandboxOf(src, appOrigin, scripts).includes('allow-same-origin') ? (originOf(src) ?? '') : 'null'
 }
 
-/** Only the shown page's own messages count: sent by its window, from its origin. */
+/**
+ * Only the shown page's own messages count: sent by its window, from its origin, and delivered by
+ * the browser (a message event that a script made up names whatever source and origin it likes).
+ */
 export function isFrameMessage(
-  event: Pick<MessageEvent, 'source' | 'origin'>,
+  event: Pick<MessageEvent, 'source' | 'origin' | 'isTrusted'>,
   frame: Window | null | undefined,
   origin: string,
 ): boolean {
-  return !!frame && event.source === frame && event.origin === origin
+  return event.isTrusted && !!frame && event.source === frame && event.origin === origin
 }
