@@ -54,6 +54,8 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     trace: 'retain-on-failure',
+    // the offline-start test lets the app's service worker run; elsewhere every request goes to the server as sent
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

@@ -4,6 +4,7 @@ import App from './App.vue'
 import { startPageSystem } from './platform/navigation'
 import { installErrorHandlers, launch } from './launch'
 import { installTestHooks } from './platform/test-hooks'
+import { registerServiceWorker } from './platform/web/service-worker'
 
 const app = createApp(App).use(createPinia())
 installErrorHandlers(app)
@@ -17,3 +18,7 @@ installTestHooks()
   .catch((error) => console.error('[launch] failed', error))
   .then(() => startPageSystem())
   .catch((error) => console.error('[launch] the first page did not open', error))
+  // the offline start: registered when the first page has shown; the native wrapper has its own files
+  .then(() => {
+    if (import.meta.env.PROD && import.meta.env.MODE !== 'native') void registerServiceWorker()
+  })
