@@ -522,7 +522,9 @@ describe('post investigation', () => {
     const afternoon = new Date()
     afternoon.setHours(14, 30, 0, 0)
     vi.useFakeTimers({ toFake: ['Date'], now: afternoon })
-    onTestFinished(() => vi.useRealTimers())
+    onTestFinished(() => {
+      vi.useRealTimers()
+    })
     const server = await prevention()
     const rows = (await today(server)).data!
     const statuses = rows.map((row) => row.status)
