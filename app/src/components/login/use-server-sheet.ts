@@ -1,13 +1,18 @@
-import { reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { STORAGE_KEYS } from '@kestrune/contract'
-import { readServerAddress } from '@/api/base'
+import type { ServerScheme } from '@kestrune/contract'
+import { pageScheme, readServerAddress } from '@/api/base'
 import { platform } from '@/platform/registry'
 import { readServerInput } from './server-address'
 
 /** The server sheet: shows the stored address; only "确认" stores what was typed, once it reads. */
 export function useServerSheet(onConfirmed: () => void) {
   const open = ref(false)
-  const fields = reactive({ host: '', port: '' })
+  const fields = reactive<{ host: string; port: string; scheme: ServerScheme }>({
+    host: '',
+    port: '',
+    scheme: 'http',
+  })
   /** the message under each field, "" when none */
   const errors = reactive({ host: '', port: '' })
 
@@ -15,6 +20,7 @@ export function useServerSheet(onConfirmed: () => void) {
     const stored = readServerAddress()
     fields.host = stored?.host ?? ''
     fields.port = stored?.port ?? ''
+    fields.scheme = stored?.scheme ?? pageScheme()
     errors.host = ''
     errors.port = ''
   }
@@ -30,7 +36,7 @@ export function useServerSheet(onConfirmed: () => void) {
   }
 
   function confirm() {
-    const input = readServerInput(fields.host, fields.port)
+    const input = readServerInput(fields.host, fields.port, fields.scheme)
     errors.host = ''
     errors.port = ''
     if (!input.ok) {
@@ -42,7 +48,10 @@ export function useServerSheet(onConfirmed: () => void) {
     onConfirmed()
   }
 
+  /** an app opened over HTTPS cannot reach an http server: the browser refuses the request */
+  const mixed = computed(() => pageScheme() === 'https' && fields.scheme === 'http')
+
   // the page opens with the stored address in the sheet
   fill()
-  return { open, fields, errors, fill, toggle, closed, confirm }
+  return { open, fields, errors, mixed, fill, toggle, closed, confirm }
 }
