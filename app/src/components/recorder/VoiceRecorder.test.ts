@@ -52,12 +52,11 @@ describe('the voice recorder control', () => {
     expect(wrapper.text()).toContain(RECORDER_TEXTS.start)
   })
 
-  it('over plain http says that recording needs HTTPS, on the page and when tapped', async () => {
+  it('over plain http says, when tapped, that recording needs HTTPS', async () => {
     vi.stubGlobal('isSecureContext', false)
     recorder.startError = new Error('no microphone access here')
     const wrapper = mount(VoiceRecorder)
     const text = '录音需要HTTPS连接，请通过HTTPS地址打开本应用'
-    expect(wrapper.get('[role="note"]').text()).toBe(text)
     await wrapper.get('button').trigger('click')
     await flushPromises()
     expect(feedback.toastTexts).toEqual([text])

@@ -15,6 +15,10 @@ describe('SecureNote', () => {
 
   it('on a secure page shows nothing', () => {
     vi.stubGlobal('isSecureContext', true)
-    expect(mount(SecureNote, { props: { needs: ['record'] } }).find('[role="note"]').exists()).toBe(false)
+    expect(
+      mount(SecureNote, { props: { needs: ['record'] } })
+        .find('[role="note"]')
+        .exists(),
+    ).toBe(false)
   })
 })
