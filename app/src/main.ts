@@ -14,6 +14,13 @@ if (import.meta.env.MODE === 'e2e')
   void import('./components/test-host').then((hosts) => hosts.installTestHosts(app))
 // the first page opens after the launch steps, so its show step sees the loads already started
 installTestHooks()
+  // the native wrapper's build only: NFC and the code scanner of the phone itself
+  .then(() =>
+    import.meta.env.MODE === 'native'
+      ? import('./platform/native/install').then((native) => native.installNativeServices())
+      : undefined,
+  )
+  .catch((error) => console.error('[launch] the native services are not installed', error))
   .then(() => launch())
   .catch((error) => console.error('[launch] failed', error))
   .then(() => startPageSystem())
