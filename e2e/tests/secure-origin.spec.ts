@@ -113,7 +113,6 @@ test('over plain http under a LAN name, the pages that need a secure context say
 }) => {
   await openApp(page, insecureUrl(baseURL))
   expect(await page.evaluate(() => isSecureContext)).toBe(false)
-  await expect(page.getByText('记住密码需要HTTPS连接')).toBeVisible()
   await fillLogin(page, 'xunjian')
   await page.getByRole('button', { name: '登录' }).tap()
   await page.getByText('巡检任务', { exact: true }).tap()

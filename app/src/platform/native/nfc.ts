@@ -6,6 +6,7 @@ import {
   type NfcWriteFailure,
   type NfcWriteOutcome,
 } from '../types'
+import { createTagWatchers } from '../tag-watchers'
 
 /* The part of the native NFC plugin (@capgo/capacitor-nfc) used here, so the adapter is tested with a double. */
 export interface NativeNdefRecord {
@@ -103,7 +104,7 @@ export function nativeWriteFailure(error: unknown): NfcWriteFailure {
  * to the tag just held, as with the phone's NFC interface.
  */
 export function createNativeNfc(plugin: NativeNfcPlugin, prompt = '请将NFC标签靠近！'): NfcService {
-  const watchers = new Set<(tag: NfcTagEvent) => void>()
+  const watchers = createTagWatchers()
   let available = true
   let listener: Promise<{ remove(): Promise<void> }> | undefined
 
@@ -136,16 +137,7 @@ export function createNativeNfc(plugin: NativeNfcPlugin, prompt = '请将NFC标�
     }
   }
 
-  function deliver(event: NativeNfcEvent) {
-    const tag = tagEvent(event)
-    for (const watcher of [...watchers]) {
-      try {
-        watcher(tag)
-      } catch (error) {
-        console.error('[nfc] a tag watcher failed', error)
-      }
-    }
-  }
+  const deliver = (event: NativeNfcEvent) => watchers.deliver(tagEvent(event))
 
   function start() {
     listener = plugin.addListener('nfcEvent', deliver)
@@ -169,7 +161,7 @@ export function createNativeNfc(plugin: NativeNfcPlugin, prompt = '请将NFC标�
       watchers.add(onTag)
       if (!listener) start()
       return () => {
-        if (watchers.delete(onTag) && watchers.size === 0) stop()
+        if (watchers.remove(onTag) && watchers.size === 0) stop()
       }
     },
   }

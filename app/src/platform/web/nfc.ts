@@ -1,10 +1,5 @@
-import {
-  NfcWriteError,
-  type NdefRecordData,
-  type NfcService,
-  type NfcTagEvent,
-  type NfcWriteFailure,
-} from '../types'
+import { NfcWriteError, type NdefRecordData, type NfcService, type NfcWriteFailure } from '../types'
+import { createTagWatchers } from '../tag-watchers'
 
 /* The part of Web NFC used here; TypeScript's DOM library does not describe it. */
 interface WebNdefRecord {
@@ -84,7 +79,7 @@ export function createWebNfc(
 ): NfcService {
   const Reader = win.NDEFReader
   const available = typeof Reader === 'function'
-  const watchers = new Set<(tag: NfcTagEvent) => void>()
+  const watchers = createTagWatchers()
   let state: 'idle' | 'starting' | 'scanning' | 'waiting-for-tap' | 'failed' = 'idle'
 
   async function write(records: NdefRecordData[]): Promise<'written'> {
@@ -97,16 +92,7 @@ export function createWebNfc(
     return 'written'
   }
 
-  function deliver(tag: NfcTagEvent) {
-    for (const watcher of [...watchers]) {
-      try {
-        watcher(tag)
-      } catch (error) {
-        console.error('[nfc] a tag watcher failed', error)
-      }
-    }
-  }
-
+  const deliver = watchers.deliver
   function start() {
     if (!Reader || (state !== 'idle' && state !== 'waiting-for-tap')) return
     state = 'starting'
@@ -143,7 +129,7 @@ export function createWebNfc(
       if (!available) return () => undefined
       watchers.add(onTag)
       start()
-      return () => void watchers.delete(onTag)
+      return () => void watchers.remove(onTag)
     },
   }
 }
