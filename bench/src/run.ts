@@ -5,25 +5,25 @@
  * A measurement that cannot run prints its error and makes the bench exit non-zero.
  *
  * BENCH_RUNS sets how often each noisy figure is taken (5); BENCH_ONLY picks measurements by
- * name, comma-separated: start, lcp, lighthouse, audits, taps, task, photo, chunks, server, later.
+ * name, comma-separated: start, lcp, lighthouse, audits, taps, task, photo, chunks, server, workticket.
  */
 import { buildProbe, writeStaticPage } from './harness/assets'
 import type { Bench } from './harness/bench'
 import { launchBrowser } from './harness/browser'
-import { APP_PORTS, CPU_SLOWDOWN, RUNS, selected } from './harness/env'
+import { APP_PORTS, APPLICANT_ACCOUNT, APPROVER_ACCOUNT, CPU_SLOWDOWN, RUNS, selected } from './harness/env'
 import { render, row, section, type Section } from './harness/printer'
 import { startServer } from './harness/server'
 import { logIn, testRoute } from './harness/stand-in'
 import { audits } from './measures/audits'
 import { chunkSizes } from './measures/chunks'
 import { largeTask } from './measures/large-task'
-import { laterFigures } from './measures/later'
 import { lighthouseScores } from './measures/lighthouse'
 import { loginLcp } from './measures/login-lcp'
 import { photos } from './measures/photo'
 import { serverLoad } from './measures/server-load'
 import { startBytes } from './measures/start-bytes'
 import { taps } from './measures/taps'
+import { WORKTICKET_USERS, workticketFigures } from './measures/workticket'
 
 /** The measurements in the playwright-driven browser, in the order they run. */
 const IN_BROWSER: [name: string, measure: (bench: Bench) => Promise<Section>][] = [
@@ -34,7 +34,18 @@ const IN_BROWSER: [name: string, measure: (bench: Bench) => Promise<Section>][] 
   ['photo', photos],
 ]
 /** The order of the printed sections. */
-const PRINTED = ['start', 'lcp', 'lighthouse', 'audits', 'taps', 'task', 'photo', 'chunks', 'server', 'later']
+const PRINTED = [
+  'start',
+  'lcp',
+  'lighthouse',
+  'audits',
+  'taps',
+  'task',
+  'photo',
+  'workticket',
+  'chunks',
+  'server',
+]
 
 const results = new Map<string, Section>()
 let failures = 0
@@ -85,12 +96,36 @@ async function againstApp(): Promise<void> {
   }
 }
 
+/** The work-ticket figures, on a server of their own whose user list holds 2 000 people. */
+async function againstWorkticketApp(): Promise<void> {
+  if (!selected('workticket')) return
+  writeStaticPage()
+  const server = await startServer({ ports: APP_PORTS, testMode: true, seedUsers: WORKTICKET_USERS })
+  try {
+    const logins = {
+      approver: await logIn(server.base, APPROVER_ACCOUNT),
+      applicant: await logIn(server.base, APPLICANT_ACCOUNT),
+    }
+    // no gas-time alert lies over the work-ticket home; the ticket with 30 measures awaits the approver
+    await testRoute(server.base, 'gas-tips', [])
+    await testRoute(server.base, 'large-ticket')
+    const browser = await launchBrowser()
+    try {
+      await measure('workticket', () => workticketFigures(server.base, browser, logins))
+    } finally {
+      await browser.close()
+    }
+  } finally {
+    await server.stop()
+  }
+}
+
 async function main() {
   const started = Date.now()
   await againstApp()
+  await againstWorkticketApp()
   await measure('chunks', chunkSizes)
   await measure('server', serverLoad)
-  await measure('later', laterFigures)
   const sections = PRINTED.flatMap((name) => results.get(name) ?? [])
   console.log(`\nKestrune bench: CPU slowdown ${CPU_SLOWDOWN}× in the browser, runs ${RUNS}`)
   console.log(render(sections))

@@ -44,6 +44,13 @@ test.describe('documents', () => {
     await expect(detail.locator('.document-detail__title')).toHaveText('动火作业安全管理规定')
     await expect(detail.locator('.document-detail__date')).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
     await expect(detail.locator('.rich-text table td').first()).toHaveText('特级动火')
+    // the table's own formatting is kept under the page's policy
+    expect(
+      await detail
+        .locator('.rich-text table')
+        .first()
+        .evaluate((table) => table.style.width),
+    ).toBe('100%')
     const picture = detail.locator('.rich-text img')
     await expect(picture).toHaveAttribute('src', /:\d+\/article-files\/fire-levels\.svg$/)
     await expect

@@ -7,23 +7,42 @@ import {
   chooseCertificates,
   choosePersons,
   chooseTexts,
+  currentStep,
   dayColumns,
-  formEvents,
-  jsaChoices,
+  expectFlowShown,
   logInToForm,
-  openForm,
+  openScreen,
+  passJsa,
   pickPersons,
   pickTime,
   processId,
   row,
   rowInput,
   rowLabels,
+  screenOf,
   typeInto,
 } from './support/ticket-form'
+import {
+  HOME_PAGE,
+  LIST_PAGE,
+  PROCEDURE_PAGE,
+  TYPES_PAGE,
+  bodies,
+  onPage,
+  openWorkticketHome,
+  shownAddress,
+  tapBack,
+} from './support/workticket'
 
 type Request = Parameters<typeof apiAs>[1]
 
-/** Opens a new application of a type and level, with the first step's JSA choices. */
+/** The applicant is the logged-in user, with the department the server gives. */
+async function expectApplicant(form: Locator, name = APPLICANT.name) {
+  await expect(rowInput(form, '申请人')).toHaveValue(name)
+  await expect(rowInput(form, '申请单位')).not.toHaveValue('')
+}
+
+/** Opens a new application of a type and level by its address and passes its analysis step. */
 async function applyFor(page: Page, request: Request, standIn: StandIn, workType: number, level: string) {
   await logInToForm(page, standIn)
   const options = {
@@ -31,14 +50,9 @@ async function applyFor(page: Page, request: Request, standIn: StandIn, workType
     work_level: level,
     process_id: await processId(page, request, workType, level),
   }
-  const form = await openForm(page, {
-    mode: 'apply',
-    options,
-    jsaData: await jsaChoices(page, request, workType),
-  })
-  // the applicant is the logged-in user, with the department the server gives
-  await expect(rowInput(form, '申请人')).toHaveValue(APPLICANT.name)
-  await expect(rowInput(form, '申请单位')).not.toHaveValue('')
+  const form = await openScreen(page, options)
+  await passJsa(form)
+  await expectApplicant(form)
   return { form, options }
 }
 
@@ -143,13 +157,45 @@ async function newestTicket(page: Page, request: Request) {
   return { workNo, ...detail.data, measures: measures.data }
 }
 
+/** From the work-ticket home through the ticket list, the types and the process list to a new application. */
+async function applyFromTypesPage(page: Page, standIn: StandIn): Promise<Locator> {
+  await openWorkticketHome(page, standIn)
+  await onPage(page, HOME_PAGE).getByText('特殊作业管理', { exact: true }).tap()
+  await onPage(page, LIST_PAGE).getByRole('button', { name: '申请作业票' }).tap()
+  await onPage(page, TYPES_PAGE).locator('[data-type="1"]').filter({ hasText: '一级' }).tap()
+  const processes = onPage(page, PROCEDURE_PAGE).locator('[data-test="process-item"]')
+  await processes.first().getByRole('button', { name: '申请作业票' }).tap()
+  const screen = screenOf(page)
+  await expect(screen).toBeVisible()
+  await expect(page.locator('.page-frame:visible .title-bar__title')).toHaveText('申请作业票')
+  await expect(currentStep(screen)).toHaveText('JSA分析')
+  return screen
+}
+
 test.describe('a hot-work application', () => {
-  test('with certificates, measures and confirmers, persons and times reaches the server whole', async ({
+  test('from the types page through the analysis, the form with certificates, measures and confirmers, and the flow view to "完成"', async ({
     page,
     request,
     standIn,
   }) => {
-    const { form } = await applyFor(page, request, standIn, 1, '2')
+    test.slow()
+    const form = await applyFromTypesPage(page, standIn)
+    // the analysis: nothing chosen is refused; a whole entry and one factor of another are handed on
+    const entries = form.locator('[data-test="jsa-entry"]')
+    await expect(entries.first()).toBeVisible()
+    await expect(form.locator('.jsa__count')).toHaveText('已选择0条')
+    await form.getByRole('button', { name: '下一步', exact: true }).tap()
+    await expect(toast(page, '请选择JSA作业')).toBeVisible()
+    await expect(currentStep(form)).toHaveText('JSA分析')
+    await entries.nth(0).locator('.jsa-entry__name').tap()
+    const second = entries.nth(1)
+    await second.locator('.jsa-entry__box').first().tap()
+    const secondFactor = (await second.locator('.jsa-entry__box').first().textContent())?.trim()
+    await expect(form.locator('.jsa__count')).toHaveText('已选择2条')
+    await form.getByRole('button', { name: '下一步', exact: true }).tap()
+    await expect(currentStep(form)).toHaveText('作业详情')
+    await expectApplicant(form)
+
     expect(await rowLabels(form)).toEqual([
       '申请单位',
       '申请人',
@@ -252,15 +298,17 @@ test.describe('a hot-work application', () => {
 
     await form.getByRole('button', { name: '下一步' }).tap()
     await expect(toast(page, '提交成功')).toBeVisible()
-    await expect
-      .poll(() => formEvents(page))
-      .toEqual([
-        {
-          event: 'addDetail',
-          payload: expect.objectContaining({ user_name: APPLICANT.name, createtime: expect.any(Number) }),
-        },
-        { event: 'changeCurrent', payload: '2' },
-      ])
+    // the flow view heads with the ticket just sent: its applicant and the time the server gave
+    await expectFlowShown(form)
+    const application = form.locator('[data-test="flow-application"]')
+    await expect(application).toContainText(APPLICANT.name)
+    await expect(application).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
+
+    const [sent] = await bodies(standIn, 'worker/Ticket/add_data')
+    const choices = Object.values(sent.jsa_arr as Record<string, Record<string, unknown>>)
+    expect(choices).toHaveLength(2)
+    expect(String(choices[0].hazard_factor)).not.toBe('')
+    expect(choices[1]).toMatchObject({ hazard_factor: secondFactor, result_in: '' })
 
     const ticket = await newestTicket(page, request)
     expect(ticket.ticket).toMatchObject({
@@ -297,12 +345,18 @@ test.describe('a hot-work application', () => {
     expect(measures.filter((measure) => measure.is_invole === 0)).toHaveLength(1)
     expect(measures.find((measure) => measure.is_other === 1)).toMatchObject({ user_name: '孙立新' })
 
-    // once submitted, every button only moves on to the flow view
-    await form.locator('[data-step="1"]').tap()
+    // once submitted, every button of the form only moves on to the flow view
+    await tapBack(page)
+    await expect(currentStep(form)).toHaveText('作业详情')
     await form.getByRole('button', { name: '保存为草稿' }).tap()
-    await expect.poll(async () => (await formEvents(page)).length).toBe(3)
-    expect((await formEvents(page))[2]).toEqual({ event: 'changeCurrent', payload: '2' })
+    await expectFlowShown(form)
     expect(await standIn.requests('worker/Ticket/drafts_save')).toEqual([])
+    expect(await standIn.requests('worker/Ticket/add_data')).toHaveLength(1)
+
+    // "完成" leaves for the work-ticket home, with nothing below it
+    await form.getByRole('button', { name: '完成', exact: true }).tap()
+    await expect(onPage(page, HOME_PAGE)).toBeVisible()
+    await expect(page.locator('.page-frame')).toHaveCount(1)
   })
 })
 
@@ -526,7 +580,9 @@ test.describe('drafts', () => {
     await confirmAll(form, 'main', '郑国栋')
     await form.getByRole('button', { name: '保存为草稿' }).tap()
     await expect(toast(page, '保存成功')).toBeVisible()
-    await expect.poll(() => formEvents(page)).toEqual([{ event: 'routeBack' }])
+    // saved, the screen leaves at once, without stepping back through its steps
+    await expect(screenOf(page)).toHaveCount(0)
+    await expect.poll(() => shownAddress(page).path).toBe('pages/index/index')
     const saved = (await standIn.requests('worker/Ticket/drafts_save'))[0].body as Record<string, unknown>
     // persons as ascending ids, no ticket-only fields
     expect(saved).toMatchObject({ guardian: '3,7', status: 0, work_process_id: options.process_id })
@@ -539,10 +595,14 @@ test.describe('drafts', () => {
     await switchUser(page, 'shenpi')
     await standIn.gasTips([])
     const arrived = page.waitForResponse('**/worker/Ticket/drafts_work')
-    const reopened = await openForm(page, { mode: 'draft', options: { ...options, id: String(draft.id) } })
+    // opened by its address, as the drafts list opens it
+    const reopened = await openScreen(page, { ...options, id: String(draft.id), isDraft: 'true' })
     await arrived
     // the draft is filled a second after it arrived, not at once
     await expect(rowInput(reopened, '作业内容')).toHaveValue('')
+    // the analysis holds the entries the draft kept
+    await expect(reopened.locator('.jsa__count')).toHaveText('已选择2条')
+    await passJsa(reopened, 0)
     await expect(rowInput(reopened, '作业内容')).toHaveValue('洗涤塔人孔检查')
     await expect(rowInput(reopened, '申请人')).toHaveValue('陈晓燕')
     await expect(row(reopened, '监护人').locator('.van-tag')).toHaveText(['陈晓燕', '孙立新'])
@@ -559,7 +619,7 @@ test.describe('drafts', () => {
     await reopened.getByRole('button', { name: '复制草稿' }).tap()
     await expect(toast(page, '保存成功')).toBeVisible()
     await expect.poll(async () => (await drafts(page, request)).length).toBe(before + 1)
-    expect(await formEvents(page)).toEqual([])
+    await expect(currentStep(reopened)).toHaveText('作业详情')
     await expect(reopened.getByRole('button', { name: '更新草稿' })).toBeVisible()
 
     await typeInto(reopened, '受限空间内原有介质名称', '氨水')
@@ -576,6 +636,7 @@ test.describe('drafts', () => {
     await choosePersons(reopened, '接受交底人', ['郭建军'])
     await reopened.getByRole('button', { name: '下一步' }).tap()
     await expect(toast(page, '提交成功')).toBeVisible()
+    await expectFlowShown(reopened)
 
     // the server no longer holds the draft; the copy stays
     await expect
@@ -601,15 +662,18 @@ test.describe('drafts', () => {
       }
     })!
     expect(broken, 'the seed holds a draft that does not parse').toBeTruthy()
-    const form = await openForm(page, {
-      mode: 'draft',
-      options: {
-        work_type: '7',
-        work_level: ' ',
-        process_id: await processId(page, request, 7, ' '),
-        id: String(broken.id),
-      },
+    const form = await openScreen(page, {
+      work_type: '7',
+      work_level: ' ',
+      process_id: await processId(page, request, 7, ' '),
+      id: String(broken.id),
+      isDraft: 'true',
     })
+    // the analysis offers the type's entries with none chosen
+    await expect(form.locator('[data-test="jsa-entry"]').first()).toBeVisible()
+    await expect(form.locator('.jsa__count')).toHaveText('已选择0条')
+    await expect(form.locator('.jsa-entry.is-selected')).toHaveCount(0)
+    await passJsa(form, 1)
     await expect(rowInput(form, '作业内容')).toHaveValue(broken.content ?? '')
     await expect(rowInput(form, '申请人')).toHaveValue(APPLICANT.name)
     await expect(form.locator('.measure-sections__measure')).toHaveCount(0)
@@ -646,7 +710,7 @@ test.describe('sending', () => {
     )
     await form.getByRole('button', { name: '下一步' }).tap()
     await expect(toast(page, '系统繁忙，请稍后再试')).toBeVisible()
-    expect(await formEvents(page)).toEqual([])
+    await expect(currentStep(form)).toHaveText('作业详情')
     await expect(rowInput(form, '作业内容')).toHaveValue('管线检修')
     await expect(rowInput(form, '作业高度（米）')).toHaveValue('12')
     await expect(row(form, '作业人及证书编号').locator('.van-tag')).toContainText('郑国栋')
@@ -681,7 +745,7 @@ test.describe('sending', () => {
     await next.tap({ force: true })
     release()
     await expect(toast(page, '提交成功')).toBeVisible()
-    await expect.poll(() => formEvents(page)).toHaveLength(2)
+    await expectFlowShown(form)
     expect(await standIn.requests('worker/Ticket/add_data')).toHaveLength(1)
     const list = await apiAs<{ content: string }[]>(page, request, 'worker/worker/get_work', {
       status: '1',
@@ -718,14 +782,44 @@ const table = (form: Locator, title: string) =>
     .filter({ has: form.page().locator('.other-info__title', { hasText: title }) })
 
 test.describe('preview', () => {
-  test('shows a finished ticket read-only, with its record tables', async ({ page, request, standIn }) => {
-    await logInToForm(page, standIn)
-    const workNo = await ticketNo(page, request, '合成气压缩机出口管线焊接修复')
-    const form = await openForm(page, {
-      mode: 'preview',
-      options: { work_no: workNo, work_type: '1', status: '5' },
-      isOther: true,
-    })
+  test('from the ticket list: tabs to each step, a finished ticket read-only with its record tables', async ({
+    page,
+    standIn,
+  }) => {
+    await openWorkticketHome(page, standIn)
+    await onPage(page, HOME_PAGE).getByText('特殊作业管理', { exact: true }).tap()
+    const list = onPage(page, LIST_PAGE)
+    await list.locator('.van-tab').filter({ hasText: '已通过' }).tap()
+    const card = list.locator('[data-test="ticket-card"]').filter({ hasText: '合成气压缩机出口管线焊接修复' })
+    // an older ticket: further down the endless list
+    const body = page.locator('.page-frame:visible .page-frame__body')
+    await expect(list.locator('[data-test="ticket-card"]').first()).toBeVisible()
+    await expect
+      .poll(async () => {
+        await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        return card.count()
+      })
+      .toBe(1)
+    await card.tap()
+    const form = screenOf(page)
+    await expect(form).toBeVisible()
+    await expect(page.locator('.page-frame:visible .title-bar__title')).toHaveText('作业票详情')
+    await expect(form.locator('.van-tab')).toHaveText(['JSA分析', '作业详情', '流程查看'])
+    await expect(currentStep(form)).toHaveText('JSA分析')
+    // the analysis shows what the ticket kept, with nothing to tick and no button
+    const entries = form.locator('[data-test="jsa-entry"]')
+    await expect(entries.first()).toBeVisible()
+    await expect(entries.locator('.jsa-entry__select')).toHaveCount(0)
+    await expect(form.locator('.jsa__bar')).toHaveCount(0)
+
+    // any step is a tap on its tab away
+    await form.locator('.van-tab').filter({ hasText: '流程查看' }).tap()
+    await expect(form.locator('[data-test="flow-completion"]')).toBeVisible()
+    await expect(form.locator('[data-test="flow-step"]').first()).toHaveClass(/is-passed/)
+    await expect(form.getByRole('button', { name: '提交', exact: true })).toHaveCount(0)
+    await expect(form.getByRole('button', { name: '完成', exact: true })).toHaveCount(0)
+    await form.locator('.van-tab').filter({ hasText: '作业详情' }).tap()
+    await expect(currentStep(form)).toHaveText('作业详情')
     await expect(
       form.locator('.new-input__text').filter({ hasText: '合成气压缩机出口管线焊接修复' }),
     ).toBeVisible()
@@ -766,6 +860,8 @@ test.describe('preview', () => {
     // the related tickets are those of the ticket's project
     await row(form, '作业票关联').getByRole('button', { name: '查看详情' }).tap()
     await expect(page).toHaveURL(/project\/relevancy\?project_id=1&work_no=/)
+    await tapBack(page)
+    await expect(currentStep(form)).toHaveText('作业详情')
 
     // the map shows the place without taking a new one
     await row(form, '作业坐标').getByRole('button', { name: '地图选点' }).tap()
@@ -780,11 +876,13 @@ test.describe('preview', () => {
   }) => {
     await logInToForm(page, standIn)
     const workNo = await ticketNo(page, request, '罐区照明灯具更换')
-    const form = await openForm(page, {
-      mode: 'preview',
-      options: { work_no: workNo, work_type: '4' },
-      isOther: true,
+    const form = await openScreen(page, {
+      work_no: workNo,
+      work_type: '4',
+      isPreview: 'true',
+      isOther: 'true',
     })
+    await form.locator('.van-tab').filter({ hasText: '作业详情' }).tap()
     await expect(form.locator('.other-info__title')).toHaveText([
       '现场检查记录',
       '人员变更记录',

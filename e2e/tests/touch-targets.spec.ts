@@ -17,7 +17,7 @@ function smallTargets(page: Page, scope: string): Promise<string[]> {
         'button, a[href], input:not([type="hidden"]), textarea, [role="button"], [role="checkbox"], [role="radio"], [role="tab"], .van-cell--clickable',
       )
       const small: string[] = []
-      for (const control of controls) {
+      for (const control of Array.from(controls)) {
         const target = control.matches('input, textarea')
           ? (control.closest('.van-field') ?? control)
           : control
@@ -29,7 +29,7 @@ function smallTargets(page: Page, scope: string): Promise<string[]> {
         if (box.width < min || box.height < min) {
           const name = control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 12) ?? ''
           small.push(
-            `${control.tagName.toLowerCase()}.${[...control.classList].slice(0, 2).join('.')} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+            `${control.tagName.toLowerCase()}.${Array.from(control.classList).slice(0, 2).join('.')} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`,
           )
         }
       }

@@ -186,7 +186,9 @@ export function createPageContext(entry: PageEntry): PageContextControl {
     },
     backPress() {
       if (state !== 'ready') return false
-      return [...hooks.back].some((hook) => safely(hook, 'back press') === true)
+      // the hook added last answers first: a component inside the page (a picker it opened)
+      // closes what lies on top before the page's own hook takes the back action
+      return [...hooks.back].reverse().some((hook) => safely(hook, 'back press') === true)
     },
   })
   return control
@@ -225,7 +227,10 @@ export function onUnload(hook: PageHook): void {
   register('onUnload', (ctx) => ctx.on('unload', hook))
 }
 
-/** Runs on the user's back action (back key, gesture, title bar arrow); true keeps the page. */
+/**
+ * Runs on the user's back action (back key, gesture, title bar arrow); true keeps the page. The
+ * hooks of a page are asked newest first, so a component's hook comes before its page's.
+ */
 export function onBackPress(hook: BackPressHook): void {
   register('onBackPress', (ctx) => ctx.onBackPress(hook))
 }

@@ -32,6 +32,9 @@ export function selected(name: string): boolean {
 }
 
 export const ACCOUNT = process.env.BENCH_ACCOUNT ?? 'xunjian'
+/** The demo approver and applicant of the work-ticket figures. */
+export const APPROVER_ACCOUNT = process.env.BENCH_APPROVER_ACCOUNT ?? 'shenpi'
+export const APPLICANT_ACCOUNT = process.env.BENCH_APPLICANT_ACCOUNT ?? 'zuoye'
 export const PASSWORD = process.env.KESTRUNE_DEMO_PASSWORD ?? 'kestrune2026'
 
 /** The ports of one stand-in server: the app's, the default business, upload and update servers. */

@@ -11,6 +11,8 @@ export interface ServerOptions {
   testMode: boolean
   /** the seed's plan of 50 points × 20 items */
   seedLargeTask?: boolean
+  /** how many people a new database's user list holds (the server's own count unless told) */
+  seedUsers?: number
 }
 
 export interface RunningServer {
@@ -45,6 +47,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       KESTRUNE_STATIC_DIR: DIST,
       KESTRUNE_TEST_MODE: options.testMode ? '1' : '0',
       KESTRUNE_SEED_LARGE_TASK: options.seedLargeTask ? '1' : '0',
+      ...(options.seedUsers ? { KESTRUNE_SEED_USERS: String(options.seedUsers) } : {}),
       KESTRUNE_DB: join(data, 'db.sqlite'),
       KESTRUNE_UPLOAD_DIR: join(data, 'uploads'),
       KESTRUNE_LOG: '0',

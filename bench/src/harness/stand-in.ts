@@ -17,13 +17,13 @@ function apiUrl(base: string, path: string): string {
   return base + STORED_API_PREFIX + relativePath(path)
 }
 
-/** Logs the bench's account in through the API; the app keeps this record as its stored login. */
-export async function logIn(base: string): Promise<LoginUser> {
+/** Logs an account (the bench's unless told) in through the API; the app keeps this record as its stored login. */
+export async function logIn(base: string, account = ACCOUNT): Promise<LoginUser> {
   const reply = await json<LoginUser>(
     await fetch(apiUrl(base, catalogue.login.path), {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ account: ACCOUNT, password: PASSWORD }),
+      body: JSON.stringify({ account, password: PASSWORD }),
     }),
     'login',
   )

@@ -69,7 +69,8 @@ async function appRun(bench: Bench, samples: Record<Kind, Interaction[]>) {
   })
 }
 
-async function staticRun(bench: Bench, samples: Interaction[]) {
+/** Taps on the plain button of the static page: the baseline of a tap on this machine now. */
+export async function staticRun(bench: Pick<Bench, 'base' | 'browser'>, samples: Interaction[]) {
   return onPhone(bench.browser, {}, async ({ page }) => {
     await page.goto(bench.base + STATIC_PAGE)
     await page.waitForLoadState('networkidle')

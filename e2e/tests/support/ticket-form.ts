@@ -1,16 +1,8 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { logIn } from './fixtures'
+import { APPLICANT, APPLY_PAGE } from './workticket'
 
-/** The demo applicant and the people the tests name on tickets. */
-export const APPLICANT = { account: 'zuoye', name: '李志强' }
-export const APPROVER = { account: 'shenpi', name: '陈晓燕' }
-
-export interface TicketFormSetup {
-  mode: 'apply' | 'draft' | 'approval' | 'preview'
-  options: Record<string, string>
-  jsaData?: Record<string, unknown>
-  isOther?: boolean
-}
+export { APPLICANT, APPROVER, APPLY_PAGE } from './workticket'
 
 /** Sends one API operation as the user logged in on the page, as the app would. */
 export async function apiAs<T = unknown>(
@@ -67,23 +59,56 @@ export async function logInToForm(
   await logIn(page, account)
 }
 
-/** Opens the ticket form in the test host, as its host page would hold it. */
-export async function openForm(page: Page, setup: TicketFormSetup): Promise<Locator> {
-  await page.evaluate(
-    (setup) =>
-      (
-        window as unknown as { __kestrune: { openWorkDetailHost(setup: unknown): void } }
-      ).__kestrune.openWorkDetailHost(setup),
-    setup,
-  )
-  const form = page.locator('.work-detail-host')
-  await expect(form.getByText('信息填写')).toBeVisible()
-  return form
+/** The shown approval process screen. */
+export function screenOf(page: Page): Locator {
+  return page.locator(`.page-frame[data-page="${APPLY_PAGE}"]:visible`)
 }
 
-/** The form's events so far, as the host received them. */
-export async function formEvents(page: Page): Promise<{ event: string; payload?: unknown }[]> {
-  return JSON.parse((await page.locator('.work-detail-host__events').textContent()) ?? '[]')
+/** The address of the approval process screen for a query, as the screens that open it write it. */
+export function screenUrl(query: Record<string, string>): string {
+  const search = Object.entries(query)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&')
+  return `/${APPLY_PAGE}?${search}`
+}
+
+/** Opens the approval process screen by its address over the shown page (a draft's link, say). */
+export async function openScreen(page: Page, query: Record<string, string>): Promise<Locator> {
+  await page.evaluate(
+    (url) =>
+      (window as unknown as { __kestrune: { openPage(url: string): Promise<void> } }).__kestrune.openPage(
+        url,
+      ),
+    screenUrl(query),
+  )
+  const screen = screenOf(page)
+  await expect(screen).toBeVisible()
+  return screen
+}
+
+/** The name of the step the step bar marks as current. */
+export function currentStep(screen: Locator): Locator {
+  return screen.locator('.van-step--process, .van-tab--active')
+}
+
+/**
+ * Passes the analysis step: ticks the first `count` entries whole (none in approval and
+ * preview, which only show) and goes on to the form.
+ */
+export async function passJsa(screen: Locator, count = 2) {
+  const entries = screen.locator('[data-test="jsa-entry"]')
+  await expect(entries.first()).toBeVisible()
+  for (let at = 0; at < count; at++) await entries.nth(at).locator('.jsa-entry__name').tap()
+  if (count > 0) await expect(screen.locator('.jsa__count')).toHaveText(`已选择${count}条`)
+  await screen.getByRole('button', { name: '下一步', exact: true }).tap()
+  await expect(screen.getByText('信息填写')).toBeVisible()
+  await expect(currentStep(screen)).toHaveText('作业详情')
+}
+
+/** The flow view has taken over after a submission: "审核中" under the step "流程查看". */
+export async function expectFlowShown(screen: Locator) {
+  await expect(currentStep(screen)).toHaveText('流程查看')
+  await expect(screen.getByText('审核中', { exact: true })).toBeVisible()
 }
 
 const exact = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test'
+import { AUTOGRAPH_PAGE, autographButton, drawSignature } from './account'
 import { logIn, type StandIn } from './fixtures'
 
 /** The demo people of the work-ticket road. */
@@ -87,6 +88,35 @@ export async function signAndReturn(page: Page, url = '/demo/images/sign-3.svg')
     url,
   )
   await tapBack(page)
+}
+
+/**
+ * Signs on the real signature page that a screen opened: a stroke across the pad and "确认"; the
+ * drawn picture is uploaded and the page goes back to the screen that asked.
+ */
+export async function signOnPage(page: Page) {
+  await expect(page.locator(AUTOGRAPH_PAGE)).toBeVisible()
+  await drawSignature(page)
+  await autographButton(page, '确认').tap()
+  await expect(page.locator(AUTOGRAPH_PAGE)).toHaveCount(0)
+}
+
+const MAP_PAGE = '[data-page="pages/bmap/bmap"]'
+
+/**
+ * Picks a point on the real map page that a screen opened, by a tap at (x, y) on the map and
+ * "确定"; returns the point "lng,lat" the map page read out for the tap.
+ */
+export async function pickOnMapPage(page: Page, x = 160, y = 180): Promise<string> {
+  const map = page.frameLocator(`${MAP_PAGE} iframe`)
+  await expect(map.locator('.leaflet-container')).toBeVisible()
+  await map.locator('#map').tap({ position: { x, y } })
+  const readout = map.locator('#readout')
+  await expect(readout).toHaveAttribute('data-lng', /\d/)
+  const point = `${await readout.getAttribute('data-lng')},${await readout.getAttribute('data-lat')}`
+  await map.getByRole('button', { name: '确定' }).tap()
+  await expect(page.locator(MAP_PAGE)).toHaveCount(0)
+  return point
 }
 
 /** Plays the map page: the point is stored under the hand-back key and the user goes back. */

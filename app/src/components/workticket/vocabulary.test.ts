@@ -4,9 +4,12 @@ import {
   WORK_TYPE_GROUPS,
   dateTimeText,
   levelName,
+  namesCertificates,
   needsGasAnalysis,
+  riskKeyOf,
   ticketBadge,
   ticketHeading,
+  ticketLevel,
   workTypeEntries,
 } from './vocabulary'
 
@@ -110,5 +113,44 @@ describe('dateTimeText', () => {
   it('reads Unix seconds', () => {
     const seconds = Math.floor(new Date(2026, 4, 6, 8, 30, 5).getTime() / 1000)
     expect(dateTimeText(seconds)).toBe('2026-05-06 08:30:05')
+  })
+})
+
+describe('the level a ticket carries', () => {
+  it.each([
+    ['1', '2', '2'],
+    ['5', '1', '1'],
+    ['4', '4', '4'],
+    ['2', ' ', ' '],
+    ['2', '', ' '],
+    [6, undefined, ' '],
+    ['8', ' ', ' '],
+  ])('type %s opened with level %j carries %j', (type, level, carried) => {
+    expect(ticketLevel(type, level)).toBe(carried)
+  })
+})
+
+describe('what a work type calls for', () => {
+  it.each([
+    [1, true],
+    ['4', true],
+    ['5', true],
+    [6, true],
+    ['2', false],
+    [3, false],
+    ['7', false],
+    ['', false],
+  ])('type %j names its workers with certificates: %s', (type, named) => {
+    expect(namesCertificates(type)).toBe(named)
+  })
+
+  it.each([
+    ['1', 'risk_fire'],
+    [6, 'risk_electricity'],
+    ['8', 'risk_open_circuit'],
+    ['9', undefined],
+    ['', undefined],
+  ])('type %j reads its risks under %j', (type, key) => {
+    expect(riskKeyOf(type)).toBe(key)
   })
 })

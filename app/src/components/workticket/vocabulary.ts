@@ -1,8 +1,9 @@
 /**
- * The work-ticket module's shared words: the eight work types with their levels, the ticket
- * statuses as badges, and the few texts several ticket screens print the same way.
+ * The work-ticket module's shared words: the eight work types with their levels and what each
+ * type calls for (gas analyses, certificates, its risk list, the blind-plate work classes), the
+ * ticket statuses as badges, and the few texts several ticket screens print the same way.
  */
-import { GAS_WORK_TYPES } from '@kestrune/contract'
+import { GAS_WORK_TYPES, TICKET_STATUS, type ConfigKey } from '@kestrune/contract'
 import type { StatusBadge } from '@/components/status-tag'
 import type { FilterEntry } from '@/components/filter-sheet'
 import { TIME_FORMATS } from '@/components/picker/apply'
@@ -77,6 +78,51 @@ export function hasLevels(workType: unknown): boolean {
   return !!groupOf(workType)?.levels.some((level) => level.value !== NO_LEVEL)
 }
 
+/**
+ * The level a ticket carries: the one it was opened with, or one blank for a type without levels
+ * (a draft reopened without its level still finds the processes kept under " ").
+ */
+export function ticketLevel(workType: unknown, level: unknown): string {
+  const text = level === undefined || level === null ? '' : String(level)
+  if (hasLevels(workType)) return text
+  return text.trim() === '' ? NO_LEVEL : text
+}
+
+/**
+ * The work types whose workers are named with their certificates (hot work, work at height,
+ * hoisting, temporary electricity); the others name their workers alone.
+ */
+export const CERTIFICATE_WORK_TYPES: readonly number[] = [1, 4, 5, 6]
+
+/** Whether a work type names its workers with their certificates. */
+export function namesCertificates(workType: unknown): boolean {
+  return CERTIFICATE_WORK_TYPES.includes(Number(workType))
+}
+
+/** The configuration key of each work type's risk identification results. */
+export const RISK_KEYS: Readonly<Record<number, ConfigKey>> = {
+  1: 'risk_fire',
+  2: 'risk_space',
+  3: 'risk_blind_plate',
+  4: 'risk_altitude',
+  5: 'risk_sling',
+  6: 'risk_electricity',
+  7: 'risk_break_ground',
+  8: 'risk_open_circuit',
+}
+
+/** The configuration key of a work type's risk identification results; none for an unknown type. */
+export function riskKeyOf(workType: unknown): ConfigKey | undefined {
+  const type = Number(workType)
+  return Number.isInteger(type) ? RISK_KEYS[type] : undefined
+}
+
+/** The work classes of a blind-plate ticket (`ticket_sub.work_classes`). */
+export const WORK_CLASSES: readonly { value: number; name: string }[] = [
+  { value: 1, name: '堵盲板' },
+  { value: 2, name: '抽盲板' },
+]
+
 /** The name of a ticket's level ("特级" for hot work level "1"); "" for a type without levels. */
 export function levelName(workType: unknown, workLevel: unknown): string {
   if (!hasLevels(workType) || workLevel === undefined || workLevel === null) return ''
@@ -100,12 +146,12 @@ export function ticketHeading(ticket: {
 
 /** The badge of each ticket status. */
 export const TICKET_STATUS_BADGES: Readonly<Record<number, StatusBadge>> = {
-  1: { name: '申请中', role: 'danger' },
-  2: { name: '已通过未作业', role: 'success' },
-  3: { name: '作业中', role: 'success' },
-  4: { name: '暂停作业', role: 'success' },
-  5: { name: '已结束', role: 'success' },
-  6: { name: '已作废', role: 'warning' },
+  [TICKET_STATUS.applying]: { name: '申请中', role: 'danger' },
+  [TICKET_STATUS.approved]: { name: '已通过未作业', role: 'success' },
+  [TICKET_STATUS.working]: { name: '作业中', role: 'success' },
+  [TICKET_STATUS.paused]: { name: '暂停作业', role: 'success' },
+  [TICKET_STATUS.finished]: { name: '已结束', role: 'success' },
+  [TICKET_STATUS.void]: { name: '已作废', role: 'warning' },
 }
 
 /** The badge of a ticket's status; none for a status outside 1 to 6. */

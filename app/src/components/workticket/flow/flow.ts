@@ -2,7 +2,13 @@
  * The rules of a ticket's flow: the order of its steps, the current step, who must be named as
  * reviewer, and the approval that passes or rejects the current step.
  */
-import type { FlowRecord, UpdateFlowRequest, UserEntry, WorkTicket } from '@kestrune/contract'
+import {
+  TICKET_STATUS,
+  type FlowRecord,
+  type UpdateFlowRequest,
+  type UserEntry,
+  type WorkTicket,
+} from '@kestrune/contract'
 import { idsOf } from '../procedure/procedure'
 import { recordsOf } from '../paging'
 import type { StepDetail, StepOptions } from '../steps'
@@ -102,5 +108,5 @@ export function headerOf(detail: StepDetail | undefined, isEdit: boolean): WorkT
 
 /** A finished ticket opened with status "5" ends its flow with the completion acceptance. */
 export function showsCompletion(options: StepOptions | undefined): boolean {
-  return String(options?.status ?? '') === '5'
+  return String(options?.status ?? '') === String(TICKET_STATUS.finished)
 }

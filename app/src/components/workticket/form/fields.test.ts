@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FIELD_LABELS, fieldLabel, formFields, isShown, ticketLevel, type LabelledField } from './fields'
+import { FIELD_LABELS, fieldLabel, formFields, isShown, type LabelledField } from './fields'
 
 /** The fields of a table that are shown, with the label each carries. */
 function shownLabels(workType: unknown): Record<string, string | true> {
@@ -114,19 +114,5 @@ describe('the field table per work type', () => {
     expect(fieldLabel({ content: true }, 'content')).toBe('作业内容')
     expect(fieldLabel({ content: '检修内容' }, 'content')).toBe('检修内容')
     expect(isShown({ content: '' }, 'content')).toBe(false)
-  })
-})
-
-describe('the level a ticket carries', () => {
-  it.each([
-    ['1', '2', '2'],
-    ['5', '1', '1'],
-    ['4', '4', '4'],
-    ['2', ' ', ' '],
-    ['2', '', ' '],
-    [6, undefined, ' '],
-    ['8', ' ', ' '],
-  ])('type %s opened with level %j carries %j', (type, level, carried) => {
-    expect(ticketLevel(type, level)).toBe(carried)
   })
 })

@@ -11,22 +11,6 @@ export type FieldSwitch = boolean | string
 /** The field switches of one form, by field key. */
 export type FormFields = Record<string, FieldSwitch | undefined>
 
-/** The work types with levels; the others carry one blank as their level. */
-export const LEVELLED_TYPES: readonly string[] = ['1', '4', '5']
-
-/** The level a type without levels carries. */
-export const NO_LEVEL = ' '
-
-/**
- * The level a ticket carries: the one it was opened with, or one blank for a type without levels
- * (a draft reopened without its level still finds the processes kept under " ").
- */
-export function ticketLevel(workType: unknown, level: unknown): string {
-  const text = level === undefined || level === null ? '' : String(level)
-  if (LEVELLED_TYPES.includes(String(workType))) return text
-  return text.trim() === '' ? NO_LEVEL : text
-}
-
 /** The fields every work type shows. */
 function baseFields(): FormFields {
   return {

@@ -4,5 +4,6 @@
  * are imported by their paths, so a screen takes only what it shows.
  */
 export { default as WorkDetail } from './WorkDetail.vue'
-export { formFields, fieldLabel, isShown, ticketLevel, type FormFields, type FieldSwitch } from './fields'
+export { formFields, fieldLabel, isShown, type FormFields, type FieldSwitch } from './fields'
+export { ticketLevel } from '../vocabulary'
 export * from './types'

@@ -143,12 +143,6 @@ export interface FormState {
   photos: TicketPhoto[]
 }
 
-/** The work classes of a blind-plate ticket. */
-export const WORK_CLASSES: readonly { value: number; name: string }[] = [
-  { value: 1, name: '堵盲板' },
-  { value: 2, name: '抽盲板' },
-]
-
 /**
  * A new, empty model. The nested records of the blind-plate and earth-breaking fields are set up
  * when the table shows them, so their inputs always have a record to write into.
@@ -193,9 +187,6 @@ export const PHOTO_FIELD: Record<string, 'place_photo' | 'work_img' | 'img_url'>
   '7': 'work_img',
   '8': 'img_url',
 }
-
-/** The types whose workers are named with their certificates (list A). */
-export const CERTIFICATE_TYPES: readonly string[] = ['1', '4', '5', '6']
 
 /** At most this many photos per ticket. */
 export const MAX_PHOTOS = 3

@@ -12,16 +12,14 @@ import type {
   TicketWorker,
 } from '@kestrune/contract'
 import { readTime } from '@/util/date'
+import { WORK_CLASSES, namesCertificates, ticketLevel } from '../vocabulary'
 import type { CertificateEntry } from './certificates/rules'
-import { ticketLevel } from './fields'
 import type { MeasureItem } from './measures/rules'
 import {
-  CERTIFICATE_TYPES,
   MAIN_PERSON_FIELDS,
   PHOTO_FIELD,
   SUB_PERSON_FIELDS,
   WORKERS,
-  WORK_CLASSES,
   type FormState,
   type JsaSelection,
   type Person,
@@ -154,7 +152,7 @@ export function prepareTicket(input: PrepareInput): PreparedTicket {
       .join(',')
   }
 
-  if (CERTIFICATE_TYPES.includes(workType)) sub.user_list = workersOf(state.certificates)
+  if (namesCertificates(workType)) sub.user_list = workersOf(state.certificates)
   const electrician = workType === '6' ? state.electrician[0] : undefined
   if (electrician) {
     persons.charge_user_name = { [idText(electrician.user_id)]: String(electrician.pname ?? '') }

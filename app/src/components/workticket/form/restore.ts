@@ -8,14 +8,13 @@ import type { TicketDraftContent, UserEntry, WorkProject } from '@kestrune/contr
 import { readTime } from '@/util/date'
 import { getAvatar } from '@/util/formatter'
 import { recordOf } from '@/util/record'
+import { WORK_CLASSES, namesCertificates } from '../vocabulary'
 import type { CertificateEntry } from './certificates/rules'
 import {
-  CERTIFICATE_TYPES,
   MAIN_PERSON_FIELDS,
   PHOTO_FIELD,
   SUB_PERSON_FIELDS,
   WORKERS,
-  WORK_CLASSES,
   emptyDevice,
   emptyWorkNote,
   type FormState,
@@ -193,7 +192,7 @@ function restoreChild(child: Source, ctx: RestoreContext, out: Restored) {
   }
 
   const workers = recordOf(child.user_list)
-  if (workers && CERTIFICATE_TYPES.includes(ctx.workType)) {
+  if (workers && namesCertificates(ctx.workType)) {
     out.certificates = Object.entries(workers)
       .map(([key, value]) => ({ key, worker: asSource(value) }))
       .filter(({ worker }) => Object.keys(worker).length > 0)

@@ -27,9 +27,9 @@ import {
   type MeasureItem,
   type MeasureListName,
 } from './measures/rules'
+import { WORK_CLASSES, needsGasAnalysis, riskKeyOf } from '../vocabulary'
 import {
   MAX_PHOTOS,
-  WORK_CLASSES,
   emptyDevice,
   emptyWorkNote,
   newModel,
@@ -57,21 +57,6 @@ import { WORK_TEXTS, type WorkDetailProps, type WorkDraftData } from './types'
 export const DRAFT_FILL_DELAY = 1000
 /** Picking a start time sets the end this much later. */
 export const WORK_SPAN = 8 * 60 * 60 * 1000
-
-/** The configuration key of each work type's risk identification results. */
-export const RISK_KEYS: Record<string, string> = {
-  '1': 'risk_fire',
-  '2': 'risk_space',
-  '3': 'risk_blind_plate',
-  '4': 'risk_altitude',
-  '5': 'risk_sling',
-  '6': 'risk_electricity',
-  '7': 'risk_break_ground',
-  '8': 'risk_open_circuit',
-}
-
-/** The types whose approval step waits for a gas analysis. */
-const GAS_TYPES = ['1', '2', '6']
 
 /** The texts of a configured list: a list, a map's values, or a text joined by ",". */
 export function configTexts(value: unknown): string[] {
@@ -132,7 +117,7 @@ export function useWorkDetail(
   const workType = computed(() => String(options.value.work_type ?? ''))
   /** an existing ticket is shown: nothing is written */
   const readOnly = computed(() => !!props.isEdit)
-  const isAnalysis = computed(() => options.value.is_analysis === '0' && GAS_TYPES.includes(workType.value))
+  const isAnalysis = computed(() => needsGasAnalysis(options.value))
   const shown = (key: string) => isShown(props.formData, key)
 
   const model = reactive<TicketModel>(newModel(props.formData))
@@ -157,10 +142,9 @@ export function useWorkDetail(
   /* lists of the configuration, following it when it changes */
   const fireModeOptions = computed(() => configTexts(config.getConfigData?.fire_method))
   const riskOptions = computed(() => {
-    const key = RISK_KEYS[workType.value]
+    const key = riskKeyOf(workType.value)
     return key ? configTexts(ownValue(config.getConfigData as Record<string, unknown> | null, key)) : []
   })
-  const mapCentre = computed(() => `${config.getConfigData?.lng ?? ''},${config.getConfigData?.lat ?? ''}`)
 
   /* loading: each load counts, and a newer one (or the form closing) makes an older one's replies void */
   let generation = 0
@@ -548,7 +532,6 @@ export function useWorkDetail(
     sending,
     fireModeOptions,
     riskOptions,
-    mapCentre,
     gasList: gasList as Ref<readonly GasAnalysis[]>,
     sheet,
     certificatePicker,

@@ -1,4 +1,4 @@
-import type { WorkTicket, WorkerListRequest } from '@kestrune/contract'
+import { TICKET_STATUS, type WorkTicket, type WorkerListRequest } from '@kestrune/contract'
 import { pageUrl } from '@/platform/navigation'
 import type { PageUrl } from '@/platform/pages'
 
@@ -11,7 +11,13 @@ export const TICKET_TABS: readonly { value: TicketTab; title: string }[] = [
 ]
 
 /** Every status after the approval: approved, working, paused, finished, void. */
-export const APPROVED_STATUSES = '2,3,4,5,6'
+export const APPROVED_STATUSES = [
+  TICKET_STATUS.approved,
+  TICKET_STATUS.working,
+  TICKET_STATUS.paused,
+  TICKET_STATUS.finished,
+  TICKET_STATUS.void,
+].join(',')
 
 /**
  * The request of one page: the tab "申请中" asks for status 1 (the number), "已通过" for the
