@@ -12,9 +12,23 @@ const MIN_TARGET = 48
 function smallTargets(page: Page, scope: string): Promise<string[]> {
   return page.evaluate(
     ([scope, min]) => {
-      const root = document.querySelector(scope) ?? document.body
-      const controls = root.querySelectorAll<HTMLElement>(
-        'button, a[href], input:not([type="hidden"]), textarea, [role="button"], [role="checkbox"], [role="radio"], [role="tab"], .van-cell--clickable',
+      const controls = document.querySelectorAll<HTMLElement>(
+        scope
+          .split(',')
+          .flatMap((root) =>
+            [
+              'button',
+              'a[href]',
+              'input:not([type="hidden"])',
+              'textarea',
+              '[role="button"]',
+              '[role="checkbox"]',
+              '[role="radio"]',
+              '[role="tab"]',
+              '.van-cell--clickable',
+            ].map((control) => `${root.trim()} ${control}`),
+          )
+          .join(', '),
       )
       const small: string[] = []
       for (const control of Array.from(controls)) {
@@ -46,7 +60,8 @@ test('every control of the login page, the home page and the task list is at lea
   await openApp(page)
   expect(await smallTargets(page, '[data-page="pages/login/login"]')).toEqual([])
   await logInWithoutAlerts(page, standIn)
-  expect(await smallTargets(page, '[data-page="pages/index/index"]')).toEqual([])
+  // the home page and the tab bar under it
+  expect(await smallTargets(page, '[data-page="pages/index/index"], .tab-bar')).toEqual([])
   await page.getByText('巡检任务', { exact: true }).tap()
   await expect(page.locator(LIST_PAGE).locator('.task-row').first()).toBeVisible()
   expect(await smallTargets(page, LIST_PAGE)).toEqual([])
