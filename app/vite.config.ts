@@ -23,6 +23,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
+    setupFiles: ['tests/support/setup.ts'],
     // Vant's style entries import plain CSS, which only loads when Vant goes through Vite
     server: { deps: { inline: ['vant'] } },
   },

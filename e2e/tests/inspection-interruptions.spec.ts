@@ -202,9 +202,12 @@ test.describe('a slow network', () => {
     await screen.getByRole('button', { name: '扫码' }).tap()
     const overlay = page.locator('.inspection-task__overlay')
     await expect(overlay).toBeVisible()
-    await expect(overlay).toContainText('网络较慢')
-    await overlay.getByRole('button', { name: '停止等待' }).tap()
+    // the way out stands over the overlay once the lookup has taken long
+    const notice = page.getByRole('alert').filter({ hasText: '网络较慢' })
+    await expect(notice).toBeVisible()
+    await notice.getByRole('button', { name: '停止等待' }).tap()
     await expect(overlay).toBeHidden()
+    await expect(notice).toHaveCount(0)
 
     const late = page.waitForResponse('**/point_scanning_code*')
     await lookup.release()
@@ -224,6 +227,28 @@ test.describe('a slow network', () => {
     await expect(saveButton(page)).toContainText('网络较慢，仍在提交…')
     await submit.release()
     await expect(toast(page, '保存成功')).toBeVisible()
+  })
+
+  test('a save that gets no reply can be given up; the button is free again and a retry saves', async ({
+    page,
+    standIn,
+  }) => {
+    await startPlan(page, ROAD_PLAN)
+    const submit = await holdRequests(page, '**/submit_task_info*')
+    await saveButton(page).tap()
+    await submit.waitForOne()
+    const notice = page.getByRole('alert').filter({ hasText: '网络较慢' })
+    await notice.getByRole('button', { name: '停止等待' }).tap()
+    await expect(notice).toHaveCount(0)
+    await expect(saveButton(page)).toHaveText('保存')
+    // the late reply says nothing; the next tap sends again and is told
+    const late = page.waitForResponse('**/submit_task_info*')
+    await submit.release()
+    await late
+    await expect(toast(page, '保存成功')).toHaveCount(0)
+    await saveButton(page).tap()
+    await expect(toast(page, '保存成功')).toBeVisible()
+    expect(await standIn.requests('submit_task_info')).toHaveLength(2)
   })
 })
 

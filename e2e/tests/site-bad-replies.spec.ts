@@ -40,6 +40,8 @@ const LISTS: [string, string, (ticket: string) => Record<string, string>][] = [
     '**/worker/Record/get_sign*',
     (ticket) => ({ ticket_no: ticket }),
   ],
+  ['pages/workticket/work/clockIn', '**/worker/worker/get_work*', () => ({})],
+  ['pages/workticket/work/addGas', '**/worker/worker/get_work*', () => ({})],
   ['pages/workticket/work/draft/index', '**/worker/Ticket/drafts_list*', () => ({})],
   ['pages/workticket/work/project/index', '**/worker.Project/ProjectList*', () => ({})],
   ['pages/workticket/work/project/accessory', '**/worker.Project/ticketFile*', () => ({ project_id: '1' })],

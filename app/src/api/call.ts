@@ -2,6 +2,7 @@ import type { ApiResponse } from '@kestrune/contract'
 import { HttpError, type ToastOptions } from '@/platform/types'
 import { platform } from '@/platform/registry'
 import { isOk } from './client'
+import { holdWait } from './waits'
 
 /** Why a call did not succeed: the server answered with a code other than 1, or gave no usable reply. */
 export type CallFailure = 'refused' | 'network'
@@ -9,7 +10,16 @@ export type CallFailure = 'refused' | 'network'
 /** The outcome of one call: the reply's `data` on success, otherwise why and the text for the user. */
 export type CallResult<T> =
   | { ok: true; data: T | undefined; msg: string; reply: ApiResponse<T> }
-  | { ok: false; reason: CallFailure; msg: string; code?: number; reply?: ApiResponse<T>; error?: unknown }
+  | {
+      ok: false
+      reason: CallFailure
+      msg: string
+      code?: number
+      reply?: ApiResponse<T>
+      error?: unknown
+      /** the user stopped waiting for the reply: nothing is shown, and a late reply is dropped */
+      stopped?: true
+    }
 
 export interface CallOptions {
   /**
@@ -23,7 +33,14 @@ export interface CallOptions {
   success?: boolean | string
   /** options of every toast this call shows */
   toast?: ToastOptions
+  /**
+   * A load nobody waits on (the shared store, the alert poll): it is not offered to be stopped.
+   * Every other call is a wait the user can stop once it runs long.
+   */
+  background?: boolean
 }
+
+const STOPPED = Symbol('stopped')
 
 /** The text of a refusal that carries no `msg` of its own, unless the caller names one. */
 export const REFUSED_TEXT = '操作失败'
@@ -39,6 +56,7 @@ export function errorMessage(error: unknown): string {
  * Sends one operation and says how it went, showing what the user needs to read: the reply's
  * `msg` on a refusal (or the caller's text), nothing on no reply unless the caller asks, and the
  * success text when asked. A 401 shows nothing: the session has ended and the login page opens.
+ * A wait the user stopped ends as no reply, marked `stopped`, and shows nothing.
  * It never rejects, so a screen only branches on `ok`.
  */
 export async function call<T>(
@@ -51,7 +69,12 @@ export async function call<T>(
   }
   let reply: ApiResponse<T>
   try {
-    reply = await send()
+    const sent = send()
+    const answer = options.background
+      ? await sent
+      : await holdWait<ApiResponse<T> | typeof STOPPED>(sent, () => STOPPED)
+    if (answer === STOPPED) return { ok: false, reason: 'network', msg: '', stopped: true }
+    reply = answer
   } catch (error) {
     show(options.network)
     return { ok: false, reason: 'network', msg: errorMessage(error) || options.network || '', error }

@@ -7,20 +7,28 @@ import {
   type FileUploadReply,
   type ImageUploadReply,
 } from '@kestrune/contract'
-import type { LocalFile } from '@/platform/types'
+import type { LocalFile, UploadReply } from '@/platform/types'
 import { platform } from '@/platform/registry'
 import { apiBase, joinUrl, uploadBase } from './base'
 import { currentToken, loginRefused, readLoginUser } from './session'
 import { REQUEST_TIMEOUT } from './client'
+import { holdWait } from './waits'
 
 /** How long a stored file's URL is held back after the reply, before the caller gets it. */
 export const FILE_HANDOVER_DELAY = 1000
 
-/** An upload that got no reply, a reply that is not JSON, or a refusal; `message` is for the user. */
+/** What an upload the user stopped waiting for says. */
+export const UPLOAD_STOPPED_TEXT = '已停止等待，请重新上传'
+
+/**
+ * An upload that got no reply, a reply that is not JSON, or a refusal; `message` is for the user.
+ * `stopped`: the user stopped waiting for it.
+ */
 export class UploadError extends Error {
   constructor(
     message: string,
     public readonly code?: number,
+    public readonly stopped = false,
   ) {
     super(message)
     this.name = 'UploadError'
@@ -76,8 +84,9 @@ async function post(
 ): Promise<Posted> {
   const user = readLoginUser()
   const token = currentToken()
+  let reply: UploadReply | undefined
   try {
-    const reply = await platform().uploader.upload({
+    const sent = platform().uploader.upload({
       url,
       file,
       name,
@@ -85,10 +94,12 @@ async function post(
       formData: { user_id: String(user?.user_id ?? ''), token, ...extra },
       timeout: REQUEST_TIMEOUT,
     })
-    return { text: reply.text, token }
+    reply = await holdWait<UploadReply | undefined>(sent, () => undefined)
   } catch {
     throw new UploadError('上传失败，请检查网络')
   }
+  if (!reply) throw new UploadError(UPLOAD_STOPPED_TEXT, undefined, true)
+  return { text: reply.text, token }
 }
 
 function delay(ms: number): Promise<void> {

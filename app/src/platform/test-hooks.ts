@@ -36,7 +36,7 @@ declare global {
 }
 
 /** Counts one finished step for the browser tests; does nothing outside the e2e build. */
-export function countForTests(step: 'updateChecks'): void {
+export function countForTests(step: 'updateChecks' | 'unsentChecks' | 'unsentWrites'): void {
   if (import.meta.env.MODE !== 'e2e') return
   const hooks = (window.__kestrune ??= {})
   const counts = (hooks.counts ??= {})

@@ -337,6 +337,35 @@ export class FolderError extends Error {
   }
 }
 
+/**
+ * What a user entered on a form that has not been sent, as the phone keeps it: plain data, with
+ * each file taken out of it and kept beside it under its own key.
+ */
+export interface UnsentRecord {
+  /** whose work it is: the server and the user who entered it */
+  owner: string
+  /** which form, and the record it was opened for */
+  form: string
+  /** when it was kept (ms) */
+  savedAt: number
+  /** the form's values; files stand in it as references to `files` */
+  data: unknown
+  files: Record<string, Blob>
+}
+
+/**
+ * The phone's keeping of unsent work, one record per owner and form. Files are written once and
+ * dropped when no record names them any more. Every call rejects when the phone cannot keep it.
+ */
+export interface UnsentWorkStore {
+  read(owner: string, form: string): Promise<UnsentRecord | undefined>
+  /** replaces the record; files already kept under a key are not written again */
+  write(record: UnsentRecord): Promise<void>
+  remove(owner: string, form: string): Promise<void>
+  /** drops every record kept before `before` (ms) */
+  prune(before: number): Promise<void>
+}
+
 /** Every service of the platform layer. */
 export interface Platform {
   storage: KeyValueStore
@@ -356,4 +385,5 @@ export interface Platform {
   scanner: ScannerService
   nfc: NfcService
   downloads: DownloadsFolder
+  unsent: UnsentWorkStore
 }

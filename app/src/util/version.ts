@@ -124,7 +124,7 @@ export async function setConfigData(): Promise<void> {
             timeout: REQUEST_TIMEOUT,
           })
           .then((reply) => toApiResponse<CompanyInfoReply>(reply.data)),
-      { refused: false },
+      { refused: false, background: true },
     )
     if (!result.ok) return
     const file = result.data?.app_file

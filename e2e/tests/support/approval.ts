@@ -8,6 +8,7 @@ import {
   openWorkticketHome,
   pickInSheet,
   pickPointAndReturn,
+  signAndReturn,
   ticketNumberOf,
 } from './workticket'
 
@@ -72,13 +73,16 @@ export const gasList = (screen: Locator) => screen.locator('.work-detail__gas')
 export async function fillGasForm(
   page: Page,
   gas: Locator,
-  sign: () => Promise<void>,
+  sign: () => Promise<void> = () => signAndReturn(page, '/demo/images/sign-1.svg'),
   point?: () => Promise<string>,
 ) {
   const dialog = page.locator('.gas-dialog:visible')
   await expect(dialog.getByText('气体检测添加')).toBeVisible()
-  await dialog.locator('[data-field="analysis_time"]').tap()
-  await pickInSheet(page)
+  // the supplement of a running ticket takes the time of the analysis itself
+  if ((await dialog.locator('[data-field="analysis_time"]').count()) > 0) {
+    await dialog.locator('[data-field="analysis_time"]').tap()
+    await pickInSheet(page)
+  }
   await dialog.locator('[data-field="gas_point"]').tap()
   let picked = '118.357,35.105'
   if (point) picked = await point()
@@ -99,8 +103,8 @@ export async function fillGasForm(
 }
 
 /** Types a gas and its result into a row of the open gas dialog. */
-export async function fillRow(page: Page, index: number, name: string, result: string) {
-  const inputs = page.locator('.gas-dialog:visible [data-test="gas-row"]').nth(index).locator('input')
+export async function fillRow(scope: Page | Locator, index: number, name: string, result: string) {
+  const inputs = scope.locator('.gas-dialog:visible [data-test="gas-row"]').nth(index).locator('input')
   await inputs.nth(0).fill(name)
   await inputs.nth(1).fill(result)
 }

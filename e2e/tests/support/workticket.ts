@@ -131,10 +131,14 @@ export async function pickPointAndReturn(page: Page, lng: string, lat: string) {
 
 /** The ticket number a review entry or a ticket card shows. */
 export async function ticketNumberOf(row: Locator): Promise<string> {
-  const text = (await row.getByText(/^作业编号：/).textContent()) ?? ''
-  const number = text.replace('作业编号：', '').trim()
+  const number = /作业编号：\s*([A-Za-z0-9-]+)/.exec((await row.textContent()) ?? '')?.[1] ?? ''
   expect(number, 'the row shows its ticket number').not.toBe('')
   return number
+}
+
+/** The labelled line of a card ("作业开始时间："), label and value. */
+export function infoLine(card: Locator, label: string): Locator {
+  return card.locator('.info-line').filter({ hasText: label })
 }
 
 /** The open picker sheet of the shared picker. */

@@ -5,7 +5,8 @@ import { createFakePlatform, type FakeHttpAnswer, type FakePlatform } from '@/pl
 import { installPlatform, resetPlatform } from '@/platform/registry'
 import { useConfigStore } from '@/store/modules/config'
 import { LOGIN } from '../../../tests/support/platform'
-import { PATIENCE, useInspectionTask } from './use-inspection-task'
+import { PATIENCE, stopWaits, waitsState } from '@/api/waits'
+import { useInspectionTask } from './use-inspection-task'
 
 const nav = vi.hoisted(() => ({
   navigateBack: vi.fn(() => Promise.resolve()),
@@ -462,8 +463,9 @@ describe('waiting for the network', () => {
     const looking = task.lookup('code', 'P2')
     expect(task.lookupState.value).toBe('waiting')
     await vi.advanceTimersByTimeAsync(PATIENCE)
-    expect(task.lookupState.value).toBe('slow')
-    task.stopWaiting()
+    expect(waitsState().slow).toBe(true)
+    stopWaits()
+    await flush()
     expect(task.lookupState.value).toBe('idle')
 
     answer({ data: { code: 1, data: { point_id: 2 } } })
@@ -490,11 +492,12 @@ describe('waiting for the network', () => {
     expect(task.step.value).toBe(1)
     expect(task.lookupState.value).toBe('waiting')
     await vi.advanceTimersByTimeAsync(PATIENCE)
-    task.stopWaiting()
+    stopWaits()
     answer({ data: { code: 1, data: { longitude: 116, latitude: 39 } } })
     await looking
     expect(task.scanSuccess.value).toBe(false)
     expect(task.signInOpen.value).toBe(false)
+    expect(fakes.feedback.toastTexts).toEqual([])
   })
 
   it('says that a save is still being sent after a while, and keeps waiting for it', async () => {

@@ -1,4 +1,4 @@
-import { reactive, ref, triggerRef } from 'vue'
+import { reactive, ref, shallowRef, triggerRef } from 'vue'
 import type { PlanDetail, PointLookupReply, PointLookupRequest } from '@kestrune/contract'
 import { api, call, uploadFile } from '@/api'
 import { platform } from '@/platform/registry'
@@ -8,6 +8,10 @@ import { useConfigStore } from '@/store/modules/config'
 import { NFC } from '@/util/nfc'
 import { useCodeScanner } from '@/composables/code-scanner'
 import { usePageTimers } from '@/composables/page-timers'
+import { useWaits } from '@/composables/waits'
+import { useUnsentWork } from '@/composables/unsent-work'
+import { keptFiles, restoredFiles } from '@/components/upload-tiles/kept-files'
+import type { UploadFile } from '@/components/upload-tiles/types'
 import { onPageClose } from '@/composables/page-scope'
 import { uploadFailureMessage, UPLOAD_TEXTS } from '@/components/upload-tiles/types'
 import { uploadsReady } from '@/components/upload-tiles/uploads-ready'
@@ -35,16 +39,45 @@ export type SaveOutcome = 'saved' | 'skipped' | 'blocked' | 'refused' | 'failed'
 /** How a point is being confirmed: its QR code or its NFC tag. */
 export type ReadKind = 'code' | 'tag'
 /**
- * The overlay over a point lookup and its position check: off, waiting, or waiting so long that
- * it offers to stop.
+ * The overlay over a point lookup and its position check. A wait that runs long is offered to be
+ * stopped by the shell's "停止等待", which ends the lookup as if no reply had come.
  */
-export type LookupState = 'idle' | 'waiting' | 'slow'
+export type LookupState = 'idle' | 'waiting'
 
 /** What the sign-in control hands over: the turned preview and the photo as taken. */
 export interface SignInPhoto {
   data: string
   url: string
   file?: Blob
+}
+
+/** One item's entries as the phone keeps them until its point is saved. */
+interface KeptItem {
+  id: number | string
+  value: string
+  textarea: string
+  photo: UploadFile[]
+  video: UploadFile[]
+  audio: UploadFile[]
+}
+
+/** What of a task is kept until sent: the entries of every point not yet saved, and the sign-in photo. */
+interface KeptTask {
+  points: { id: number | string; items: KeptItem[] }[]
+  signIn?: Blob
+}
+
+function keptItem(item: CheckItem): KeptItem | undefined {
+  const kept: KeptItem = {
+    id: item.id,
+    value: item.value,
+    textarea: item.textarea,
+    photo: keptFiles(item.photo),
+    video: keptFiles(item.video),
+    audio: keptFiles(item.audio),
+  }
+  const entered = kept.value || kept.textarea || kept.photo.length || kept.video.length || kept.audio.length
+  return entered ? kept : undefined
 }
 
 /** What the detail editor reports on "保存". */
@@ -55,8 +88,6 @@ export interface DetailPayload {
   audio: CheckItem['audio']
 }
 
-/** How long a lookup or a send is waited for before the screen says that the network is slow. */
-export const PATIENCE = 5000
 const LEAVE_DELAY = 1000
 
 export const TASK_TEXTS = {
@@ -100,8 +131,26 @@ export function useInspectionTask() {
   const signInOpen = ref(false)
   const signInData = reactive({ tip: '', isValiding: false })
   const action = ref<TaskAction>('idle')
-  /** a save or the completion has been on its way for longer than `PATIENCE` */
-  const sendingSlow = ref(false)
+  const waits = useWaits()
+  /** the sign-in photo taken and not yet accepted, kept with the task's entries */
+  const signInPhoto = shallowRef<Blob>()
+  const unsent = useUnsentWork<KeptTask>({
+    form: 'inspection-task',
+    snapshot: () => {
+      const now = current.value
+      const kept: KeptTask = { points: [] }
+      for (const point of points.value) {
+        if (point.isFinish) continue
+        // only the current point's items are reactive; the others do not change meanwhile
+        const children = point === now ? items.value : point.children
+        const entries = children.map(keptItem).filter((item): item is KeptItem => !!item)
+        if (entries.length > 0) kept.points.push({ id: point.id, items: entries })
+      }
+      if (signInPhoto.value) kept.signIn = signInPhoto.value
+      return kept.points.length > 0 || kept.signIn ? kept : undefined
+    },
+    restore: restoreKept,
+  })
 
   let detail: PlanDetail = {}
   let taskId: number | string = ''
@@ -142,9 +191,32 @@ export function useInspectionTask() {
     points.value = buildPoints(detail)
     endReady.value = allFinished()
     state.value = 'working'
+    // the first point is drawn at once; work kept on the phone is offered back beside it
+    void unsent.open(taskId)
     if (points.value.length === 0) return
     selectStep(0)
     if (!isComplete(points.value[0]) && (await checkLocation()) === 'far') locationDialog.value = true
+  }
+
+  /** Puts kept entries back on the points not saved since; a point saved meanwhile keeps its own. */
+  function restoreKept(kept: KeptTask) {
+    for (const entry of Array.isArray(kept.points) ? kept.points : []) {
+      const point = points.value.find((p) => String(p.id) === String(entry.id))
+      if (!point || point.isFinish) continue
+      // the current point's items are changed through their reactive view, so the screen follows
+      const children = point === current.value ? items.value : point.children
+      for (const saved of entry.items) {
+        const item = children.find((child) => String(child.id) === String(saved.id))
+        if (!item) continue
+        item.value = String(saved.value ?? '')
+        item.textarea = String(saved.textarea ?? '')
+        item.photo = restoredFiles(saved.photo, UPLOAD_TEXTS.retry)
+        item.video = restoredFiles(saved.video, UPLOAD_TEXTS.retry)
+        item.audio = restoredFiles(saved.audio, UPLOAD_TEXTS.retry)
+      }
+    }
+    if (!signInImg && kept.signIn instanceof Blob) signInPhoto.value = kept.signIn
+    triggerRef(points)
   }
 
   /** Makes point k current when the stepping rule allows it; a finished point shows its items at once. */
@@ -170,7 +242,7 @@ export function useInspectionTask() {
     if (String(settings?.is_position ?? '') !== '1') return passed()
     const point = current.value
     const result = await call(() => api.getUserLocation(), { refused: false })
-    if (!stillWanted()) return 'dropped'
+    if (!stillWanted() || (!result.ok && result.stopped)) return 'dropped'
     const check =
       result.ok && point ? checkDistance(result.data, point, settings?.inspection_radius) : 'unknown'
     if (check === 'unknown') toast(TASK_TEXTS.noPosition)
@@ -209,7 +281,7 @@ export function useInspectionTask() {
 
   /**
    * Finds the point of a code or tag, makes it current and confirms it after the position check.
-   * The overlay stands over both; after `PATIENCE` it offers to stop waiting.
+   * The overlay stands over both; a lookup the user stopped waiting for ends quietly.
    */
   async function lookup(kind: ReadKind, code: string) {
     if (closed) return
@@ -217,16 +289,13 @@ export function useInspectionTask() {
     const mine = ++lookups
     const wanted = () => mine === lookups && !closed
     lookupState.value = 'waiting'
-    timers.later(() => {
-      if (wanted() && lookupState.value === 'waiting') lookupState.value = 'slow'
-    }, PATIENCE)
     try {
       const request: PointLookupRequest = { inspection_task_id: taskId, point_code: code }
       const result = await call<PointLookupReply>(
         () => (kind === 'tag' ? api.scanGetPointInfoNfc(request) : api.scanGetPointInfo(request)),
         { refused: false },
       )
-      if (!wanted()) return
+      if (!wanted() || (!result.ok && result.stopped)) return
       if (!result.ok && result.reason === 'network') {
         toast(TASK_TEXTS.network)
         return
@@ -248,12 +317,6 @@ export function useInspectionTask() {
     }
   }
 
-  /** "停止等待": the lookup on its way counts for nothing, and the screen is free for another scan. */
-  function stopWaiting() {
-    lookups++
-    lookupState.value = 'idle'
-  }
-
   /** Uploads the sign-in photo as taken and has the server compare it; the control stays open on failure. */
   async function submitSignIn(photo: SignInPhoto) {
     if (signInData.isValiding) return
@@ -272,26 +335,13 @@ export function useInspectionTask() {
       })
       if (!result.ok || closed) return
       signInImg = url
+      signInPhoto.value = undefined
       if (detail.task_info) detail.task_info.sign_in_img = url
       toast(TASK_TEXTS.signedIn, { icon: 'success' })
       // closing the control empties its error line
       signInOpen.value = false
     } finally {
       signInData.isValiding = false
-    }
-  }
-
-  /** Runs a send, telling the screen once it has taken longer than `PATIENCE`. */
-  async function sending<T>(send: () => Promise<T>): Promise<T> {
-    let done = false
-    timers.later(() => {
-      if (!done) sendingSlow.value = true
-    }, PATIENCE)
-    try {
-      return await send()
-    } finally {
-      done = true
-      sendingSlow.value = false
     }
   }
 
@@ -309,16 +359,14 @@ export function useInspectionTask() {
     const point = current.value
     if (!point || completed() || !isComplete(point)) return 'skipped'
     if (!(await filesReady(point))) return 'blocked'
-    const result = await sending(() =>
-      call(
-        () =>
-          api.submitTaskInfo({
-            inspection_task_id: taskId,
-            point_id: point.id,
-            arr: buildResultEntries(point),
-          }),
-        { refused: TASK_TEXTS.saveFailed, network: TASK_TEXTS.saveFailed },
-      ),
+    const result = await call(
+      () =>
+        api.submitTaskInfo({
+          inspection_task_id: taskId,
+          point_id: point.id,
+          arr: buildResultEntries(point),
+        }),
+      { refused: TASK_TEXTS.saveFailed, network: TASK_TEXTS.saveFailed },
     )
     if (!result.ok) return result.reason === 'network' ? 'failed' : 'refused'
     point.isFinish = true
@@ -369,14 +417,15 @@ export function useInspectionTask() {
         toast(TASK_TEXTS.unfinished, { duration: 1000 })
         return
       }
-      const result = await sending(() =>
-        call(() => api.completeTask({ inspection_task_id: taskId }), { refused: TASK_TEXTS.completeRefused }),
-      )
+      const result = await call(() => api.completeTask({ inspection_task_id: taskId }), {
+        refused: TASK_TEXTS.completeRefused,
+      })
       if (!result.ok) {
-        if (result.reason === 'network') toast(result.msg || TASK_TEXTS.network)
+        if (result.reason === 'network' && !result.stopped) toast(result.msg || TASK_TEXTS.network)
         return
       }
       if (detail.task_info) detail.task_info.task_status = COMPLETED_STATUS
+      void unsent.sent()
       if (!closed) void navigateBack()
     } finally {
       action.value = 'idle'
@@ -440,14 +489,19 @@ export function useInspectionTask() {
     signInOpen,
     signInData,
     action,
-    sendingSlow,
+    signInPhoto,
+    /** the sign-in control took a photo, or dropped it */
+    keepSignInPhoto: (photo: Blob | undefined) => {
+      if (!signInImg) signInPhoto.value = photo
+    },
+    /** a save or the completion has been on its way long enough to offer "停止等待" */
+    sendingSlow: waits.slow,
     open,
     selectStep,
     confirmLocation,
     scanCode,
     readTag,
     lookup,
-    stopWaiting,
     submitSignIn,
     save,
     end,

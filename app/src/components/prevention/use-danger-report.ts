@@ -1,10 +1,11 @@
-import { computed, reactive, ref, watch } from 'vue'
+import { computed, nextTick, reactive, ref, watch } from 'vue'
 import type { SubmitDangerInfoRequest, SubmitGovernInfoRequest } from '@kestrune/contract'
 import { api, call } from '@/api'
 import { applyPick, type PickerConfirm, type PickerEntry, type PickerType } from '@/components/picker'
 import { usePersonPicker } from '@/components/user-popup'
 import { onPageClose } from '@/composables/page-scope'
 import { usePageTimers } from '@/composables/page-timers'
+import { useUnsentWork } from '@/composables/unsent-work'
 import { navigateBack } from '@/platform/navigation'
 import { platform } from '@/platform/registry'
 import { useConfigStore } from '@/store/modules/config'
@@ -15,7 +16,7 @@ import { LEAVE_DELAY, PREVENTION_TEXTS } from './texts'
 import { hazardTimeText } from './times'
 import { useEquipment } from './use-equipment'
 import { startAt, usePickerSheet } from './use-picker-sheet'
-import { photosHoldingSubmit, usePhotoList } from './use-photo-list'
+import { photosHoldingSubmit, usePhotoList, type KeptPhoto } from './use-photo-list'
 
 /** The sample descriptions of "常见隐患", in this order. */
 export const SAMPLE_HAZARDS = [
@@ -164,6 +165,20 @@ export function firstStepPayload(
   }
 }
 
+/** The report as the phone keeps it until it is sent. */
+interface KeptReport {
+  form: HazardForm
+  govern: GovernForm
+  deadlineChosen: boolean
+  /** a hazard already registered is not sent a second time after a restore */
+  dangerId: string
+  hazardPhotos: KeptPhoto[]
+  governPhotos: KeptPhoto[]
+}
+
+const isBlank = (record: object, blank: object) =>
+  Object.entries(blank).every(([key, value]) => (record as Record<string, unknown>)[key] === value)
+
 /** Checks a form part; resolves false (having shown why) when a required field is empty. */
 export type FormCheck = () => Promise<boolean>
 
@@ -214,6 +229,38 @@ export function useDangerReport(query: DangerReportQuery) {
   const registered = computed(() => dangerId.value !== '')
   const showsCompletionTime = computed(() => needsCompletionTime(govern.status))
   const showsNextHandler = computed(() => firstStepNeedsHandler(govern.status))
+
+  const unsent = useUnsentWork<KeptReport>({
+    form: 'danger-report',
+    snapshot: () => {
+      const hazard = { ...form, plan_endtime: deadlineChosen ? form.plan_endtime : '' }
+      const kept: KeptReport = {
+        form: { ...form },
+        govern: { ...govern },
+        deadlineChosen,
+        dangerId: dangerId.value,
+        hazardPhotos: hazardPhotos.kept(),
+        governPhotos: governPhotos.kept(),
+      }
+      const untouched =
+        isBlank(hazard, blankHazard()) &&
+        isBlank(govern, blankGovern()) &&
+        kept.hazardPhotos.length === 0 &&
+        kept.governPhotos.length === 0 &&
+        !kept.dangerId
+      return untouched ? undefined : kept
+    },
+    restore: (kept) => {
+      const deadline = form.plan_endtime
+      Object.assign(form, kept.form)
+      if (!kept.deadlineChosen) form.plan_endtime = deadline
+      Object.assign(govern, kept.govern)
+      deadlineChosen = !!kept.deadlineChosen
+      if (kept.dangerId) dangerId.value = String(kept.dangerId)
+      hazardPhotos.restore(kept.hazardPhotos)
+      governPhotos.restore(kept.governPhotos)
+    },
+  })
 
   const { sheet: picker, open: openSheet } = usePickerSheet()
   let target: PickerTarget = 'hazard'
@@ -315,12 +362,15 @@ export function useDangerReport(query: DangerReportQuery) {
     if (hazardPhotos.files.value.length === 0) hazardPhotos.preset(problem.inspection_file?.photo)
   }
 
-  function start() {
+  async function start() {
     void loadEquips()
-    void loadProblem()
+    await unsent.open(query.id || query.inspection_task_obj_id || 'new')
+    // what the problem brings along is no entry of the user's
+    if (!closed) void loadProblem().then(() => nextTick(unsent.rebase))
   }
 
   function leaveSoon(msg: string) {
+    void unsent.sent()
     if (msg) feedback.toast(msg)
     timers.later(() => {
       submitting.value = false

@@ -18,6 +18,9 @@ export interface PhotoEntry extends UploadFile {
   origin?: string
 }
 
+/** A photo as unsent work keeps it. */
+export type KeptPhoto = { origin: string; file?: undefined } | { file: Blob; origin?: undefined }
+
 /**
  * One list of hazard photos, each uploaded (compressed) at once, one after another. A photo taken
  * on this phone keeps showing its local picture (`local`), or shows the stored picture once it is
@@ -81,6 +84,45 @@ export function usePhotoList(shows: 'local' | 'stored' = 'local') {
     if (found) queue.retry(files.value, found)
   }
 
+  /**
+   * The list as unsent work keeps it: a stored photo by its server path, one not yet up by the
+   * photo itself.
+   */
+  function kept(): KeptPhoto[] {
+    return files.value.flatMap((file): KeptPhoto[] => {
+      if (file.status === 'success' && file.origin) return [{ origin: file.origin }]
+      return file.file ? [{ file: file.file }] : []
+    })
+  }
+
+  /** Puts kept photos back: the stored ones are shown, the others are sent again. */
+  function restore(list: unknown) {
+    if (!Array.isArray(list)) return
+    const entries = list as Partial<KeptPhoto>[]
+    preset(
+      entries
+        .map((entry) => entry.origin)
+        .filter((origin): origin is string => typeof origin === 'string' && origin !== '')
+        .join(','),
+    )
+    const local = entries
+      .map((entry) => entry.file)
+      .filter((file): file is Blob => file instanceof Blob)
+      .map((blob): PickedMedia => {
+        const file = blob instanceof File ? blob : new File([blob], 'photo.jpg', { type: blob.type })
+        return {
+          file,
+          path: URL.createObjectURL(file),
+          kind: 'image',
+          size: file.size,
+          width: 0,
+          height: 0,
+          duration: 0,
+        }
+      })
+    add(local)
+  }
+
   /** The server paths of the stored photos, joined by ",". */
   const origins = computed(() =>
     files.value
@@ -89,7 +131,7 @@ export function usePhotoList(shows: 'local' | 'stored' = 'local') {
       .join(','),
   )
 
-  return { files, origins, add, preset, remove, retry }
+  return { files, origins, add, preset, remove, retry, kept, restore }
 }
 
 /** What holds a submit back: a photo still uploading, or one whose upload failed. */

@@ -13,6 +13,7 @@ import { createFakeOrientation, type FakeOrientation } from './orientation'
 import { createFakeRecorder, type FakeRecorder } from './recorder'
 import { createFakeScanner, type FakeScanner } from './scanner'
 import { createFakeStorage, type FakeKeyValueStore } from './storage'
+import { createFakeUnsentWork, type FakeUnsentWork } from './unsent'
 import { createFakeUploader, type FakeUploader } from './uploader'
 import { createFakeVibration, type FakeVibration } from './vibration'
 import { createFakeViewer, type FakeViewer } from './viewer'
@@ -32,6 +33,7 @@ export * from './recorder'
 export * from './scanner'
 export * from './script'
 export * from './storage'
+export * from './unsent'
 export * from './uploader'
 export * from './vibration'
 export * from './viewer'
@@ -55,6 +57,7 @@ export interface FakePlatform extends Platform {
   scanner: FakeScanner
   nfc: FakeNfc
   downloads: FakeDownloads
+  unsent: FakeUnsentWork
 }
 
 /**
@@ -82,6 +85,7 @@ export function createFakePlatform<O extends Partial<Platform> = object>(
     scanner: createFakeScanner(),
     nfc: createFakeNfc(),
     downloads: createFakeDownloads(),
+    unsent: createFakeUnsentWork(),
   }
   return { ...fakes, ...overrides } as Omit<FakePlatform, keyof O> & O
 }

@@ -13,6 +13,7 @@ import { createWebOrientation } from './orientation'
 import { createWebRecorder } from './recorder'
 import { createWebScanner } from './scanner'
 import { createWebStorage } from './storage'
+import { createWebUnsentWork } from './unsent'
 import { createWebUploader } from './uploader'
 import { createWebVibration } from './vibration'
 import { createWebViewer } from './viewer'
@@ -36,4 +37,5 @@ export const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
   scanner: createWebScanner,
   nfc: () => createWebNfc(),
   downloads: () => createWebDownloads(),
+  unsent: createWebUnsentWork,
 }

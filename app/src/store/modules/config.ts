@@ -129,6 +129,7 @@ export const useConfigStore = defineStore('config', () => {
       restartPoll()
       const result = await call(() => api.getCommConfig({ configs: CONFIG_KEYS.join(',') }), {
         refused: false,
+        background: true,
       })
       if (!result.ok || !isCurrent()) return
       const data = toConfigData(result.data)
@@ -154,7 +155,10 @@ export const useConfigStore = defineStore('config', () => {
   }
 
   async function setMsgList() {
-    const result = await call(() => api.getGasTip({ msg_type: 'gastime' }), { refused: false })
+    const result = await call(() => api.getGasTip({ msg_type: 'gastime' }), {
+      refused: false,
+      background: true,
+    })
     // no reply: nothing to add and nothing to empty
     if (!result.ok && !result.reply) return
     const list: unknown = result.ok ? result.data : result.reply?.data

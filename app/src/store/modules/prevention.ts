@@ -79,7 +79,7 @@ export const usePreventionStore = defineStore('prevention', () => {
   // a refusal shows its message; a request without reply is ignored, so the next call tries again
   const initBase = loadOnce(
     async (isCurrent) => {
-      const result = await call(() => api.getPreventDispose({}), { refused: LOAD_REFUSED })
+      const result = await call(() => api.getPreventDispose({}), { refused: LOAD_REFUSED, background: true })
       if (result.ok && isCurrent() && isRecord(result.data)) baseData.value = result.data
     },
     () => baseData.value !== null,
@@ -87,7 +87,7 @@ export const usePreventionStore = defineStore('prevention', () => {
 
   const initDepartments = loadOnce(
     async (isCurrent) => {
-      const result = await call(() => api.getDepartment({}), { refused: LOAD_REFUSED })
+      const result = await call(() => api.getDepartment({}), { refused: LOAD_REFUSED, background: true })
       if (result.ok && isCurrent() && Array.isArray(result.data)) departmentList.value = result.data
     },
     () => departmentList.value !== null,
@@ -97,7 +97,7 @@ export const usePreventionStore = defineStore('prevention', () => {
   let userFailure: LoadError | undefined
   const initUsers = loadOnce(
     async (isCurrent) => {
-      const result = await call(() => api.getUserList({}), { refused: LOAD_REFUSED })
+      const result = await call(() => api.getUserList({}), { refused: LOAD_REFUSED, background: true })
       if (!isCurrent()) return
       if (!result.ok) {
         userFailure = new LoadError(result.msg || LOAD_REFUSED, result.reason)

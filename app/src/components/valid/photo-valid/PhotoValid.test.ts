@@ -153,3 +153,23 @@ describe('photoValid', () => {
     expect((await sheet({ title: '' })).find('.photo-valid__title').text()).toBe('拍照')
   })
 })
+
+describe('a photo kept until it is accepted', () => {
+  it('hands each drawn photo to the owner, and shows a kept one again, ready to be sent', async () => {
+    const first = await sheet()
+    await takePhoto(first, 600, 800)
+    const [[taken]] = first.emitted('taken') as [[File]]
+    expect(taken).toBeInstanceOf(File)
+    first.unmount()
+
+    const again = await sheet({ show: false, kept: taken })
+    await again.setProps({ show: true })
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(100)
+    await flushPromises()
+    await button(again, '提交验证')!.trigger('click')
+    await flushPromises()
+    // the kept file itself: no other photo was taken
+    expect(again.emitted('valid')?.[0]?.[0].file).toBe(taken)
+  })
+})

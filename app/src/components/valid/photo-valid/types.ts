@@ -19,6 +19,8 @@ export interface PhotoValidProps {
   title?: string
   data?: PhotoValidData
   maxLength?: number
+  /** a photo taken earlier and kept on the phone: shown on opening, ready to be sent */
+  kept?: Blob
 }
 
 /** What "提交验证" hands over. */
@@ -34,6 +36,8 @@ export interface PhotoValidPayload {
 export interface PhotoValidEmits {
   'update:show': [show: boolean]
   valid: [payload: PhotoValidPayload]
+  /** a photo was taken and drawn, so the owner can keep it until it is accepted */
+  taken: [file: File]
 }
 
 export interface Size {

@@ -12,13 +12,16 @@ import { UPLOAD_TEXTS, newFileKey, pendingUploads, useUploadQueue } from '@/comp
 import { usePersonPicker } from '@/components/user-popup/pick-persons'
 import { onPageClose } from '@/composables/page-scope'
 import { usePageTimers } from '@/composables/page-timers'
+import { useUnsentWork } from '@/composables/unsent-work'
 import type { LocalFile } from '@/platform/types'
 import { platform } from '@/platform/registry'
 import { useConfigStore } from '@/store/modules/config'
 import { usePreventionStore } from '@/store/modules/prevention'
 import { readTime } from '@/util/date'
+import { getAvatar } from '@/util/formatter'
 import { ownValue } from '@/util/own'
 import type { CertificateEntry } from './certificates/rules'
+import type { FormState } from './model'
 import {
   draftMeasures,
   measuresProblem,
@@ -92,6 +95,15 @@ export interface SheetState {
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value)
+
+/** The form as the phone keeps it until it is sent or saved as a draft. */
+interface KeptTicket {
+  model: TicketModel
+  state: Omit<FormState, 'photos'>
+  /** a stored photo by its server path, one not yet up by the photo itself */
+  photos: { origin?: string; file?: Blob }[]
+  pickedTimes: Partial<Record<'work_starttime' | 'work_endtime', number>>
+}
 
 /**
  * The form of one ticket. `validate` runs the form's field rules and shows their messages (the
@@ -193,8 +205,57 @@ export function useWorkDetail(
     await loadProjects(load)
     if (!isCurrent(load)) return
     model.work_type = workType.value
-    void fillApplicant(load)
+    void keepUnsent(load, fillApplicant(load))
     void loadTemplates(load)
+  }
+
+  /* what is entered is kept on the phone until the ticket is submitted or saved as a draft */
+  const unsent = useUnsentWork<KeptTicket>({
+    form: 'work-detail',
+    snapshot: () => {
+      const { photos, ...lists } = state
+      const kept: KeptTicket = {
+        model: { ...model },
+        state: lists,
+        photos: photos.flatMap((photo): KeptTicket['photos'] =>
+          photo.status === 'success' && photo.origin
+            ? [{ origin: photo.origin }]
+            : photo.file
+              ? [{ file: photo.file as Blob }]
+              : [],
+        ),
+        pickedTimes: { ...pickedTimes },
+      }
+      return kept
+    },
+    restore: (kept) => {
+      if (isRecord(kept.model)) Object.assign(model, kept.model)
+      if (isRecord(kept.state)) Object.assign(state, kept.state)
+      Object.assign(pickedTimes, kept.pickedTimes ?? {})
+      state.photos = []
+      for (const photo of Array.isArray(kept.photos) ? kept.photos : []) {
+        if (typeof photo.origin === 'string' && photo.origin)
+          state.photos.push({
+            url: getAvatar(photo.origin, 0, false),
+            status: 'success',
+            message: '',
+            key: newFileKey(),
+            origin: photo.origin,
+          })
+        else if (photo.file instanceof Blob) sendAgain(photo.file)
+      }
+    },
+  })
+
+  /**
+   * Offers back what was kept for this ticket; the applicant's unit, which arrives later, is no
+   * entry of the user's.
+   */
+  async function keepUnsent(load: number, applicant: Promise<void>) {
+    if (props.isEdit || !isCurrent(load)) return
+    await unsent.open(`${workType.value}-${options.value.id || 'new'}`)
+    await applicant
+    if (isCurrent(load)) unsent.rebase()
   }
 
   /**
@@ -225,7 +286,7 @@ export function useWorkDetail(
     const kept = draftMeasures(content.measure_data)
     state.measures.main.push(...kept.main)
     state.measures.other.push(...kept.other)
-    void fillApplicant(load)
+    void keepUnsent(load, fillApplicant(load))
     void loadTemplates(load)
   }
 
@@ -387,6 +448,20 @@ export function useWorkDetail(
     return { url: local ?? stored.fullurl ?? stored.url ?? '', origin: stored.url }
   })
 
+  /** A photo kept on the phone but never stored goes up again. */
+  function sendAgain(file: Blob) {
+    const path = URL.createObjectURL(file)
+    localPaths.set(file, path)
+    state.photos.push({
+      url: path,
+      status: 'uploading',
+      message: UPLOAD_TEXTS.uploading,
+      key: newFileKey(),
+      file,
+    })
+    queue.enqueue(state.photos, state.photos[state.photos.length - 1], file)
+  }
+
   async function addPhoto() {
     if (readOnly.value || state.photos.length >= MAX_PHOTOS) return
     let picked
@@ -483,6 +558,7 @@ export function useWorkDetail(
       network: WORK_TEXTS.sendFailed,
     })
     if (closed || !result.ok) return
+    void unsent.sent()
     const draftId = options.value.id
     if (draftId) void call(() => api.delDraftWork({ id: draftId }), { refused: false })
     submitted.value = true
@@ -513,6 +589,7 @@ export function useWorkDetail(
         success: true,
         network: WORK_TEXTS.draftFailed,
       })
+      if (result.ok && !copy) void unsent.sent()
       if (!closed && result.ok && !copy) emit('routeBack')
     })
   }

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import type { UserEntry } from '@kestrune/contract'
 import { api } from '@/api'
 import { usePersonPicker } from '@/components/user-popup'
@@ -14,6 +14,7 @@ import {
   type AccessPersons,
 } from './requests'
 import { useRecordUsers } from './use-record-users'
+import { useKeptRecord } from './use-kept-record'
 
 export type AccessPersonField = keyof AccessPersons
 
@@ -33,11 +34,27 @@ export function useAccessForm(kind: 3 | 4, query: Readonly<Record<string, string
   const { whenLoaded } = useRecordUsers()
   let changed = false
   // the record's persons are found in the user list once it is there, unless the user chose meanwhile
-  if (record) whenLoaded((users) => !changed && Object.assign(persons, accessPersonsOf(record, users)))
+  if (record)
+    whenLoaded((users) => {
+      if (changed) return
+      Object.assign(persons, accessPersonsOf(record, users))
+      void nextTick(() => unsent.rebase())
+    })
 
   const picker = usePersonPicker()
   const signature = useSignatureAsk<'guardian_sign'>((slot, url) => (fields[slot] = url))
   const saving = useSaveAndBack()
+  const unsent = useKeptRecord(
+    kind,
+    query,
+    () => ({ fields: { ...fields }, persons: { ...persons } }),
+    (kept) => {
+      Object.assign(fields, kept.fields)
+      Object.assign(persons, kept.persons)
+      changed = true
+    },
+    record?.id,
+  )
 
   async function pick(field: AccessPersonField) {
     const chosen = await picker.pickPersons({
@@ -55,13 +72,15 @@ export function useAccessForm(kind: 3 | 4, query: Readonly<Record<string, string
     persons[field] = persons[field].filter((entry) => String(entry.id) !== String(person.id))
   }
 
-  function submit() {
+  async function submit() {
     const input = { ticket_no, id: record?.id, fields, persons }
-    return saving.save(() =>
+    const saved = await saving.save(() =>
       kind === 3
         ? api.setToolAccess(toolAccessRequest(input))
         : api.setPersonnelAccess(personnelAccessRequest(input)),
     )
+    if (saved) await unsent.sent()
+    return saved
   }
 
   return {

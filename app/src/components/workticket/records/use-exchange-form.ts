@@ -1,4 +1,4 @@
-import { reactive, ref } from 'vue'
+import { nextTick, reactive, ref } from 'vue'
 import type { UserEntry } from '@kestrune/contract'
 import { api } from '@/api'
 import { usePersonPicker } from '@/components/user-popup'
@@ -8,6 +8,7 @@ import { recordQueryOf, type ExchangeType } from './kinds'
 import { afterMultiple, beforeFixed, exchangePresets } from './persons'
 import { exchangeRequest } from './requests'
 import { useRecordUsers } from './use-record-users'
+import { useKeptRecord } from './use-kept-record'
 
 export type ExchangeSide = 'before' | 'after'
 
@@ -27,13 +28,30 @@ export function useExchangeForm(query: Readonly<Record<string, string>>) {
   const picker = usePersonPicker()
   const signature = useSignatureAsk<'user_sign'>((slot, url) => (fields[slot] = url))
   const saving = useSaveAndBack()
+  let restored = false
+  const unsent = useKeptRecord(
+    2,
+    query,
+    () => ({ type: type.value, persons: { ...persons }, fields: { ...fields } }),
+    (kept) => {
+      restored = true
+      type.value = kept.type
+      Object.assign(persons, kept.persons)
+      Object.assign(fields, kept.fields)
+    },
+  )
 
   function preset() {
     const start = exchangePresets(type.value, base, users.value)
     persons.before = [...start]
     persons.after = [...start]
   }
-  whenLoaded(preset)
+  // the persons a restore gave back are not preset over; a preset is no entry of the user's
+  whenLoaded(() => {
+    if (restored) return
+    preset()
+    void nextTick(unsent.rebase)
+  })
 
   function setType(next: ExchangeType) {
     if (next === type.value) return
@@ -59,12 +77,14 @@ export function useExchangeForm(query: Readonly<Record<string, string>>) {
     persons[side] = persons[side].filter((entry) => String(entry.id) !== String(person.id))
   }
 
-  function submit() {
-    return saving.save(() =>
+  async function submit() {
+    const saved = await saving.save(() =>
       api.setWorkExchange(
         exchangeRequest({ ticket_no: base.ticket_no, type: type.value, ...persons, ...fields }),
       ),
     )
+    if (saved) await unsent.sent()
+    return saved
   }
 
   return {

@@ -7,6 +7,7 @@ import { useSaveAndBack } from '@/composables/save-and-back'
 import { recordQueryOf } from './kinds'
 import { spotCheckRequest } from './requests'
 import { useRecordUsers } from './use-record-users'
+import { useKeptRecord } from './use-kept-record'
 
 export type SpotCheckSignature = 'user_sign' | 'affirm_user_sign'
 
@@ -19,6 +20,15 @@ export function useSpotCheckForm(query: Readonly<Record<string, string>>) {
   const picker = usePersonPicker()
   const signature = useSignatureAsk<SpotCheckSignature>((slot, url) => (fields[slot] = url))
   const saving = useSaveAndBack()
+  const unsent = useKeptRecord(
+    1,
+    query,
+    () => ({ fields: { ...fields }, affirm: affirm.value }),
+    (kept) => {
+      Object.assign(fields, kept.fields)
+      if (Array.isArray(kept.affirm)) affirm.value = kept.affirm
+    },
+  )
 
   async function pickAffirm() {
     const chosen = await picker.pickPersons({
@@ -29,10 +39,12 @@ export function useSpotCheckForm(query: Readonly<Record<string, string>>) {
     if (chosen) affirm.value = chosen.slice(0, 1)
   }
 
-  function submit() {
-    return saving.save(() =>
+  async function submit() {
+    const saved = await saving.save(() =>
       api.setSpotCheck(spotCheckRequest({ ticket_no, ...fields, affirm: affirm.value })),
     )
+    if (saved) await unsent.sent()
+    return saved
   }
 
   return {

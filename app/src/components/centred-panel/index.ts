@@ -1,0 +1,2 @@
+export { default as CentredPanel } from './CentredPanel.vue'
+export * from './types'

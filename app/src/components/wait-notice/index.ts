@@ -1,0 +1,2 @@
+export { default as WaitNotice } from './WaitNotice.vue'
+export * from './types'

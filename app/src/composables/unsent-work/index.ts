@@ -1,0 +1,2 @@
+export { useUnsentWork, UNSENT_TEXTS, UNSENT_KEEP_DAYS } from './use-unsent-work'
+export * from './types'

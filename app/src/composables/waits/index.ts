@@ -1,0 +1,3 @@
+export { useWaits } from './use-waits'
+export * from './types'
+export { PATIENCE } from '@/api/waits'

@@ -1,0 +1,156 @@
+import type { Page } from '@playwright/test'
+import { test, expect, logIn } from './support/fixtures'
+import { apiCall } from './support/site'
+import { fillGasForm, fillRow } from './support/approval'
+import {
+  APPLICANT,
+  HOME_PAGE,
+  bodies,
+  onPage,
+  openWorkticketHome,
+  openedWith,
+  tapBack,
+  ticketNumberOf,
+  infoLine,
+} from './support/workticket'
+
+const GAS_LIST_PAGE = 'pages/workticket/work/addGas'
+const SUPPLEMENT_PAGE = 'pages/workticket/work/supplementGas'
+const GAS_TYPE_NAMES = ['动火作业', '受限空间作业', '临时用电作业']
+
+const rows = (page: Page) => onPage(page, GAS_LIST_PAGE).locator('[data-test="gas-ticket"]')
+
+test.describe('gas records', () => {
+  test('the gas list holds the tickets of hot work, confined space and temporary electricity not yet finished', async ({
+    page,
+    standIn,
+  }) => {
+    await openWorkticketHome(page, standIn)
+    await onPage(page, HOME_PAGE).getByText('气体监测补充', { exact: true }).tap()
+    await openedWith(page, GAS_LIST_PAGE)
+    const list = onPage(page, GAS_LIST_PAGE)
+    // of the applicant's tickets: four of hot work, two of confined space, three of temporary electricity
+    await expect(rows(page)).toHaveCount(9)
+    for (const title of await rows(page).locator('.card-title__text').allTextContents())
+      expect(GAS_TYPE_NAMES).toContain(title.trim())
+    for (const content of [
+      '尿素车间蒸汽管线补焊',
+      '储罐区消防管线支架焊接',
+      '脱硫塔内部检查清理',
+      '检修临时电源接入',
+    ])
+      await expect(rows(page).filter({ hasText: content })).toHaveCount(1)
+    // finished and void tickets and the other types take no analysis here
+    for (const content of ['合成气压缩机出口管线焊接修复', '办公楼外墙标识更换', '换热器管束吊装'])
+      await expect(list.getByText(content)).toHaveCount(0)
+    const first = rows(page).first()
+    await expect(first).toContainText(`申请人：${APPLICANT.name}`)
+    await expect(infoLine(first, '作业申请时间：')).toHaveText(
+      /^作业申请时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/,
+    )
+
+    // only the three types are offered, and none of them returns to all three
+    await list.getByText('作业类型', { exact: true }).tap()
+    const sheet = page.locator('.van-action-sheet:visible')
+    await expect(sheet.locator('.van-action-sheet__item')).toHaveText(GAS_TYPE_NAMES)
+    await sheet.getByText('临时用电作业', { exact: true }).tap()
+    await expect(list.locator('.filter-sheet')).toContainText('临时用电作业')
+    await expect(rows(page)).toHaveCount(3)
+    await expect(rows(page).locator('.card-title__text')).toHaveText([
+      '临时用电作业',
+      '临时用电作业',
+      '临时用电作业',
+    ])
+    const firstPages = (await bodies(standIn, 'worker/worker/get_work'))
+      .filter((body) => body.page === 1)
+      .map(({ status, work_type, type }) => [status, work_type, type])
+    expect(firstPages).toEqual([
+      ['1,2,3,4', '1,2,6', 1],
+      ['1,2,3,4', '6', 1],
+    ])
+
+    const row = rows(page).filter({ hasText: '罐区检修照明临时用电' })
+    const number = await ticketNumberOf(row)
+    // a gloved double tap opens one page
+    await row.getByRole('button', { name: '补充' }).dblclick()
+    const query = await openedWith(page, SUPPLEMENT_PAGE)
+    expect(query).toMatchObject({ work_no: number, work_type: '6' })
+    expect(query.ticket_id).toMatch(/^\d+$/)
+    const supplement = onPage(page, SUPPLEMENT_PAGE)
+    await expect(supplement.locator('th').first()).toHaveText('分析时间')
+    await expect(supplement.locator('[data-test="gas-record"]')).toHaveCount(1)
+    await tapBack(page)
+    await expect(list).toBeVisible()
+    await expect(list.locator('.filter-sheet')).toContainText('临时用电作业')
+    await expect(rows(page)).toHaveCount(3)
+  })
+
+  test('"去处理" on a gas-time alert opens that ticket\'s analyses, where one is added', async ({
+    page,
+    standIn,
+    request,
+  }) => {
+    // the running hot-work ticket, as the applicant's list has it
+    const listed = await apiCall(request, APPLICANT.account, 'worker/worker/get_work', {
+      status: '3',
+      work_type: '1',
+      page: 1,
+      type: 1,
+    })
+    const ticket = (listed.data as { id: number; work_no: string; content: string }[]).find(
+      (entry) => entry.content === '甲醇车间平台护栏焊接',
+    )!
+    expect(ticket).toBeTruthy()
+    await standIn.gasTips([
+      {
+        ticket_no: ticket.work_no,
+        ticket_id: ticket.id,
+        work_type: 1,
+        msg_title: '气体分析到期',
+        content: `动火作业${ticket.work_no}需复测气体`,
+        msg_weight: 2,
+      },
+    ])
+    await logIn(page, APPLICANT.account)
+    await page.getByText('特殊作业票', { exact: true }).tap()
+    const card = onPage(page, HOME_PAGE).locator('[data-test="gas-alert"]')
+    await expect(card).toHaveClass(/is-shown/)
+    await card.getByRole('button', { name: '去处理' }).tap()
+    expect(await openedWith(page, SUPPLEMENT_PAGE)).toEqual({
+      work_no: ticket.work_no,
+      ticket_id: String(ticket.id),
+      work_type: '1',
+    })
+
+    const supplement = onPage(page, SUPPLEMENT_PAGE)
+    await expect(supplement.getByText('气体检测清单')).toBeVisible()
+    await expect(supplement.locator('[data-test="gas-record"]')).toHaveCount(1)
+    await supplement.getByRole('button', { name: '添加', exact: true }).tap()
+    await fillGasForm(page, supplement)
+    await fillRow(supplement, 0, 'H2S', '0')
+    await supplement.getByRole('button', { name: '保存', exact: true }).tap()
+    await expect(supplement.locator('[data-test="gas-record"]')).toHaveCount(2)
+    await expect(supplement.locator('[data-test="gas-record"]').last()).toContainText('118.357,35.105')
+
+    // the next analysis, taken at the same point picked again, empties the form first and still gets it
+    await supplement.getByRole('button', { name: '添加', exact: true }).tap()
+    await expect(supplement.locator('.gas-dialog [data-field="gas_point"] input')).toHaveValue('')
+    await fillGasForm(page, supplement)
+    await fillRow(supplement, 0, 'H2S', '0')
+    await supplement.getByRole('button', { name: '保存', exact: true }).tap()
+    await expect(supplement.locator('[data-test="gas-record"]')).toHaveCount(3)
+
+    const [sent, again] = await bodies(standIn, 'worker/Analysis/insertGas')
+    expect(again).toMatchObject({ gas_point: '118.357,35.105' })
+    expect(sent).toMatchObject({
+      ticket_id: ticket.work_no,
+      status: '1',
+      gas_point: '118.357,35.105',
+      user_name: '王建国',
+      sign_url: '/demo/images/sign-1.svg',
+      work_gas_name: 'H2S',
+    })
+    const lists = await bodies(standIn, 'worker/Analysis/index')
+    expect(lists.every((body) => body.ticket_id === ticket.work_no && body.ticket_type === '1')).toBe(true)
+  })
+})
