@@ -59,6 +59,28 @@ export async function logInToForm(
   await logIn(page, account)
 }
 
+/** What the ticket form's test host is given, as the approval process screen would give it. */
+export interface TicketFormSetup {
+  mode: 'apply' | 'draft' | 'approval' | 'preview'
+  options: Record<string, string>
+  jsaData?: Record<string, unknown>
+  isOther?: boolean
+}
+
+/** Opens the ticket form alone in the test host, as the approval process screen holds it. */
+export async function openForm(page: Page, setup: TicketFormSetup): Promise<Locator> {
+  await page.evaluate(
+    (setup) =>
+      (
+        window as unknown as { __kestrune: { openWorkDetailHost(setup: unknown): void } }
+      ).__kestrune.openWorkDetailHost(setup),
+    setup,
+  )
+  const form = page.locator('.work-detail-host')
+  await expect(form.getByText('信息填写')).toBeVisible()
+  return form
+}
+
 /** The shown approval process screen. */
 export function screenOf(page: Page): Locator {
   return page.locator(`.page-frame[data-page="${APPLY_PAGE}"]:visible`)
