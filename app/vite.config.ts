@@ -5,7 +5,9 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 // by its path: the config loader leaves workspace packages to Node, which cannot run their TypeScript
 import { STORAGE_KEYS } from '../contract/src/storage-keys.ts'
+import { VitePWA } from 'vite-plugin-pwa'
 import { firstPagePreload, noRequestSchemas, precompress, vantIconFont } from './vite-plugins.ts'
+import { pwaOptions } from './pwa.ts'
 
 // Vant is imported per component (with its style) so each page chunk carries only the
 // controls it uses and the login page stays small.
@@ -21,6 +23,7 @@ export default defineConfig({
       signedOut: 'src/pages/login/login.vue',
       loginKey: STORAGE_KEYS.loginUser,
     }),
+    VitePWA(pwaOptions),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -4,7 +4,13 @@ import { existsSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { INSECURE_HOST } from './tests/support/hosts'
+import {
+  INSECURE_HOST,
+  PLAIN_ADDRESS,
+  SECURE_ADDRESS,
+  SECURE_HOST,
+  secureBaseUrl,
+} from './tests/support/hosts'
 
 /** The system Chromium (a setting, else the one on PATH): the tests never download a browser. */
 function chromiumPath(): string {
@@ -54,6 +60,8 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     trace: 'retain-on-failure',
+    // the offline-start test lets the app's service worker run; elsewhere every request goes to the server as sent
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
@@ -65,30 +73,53 @@ export default defineConfig({
         '--use-fake-ui-for-media-stream',
         '--use-fake-device-for-media-stream',
         `--use-file-for-fake-video-capture=${process.env.KESTRUNE_CAMERA_FILE}`,
-        // a made-up name of this machine, so a test can open the app outside a secure context
-        `--host-resolver-rules=MAP ${INSECURE_HOST} 127.0.0.1`,
+        // made-up names of this machine: one opens the app outside a secure context, the other
+        // reaches the HTTPS demo
+        `--host-resolver-rules=MAP ${INSECURE_HOST} ${PLAIN_ADDRESS}, MAP ${SECURE_HOST} ${SECURE_ADDRESS}`,
       ],
     },
   },
   projects: [{ name: 'mobile-chromium' }],
-  webServer: {
-    command: 'npx tsx ../server/src/start.ts',
-    url: `http://localhost:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'pipe',
-    env: {
-      KESTRUNE_TEST_MODE: '1',
-      // the e2e build carries the NFC test double; production builds do not
-      KESTRUNE_STATIC_DIR: fileURLToPath(new URL('../app/dist-e2e', import.meta.url)),
-      KESTRUNE_DB: join(dataDir, 'kestrune.sqlite'),
-      KESTRUNE_UPLOAD_DIR: join(dataDir, 'uploads'),
-      // logins are checked at a low scrypt cost: the stored parameters make it the same rule
-      KESTRUNE_PASSWORD_COST: '12',
-      // the app's own origins, and the made-up name of the insecure-context test
-      KESTRUNE_CORS_ORIGINS: ['localhost', '127.0.0.1', INSECURE_HOST]
-        .map((host) => `http://${host}:${port}`)
-        .join(','),
+  webServer: [
+    {
+      command: 'npx tsx ../server/src/start.ts',
+      url: `http://${PLAIN_ADDRESS}:${port}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'pipe',
+      env: {
+        KESTRUNE_HOST: PLAIN_ADDRESS,
+        KESTRUNE_TEST_MODE: '1',
+        // the e2e build carries the NFC test double; production builds do not
+        KESTRUNE_STATIC_DIR: fileURLToPath(new URL('../app/dist-e2e', import.meta.url)),
+        KESTRUNE_DB: join(dataDir, 'kestrune.sqlite'),
+        KESTRUNE_UPLOAD_DIR: join(dataDir, 'uploads'),
+        // logins are checked at a low scrypt cost: the stored parameters make it the same rule
+        KESTRUNE_PASSWORD_COST: '12',
+        // the app's own origins, and the made-up name of the insecure-context test
+        KESTRUNE_CORS_ORIGINS: ['localhost', '127.0.0.1', INSECURE_HOST]
+          .map((host) => `http://${host}:${port}`)
+          .join(','),
+      },
     },
-  },
+    {
+      // the HTTPS demo: every port over TLS with the certificate made at its first start
+      command: 'npx tsx ../server/src/start.ts',
+      url: `https://${SECURE_ADDRESS}:${port}/`,
+      ignoreHTTPSErrors: true,
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'pipe',
+      env: {
+        KESTRUNE_HTTPS: '1',
+        KESTRUNE_HOST: SECURE_ADDRESS,
+        KESTRUNE_TEST_MODE: '1',
+        KESTRUNE_STATIC_DIR: fileURLToPath(new URL('../app/dist-e2e', import.meta.url)),
+        KESTRUNE_DB: join(dataDir, 'https', 'kestrune.sqlite'),
+        KESTRUNE_UPLOAD_DIR: join(dataDir, 'https', 'uploads'),
+        KESTRUNE_PASSWORD_COST: '12',
+        KESTRUNE_CORS_ORIGINS: secureBaseUrl(port),
+      },
+    },
+  ],
 })

@@ -13,7 +13,7 @@ ensure_npm_packages() {
 
 # Builds the app when its build is missing or older than its sources.
 ensure_app_build() {
-  if [ ! -f app/dist/index.html ] || [ -n "$(find app/src app/index.html app/vite.config.ts contract/src -newer app/dist/index.html -print -quit 2>/dev/null)" ]; then
+  if [ ! -f app/dist/index.html ] || [ -n "$(find app/src app/public app/index.html app/vite.config.ts app/vite-plugins.ts app/pwa.ts contract/src -newer app/dist/index.html -print -quit 2>/dev/null)" ]; then
     echo "==> building the app"
     npm run build -w app
   fi

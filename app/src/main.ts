@@ -6,6 +6,7 @@ import { startPageSystem } from './platform/navigation'
 import { firstPage, installErrorHandlers, launch, warmUpFeedback } from './launch'
 import { afterNextPaint } from './platform/frame'
 import { installTestHooks } from './platform/test-hooks'
+import { registerServiceWorker } from './platform/web/service-worker'
 
 /** Mounts the app and runs the launch; the first page it opens ends the splash. */
 function start() {
@@ -17,6 +18,13 @@ function start() {
     void import('./components/test-host').then((hosts) => hosts.installTestHosts(app))
   // the first page opens after the launch steps, so its show step sees the loads already started
   installTestHooks()
+    // the native wrapper's build only: NFC and the code scanner of the phone itself
+    .then(() =>
+      import.meta.env.MODE === 'native'
+        ? import('./platform/native/install').then((native) => native.installNativeServices())
+        : undefined,
+    )
+    .catch((error) => console.error('[launch] the native services are not installed', error))
     .then(() => launch())
     .catch((error) => console.error('[launch] failed', error))
     .then(() => startPageSystem({ first: firstPage() }))
@@ -24,6 +32,10 @@ function start() {
     // the first page's frame ends the splash as it draws; whatever went wrong, it goes now
     .then(() => endSplash())
     .then(() => warmUpFeedback())
+    // the offline start: registered when the first page has shown; the native wrapper has its own files
+    .then(() => {
+      if (import.meta.env.PROD && import.meta.env.MODE !== 'native') void registerServiceWorker()
+    })
 }
 
 // the splash is painted before the app's own work begins: a new phone sees the brand at once

@@ -5,7 +5,7 @@
  * A measurement that cannot run prints its error and makes the bench exit non-zero.
  *
  * BENCH_RUNS sets how often each noisy figure is taken (5); BENCH_ONLY picks measurements by
- * name, comma-separated: start, lcp, lighthouse, taps, task, photo, chunks, server, workticket.
+ * name, comma-separated: start, lcp, lighthouse, audits, taps, task, photo, chunks, server, workticket.
  */
 import { buildProbe, writeStaticPage } from './harness/assets'
 import type { Bench } from './harness/bench'
@@ -14,6 +14,7 @@ import { APP_PORTS, APPLICANT_ACCOUNT, APPROVER_ACCOUNT, CPU_SLOWDOWN, RUNS, sel
 import { render, row, section, type Section } from './harness/printer'
 import { startServer } from './harness/server'
 import { logIn, testRoute } from './harness/stand-in'
+import { audits } from './measures/audits'
 import { chunkSizes } from './measures/chunks'
 import { largeTask } from './measures/large-task'
 import { lighthouseScores } from './measures/lighthouse'
@@ -33,7 +34,18 @@ const IN_BROWSER: [name: string, measure: (bench: Bench) => Promise<Section>][] 
   ['photo', photos],
 ]
 /** The order of the printed sections. */
-const PRINTED = ['start', 'lcp', 'lighthouse', 'taps', 'task', 'photo', 'workticket', 'chunks', 'server']
+const PRINTED = [
+  'start',
+  'lcp',
+  'lighthouse',
+  'audits',
+  'taps',
+  'task',
+  'photo',
+  'workticket',
+  'chunks',
+  'server',
+]
 
 const results = new Map<string, Section>()
 let failures = 0
@@ -57,7 +69,7 @@ async function measure(name: string, run: () => Promise<Section>): Promise<void>
 /** The measurements that need the app served by the bench's stand-in server (test mode on). */
 async function againstApp(): Promise<void> {
   const browserNames = IN_BROWSER.map(([name]) => name)
-  if (![...browserNames, 'lighthouse'].some(selected)) return
+  if (![...browserNames, 'lighthouse', 'audits'].some(selected)) return
   writeStaticPage()
   if (selected('photo')) await buildProbe()
   const server = await startServer({ ports: APP_PORTS, testMode: true })
@@ -78,6 +90,7 @@ async function againstApp(): Promise<void> {
     }
     // in a browser of its own, once the others are done
     await measure('lighthouse', () => lighthouseScores(server.base, user))
+    await measure('audits', () => audits(server.base, user))
   } finally {
     await server.stop()
   }

@@ -13,4 +13,11 @@ export interface ApiResponse<T = unknown> {
 export interface ServerAddress {
   host: string
   port: string
+  /**
+   * how the server is reached; addresses stored before it was offered have none and are reached
+   * the way the app itself was opened (http, or https for an app served over HTTPS)
+   */
+  scheme?: ServerScheme
 }
+
+export type ServerScheme = 'http' | 'https'

@@ -143,7 +143,8 @@ test.describe('login', () => {
       await page.getByRole('button', { name: '确认' }).tap()
       await expect(page.getByLabel('ip')).toBeHidden()
       expect(await page.evaluate(() => localStorage.getItem('inspection_config'))).toBe(
-        JSON.stringify(JSON.stringify({ host: '127.0.0.1', port: '8080' })),
+        // the app was opened over http: the sheet's way of reaching the server is http
+        JSON.stringify(JSON.stringify({ host: '127.0.0.1', port: '8080', scheme: 'http' })),
       )
       await fillLogin(page, INSPECTOR.account)
       await page.getByRole('button', { name: '登录' }).tap()

@@ -31,6 +31,7 @@ import { workticketOperations } from './routes/workticket'
 import { demoImages } from './routes/workticket/demo-images'
 import type { Settings } from './settings'
 import { createSharedState, type SharedState } from './shared'
+import type { TlsFiles } from './tls'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -112,6 +113,8 @@ export interface AppOptions {
   now?: () => number
   /** the names of this machine; read from its network interfaces when left out */
   hosts?: readonly string[]
+  /** the certificate and key to serve HTTPS with; plain HTTP when left out */
+  tls?: TlsFiles
 }
 
 function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
@@ -159,7 +162,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const serveApp = options.serveApp ?? false
   const companyInfo = options.companyInfo ?? false
 
-  const fastify = Fastify({ logger: loggerOptions(settings) })
+  // over HTTPS the instance is typed for an https server; routes and hooks are the same
+  const fastify = (
+    options.tls
+      ? Fastify({ logger: loggerOptions(settings), https: { cert: options.tls.cert, key: options.tls.key } })
+      : Fastify({ logger: loggerOptions(settings) })
+  ) as FastifyInstance
   fastify.decorateRequest('recordedBody', null)
   fastify.decorateRequest('replyCode', undefined)
   if (ownsDb) fastify.addHook('onClose', async () => db.close())

@@ -23,10 +23,10 @@ export function requestHostname(request: FastifyRequest): string {
   return HOST_NAME.test(name) ? name : 'localhost'
 }
 
-/** "http://host[:port]" as the request reached this server. */
+/** "http(s)://host[:port]" as the request reached this server. */
 export function requestOrigin(request: FastifyRequest): string {
   const port = request.port
-  return `http://${requestHostname(request)}${port ? `:${port}` : ''}`
+  return `${request.protocol}://${requestHostname(request)}${port ? `:${port}` : ''}`
 }
 
 /** Whether a value is a plain JSON object (not a list, not null). */

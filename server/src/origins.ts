@@ -20,9 +20,9 @@ export function machineHosts(
   return [...new Set([...LOOPBACK_HOSTS, ...addresses, ...own])]
 }
 
-/** "http://host:port", as a browser names that origin. */
-export function httpOrigin(host: string, port: number): string {
-  return new URL(`http://${host}:${port}`).origin
+/** "http://host:port" (or "https://…" over HTTPS), as a browser names that origin. */
+export function serverOrigin(host: string, port: number, https = false): string {
+  return new URL(`${https ? 'https' : 'http'}://${host}:${port}`).origin
 }
 
 /**
@@ -31,7 +31,9 @@ export function httpOrigin(host: string, port: number): string {
  * the app's port, nor a made-up local name that happens to resolve here.
  */
 export function allowedOrigins(settings: Settings, hosts: readonly string[]): Set<string> {
-  return new Set(settings.corsOrigins ?? hosts.map((host) => httpOrigin(host, settings.port)))
+  return new Set(
+    settings.corsOrigins ?? hosts.map((host) => serverOrigin(host, settings.port, settings.https)),
+  )
 }
 
 /**

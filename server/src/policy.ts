@@ -1,4 +1,4 @@
-import { httpOrigin } from './origins'
+import { serverOrigin } from './origins'
 import type { Settings } from './settings'
 
 /** The stand-in's four ports, each once. */
@@ -20,7 +20,7 @@ export function appContentPolicy(pageHost: string, hosts: readonly string[], set
   // a policy cannot name an IPv6 address: a page opened under one reaches its own port only
   const servers = [...new Set([pageHost, ...hosts])]
     .filter((host) => !host.startsWith('['))
-    .flatMap((host) => ports.map((port) => httpOrigin(host, port)))
+    .flatMap((host) => ports.map((port) => serverOrigin(host, port, settings.https)))
     .join(' ')
   return [
     "default-src 'self'",

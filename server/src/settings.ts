@@ -60,6 +60,13 @@ export interface Settings {
   seedUsers: number
   /** the map page's tile address ("https://host/{z}/{x}/{y}.png"); "" draws the grid alone */
   mapTiles: string
+  /** every port over HTTPS: the phone's camera, microphone and NFC need a secure page */
+  https: boolean
+  /** the HTTPS certificate and its key (PEM files); left out, a self-signed one is made */
+  tlsCertPath: string | undefined
+  tlsKeyPath: string | undefined
+  /** where the self-signed certificate is kept: beside the database */
+  tlsDir: string
 }
 
 type Env = Record<string, string | undefined>
@@ -152,7 +159,21 @@ function origins(env: Env, name: string): string[] | undefined {
   })
 }
 
+/** "1" or "0" (also "on"/"off", "true"/"false"); anything else stops the start. */
+function onOff(env: Env, name: string): boolean {
+  const raw = env[name]?.trim().toLowerCase()
+  if (!raw || ['0', 'off', 'false', 'no'].includes(raw)) return false
+  if (['1', 'on', 'true', 'yes'].includes(raw)) return true
+  throw new Error(`${name} must be 1 or 0, not "${env[name]}"`)
+}
+
+function optionalPath(env: Env, name: string): string | undefined {
+  const raw = env[name]?.trim()
+  return raw ? resolve(raw) : undefined
+}
+
 export function loadSettings(env: Env = process.env): Settings {
+  const dbPath = resolve(text(env, 'KESTRUNE_DB', join(REPO_ROOT, 'server', 'data', 'kestrune.sqlite')))
   return {
     port: port(env, 'KESTRUNE_PORT', 8080),
     apiPort: port(env, 'KESTRUNE_API_PORT', DEFAULT_API_PORT),
@@ -160,7 +181,7 @@ export function loadSettings(env: Env = process.env): Settings {
     updatePort: port(env, 'KESTRUNE_UPDATE_PORT', COMPANY_INFO_PORT),
     host: text(env, 'KESTRUNE_HOST', '0.0.0.0'),
     staticDir: resolve(text(env, 'KESTRUNE_STATIC_DIR', join(REPO_ROOT, 'app', 'dist'))),
-    dbPath: resolve(text(env, 'KESTRUNE_DB', join(REPO_ROOT, 'server', 'data', 'kestrune.sqlite'))),
+    dbPath,
     uploadDir: resolve(text(env, 'KESTRUNE_UPLOAD_DIR', join(REPO_ROOT, 'server', 'data', 'uploads'))),
     demoPassword: text(env, 'KESTRUNE_DEMO_PASSWORD', 'kestrune2026'),
     publishedVersion: text(env, 'KESTRUNE_PUBLISHED_VERSION', installedVersion()),
@@ -186,5 +207,9 @@ export function loadSettings(env: Env = process.env): Settings {
     // the four demo accounts are the first people of the list
     seedUsers: count(env, 'KESTRUNE_SEED_USERS', DEFAULT_USER_COUNT, 4, 100_000),
     mapTiles: tileAddress(env, 'KESTRUNE_MAP_TILES'),
+    https: onOff(env, 'KESTRUNE_HTTPS'),
+    tlsCertPath: optionalPath(env, 'KESTRUNE_TLS_CERT'),
+    tlsKeyPath: optionalPath(env, 'KESTRUNE_TLS_KEY'),
+    tlsDir: join(dirname(dbPath), 'tls'),
   }
 }

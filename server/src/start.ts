@@ -9,6 +9,8 @@ import { demoAccounts } from './seed/accounts'
 import { LARGE_PLAN_ID } from './seed/inspection'
 import { loadSettings } from './settings'
 import { createSharedState } from './shared'
+import { machineHosts } from './origins'
+import { loadCertificate, type TlsCertificate } from './tls'
 
 async function main(): Promise<void> {
   const settings = loadSettings()
@@ -27,9 +29,19 @@ async function main(): Promise<void> {
   process.once('SIGINT', () => void stop(0))
   process.once('SIGTERM', () => void stop(0))
 
+  const hosts = machineHosts()
+  let tls: TlsCertificate | undefined
   try {
+    if (settings.https) {
+      tls = await loadCertificate({
+        certPath: settings.tlsCertPath,
+        keyPath: settings.tlsKeyPath,
+        dir: settings.tlsDir,
+        hosts,
+      })
+    }
     for (const plan of serverPlans(settings)) {
-      const server = await buildApp({ db, settings, shared, ...plan })
+      const server = await buildApp({ db, settings, shared, hosts, tls, ...plan })
       servers.push(server)
       await server.listen({ port: plan.port, host: settings.host })
     }
@@ -39,9 +51,11 @@ async function main(): Promise<void> {
     return
   }
 
+  const scheme = settings.https ? 'https' : 'http'
   const lines = [
     `Kestrune stand-in server is running.`,
-    `  App:       http://localhost:${settings.port}`,
+    `  App:       ${scheme}://localhost:${settings.port}`,
+    ...phoneLines(settings.port, hosts, tls),
     `  API ports: ${settings.apiPort} (business), ${settings.uploadPort} (upload), ${settings.updatePort} (update check)`,
     `  Database:  ${settings.dbPath}`,
     ``,
@@ -53,7 +67,7 @@ async function main(): Promise<void> {
   const inspector = demoAccounts(settings.accounts).find((account) => account.role === 'inspector')!
   lines.push(
     '',
-    `Inspection points of ${inspector.username} (QR text / NFC text); to scan: http://localhost:${settings.port}${DEMO_CODES_PATH}`,
+    `Inspection points of ${inspector.username} (QR text / NFC text); to scan: ${scheme}://localhost:${settings.port}${DEMO_CODES_PATH}`,
   )
   for (const plan of planCodes(db, { userId: inspector.userId, leaveOut: LARGE_PLAN_ID })) {
     lines.push(`  ${plan.plan_name}`)
@@ -63,6 +77,44 @@ async function main(): Promise<void> {
   for (const unit of unitCards(db)) lines.push(`  ${unit.name}:  ${unit.qr_code}  /  ${unit.nfc_code}`)
   if (settings.testMode) lines.push('', 'Test mode is ON: the routes under /__test/ are open.')
   console.log(lines.join('\n'))
+}
+
+/** The machine's LAN addresses (IPv4 first), which a phone in the same network opens. */
+export function lanAddresses(hosts: readonly string[]): string[] {
+  const lan = hosts.filter((host) => /^\d+\.\d+\.\d+\.\d+$/.test(host) && !host.startsWith('127.'))
+  const v6 = hosts.filter((host) => host.startsWith('[') && host !== '[::1]')
+  return [...lan, ...v6]
+}
+
+/** Where a phone opens the demo, and over plain http what it then lacks, or how to accept the certificate. */
+export function phoneLines(
+  port: number,
+  hosts: readonly string[],
+  tls: TlsCertificate | undefined,
+): string[] {
+  const addresses = lanAddresses(hosts)
+  const scheme = tls ? 'https' : 'http'
+  const lines = addresses.length
+    ? [
+        `  On a phone: ${addresses.map((host) => `${scheme}://${host}:${port}`).join('  or  ')}  (same network)`,
+      ]
+    : ['  On a phone: this machine has no network address besides the loopback']
+  if (!tls) {
+    lines.push(
+      '             over plain http a phone gives the app no camera scan, recorder or NFC;',
+      '             start with KESTRUNE_HTTPS=1 for them',
+    )
+    return lines
+  }
+  lines.push(
+    `  Certificate: ${tls.made ? 'made now, ' : ''}self-signed unless given, ${tls.certPath}`,
+    `               SHA-256 ${tls.fingerprint}`,
+    '               On the phone the browser warns once per address: check that fingerprint in its',
+    '               certificate view, then choose "Advanced" and "Proceed" (Chrome) or "Show Details" and',
+    '               "visit this website" (Safari). Open each API port once the same way (9103, 10000, 9199',
+    '               by default) or install the certificate as trusted on the phone.',
+  )
+  return lines
 }
 
 void main()

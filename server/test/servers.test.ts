@@ -166,6 +166,14 @@ describe('cross-origin calls', () => {
   })
 
   it.each([
+    ['the app port over https', 'https://localhost:8080', true],
+    ["the machine's LAN address over https", 'https://192.168.1.20:8080', true],
+    ['the app port over plain http (not served)', 'http://localhost:8080', false],
+  ])('served over HTTPS, %s (%s): %s', async (_case, origin, allowed) => {
+    expect(await allows(origin, { KESTRUNE_HTTPS: '1' })).toBe(allowed)
+  })
+
+  it.each([
     ['a listed origin', 'http://localhost:5173', true],
     ['the other listed origin', 'https://demo.example', true],
     ["the app's own origin, not listed", 'http://localhost:8080', false],

@@ -68,4 +68,18 @@ describe('settings', () => {
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })
+
+  it.each([
+    [{}, false],
+    [{ KESTRUNE_HTTPS: '0' }, false],
+    [{ KESTRUNE_HTTPS: '1' }, true],
+    [{ KESTRUNE_HTTPS: ' on ' }, true],
+  ])('HTTPS with %o: %s, the demo certificate beside the database', (env, https) => {
+    const settings = loadSettings({ ...env, KESTRUNE_DB: '/srv/kestrune/k.sqlite' })
+    expect(settings).toMatchObject({ https, tlsDir: '/srv/kestrune/tls', tlsCertPath: undefined })
+  })
+
+  it('refuses an HTTPS setting it cannot read', () => {
+    expect(() => loadSettings({ KESTRUNE_HTTPS: 'maybe' })).toThrow(/KESTRUNE_HTTPS must be 1 or 0/)
+  })
 })

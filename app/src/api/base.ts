@@ -9,6 +9,7 @@ import {
   STORAGE_KEYS,
   relativePath,
   type ServerAddress,
+  type ServerScheme,
 } from '@kestrune/contract'
 import { platform } from '@/platform/registry'
 
@@ -20,6 +21,14 @@ export interface DefaultServers {
 
 function servingHost(): string {
   return typeof location !== 'undefined' && location.hostname ? location.hostname : 'localhost'
+}
+
+/**
+ * How servers are reached when nothing else says: over HTTPS when the app itself was served over
+ * HTTPS (a page served so may not call an http address), else over http.
+ */
+export function pageScheme(): ServerScheme {
+  return typeof location !== 'undefined' && location.protocol === 'https:' ? 'https' : 'http'
 }
 
 function defaultServers(): DefaultServers {
@@ -45,38 +54,50 @@ export function readServerAddress(): ServerAddress | undefined {
     }
   }
   if (!value || typeof value !== 'object') return undefined
-  const { host, port } = value as Record<string, unknown>
+  const { host, port, scheme } = value as Record<string, unknown>
   return {
     host: typeof host === 'string' ? host : '',
     port: typeof port === 'string' ? port : String(port ?? ''),
+    ...(scheme === 'http' || scheme === 'https' ? { scheme } : {}),
   }
+}
+
+/** "scheme://host:port" of a server; an empty port is the scheme's own (80, 443). */
+function serverOrigin(scheme: ServerScheme, host: string, port: string | number): string {
+  return `${scheme}://${host}:${port || (scheme === 'https' ? 443 : 80)}`
 }
 
 /** The stored server's API base, or undefined when no host is stored. */
 function storedApiBase(address = readServerAddress()): string | undefined {
   if (!address || !address.host) return undefined
-  return `http://${address.host}:${address.port || 80}${STORED_API_PREFIX}`
+  return serverOrigin(address.scheme ?? pageScheme(), address.host, address.port) + STORED_API_PREFIX
 }
 
 export function apiBase(servers = defaultServers()): string {
-  return storedApiBase() ?? `http://${servers.business}:${DEFAULT_API_PORT}${DEFAULT_API_PREFIX}`
+  return (
+    storedApiBase() ?? serverOrigin(pageScheme(), servers.business, DEFAULT_API_PORT) + DEFAULT_API_PREFIX
+  )
 }
 
 /** Base of the file upload: the stored server, else the default upload server. */
 export function uploadBase(servers = defaultServers()): string {
-  return storedApiBase() ?? `http://${servers.upload}:${DEFAULT_UPLOAD_PORT}${DEFAULT_UPLOAD_PREFIX}`
+  return (
+    storedApiBase() ?? serverOrigin(pageScheme(), servers.upload, DEFAULT_UPLOAD_PORT) + DEFAULT_UPLOAD_PREFIX
+  )
 }
 
 /** The fixed address of the company-information request of the update check. */
 export function companyInfoUrl(servers = defaultServers()): string {
-  return `http://${servers.business}:${COMPANY_INFO_PORT}${COMPANY_INFO_PATH}`
+  return serverOrigin(pageScheme(), servers.business, COMPANY_INFO_PORT) + COMPANY_INFO_PATH
 }
 
 /** The plant server the update check names: the stored one when host and port are set, else the default. */
 export function companyUrl(servers = defaultServers()): string {
   const address = readServerAddress()
-  if (address && address.host && address.port) return `http://${address.host}:${address.port}`
-  return `http://${servers.business}:${DEFAULT_API_PORT}`
+  if (address && address.host && address.port) {
+    return serverOrigin(address.scheme ?? pageScheme(), address.host, address.port)
+  }
+  return serverOrigin(pageScheme(), servers.business, DEFAULT_API_PORT)
 }
 
 /**

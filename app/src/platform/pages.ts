@@ -44,8 +44,9 @@ export const WINDOW_STYLE = {
 } as const
 
 export const TAB_BAR = {
-  color: '#999',
-  selectedColor: '#2978FF',
+  // 4.5:1 or more on the white bar, for sunlight
+  color: '#707173',
+  selectedColor: '#1C69E0',
   backgroundColor: '#FFFFFF',
   height: 50,
   items: [

@@ -12,7 +12,7 @@ export const commonOperations: Operation[] = [
     const data: ConfigReply = readConfig(app.db, keys)
     // pictures are served by the app's own server, reached under the name the phone used
     if (keys.includes('upload_config_url') && data.upload_config_url === undefined) {
-      data.upload_config_url = `http://${requestHostname(request)}:${app.settings.port}`
+      data.upload_config_url = `${request.protocol}://${requestHostname(request)}:${app.settings.port}`
     }
     return ok(data)
   }),

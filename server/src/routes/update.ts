@@ -45,7 +45,7 @@ export function updateRoutes(fastify: FastifyInstance, app: AppContext): void {
     const host = requestHostname(request)
     return ok({
       app_file: {
-        app_package_file: `http://${host}:${app.settings.updatePort}/download/kestrune-${version}.apk`,
+        app_package_file: `${request.protocol}://${host}:${app.settings.updatePort}/download/kestrune-${version}.apk`,
         version_number: `v${version}`,
       },
     })

@@ -52,6 +52,18 @@ describe('the voice recorder control', () => {
     expect(wrapper.text()).toContain(RECORDER_TEXTS.start)
   })
 
+  it('over plain http says, when tapped, that recording needs HTTPS', async () => {
+    vi.stubGlobal('isSecureContext', false)
+    recorder.startError = new Error('no microphone access here')
+    const wrapper = mount(VoiceRecorder)
+    const text = '录音需要HTTPS连接，请通过HTTPS地址打开本应用'
+    await wrapper.get('button').trigger('click')
+    await flushPromises()
+    expect(feedback.toastTexts).toEqual([text])
+    expect(wrapper.emitted('error')).toEqual([[text]])
+    vi.unstubAllGlobals()
+  })
+
   it('drops a running recording when it goes away', async () => {
     const wrapper = mount(VoiceRecorder)
     await wrapper.get('button').trigger('click')

@@ -1,5 +1,6 @@
 import { computed, onBeforeUnmount, ref } from 'vue'
 import { platform } from '@/platform/registry'
+import { secureContextText } from '@/platform/secure-context'
 import type { Recording, VoiceRecorderState } from './types'
 
 export const RECORDER_TEXTS = {
@@ -40,8 +41,10 @@ export function useVoiceRecorder(handlers: {
     } catch (error) {
       console.warn('[recorder] the microphone cannot be opened', error)
       state.value = 'idle'
-      platform().feedback.toast(RECORDER_TEXTS.micRefused)
-      handlers.onError(RECORDER_TEXTS.micRefused)
+      // over plain http no permission could help: say what does
+      const text = secureContextText(['record']) || RECORDER_TEXTS.micRefused
+      platform().feedback.toast(text)
+      handlers.onError(text)
       return
     }
     // dropped while the microphone was opening

@@ -1,11 +1,6 @@
 import { nfcSupported, type NfcWindow } from './nfc-support'
-import {
-  NfcWriteError,
-  type NdefRecordData,
-  type NfcService,
-  type NfcTagEvent,
-  type NfcWriteFailure,
-} from '../types'
+import { NfcWriteError, type NdefRecordData, type NfcService, type NfcWriteFailure } from '../types'
+import { createTagWatchers } from '../tag-watchers'
 
 /* The part of Web NFC used here; TypeScript's DOM library does not describe it. */
 interface WebNdefRecord {
@@ -83,7 +78,7 @@ function toInit(record: NdefRecordData): WebNdefRecordInit {
 export function createWebNfc(win: NfcWindow = window as never): NfcService {
   const Reader = win.NDEFReader
   const available = nfcSupported(win)
-  const watchers = new Set<(tag: NfcTagEvent) => void>()
+  const watchers = createTagWatchers()
   let state: 'idle' | 'starting' | 'scanning' | 'waiting-for-tap' | 'failed' = 'idle'
 
   async function write(records: NdefRecordData[]): Promise<'written'> {
@@ -96,16 +91,7 @@ export function createWebNfc(win: NfcWindow = window as never): NfcService {
     return 'written'
   }
 
-  function deliver(tag: NfcTagEvent) {
-    for (const watcher of [...watchers]) {
-      try {
-        watcher(tag)
-      } catch (error) {
-        console.error('[nfc] a tag watcher failed', error)
-      }
-    }
-  }
-
+  const deliver = watchers.deliver
   function start() {
     if (!Reader || (state !== 'idle' && state !== 'waiting-for-tap')) return
     state = 'starting'
@@ -142,7 +128,7 @@ export function createWebNfc(win: NfcWindow = window as never): NfcService {
       if (!available) return () => undefined
       watchers.add(onTag)
       start()
-      return () => void watchers.delete(onTag)
+      return () => void watchers.remove(onTag)
     },
   }
 }

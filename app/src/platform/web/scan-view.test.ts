@@ -133,4 +133,13 @@ describe('the web scanner service', () => {
     expect(await loading).toBeUndefined()
     expect(opened).toHaveLength(1)
   })
+
+  it('over plain http opens no camera and says that scanning needs HTTPS', async () => {
+    vi.stubGlobal('isSecureContext', false)
+    const { opened, load } = opener()
+    expect(await createWebScanner(load).scan()).toBeUndefined()
+    expect(opened).toEqual([])
+    expect(feedback.toastTexts).toEqual(['扫码需要HTTPS连接，请通过HTTPS地址打开本应用'])
+    vi.unstubAllGlobals()
+  })
 })

@@ -1,3 +1,5 @@
+import { platform } from '../registry'
+import { secureContextText } from '../secure-context'
 import type { ScannerService, ScanOptions } from '../types'
 import type { openScanView, ScanView } from './scan-view'
 
@@ -15,6 +17,12 @@ export function createWebScanner(load: () => Promise<OpenView> = loadView): Scan
   let cancelled = false
 
   async function run(options: ScanOptions) {
+    // over plain http the browser gives no camera: say so instead of asking for a permission
+    const insecure = secureContextText(['scan'])
+    if (insecure) {
+      platform().feedback.toast(insecure)
+      return undefined
+    }
     let open: OpenView
     try {
       open = await load()

@@ -1,0 +1,2 @@
+export { default as SecureNote } from './SecureNote.vue'
+export type { SecureNoteProps } from './types'

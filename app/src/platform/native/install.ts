@@ -1,0 +1,26 @@
+/**
+ * The native wrapper's own services, built only into the wrapper's build (`vite build --mode
+ * native`): NFC and the code scanner through the phone's interfaces. The other services are the
+ * web ones, which work in the wrapper's web view.
+ */
+import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
+import { Capacitor } from '@capacitor/core'
+import { CapacitorNfc } from '@capgo/capacitor-nfc'
+import { installPlatform } from '../registry'
+import { useNativeServices } from '../secure-context'
+import type { NativeBarcodePlugin } from './scanner'
+import { createWebScanner } from '../web/scanner'
+import { createNativeNfc } from './nfc'
+import { createNativeScanner } from './scanner'
+
+export function installNativeServices(): void {
+  if (!Capacitor.isNativePlatform()) return
+  installPlatform({
+    nfc: createNativeNfc(CapacitorNfc),
+    scanner: createNativeScanner(BarcodeScanner as unknown as NativeBarcodePlugin, {
+      platform: Capacitor.getPlatform(),
+      fallback: createWebScanner(),
+    }),
+  })
+  useNativeServices(['nfc', 'scan'])
+}
