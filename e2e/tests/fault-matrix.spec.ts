@@ -75,12 +75,44 @@ async function logInAs(page: Page, account: string) {
 }
 
 /** Opens the app at its first page as the step's person, on fresh data when the step needs it. */
+/** Empties the phone's store of unsent work, when the page has one. */
+async function forgetUnsentWork(page: Page) {
+  await page.evaluate(async () => {
+    try {
+      const known = await indexedDB.databases()
+      if (!known.some((db) => db.name === 'kestrune-unsent')) return
+      await new Promise<void>((resolve) => {
+        const request = indexedDB.open('kestrune-unsent')
+        request.onerror = () => resolve()
+        request.onsuccess = () => {
+          const db = request.result
+          if (!db.objectStoreNames.contains('work')) {
+            db.close()
+            resolve()
+            return
+          }
+          const clearing = db.transaction('work', 'readwrite')
+          clearing.objectStore('work').clear()
+          clearing.oncomplete = clearing.onerror = () => {
+            db.close()
+            resolve()
+          }
+        }
+      })
+    } catch {
+      // a page of no origin yet (the first cell) has nothing kept
+    }
+  })
+}
+
 async function start(step: Step, scene: Scene, state: RowState) {
   const { page, standIn } = scene
   const account = step.account === undefined ? INSPECTOR.account : step.account
   if (step.fresh) {
     await standIn.reset()
     await standIn.gasTips([])
+    // work the cell before left unsent would be offered back over the same task of the new seed
+    await forgetUnsentWork(page)
     state.account = null
   }
   if (account === null) {
