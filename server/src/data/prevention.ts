@@ -3,6 +3,7 @@ import { idOf } from '../http'
 import { readConfig } from './common'
 import { forgetPlans } from './inspection'
 import { sql, type Db } from './statements'
+import { localMoment, localTimeText } from './local-time'
 
 /** Every base data map, code to name, in the stored order. */
 export function preventBaseData(db: Db): PreventBaseData {
@@ -46,30 +47,11 @@ const TIME_PARTS = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/
  * a text of another form or a day the calendar does not have (2024-2-30).
  */
 export function parseTimeText(text: string): number | undefined {
-  const match = TIME_PARTS.exec(text.trim())
-  if (!match) return undefined
-  const [year, month, day, hour, minute, second] = match.slice(1).map(Number)
-  const date = new Date(year, month - 1, day, hour, minute, second)
-  const same =
-    date.getFullYear() === year &&
-    date.getMonth() === month - 1 &&
-    date.getDate() === day &&
-    date.getHours() === hour &&
-    date.getMinutes() === minute &&
-    date.getSeconds() === second
-  return same ? Math.floor(date.getTime() / 1000) : undefined
+  return localMoment(TIME_PARTS, text)
 }
-
-const pad = (value: number) => String(value).padStart(2, '0')
 
 /** "yyyy-mm-dd hh:MM:ss" of seconds, in local time. */
-export function timeText(seconds: number): string {
-  const date = new Date(seconds * 1000)
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  )
-}
+export const timeText = localTimeText
 
 /** Seconds of the local midnight that starts the day of a moment, `offset` days on. */
 export function dayStart(seconds: number, offset = 0): number {
