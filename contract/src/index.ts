@@ -32,3 +32,4 @@ export const catalogue = {
 export type Catalogue = typeof catalogue
 export type EndpointName = keyof Catalogue
 export * from './test-faults'
+export * from './zoned-time'

@@ -32,6 +32,7 @@ import { demoImages } from './routes/workticket/demo-images'
 import type { Settings } from './settings'
 import { createSharedState, type SharedState } from './shared'
 import type { TlsFiles } from './tls'
+import { setPlantZone } from './plant-time'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -109,7 +110,7 @@ export interface AppOptions {
   companyInfo?: boolean
   /** the test routes; the setting when left out */
   testMode?: boolean
-  /** the clock of logins and login failures; the system's when left out */
+  /** the server's clock; the system's when left out (the test routes can move either) */
   now?: () => number
   /** the names of this machine; read from its network interfaces when left out */
   hosts?: readonly string[]
@@ -142,19 +143,25 @@ const CLIENT_ERROR_TEXTS: Record<string, string> = {
 /** Builds one server over a database; tests drive it with `inject`, the CLI listens with it. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options
+  // before the seed: its dates are the plant's
+  setPlantZone(settings.timeZone)
+  const shared = options.shared ?? createSharedState()
+  const machineNow = options.now ?? Date.now
+  const now = () => machineNow() + shared.clockShiftMs
+  const newSeed = () => ({ ...seedOptions(settings), today: new Date(now()) })
   const ownsDb = typeof options.db === 'string'
-  const db = typeof options.db === 'string' ? openDatabase(options.db, seedOptions(settings)) : options.db
-  if (!ownsDb) prepareDatabase(db, seedOptions(settings))
+  const db = typeof options.db === 'string' ? openDatabase(options.db, newSeed()) : options.db
+  if (!ownsDb) prepareDatabase(db, newSeed())
   mkdirSync(settings.uploadDir, { recursive: true })
-
   const app: AppContext = {
     db,
     settings,
-    shared: options.shared ?? createSharedState(),
+    shared,
     port: options.port ?? settings.port,
     prefixes: options.prefixes,
     seed: seedOptions(settings),
-    now: options.now ?? Date.now,
+    now,
+    nowSeconds: () => Math.floor(now() / 1000),
     hosts: options.hosts ?? machineHosts(),
   }
   // made ahead on the thread pool, so the first login of an unknown account takes no longer than others
@@ -298,7 +305,7 @@ function recordRequests(fastify: FastifyInstance, app: AppContext): void {
       port: app.port,
       status: reply.statusCode,
       code: request.replyCode,
-      at: Date.now(),
+      at: app.now(),
     })
     return payload
   })

@@ -13,8 +13,10 @@ export interface AppContext {
   /** the API prefixes this server answers under, e.g. "/api/" */
   prefixes: readonly string[]
   seed: SeedOptions
-  /** the time, in milliseconds since the epoch, that logins and their failures are timed by */
+  /** the server's clock, in milliseconds since the epoch: every reading of the time goes through it */
   now: () => number
+  /** the same clock in whole Unix seconds, as the tables keep times */
+  nowSeconds: () => number
   /** the names under which browsers reach this machine (loopback, its addresses, its name) */
   hosts: readonly string[]
 }

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { COMPANY_INFO_PORT, DEFAULT_API_PORT, DEFAULT_UPLOAD_PORT } from '@kestrune/contract'
 import { DEFAULT_PASSWORD_COST, MAX_PASSWORD_COST, MIN_PASSWORD_COST } from './passwords'
 import { DEFAULT_USER_COUNT } from './seed/users'
+import { DEFAULT_TIME_ZONE, isTimeZone } from './plant-time'
 
 /** The repository root, found from this file so the server starts the same from any folder. */
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -67,6 +68,8 @@ export interface Settings {
   tlsKeyPath: string | undefined
   /** where the self-signed certificate is kept: beside the database */
   tlsDir: string
+  /** the plant's time zone (IANA name): every local time the server writes or reads is in it */
+  timeZone: string
 }
 
 type Env = Record<string, string | undefined>
@@ -167,6 +170,14 @@ function onOff(env: Env, name: string): boolean {
   throw new Error(`${name} must be 1 or 0, not "${env[name]}"`)
 }
 
+/** An IANA time zone name the machine knows; anything else stops the start. */
+function timeZone(env: Env, name: string): string {
+  const value = text(env, name, DEFAULT_TIME_ZONE)
+  if (!isTimeZone(value))
+    throw new Error(`${name} must name a time zone such as Asia/Shanghai, not "${value}"`)
+  return value
+}
+
 function optionalPath(env: Env, name: string): string | undefined {
   const raw = env[name]?.trim()
   return raw ? resolve(raw) : undefined
@@ -211,5 +222,6 @@ export function loadSettings(env: Env = process.env): Settings {
     tlsCertPath: optionalPath(env, 'KESTRUNE_TLS_CERT'),
     tlsKeyPath: optionalPath(env, 'KESTRUNE_TLS_KEY'),
     tlsDir: join(dirname(dbPath), 'tls'),
+    timeZone: timeZone(env, 'KESTRUNE_TIME_ZONE'),
   }
 }

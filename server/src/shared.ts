@@ -68,8 +68,15 @@ export interface SharedState {
   photoCompareRefusal?: string
   /** set by the test routes; hostile texts in every reply until cleared or the next reset */
   replyTaint?: ReplyTaint
+  /** how far the servers' clock runs ahead of the machine's, in milliseconds (moved by the test routes) */
+  clockShiftMs: number
 }
 
 export function createSharedState(): SharedState {
-  return { requests: new RequestLog(), loginAttempts: new LoginAttempts(), faults: new FaultTable() }
+  return {
+    requests: new RequestLog(),
+    loginAttempts: new LoginAttempts(),
+    faults: new FaultTable(),
+    clockShiftMs: 0,
+  }
 }

@@ -8,12 +8,15 @@ import { DEMO_CODES_PATH } from './routes/static'
 import { demoAccounts } from './seed/accounts'
 import { LARGE_PLAN_ID } from './seed/inspection'
 import { loadSettings } from './settings'
+import { setPlantZone } from './plant-time'
 import { createSharedState } from './shared'
 import { machineHosts } from './origins'
 import { loadCertificate, type TlsCertificate } from './tls'
 
 async function main(): Promise<void> {
   const settings = loadSettings()
+  // the seed of a new database is dated in the plant's time
+  setPlantZone(settings.timeZone)
   const db = openDatabase(settings.dbPath, seedOptions(settings))
   const shared = createSharedState()
   const servers: FastifyInstance[] = []

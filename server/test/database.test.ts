@@ -10,6 +10,7 @@ import Database from 'better-sqlite3'
 import { rmSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { seedOptions } from '../src/context'
+import { plantMoment } from '../src/plant-time'
 import { seedDay } from '../src/data/common'
 import { openDatabase, resetDatabase, type Db } from '../src/db'
 import { migrate, MIGRATIONS, schemaVersion, type Migration } from '../src/migrations'
@@ -188,6 +189,9 @@ describe('migrations', () => {
   })
 })
 
+/** A moment given by the plant's wall clock (month from 1). */
+const plantDate = (...fields: Parameters<typeof plantMoment>) => new Date(plantMoment(...fields) * 1000)
+
 /** A server over a new database seeded as the settings say, dated from the given day (today unless told). */
 async function seededOn(today?: Date, env: Record<string, string> = {}) {
   const server = await startServer({
@@ -263,7 +267,7 @@ describe('the user list', () => {
 describe('seeded dates', () => {
   it('follow the day the database is made: today, yesterday and the weeks before', async () => {
     // a day early in a month, so the weeks before fall into the previous year
-    const { app, login } = await seededOn(new Date(2030, 0, 5, 15, 30))
+    const { app, login } = await seededOn(plantDate(2030, 1, 5, 15, 30))
     const plans = (
       await get<PlanItem[]>(app, '/api/inspection_plan/get_inspection_plan_list', { ...login, page: '0' })
     ).data!
@@ -301,11 +305,11 @@ describe('seeded dates', () => {
 
   it('are made again from today on a reset, and the database keeps the day', async () => {
     withDatabase((path, seed) => {
-      const db = openDatabase(path, { ...seed, today: new Date(2024, 1, 29) })
+      const db = openDatabase(path, { ...seed, today: plantDate(2024, 2, 29) })
       const first = () => db.prepare('SELECT MAX(trigger_start_time) FROM inspection_tasks').pluck().get()
       expect(first()).toBe('2024-02-29 14:00:00')
       expect(seedDay(db)).toBe('2024-02-29')
-      expect(resetDatabase(db, { ...seed, today: new Date(2031, 6, 1) })).toBe('2031-07-01')
+      expect(resetDatabase(db, { ...seed, today: plantDate(2031, 7, 1) })).toBe('2031-07-01')
       expect(first()).toBe('2031-07-01 14:00:00')
       expect(seedDay(db)).toBe('2031-07-01')
       expect(count(db, 'users')).toBe(40)

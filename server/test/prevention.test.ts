@@ -14,6 +14,7 @@ import {
   type SubmitDangerInfoReply,
   type XjPoint,
 } from '@kestrune/contract'
+import { plantDayStart, plantFields, plantMoment } from '../src/plant-time'
 import Database from 'better-sqlite3'
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { timeText } from '../src/data/prevention'
@@ -519,8 +520,8 @@ describe('post investigation', () => {
   it("lists today's records of the user, waiting ones first, with every cycle", async () => {
     // Settled records of today exist only once the day's first hourly windows have closed: the
     // list is read in the afternoon, whatever the hour the suite runs at.
-    const afternoon = new Date()
-    afternoon.setHours(14, 30, 0, 0)
+    const day = plantFields(Math.floor(Date.now() / 1000))
+    const afternoon = new Date(plantMoment(day.year, day.month, day.day, 14, 30) * 1000)
     vi.useFakeTimers({ toFake: ['Date'], now: afternoon })
     onTestFinished(() => {
       vi.useRealTimers()
@@ -532,7 +533,7 @@ describe('post investigation', () => {
     expect(statuses.lastIndexOf('1')).toBeLessThan(statuses.findIndex((status) => status !== '1'))
     expect(new Set(rows.map((row) => row.week_unit_text))).toEqual(new Set(['小时', '天', '周', '年']))
     expect(new Set(statuses)).toEqual(new Set(['1', '2', '3', '4']))
-    const dayStart = new Date().setHours(0, 0, 0, 0) / 1000
+    const dayStart = plantDayStart(Math.floor(Date.now() / 1000))
     expect(rows.every((row) => Number(row.plan_endtime) >= dayStart)).toBe(true)
     expect((await today(server, { page: 2 })).data).toEqual([])
   })
@@ -554,16 +555,19 @@ describe('post investigation', () => {
 
   it('reads the panel times without leading zeros as a window', async () => {
     const server = await prevention()
-    const start = new Date()
-    start.setHours(start.getHours() - 1, 0, 0, 0)
-    const end = new Date(start.getTime() + 7_200_000)
-    const text = (date: Date) =>
-      `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()} ${date.getHours()}:${date.getMinutes()}:${date.getSeconds()}`
+    const now = Math.floor(Date.now() / 1000)
+    const start = now - 3600 - (now % 3600)
+    const end = start + 7200
+    // the plant's wall clock without leading zeros
+    const text = (seconds: number) => {
+      const f = plantFields(seconds)
+      return `${f.year}-${f.month}-${f.day} ${f.hour}:${f.minute}:${f.second}`
+    }
     const rows = (await today(server, { plan_starttime: text(start), plan_endtime: text(end) })).data!
     expect(rows.length).toBeGreaterThan(0)
     for (const row of rows) {
-      expect(Number(row.plan_endtime)).toBeGreaterThanOrEqual(start.getTime() / 1000)
-      expect(Number(row.plan_starttime)).toBeLessThanOrEqual(end.getTime() / 1000)
+      expect(Number(row.plan_endtime)).toBeGreaterThanOrEqual(start)
+      expect(Number(row.plan_starttime)).toBeLessThanOrEqual(end)
     }
     expect(await today(server, { plan_starttime: '2024-2-30 9:0:0' })).toEqual({
       code: 0,

@@ -10,6 +10,7 @@ import {
   type WorkTicket,
 } from '@kestrune/contract'
 import type { FastifyInstance } from 'fastify'
+import { plantTimeText } from '../src/plant-time'
 import { logIn, post, startServer } from './helpers'
 
 /** The demo people by account, and some of the plant's staff the seed names on tickets. */
@@ -170,13 +171,7 @@ export async function ticketOf(client: Client, workNo: string): Promise<WorkTick
   return (await client.send('ticketSelectTicket', { work_no: workNo })).data!.ticket!
 }
 
-const pad = (value: number) => String(value).padStart(2, '0')
-
-/** "yyyy-mm-dd hh:MM:ss" of a moment `minutesAgo` before now, in local time. */
+/** "yyyy-mm-dd hh:MM:ss" of a moment `minutesAgo` before now, in the plant's time. */
 export function nowText(minutesAgo = 0): string {
-  const date = new Date(Date.now() - minutesAgo * 60_000)
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  )
+  return plantTimeText(Math.floor(Date.now() / 1000) - minutesAgo * 60)
 }

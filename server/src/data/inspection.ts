@@ -248,7 +248,13 @@ export function pointByCode(
  * Stores a point's answers, replacing what was saved before, files the abnormal ones as problems
  * and moves a task that had not started to "in progress"; in one transaction.
  */
-export function saveResults(db: Db, task: TaskRow, pointId: number, entries: ResultInput[]): void {
+export function saveResults(
+  db: Db,
+  task: TaskRow,
+  pointId: number,
+  entries: ResultInput[],
+  at: number,
+): void {
   const upsert = sql(
     db,
     `INSERT INTO inspection_results
@@ -262,7 +268,6 @@ export function saveResults(db: Db, task: TaskRow, pointId: number, entries: Res
   )
   const start = sql(db, 'UPDATE inspection_tasks SET task_status = ? WHERE id = ? AND task_status = ?')
   db.transaction(() => {
-    const at = Date.now()
     for (const entry of entries) {
       upsert.run({
         task: task.id,

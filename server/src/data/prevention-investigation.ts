@@ -5,6 +5,7 @@ import {
   type HistoryInvestigationStatistics,
   type InvestigationRecord,
 } from '@kestrune/contract'
+import { plantDayStart, plantFields, plantYearStart } from '../plant-time'
 import { dayStart, monthStart } from './prevention'
 import { sql, type Db } from './statements'
 
@@ -38,20 +39,11 @@ export interface Window {
   end: number
 }
 
-function localDate(seconds: number): Date {
-  return new Date(seconds * 1000)
-}
-
-function seconds(date: Date): number {
-  return Math.floor(date.getTime() / 1000)
-}
-
+/** The start of the window after one that starts at a plant midnight. */
 function nextStart(start: number, unit: WeekUnit, num: number): number {
-  const date = localDate(start)
-  if (unit === WEEK_UNIT.day) date.setDate(date.getDate() + num)
-  else if (unit === WEEK_UNIT.week) date.setDate(date.getDate() + 7 * num)
-  else date.setFullYear(date.getFullYear() + num)
-  return seconds(date)
+  if (unit === WEEK_UNIT.day) return plantDayStart(start, num)
+  if (unit === WEEK_UNIT.week) return plantDayStart(start, 7 * num)
+  return plantYearStart(start, num)
 }
 
 /**
@@ -66,11 +58,10 @@ export function windowAt(moment: number, unit: WeekUnit, num: number): Window {
     const start = midnight + Math.floor((moment - midnight) / length) * length
     return { start, end: Math.min(start + length, dayStart(moment, 1)) - 1 }
   }
-  const date = localDate(moment)
   let start: number
   if (unit === WEEK_UNIT.day) start = dayStart(moment)
-  else if (unit === WEEK_UNIT.week) start = dayStart(moment, -((date.getDay() + 6) % 7))
-  else start = seconds(new Date(date.getFullYear(), 0, 1))
+  else if (unit === WEEK_UNIT.week) start = dayStart(moment, -((plantFields(moment).weekday + 6) % 7))
+  else start = plantYearStart(moment)
   return { start, end: nextStart(start, unit, num) - 1 }
 }
 

@@ -3,7 +3,7 @@ import { idOf } from '../http'
 import { readConfig } from './common'
 import { forgetPlans } from './inspection'
 import { sql, type Db } from './statements'
-import { localMoment, localTimeText } from './local-time'
+import { parsePlantTime, plantDayStart, plantMonthStart, plantTimeText } from '../plant-time'
 
 /** Every base data map, code to name, in the stored order. */
 export function preventBaseData(db: Db): PreventBaseData {
@@ -33,37 +33,26 @@ export function baseName(db: Db, map: string, code: string): string {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Times: the prevention tables keep seconds; the app sends and reads texts in local time
-
-/** The moment now, in whole seconds. */
-export function nowSeconds(): number {
-  return Math.floor(Date.now() / 1000)
-}
+// Times: the prevention tables keep seconds; the app sends and reads texts in the plant's time
 
 const TIME_PARTS = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/
 
 /**
- * Seconds of a local time text "yyyy-mm-dd hh:MM:ss", with or without leading zeros; undefined for
+ * Seconds of a plant time text "yyyy-mm-dd hh:MM:ss", with or without leading zeros; undefined for
  * a text of another form or a day the calendar does not have (2024-2-30).
  */
 export function parseTimeText(text: string): number | undefined {
-  return localMoment(TIME_PARTS, text)
+  return parsePlantTime(TIME_PARTS, text)
 }
 
-/** "yyyy-mm-dd hh:MM:ss" of seconds, in local time. */
-export const timeText = localTimeText
+/** "yyyy-mm-dd hh:MM:ss" of seconds, in the plant's time. */
+export const timeText = plantTimeText
 
-/** Seconds of the local midnight that starts the day of a moment, `offset` days on. */
-export function dayStart(seconds: number, offset = 0): number {
-  const date = new Date(seconds * 1000)
-  return Math.floor(new Date(date.getFullYear(), date.getMonth(), date.getDate() + offset).getTime() / 1000)
-}
+/** Seconds of the plant's midnight that starts the day of a moment, `offset` days on. */
+export const dayStart = plantDayStart
 
-/** Seconds of the local midnight that starts the month of a moment. */
-export function monthStart(seconds: number): number {
-  const date = new Date(seconds * 1000)
-  return Math.floor(new Date(date.getFullYear(), date.getMonth(), 1).getTime() / 1000)
-}
+/** Seconds of the plant's midnight that starts the month of a moment. */
+export const monthStart = plantMonthStart
 
 // ---------------------------------------------------------------------------------------------
 // Devices and units

@@ -10,12 +10,12 @@ export interface UploadRecord {
   file_type_name: string
 }
 
-export function recordUpload(db: Db, upload: UploadRecord): void {
+export function recordUpload(db: Db, upload: UploadRecord, at: number): void {
   sql(
     db,
     `INSERT INTO uploads (name, original_name, mimetype, size, user_id, file_type_name, created_at)
      VALUES (@name, @original_name, @mimetype, @size, @user_id, @file_type_name, @created_at)`,
-  ).run({ ...upload, created_at: Date.now() })
+  ).run({ ...upload, created_at: at })
 }
 
 /** Whether the user uploaded a file of that stored name. */

@@ -121,7 +121,7 @@ export const inspectionOperations: Operation[] = [
       ids.filter((id) => known.has(id)),
     )
     if (typeof entries === 'string') return fail(entries)
-    saveResults(app.db, task, point.id, entries)
+    saveResults(app.db, task, point.id, entries, app.now())
     return ok('', '保存成功')
   }),
 

@@ -9,7 +9,6 @@ import {
   findUnit,
   inspectionPointChoices,
   inspectionPointExists,
-  nowSeconds,
   parseTimeText,
   pointBinding,
   preventBaseData,
@@ -72,7 +71,7 @@ export const NO_NEXT_HANDLER = '下一步经办人不存在'
  * began are written, passed windows and deadlines count as missed or overdue. Hands back the moment.
  */
 function current(app: AppContext): number {
-  const now = nowSeconds()
+  const now = app.nowSeconds()
   refreshRecords(app.db, now)
   refreshDangers(app.db, now)
   return now

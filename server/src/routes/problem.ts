@@ -57,7 +57,7 @@ export const problemOperations: Operation[] = [
       describe,
       filesText: fields.files_text.trim(),
       by: user.id,
-      at: Date.now(),
+      at: app.now(),
     })
     return done ? ok('', '处理成功') : fail(ALREADY_SETTLED)
   }),
@@ -75,7 +75,7 @@ export const problemOperations: Operation[] = [
       describe,
       filesText: fields.files_text.trim(),
       by: user.id,
-      at: Date.now(),
+      at: app.now(),
     })
     return done ? ok('', '关闭成功') : fail(ALREADY_SETTLED)
   }),

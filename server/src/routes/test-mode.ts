@@ -12,6 +12,7 @@ import { demoAccounts } from '../seed/accounts'
 import { readTaint } from '../reply-taint'
 import { answerLargeTask, createLargeTask } from '../seed/inspection'
 import { isVersion } from './update'
+import { plantDayText, plantZone } from '../plant-time'
 import { workticketTestRoutes } from './workticket/test-routes'
 
 /** Where the test routes live; requests to them are not recorded. */
@@ -19,15 +20,27 @@ export const TEST_PREFIX = '/__test/'
 
 /** Routes with which browser tests set the scene and look at what the app sent. Only in test mode. */
 export function testModeRoutes(fastify: FastifyInstance, app: AppContext): void {
+  /** Sets the servers' clock to a moment, from which it runs on; null: the machine's clock. */
+  function setClock(at: number | null) {
+    const machine = app.now() - app.shared.clockShiftMs
+    app.shared.clockShiftMs = at === null ? 0 : at - machine
+  }
+
   /** Any user's task: the test routes look at every account. */
   function taskOf(taskId: unknown): TaskRow | undefined {
     const id = idOf(taskId)
     return id === undefined ? undefined : anyTask(app.db, id)
   }
 
-  // the reply names the day the seed's dates were made from
-  fastify.post(`${TEST_PREFIX}reset`, async () => {
-    const day = resetDatabase(app.db, app.seed)
+  // the reply names the day the seed's dates were made from; `{ at }` (milliseconds since the
+  // epoch) also sets the servers' clock to that moment first, else the clock is the machine's again
+  fastify.post(`${TEST_PREFIX}reset`, async (request) => {
+    const at = isRecord(request.body) ? request.body.at : undefined
+    if (at !== undefined && (typeof at !== 'number' || !Number.isFinite(at))) {
+      return fail('时间 at 须为毫秒数')
+    }
+    setClock(at ?? null)
+    const day = resetDatabase(app.db, { ...app.seed, today: new Date(app.now()) })
     delete app.shared.publishedVersion
     delete app.shared.photoCompareRefusal
     delete app.shared.replyTaint
@@ -35,6 +48,17 @@ export function testModeRoutes(fastify: FastifyInstance, app: AppContext): void 
     app.shared.loginAttempts.clear()
     app.shared.faults.clear()
     return ok({ seed_day: day }, '已恢复初始数据')
+  })
+
+  // `{ at }` (milliseconds since the epoch) sets the servers' clock, which runs on from there;
+  // `{ at: null }` puts it back to the machine's
+  fastify.post(`${TEST_PREFIX}clock`, async (request) => {
+    const at = isRecord(request.body) ? request.body.at : undefined
+    if (at !== null && (typeof at !== 'number' || !Number.isFinite(at))) {
+      return fail('需要一个时间 at（毫秒）或 null')
+    }
+    setClock(at)
+    return ok({ now: app.now(), time_zone: plantZone() }, '时钟已设置')
   })
 
   fastify.get(`${TEST_PREFIX}seed-day`, async () => {
@@ -169,9 +193,9 @@ export function testModeRoutes(fastify: FastifyInstance, app: AppContext): void 
     `${TEST_PREFIX}large-task`,
     async (request) => {
       const inspector = demoAccounts(app.seed.accounts).find((account) => account.role === 'inspector')!
-      const created = createLargeTask(app.db, inspector.userId)
+      const created = createLargeTask(app.db, inspector.userId, plantDayText(app.nowSeconds()))
       if (request.body?.signed === true) setSignInImage(app.db, created.task_id, '/uploads/bench-sign-in.jpg')
-      if (request.body?.answered === true) answerLargeTask(app.db, created)
+      if (request.body?.answered === true) answerLargeTask(app.db, created, app.now())
       return ok(created, '大任务已创建')
     },
   )

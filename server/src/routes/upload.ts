@@ -167,14 +167,18 @@ async function receive(
   }
   if (!file) return fail('请选择要上传的文件')
   if ('refusal' in file) return fail(file.refusal)
-  recordUpload(app.db, {
-    name: file.name,
-    original_name: file.arrived.filename,
-    mimetype: file.mimetype,
-    size: file.arrived.size,
-    user_id: user.id,
-    file_type_name: fields.file_type_name ?? '',
-  })
+  recordUpload(
+    app.db,
+    {
+      name: file.name,
+      original_name: file.arrived.filename,
+      mimetype: file.mimetype,
+      size: file.arrived.size,
+      user_id: user.id,
+      file_type_name: fields.file_type_name ?? '',
+    },
+    app.now(),
+  )
   return { fields, file, userId: user.id }
 }
 

@@ -1,6 +1,8 @@
+import { plantDayStart, plantDayText } from '../plant-time'
+
 /**
  * The days the seed's dates are made from: the day the database is created (or reset), in the
- * server's local time, so the demo reads as current on any day ("today", "yesterday", "next week").
+ * plant's time, so the demo reads as current on any day ("today", "yesterday", "next week").
  */
 export interface SeedCalendar {
   /** "yyyy-mm-dd" of the day `offset` days from the seed's day */
@@ -9,22 +11,23 @@ export interface SeedCalendar {
   at(offset: number, time: string): string
   /** "yyyymmdd" of that day, as ticket numbers carry it */
   compact(offset: number): string
+  /** Unix seconds of the plant's midnight that starts that day */
+  start(offset: number): number
 }
 
-const pad = (value: number) => String(value).padStart(2, '0')
-
-/** "yyyy-mm-dd" of a moment in local time. */
+/** "yyyy-mm-dd" of a moment in the plant's time. */
 export function dayText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+  return plantDayText(Math.floor(date.getTime() / 1000))
 }
 
 export function seedCalendar(today: Date): SeedCalendar {
-  const shifted = (offset: number) =>
-    new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset)
-  const day = (offset: number) => dayText(shifted(offset))
+  const moment = Math.floor(today.getTime() / 1000)
+  const start = (offset: number) => plantDayStart(moment, offset)
+  const day = (offset: number) => plantDayText(start(offset))
   return {
     day,
     at: (offset, time) => `${day(offset)} ${time}`,
     compact: (offset) => day(offset).replace(/-/g, ''),
+    start,
   }
 }

@@ -108,7 +108,7 @@ export function seedArticles(db: Db, calendar: SeedCalendar): void {
     'INSERT INTO articles (id, essay_name, essay_topic, essay_content, createtime) VALUES (?, ?, ?, ?, ?)',
   )
   ARTICLES.forEach(([name, topic, content], index) => {
-    const at = new Date(calendar.at(-2 * index, '09:00:00').replace(' ', 'T')).getTime()
-    insert.run(index + 1, name, topic, content ?? plainContent(name, topic), Math.floor(at / 1000))
+    const at = calendar.start(-2 * index) + 9 * 3600
+    insert.run(index + 1, name, topic, content ?? plainContent(name, topic), at)
   })
 }

@@ -2,7 +2,8 @@ import { forgetPlans } from '../data/inspection'
 import type { Db } from '../data/statements'
 import type { DemoAccountNames } from '../settings'
 import { demoAccounts, type DemoAccount } from './accounts'
-import { dayText, type SeedCalendar } from './calendar'
+import type { SeedCalendar } from './calendar'
+import { plantMomentOfText } from '../plant-time'
 import { CONFIG } from './config'
 
 /** How an inspection object is checked and which answer it takes. */
@@ -502,8 +503,8 @@ function insertTask(
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
   const savedPoints = task.saved === 'all' ? plan.points : plan.points.slice(0, task.saved)
-  // local time, like the texts of the window
-  const savedAt = new Date(start.replace(' ', 'T')).getTime()
+  // the plant's time, like the texts of the window
+  const savedAt = plantMomentOfText(start)! * 1000
   savedPoints.forEach((point, pointIndex) => {
     point.objects.forEach(([objectId, , ruleId], objectIndex) => {
       const rule = CHECK_RULES.find((candidate) => candidate.id === ruleId)!
@@ -556,13 +557,9 @@ export function seedInspection(
 /**
  * A plan of 50 points with 20 items each for the user, made once, and a new untouched task of it
  * on every call, so each benchmark run starts from an open task. The task's window is the given
- * day ("yyyy-mm-dd"), today unless told.
+ * day ("yyyy-mm-dd").
  */
-export function createLargeTask(
-  db: Db,
-  userId: number,
-  day = dayText(new Date()),
-): { plan_id: number; task_id: number } {
+export function createLargeTask(db: Db, userId: number, day: string): { plan_id: number; task_id: number } {
   return db.transaction(() => {
     const exists = db.prepare('SELECT id FROM inspection_plans WHERE id = ?').get(LARGE_PLAN_ID)
     if (!exists) {
@@ -609,7 +606,7 @@ export function createLargeTask(
 }
 
 /** Saves the value "1" for every item of every point of a large task (so its panels show at once). */
-export function answerLargeTask(db: Db, task: { plan_id: number; task_id: number }): void {
+export function answerLargeTask(db: Db, task: { plan_id: number; task_id: number }, at: number): void {
   const points = db
     .prepare('SELECT id, inspection_obj_ids FROM inspection_points WHERE plan_id = ?')
     .all(task.plan_id) as { id: number; inspection_obj_ids: string }[]
@@ -619,7 +616,6 @@ export function answerLargeTask(db: Db, task: { plan_id: number; task_id: number
      VALUES (?, ?, ?, '1', '', ?, ?)`,
   )
   db.transaction(() => {
-    const at = Date.now()
     for (const point of points) {
       for (const id of point.inspection_obj_ids.split(','))
         save.run(task.task_id, point.id, Number(id), EMPTY_FILES, at)

@@ -97,7 +97,7 @@ export function seedProblems(db: Db, calendar: SeedCalendar): void {
     plan.points.flatMap((point) => point.objects.map(([id, , ruleId]) => ({ point: point.id, id, ruleId }))),
   )
   // the newest first hours before the seed's day begins, so today's saves come out on top
-  const dayStart = new Date(`${calendar.day(0)}T00:00:00`).getTime()
+  const dayStart = calendar.start(0) * 1000
   let seq = 0
   for (const [state, count] of SEEDED_STATES) {
     for (let n = 0; n < count; n++, seq++) {

@@ -17,7 +17,6 @@ import {
   levelOf,
   needsGas,
   notify,
-  nowSeconds,
   processList,
   reviewList,
   setTicketStatus,
@@ -118,7 +117,7 @@ export const approvalOperations: Operation[] = [
     if (fields.status === STEP.passed && needsGas(ticket.work_type) && ticket.analyses === 0) {
       return fail('请添加气体检测清单')
     }
-    const now = nowSeconds()
+    const now = app.nowSeconds()
     const status = decideStep(app.db, step, {
       status: fields.status,
       at: now,
@@ -144,7 +143,7 @@ export const approvalOperations: Operation[] = [
     const access = ticketFor(app.db, user.id, fields.work_no, 'part')
     if (isRefusal(access)) return access
     const { ticket } = access
-    const now = nowSeconds()
+    const now = app.nowSeconds()
     const from = ticket.status
     const wrong = WRONG_STATUS[from]
     if (fields.status === '3') {

@@ -7,7 +7,6 @@ import {
   draftRecord,
   idsOf,
   insertDraft,
-  nowSeconds,
   projectById,
   updateDraft,
   type DraftInput,
@@ -78,7 +77,7 @@ export const draftOperations: Operation[] = [
     if (fields.work_project_id !== undefined && !projectById(app.db, fields.work_project_id)) {
       return fail('项目不存在')
     }
-    const input = draftInput(fields, nowSeconds())
+    const input = draftInput(fields, app.nowSeconds())
     if (fields.id === undefined) {
       insertDraft(app.db, user.id, input)
       return ok('', '保存成功')

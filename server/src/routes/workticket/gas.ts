@@ -8,7 +8,6 @@ import {
   gasTypeCode,
   gasTypeName,
   needsGas,
-  nowSeconds,
   parseTime,
 } from '../../data/workticket'
 import { fail, ok } from '../../http'
@@ -34,7 +33,7 @@ function text(value: unknown): string {
 export const gasOperations: Operation[] = [
   handle(catalogue.getGasTip, (_fields, { app, user }) =>
     // the test routes may put a fixed list in place of the due analyses
-    ok(gasTipsPinned(app.db) ? gasTips(app.db) : dueAnalyses(app.db, user.id, nowSeconds())),
+    ok(gasTipsPinned(app.db) ? gasTips(app.db) : dueAnalyses(app.db, user.id, app.nowSeconds())),
   ),
 
   handle(catalogue.getAnalysisList, (fields, { app, user }) => {
@@ -53,7 +52,7 @@ export const gasOperations: Operation[] = [
       return fail('作业票已结束或作废，不能添加气体分析')
     }
     for (const field of ROW_FIELDS[ticket.work_type] ?? []) if (!text(fields[field])) return missing(field)
-    const now = nowSeconds()
+    const now = app.nowSeconds()
     let at = now
     if (fields.analysis_time !== undefined) {
       const parsed = parseTime(fields.analysis_time)

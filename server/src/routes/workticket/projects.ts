@@ -6,7 +6,6 @@ import {
   hasNormalFile,
   insertProject,
   insertProjectFile,
-  nowSeconds,
   PROJECT_NORMAL,
   projectById,
   projectFileById,
@@ -59,7 +58,7 @@ export const projectOperations: Operation[] = [
       lng,
       lat,
       status: fields.status,
-      at: nowSeconds(),
+      at: app.nowSeconds(),
     }
     if (fields.id === undefined) {
       insertProject(app.db, user.id, input)
@@ -101,7 +100,7 @@ export const projectOperations: Operation[] = [
       add_image: fields.add_image,
       files,
       status: fields.status,
-      at: nowSeconds(),
+      at: app.nowSeconds(),
     }
     if (fields.id === undefined) {
       insertProjectFile(app.db, project.id, input)

@@ -8,7 +8,6 @@ import {
   addSpotCheck,
   exchangeRecords,
   idsOf,
-  nowSeconds,
   parseTime,
   replaceRole,
   saveAccessRecord,
@@ -96,7 +95,7 @@ function saveAccess(kind: 3 | 4) {
         remark: (fields.remark ?? '').trim(),
         guardian_sign: fields.guardian_sign.trim(),
         user_id: user.id,
-        at: nowSeconds(),
+        at: app.nowSeconds(),
       },
       fields.id,
     )
@@ -132,7 +131,7 @@ export const recordOperations: Operation[] = [
       affirm_user_id: fields.affirm_user_id,
       user_sign: fields.user_sign.trim(),
       affirm_user_sign: fields.affirm_user_sign.trim(),
-      createtime: nowSeconds(),
+      createtime: app.nowSeconds(),
     })
     return ok('', '提交成功')
   }),
@@ -146,7 +145,7 @@ export const recordOperations: Operation[] = [
     if (before.some((id) => !names.has(id))) return fail('人员不存在：before_user_id')
     if (after.some((id) => !names.has(id))) return fail('人员不存在：after_user_id')
     if (fields.type === 2 && after.length !== 1) return fail('负责人只能选择一人')
-    const now = nowSeconds()
+    const now = app.nowSeconds()
     app.db.transaction(() => {
       addExchange(app.db, ticket.id, {
         type: fields.type,

@@ -10,7 +10,6 @@ import {
   measureTemplates,
   notices,
   notify,
-  nowSeconds,
   personInfo,
   prepareTicket,
   replaceMeasures,
@@ -78,7 +77,7 @@ export const ticketOperations: Operation[] = [
   }),
 
   handle(catalogue.insertTicketData, (fields, { app, user }) => {
-    const now = nowSeconds()
+    const now = app.nowSeconds()
     const ticket = prepareTicket(app.db, user, fields, now)
     if (isRefusal(ticket)) return ticket
     const { id, work_no } = insertTicket(app.db, ticket)

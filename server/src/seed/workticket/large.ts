@@ -4,7 +4,6 @@ import {
   addAnalysis,
   insertTicket,
   measureTemplates,
-  nowSeconds,
   prepareTicket,
   replaceMeasures,
   timeText,
@@ -16,8 +15,10 @@ import { allChoices, analysisOf, APPLICANT } from './tickets'
 export const LARGE_TICKET_MEASURES = 30
 
 /** Makes a new hot-work ticket (level "一级") with 30 measures and one gas analysis; hands back its numbers. */
-export function createLargeTicket(db: Db): { ticket_id: number; work_no: string; process_id: number } {
-  const now = nowSeconds()
+export function createLargeTicket(
+  db: Db,
+  now: number,
+): { ticket_id: number; work_no: string; process_id: number } {
   const applicant = db.prepare('SELECT * FROM users WHERE id = ?').get(APPLICANT) as UserRecord
   const process = processFor(1, '2')
   const prepared = prepareTicket(
