@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test'
-import { test, expect, openApp, fillLogin, INSPECTOR } from './support/fixtures'
+import { test, expect, openApp, fillLogin, installClock, INSPECTOR } from './support/fixtures'
 
 /** Replies a server in trouble gives: none of them may blank or freeze a screen. */
 const BAD_REPLIES: [string, (route: Route) => Promise<void>][] = [
@@ -69,7 +69,7 @@ for (const [name, reply] of BAD_REPLIES) {
 }
 
 test('a login reply that never comes leaves the form usable after the time-out', async ({ page }) => {
-  await page.clock.install()
+  await installClock(page)
   await openApp(page)
   await page.route('**/login/login*', () => {
     // never answered

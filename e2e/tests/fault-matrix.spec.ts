@@ -7,10 +7,7 @@
  * left the screen elsewhere.
  */
 import type { Page } from '@playwright/test'
-import { existsSync, readFileSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { test, expect, fillLogin, DEMO_PASSWORD, INSPECTOR } from './support/fixtures'
+import { test, expect, fillLogin, installClock, DEMO_PASSWORD, INSPECTOR } from './support/fixtures'
 import {
   BUSY,
   FAULT_KINDS,
@@ -25,34 +22,10 @@ import {
 } from './support/faults'
 import { showNothing } from './support/camera'
 import { steps } from './support/fault-steps'
+import { keepRow, REQUEST_TIMEOUT, type CellResult } from './support/fault-results'
 
-/** The app's time-out of a request that gets no reply. */
-const REQUEST_TIMEOUT = 60_000
 const LOGIN_PAGE = '[data-page="pages/login/login"]'
 const HOME_PAGE = '[data-page="pages/index/index"]'
-
-interface CellResult {
-  passed: boolean
-  /** a loading overlay or waiting dialog held the screen while the reply did not come */
-  blockedWhileWaiting?: boolean
-  /** something (an overlay, a busy button) waited for the reply that did not come, until the time-out */
-  busyWhileWaiting?: boolean
-  error?: string
-}
-/**
- * Every cell's result by row and kind, kept in the run's folder: a failed row restarts the worker,
- * and the totals cover the whole run (a retried row overwrites its own).
- */
-const RESULTS_FILE = join(process.env.KESTRUNE_E2E_DIR ?? tmpdir(), 'fault-matrix.json')
-type Results = Record<string, Partial<Record<FaultKind, CellResult>>>
-
-function readResults(): Results {
-  return existsSync(RESULTS_FILE) ? (JSON.parse(readFileSync(RESULTS_FILE, 'utf8')) as Results) : {}
-}
-
-function keepRow(name: string, row: Partial<Record<FaultKind, CellResult>>) {
-  writeFileSync(RESULTS_FILE, JSON.stringify({ ...readResults(), [name]: row }))
-}
 
 /** `KESTRUNE_FAULT_KINDS=hang,code401` runs only those columns, while working on a row. */
 const kindsToRun = process.env.KESTRUNE_FAULT_KINDS
@@ -168,13 +141,17 @@ async function runCell(step: Step, kind: FaultKind, scene: Scene, state: RowStat
     for (const [field, value] of typed) await expect(field, 'what was typed stays').toHaveValue(value)
   }
   const texts = await said(page)
-  for (const text of texts) expect(text, 'what the screen says can be read').not.toMatch(UNREADABLE)
   // a reply that looks like a success of a change is one: nothing went wrong to be said
   const readAsDone = step.writes && SUCCESS_LOOKING.includes(kind)
   if (step.says && !loggedOut && kind !== 'wrongTypes' && !readAsDone) {
-    if (step.says === true) expect(texts, 'the screen says what went wrong').not.toEqual([])
-    else await expect(step.says(scene), 'the screen says what went wrong').toBeVisible()
+    // the message may follow the end of the wait by a frame: what is said is gathered until it comes
+    if (step.says === true) {
+      await expect
+        .poll(async () => texts.push(...(await said(page))), { message: 'the screen says what went wrong' })
+        .toBeGreaterThan(0)
+    } else await expect(step.says(scene), 'the screen says what went wrong').toBeVisible()
   }
+  for (const text of texts) expect(text, 'what the screen says can be read').not.toMatch(UNREADABLE)
   if (!loggedOut) {
     if (!readAsDone) await (step.retry ?? step.act)(scene)
     await step.done(scene)
@@ -213,7 +190,7 @@ test.describe('fault matrix', () => {
           errors.push(message.text())
       })
       await recordMessages(page)
-      await page.clock.install()
+      await installClock(page)
       await standIn.gasTips([])
       await page.goto('/')
       const state: RowState = { account: null, atStart: false }
@@ -236,27 +213,4 @@ test.describe('fault matrix', () => {
       expect(failed, 'every fault kind of the row').toEqual([])
     })
   }
-
-  test.afterAll(() => {
-    const results = Object.entries(readResults())
-    const operations = new Set(steps.map((step) => step.operation))
-    const cells = results.flatMap(([, row]) => Object.values(row))
-    const passed = cells.filter((cell) => cell.passed).length
-    const blocked = results.flatMap(([name, row]) => (row.hang?.blockedWhileWaiting ? [name] : []))
-    const waited = results.flatMap(([name, row]) => (row.hang?.busyWhileWaiting ? [name] : []))
-    console.log(
-      [
-        `fault matrix: ${steps.length} steps (${operations.size} operations) × ${FAULT_KINDS.length} fault kinds = ${steps.length * FAULT_KINDS.length} cells; ${cells.length} run, ${passed} passed`,
-        ...results.flatMap(([name, row]) =>
-          Object.entries(row)
-            .filter(([, cell]) => !cell.passed)
-            .map(([kind, cell]) => `  failed: ${name} × ${kind}: ${cell.error}`),
-        ),
-        `screens held by an overlay while a reply did not come (${blocked.length}):`,
-        ...blocked.map((name) => `  ${name}`),
-        `steps that waited ${REQUEST_TIMEOUT / 1000} s for a reply that did not come (${waited.length}):`,
-        ...waited.map((name) => `  ${name}`),
-      ].join('\n'),
-    )
-  })
 })

@@ -3,6 +3,7 @@ import {
   test,
   expect,
   fillLogin,
+  installClock,
   logIn,
   recordVibrations,
   vibrations,
@@ -94,7 +95,7 @@ test.describe('home', () => {
     await standIn.gasTips([URGENT_ALERT])
     // a new start with the login stored, on a page nobody has touched yet
     await recordVibrations(page, { untouched: true })
-    await page.clock.install()
+    await installClock(page)
     const errors: string[] = []
     page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text())
@@ -135,7 +136,7 @@ test.describe('home', () => {
         msg_weight: 1,
       },
     ])
-    await page.clock.install()
+    await installClock(page)
     await logIn(page)
     const cards = page.locator('[data-test="gas-alert"]')
     await expect(cards).toHaveCount(2)
@@ -150,7 +151,7 @@ test.describe('home', () => {
     page,
     standIn,
   }) => {
-    await page.clock.install()
+    await installClock(page)
     await logIn(page)
     await page.waitForLoadState('networkidle')
     await standIn.expireLogins()

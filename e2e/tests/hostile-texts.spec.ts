@@ -22,26 +22,14 @@ import {
   watchForXss,
   type XssHits,
 } from './support/xss'
+import { keepHostileTally, type HostileTally } from './support/hostile-results'
 
 const N = XSS_PAYLOADS.length
 const INSPECTOR = 'xunjian'
 const HANDLER = 'yinhuan'
 
-/** Payloads × screens, and what acted, over the whole file: without and under the page's policy. */
-const tallies = {
-  without: { screens: 0, pairs: 0, executions: 0 },
-  under: { screens: 0, pairs: 0, executions: 0 },
-}
-let checked = tallies.without
-
-test.afterAll(() => {
-  for (const [policy, tally] of Object.entries(tallies)) {
-    console.log(
-      `hostile texts ${policy} the page policy: ${N} payloads, ${tally.screens} screens, ` +
-        `${tally.pairs} payload × screen pairs, ${tally.executions} executions or refusals`,
-    )
-  }
-})
+/** Payloads × screens, and what acted, in the running test; the run's end adds them up per policy. */
+let checked: HostileTally = { policy: 'without', screens: 0, pairs: 0, executions: 0 }
 
 const NO_HITS: XssHits = { calls: [], dialogs: [], popups: [], navigations: [] }
 
@@ -52,7 +40,7 @@ interface Watch {
 }
 
 async function watch(page: Page, baseURL: string | undefined): Promise<Watch> {
-  const hits = await watchForXss(page.context(), page, new URL(baseURL ?? 'http://localhost:8080').origin)
+  const hits = await watchForXss(page.context(), page, new URL(baseURL!).origin)
   let pending = 0
   page.on('request', () => pending++)
   page.on('requestfinished', () => pending--)
@@ -135,7 +123,10 @@ for (const underPolicy of [false, true]) {
   test.describe(`hostile texts from the server, ${underPolicy ? 'under' : 'without'} the page policy`, () => {
     test.use({ bypassCSP: !underPolicy })
     test.beforeEach(() => {
-      checked = underPolicy ? tallies.under : tallies.without
+      checked = { policy: underPolicy ? 'under' : 'without', screens: 0, pairs: 0, executions: 0 }
+    })
+    test.afterEach(({}, testInfo) => {
+      keepHostileTally(testInfo.titlePath.join(' › '), checked)
     })
 
     test('the detectors see a payload that acts, and markup that could', async ({
@@ -167,12 +158,15 @@ for (const underPolicy of [false, true]) {
         data: [{ essay_name: '对照', essay_topic: '对照', essay_content: '<img src=x onerror=__xss(-2)>' }],
       })
       const [id] = (await added.json()).data as number[]
-      await page.evaluate((src) => {
-        const frame = document.createElement('iframe')
-        frame.sandbox.add('allow-scripts')
-        frame.src = src
-        document.body.append(frame)
-      }, `http://localhost:9103/index/article/detail?id=${id}`)
+      await page.evaluate(
+        (src) => {
+          const frame = document.createElement('iframe')
+          frame.sandbox.add('allow-scripts')
+          frame.src = src
+          document.body.append(frame)
+        },
+        `http://${new URL(baseURL!).hostname}:9103/index/article/detail?id=${id}`,
+      )
       await expect.poll(() => w.hits.calls.map((call) => call.n)).toEqual([0, -1, -2])
       expect(hitCount(w.hits)).toBe(4)
       clearHits(w.hits)
@@ -383,7 +377,13 @@ for (const underPolicy of [false, true]) {
         ['pages/workticket/work/procedure', { work_type: '1', work_level: '2' }],
         ['pages/workticket/work/draft/index', {}],
         ['pages/workticket/work/project/index', {}],
-        ['pages/workticket/work/project/relevancy', { project_id: '1' }],
+      ])
+      // the project's tickets of other days: whether one was applied for today depends on the hour
+      const relevancy = 'pages/workticket/work/project/relevancy'
+      await openPage(w.page, relevancy, { project_id: '1' })
+      await shownPage(page, relevancy).getByRole('radio', { name: '其他时间的' }).tap()
+      await expectInert(w, relevancy, shownPage(page, relevancy))
+      await expectPagesInert(w, [
         ['pages/workticket/work/project/accessory', { project_id: '1' }],
         ['pages/workticket/work/recordList', { ...onTicket, charge_user_name: '', guardian: '' }],
         ['pages/workticket/work/signatureSupplement', onTicket],

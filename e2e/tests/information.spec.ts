@@ -136,11 +136,11 @@ test.describe('statistics', () => {
 })
 
 test.describe('articles', () => {
-  test('show the business server’s article page on its default port', async ({ page, standIn }) => {
+  test('show the business server’s article page on its default port', async ({ page, standIn, hosts }) => {
     await logInWithoutAlerts(page, standIn)
     await page.getByRole('button', { name: '查看更多' }).tap()
     const frame = page.locator('[data-page="pages/index/article"] iframe')
-    await expect(frame).toHaveAttribute('src', /^http:\/\/localhost:9103\/index\/article\/index$/)
+    await expect(frame).toHaveAttribute('src', `http://${hosts.plain}:9103/index/article/index`)
     await expect(frame).toHaveAttribute('sandbox', '')
     await expect(
       page.frameLocator('[data-page="pages/index/article"] iframe').getByText('安全资讯'),

@@ -8,6 +8,7 @@ import {
   INSPECTOR,
   DEMO_PASSWORD,
 } from './support/fixtures'
+import { APP_PORT } from './support/hosts'
 
 test.describe('login', () => {
   test('a first start opens the login page with an empty form', async ({ page, standIn }) => {
@@ -104,7 +105,11 @@ test.describe('login', () => {
     expect(logins.map((login) => login.code)).toEqual([1, 1])
   })
 
-  test('the saved-accounts picker fills the form for the current server only', async ({ page, standIn }) => {
+  test('the saved-accounts picker fills the form for the current server only', async ({
+    page,
+    standIn,
+    hosts,
+  }) => {
     await logIn(page)
     await page.evaluate(() => localStorage.removeItem('inspection_userinfo'))
     await page.reload()
@@ -121,21 +126,26 @@ test.describe('login', () => {
     await page.evaluate(() => localStorage.removeItem('inspection_userinfo'))
     await page.reload()
     await page.getByRole('button', { name: '服务器设置' }).tap()
-    await page.getByLabel('ip').fill('127.0.0.1')
-    await page.getByLabel('端口').fill('8080')
+    await page.getByLabel('ip').fill(hosts.plain)
+    await page.getByLabel('端口').fill(String(APP_PORT))
     await page.getByRole('button', { name: '确认' }).tap()
     await page.getByRole('button', { name: '选择已保存的账号' }).tap()
     await expect(page.getByText('暂无已保存的账号')).toBeVisible()
   })
 
-  for (const [name, host, port] of [
-    ['as typed', '127.0.0.1', '8080'],
-    ['trimmed, with a host typed with "http://"', '  http://127.0.0.1/ ', ' 8080 '],
-  ]) {
+  for (const [name, typed] of [
+    ['as typed', (host: string, port: string) => [host, port]],
+    [
+      'trimmed, with a host typed with "http://"',
+      (host: string, port: string) => [`  http://${host}/ `, ` ${port} `],
+    ],
+  ] as const) {
     test(`the server sheet sends later requests to the new host and port: ${name}`, async ({
       page,
       standIn,
+      hosts,
     }) => {
+      const [host, port] = typed(hosts.plain, String(APP_PORT))
       await openApp(page)
       await page.getByRole('button', { name: '服务器设置' }).tap()
       await page.getByLabel('ip').fill(host)
@@ -144,14 +154,14 @@ test.describe('login', () => {
       await expect(page.getByLabel('ip')).toBeHidden()
       expect(await page.evaluate(() => localStorage.getItem('inspection_config'))).toBe(
         // the app was opened over http: the sheet's way of reaching the server is http
-        JSON.stringify(JSON.stringify({ host: '127.0.0.1', port: '8080', scheme: 'http' })),
+        JSON.stringify(JSON.stringify({ host: hosts.plain, port: String(APP_PORT), scheme: 'http' })),
       )
       await fillLogin(page, INSPECTOR.account)
       await page.getByRole('button', { name: '登录' }).tap()
       await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
       const [login] = await standIn.requests('login/login')
       expect(login.path).toBe('/api/login/login')
-      expect(login.port).toBe(8080)
+      expect(login.port).toBe(APP_PORT)
     })
   }
 
@@ -168,7 +178,7 @@ test.describe('login', () => {
   test('a port that is not a number gets a message and stores nothing', async ({ page }) => {
     await openApp(page)
     await page.getByRole('button', { name: '服务器设置' }).tap()
-    await page.getByLabel('ip').fill('127.0.0.1')
+    await page.getByLabel('ip').fill('10.1.2.3')
     await page.getByLabel('端口').fill('80a')
     await page.getByRole('button', { name: '确认' }).tap()
     await expect(page.getByText('端口应为1-65535之间的数字')).toBeVisible()

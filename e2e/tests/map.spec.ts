@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, logInWithoutAlerts, type StandIn } from './support/fixtures'
 import { toast } from './support/inspection'
-import { INSECURE_HOST } from './support/hosts'
+import { ALIAS_HOST, APP_PORT, INSECURE_HOST, type WorkerHosts } from './support/hosts'
 
 const MAP = '[data-page="pages/bmap/bmap"]'
 const host = (page: Page) => page.locator('.map-test-host')
@@ -59,12 +59,13 @@ test.describe('the map page', () => {
   test('opens centred on the plant and hands a picked point back to the form that asked', async ({
     page,
     standIn,
+    hosts,
   }) => {
     await openHost(page, standIn)
     await openMap(page)
     const src = await page.locator(`${MAP} iframe`).getAttribute('src')
     const url = new URL(src!)
-    expect(`${url.origin}${url.pathname}`).toBe('http://localhost:9103/map/index.html')
+    expect(`${url.origin}${url.pathname}`).toBe(mapPage(hosts))
     expect([...url.searchParams.keys()]).toEqual(['lnglat', 'isEdit', 'lnglatData'])
     expect(url.searchParams.get('isEdit')).toBe('false')
     expect(url.searchParams.get('lnglatData')).toBe('118.356448,35.104672')
@@ -105,7 +106,7 @@ test.describe('the map page', () => {
     await pickAndHandBack(page, 200, 200)
   })
 
-  test('messages from any other origin change nothing', async ({ page, standIn }) => {
+  test('messages from any other origin change nothing', async ({ page, standIn, hosts }) => {
     await openHost(page, standIn)
     await openMap(page)
     const point = { type: 'WEB_INVOKE_APPSERVICE', data: { name: 'postMessage', arg: { lng: 1, lat: 2 } } }
@@ -113,8 +114,8 @@ test.describe('the map page', () => {
     await page.evaluate((message) => window.postMessage(message, '*'), point)
     // from a page of another origin, and from another page of the map's own origin
     for (const [name, src] of [
-      ['foreign', 'http://127.0.0.1:9103/index/article/index'],
-      ['sibling', 'http://localhost:9103/index/article/index'],
+      ['foreign', `http://${ALIAS_HOST}:9103/index/article/index`],
+      ['sibling', `http://${hosts.plain}:9103/index/article/index`],
     ]) {
       await page.evaluate(
         ([name, src]) => {
@@ -156,7 +157,8 @@ test.describe('the map page', () => {
   })
 })
 
-const MAP_PAGE = 'http://localhost:9103/map/index.html'
+/** The map page on the worker's stand-in. */
+const mapPage = (hosts: WorkerHosts) => `http://${hosts.plain}:9103/map/index.html`
 const UPLOAD_PORT = 10000
 
 /** Where a forged message comes from, and how it is sent; each carries its own `tag`. */
@@ -241,34 +243,47 @@ function fromMapFrameAt(name: string, url: string): Forgery {
   }
 }
 
-const FORGERIES: Forgery[] = [
-  {
-    name: 'the app’s own window, as the app service',
-    send: (page, m) => page.evaluate((m) => window.postMessage(m, '*'), m),
-  },
-  {
-    name: 'the app’s own window, as the web view',
-    send: (page, m) => page.evaluate((m) => window.postMessage(m, '*'), m),
-  },
-  synthetic('an event claiming the map page’s origin and window', 'http://localhost:9103', 'map'),
-  synthetic('an event claiming the map page’s window and the app’s origin', 'http://localhost:8080', 'map'),
-  synthetic('an event claiming the map page’s origin without a window', 'http://localhost:9103', 'none'),
-  fromFrame('a page of another name of the map server', { src: 'http://127.0.0.1:9103/index/article/index' }),
-  fromFrame('another page of the map page’s origin', { src: 'http://localhost:9103/index/article/index' }),
-  fromFrame('a second map page of the map page’s origin', { src: `${MAP_PAGE}?lnglat=&isEdit=&lnglatData=` }),
-  fromFrame('the map page under another name', { src: 'http://127.0.0.1:9103/map/index.html' }),
-  fromFrame('the map page under a look-alike name', { src: `http://${INSECURE_HOST}:9103/map/index.html` }),
-  fromFrame('the map page on another port', { src: `http://localhost:${UPLOAD_PORT}/map/index.html` }),
-  fromFrame('a frame of the app’s own origin', { srcdoc: '<p>同源</p>' }),
-  fromFrame('a sandboxed frame', { srcdoc: '<p>沙箱</p>', sandbox: 'allow-scripts' }),
-  fromFrame('a data address', { src: 'data:text/html,<p>data</p>' }),
-  fromPopup('a window of another origin', 'http://127.0.0.1:9103/index/article/index'),
-  fromPopup('a window of the map page’s origin', `${MAP_PAGE}?lnglat=&isEdit=&lnglatData=`),
-  fromPopup('a window of a look-alike name', `http://${INSECURE_HOST}:9103/map/index.html`),
-  fromMapFrameAt('the map’s frame at another name', 'http://127.0.0.1:9103/map/index.html'),
-  fromMapFrameAt('the map’s frame at a data address', 'data:text/html,<p>data</p>'),
-  fromMapFrameAt('the map’s frame at a look-alike name', `http://${INSECURE_HOST}:9103/map/index.html`),
-]
+/** Every forgery, at the worker's own addresses. */
+function forgeries(hosts: WorkerHosts): Forgery[] {
+  const MAP_PAGE = mapPage(hosts)
+  const mapOrigin = `http://${hosts.plain}:9103`
+  return [
+    {
+      name: 'the app’s own window, as the app service',
+      send: (page, m) => page.evaluate((m) => window.postMessage(m, '*'), m),
+    },
+    {
+      name: 'the app’s own window, as the web view',
+      send: (page, m) => page.evaluate((m) => window.postMessage(m, '*'), m),
+    },
+    synthetic('an event claiming the map page’s origin and window', mapOrigin, 'map'),
+    synthetic(
+      'an event claiming the map page’s window and the app’s origin',
+      `http://${hosts.plain}:${APP_PORT}`,
+      'map',
+    ),
+    synthetic('an event claiming the map page’s origin without a window', mapOrigin, 'none'),
+    fromFrame('a page of another name of the map server', {
+      src: `http://${ALIAS_HOST}:9103/index/article/index`,
+    }),
+    fromFrame('another page of the map page’s origin', { src: `${mapOrigin}/index/article/index` }),
+    fromFrame('a second map page of the map page’s origin', {
+      src: `${MAP_PAGE}?lnglat=&isEdit=&lnglatData=`,
+    }),
+    fromFrame('the map page under another name', { src: `http://${ALIAS_HOST}:9103/map/index.html` }),
+    fromFrame('the map page under a look-alike name', { src: `http://${INSECURE_HOST}:9103/map/index.html` }),
+    fromFrame('the map page on another port', { src: `http://${hosts.plain}:${UPLOAD_PORT}/map/index.html` }),
+    fromFrame('a frame of the app’s own origin', { srcdoc: '<p>同源</p>' }),
+    fromFrame('a sandboxed frame', { srcdoc: '<p>沙箱</p>', sandbox: 'allow-scripts' }),
+    fromFrame('a data address', { src: 'data:text/html,<p>data</p>' }),
+    fromPopup('a window of another origin', `http://${ALIAS_HOST}:9103/index/article/index`),
+    fromPopup('a window of the map page’s origin', `${MAP_PAGE}?lnglat=&isEdit=&lnglatData=`),
+    fromPopup('a window of a look-alike name', `http://${INSECURE_HOST}:9103/map/index.html`),
+    fromMapFrameAt('the map’s frame at another name', `http://${ALIAS_HOST}:9103/map/index.html`),
+    fromMapFrameAt('the map’s frame at a data address', 'data:text/html,<p>data</p>'),
+    fromMapFrameAt('the map’s frame at a look-alike name', `http://${INSECURE_HOST}:9103/map/index.html`),
+  ]
+}
 
 test.describe('forged position messages', () => {
   // the messages come from anywhere a page could send one: the app's policy would refuse some of
@@ -278,7 +293,9 @@ test.describe('forged position messages', () => {
   test('from anything but the map page’s own window and origin, none is accepted', async ({
     page,
     standIn,
+    hosts,
   }) => {
+    const FORGERIES = forgeries(hosts)
     await openHost(page, standIn)
     await openMap(page)
     const picked = await pickAndHandBack(page, 120, 160)

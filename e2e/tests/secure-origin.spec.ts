@@ -1,7 +1,8 @@
 import { showNothing } from './support/camera'
 import { expect, fillLogin, insecureUrl, openApp, test, type RecordedRequest } from './support/fixtures'
 import type { APIRequestContext, Browser, Page, PlaywrightWorkerArgs } from '@playwright/test'
-import { SECURE_ADDRESS, SECURE_HOST, secureBaseUrl } from './support/hosts'
+import { SECURE_HOST, secureBaseUrl } from './support/hosts'
+import type { RunningStandIn } from './support/servers'
 import {
   LIST_PAGE,
   ROAD_PLAN,
@@ -31,14 +32,20 @@ async function atHttpsDemo(
     browser,
     playwright,
     pageErrors,
-  }: { browser: Browser; playwright: PlaywrightWorkerArgs['playwright']; pageErrors: string[] },
+    secureStandIn,
+  }: {
+    browser: Browser
+    playwright: PlaywrightWorkerArgs['playwright']
+    pageErrors: string[]
+    secureStandIn: RunningStandIn
+  },
   use: (page: Page, request: APIRequestContext) => Promise<void>,
 ) {
   const baseURL = secureBaseUrl()
   const context = await browser.newContext({ baseURL, ignoreHTTPSErrors: true })
   // the test's own requests go to the address: only the browser knows the made-up name
   const request = await playwright.request.newContext({
-    baseURL: `https://${SECURE_ADDRESS}:${new URL(baseURL).port}`,
+    baseURL: secureStandIn.url,
     ignoreHTTPSErrors: true,
   })
   const page = await context.newPage()
@@ -63,8 +70,9 @@ test("the HTTPS demo, its certificate accepted: a secure page whose camera reads
   browser,
   playwright,
   pageErrors,
+  secureStandIn,
 }) => {
-  await atHttpsDemo({ browser, playwright, pageErrors }, async (page, request) => {
+  await atHttpsDemo({ browser, playwright, pageErrors, secureStandIn }, async (page, request) => {
     const taskId = await startPlan(page, ROAD_PLAN)
     expect(new URL(page.url()).origin).toBe(secureBaseUrl())
     expect(await page.evaluate(() => isSecureContext && !!crypto.subtle && !!navigator.mediaDevices)).toBe(
@@ -86,8 +94,9 @@ test('on the HTTPS demo the server sheet reaches a set server over https', async
   browser,
   playwright,
   pageErrors,
+  secureStandIn,
 }) => {
-  await atHttpsDemo({ browser, playwright, pageErrors }, async (page, request) => {
+  await atHttpsDemo({ browser, playwright, pageErrors, secureStandIn }, async (page, request) => {
     await openApp(page)
     await page.getByRole('button', { name: '服务器设置' }).tap()
     await expect(page.getByRole('radio', { name: /\bhttps$/ })).toHaveAttribute('aria-checked', 'true')

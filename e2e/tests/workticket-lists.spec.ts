@@ -1,3 +1,4 @@
+import { workticketRoutes } from '@kestrune/contract'
 import type { Page } from '@playwright/test'
 import { test, expect, logIn, URGENT_ALERT, type StandIn } from './support/fixtures'
 import { toast } from './support/inspection'
@@ -82,8 +83,11 @@ test.describe('work-ticket home', () => {
 
   test('without a stored login, showing it again leads to the login page', async ({ page, standIn }) => {
     await openWorkticketHome(page, standIn)
+    // the list's own load is answered first: sent without the login, it would end the session
+    const listed = page.waitForResponse((reply) => reply.url().includes(workticketRoutes.getProcessList.path))
     await onPage(page, HOME_PAGE).getByText('特殊作业审批', { exact: true }).tap()
     await expect(onPage(page, REVIEW_PAGE)).toBeVisible()
+    await listed
     await page.evaluate(() => localStorage.removeItem('inspection_userinfo'))
     await tapBack(page)
     await expect(page.getByPlaceholder('请输入账号')).toBeVisible()

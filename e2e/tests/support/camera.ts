@@ -7,7 +7,7 @@ const H = 480
 /** The fake camera's video file; Chromium reads it anew each time a page opens the camera. */
 export function cameraFile(): string {
   const file = process.env.KESTRUNE_CAMERA_FILE
-  if (!file) throw new Error('KESTRUNE_CAMERA_FILE is not set (playwright.config.ts sets it)')
+  if (!file) throw new Error("KESTRUNE_CAMERA_FILE is not set (the worker's fixtures set it)")
   return file
 }
 
@@ -18,9 +18,14 @@ function frames(luma: Buffer, count = 4): Buffer {
   return Buffer.concat([header, ...Array.from({ length: count }, () => frame)])
 }
 
+/** A grey picture's video: the camera sees no code. */
+export function blankCameraVideo(): Buffer {
+  return frames(Buffer.alloc(W * H, 160))
+}
+
 /** A grey picture: the camera sees no code. */
 export function showNothing(): void {
-  writeFileSync(cameraFile(), frames(Buffer.alloc(W * H, 160)))
+  writeFileSync(cameraFile(), blankCameraVideo())
 }
 
 /** Puts a QR code of the text in front of the fake camera (UTF-8, as the code printers make them). */

@@ -1,5 +1,18 @@
 import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test'
-import { INSECURE_HOST } from './hosts'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { blankCameraVideo } from './camera'
+import {
+  ALIAS_HOST,
+  APP_PORT,
+  INSECURE_HOST,
+  SECURE_HOST,
+  secureBaseUrl,
+  workerHosts,
+  type WorkerHosts,
+} from './hosts'
+import { plantFields, plantMoment } from './plant-time'
+import { startStandIn, type RunningStandIn } from './servers'
 
 /** What the app's global handler prints before an error nobody caught. */
 const UNCAUGHT_MARK = '[app] uncaught'
@@ -23,8 +36,11 @@ export interface RecordedRequest {
 export class StandIn {
   constructor(private readonly request: APIRequestContext) {}
 
-  async reset() {
-    expect((await this.request.post('/__test/reset')).ok()).toBe(true)
+  /** Seeds the data afresh; with `at` (ms since the epoch) the server's clock is set there first. */
+  async reset(at?: number) {
+    expect((await this.request.post('/__test/reset', { data: at === undefined ? {} : { at } })).ok()).toBe(
+      true,
+    )
   }
   /**
    * "mm/dd", as the task rows show a date, of the day `offset` days from the seed's day: the
@@ -62,19 +78,98 @@ export class StandIn {
   }
 }
 
+interface WorkerFixtures {
+  /** the loopback addresses of this worker's servers */
+  hosts: WorkerHosts
+  /** this worker's own folder of the run: databases, uploads, the camera's video */
+  workerDir: string
+  /** the worker's stand-in server, which every test of the worker talks to */
+  standInServer: RunningStandIn
+  /** the worker's HTTPS demo, started for the first test that asks for it */
+  secureStandIn: RunningStandIn
+}
+
 /**
  * Every test starts on freshly seeded data (the reset runs before each test on its own, also
  * when the test never asks for `standIn`) and fails on an uncaught page error, on an error the
- * app's global handler logged, or on anything the Content-Security-Policy refused.
+ * app's global handler logged, or on anything the Content-Security-Policy refused. Each worker
+ * talks to a stand-in server of its own.
  */
-export const test = base.extend<{ standIn: StandIn; freshData: void; pageErrors: string[] }>({
+export const test = base.extend<{ standIn: StandIn; freshData: void; pageErrors: string[] }, WorkerFixtures>({
+  hosts: [async ({}, use, workerInfo) => use(workerHosts(workerInfo.parallelIndex)), { scope: 'worker' }],
+  workerDir: [
+    async ({}, use, workerInfo) => {
+      const dir = join(runDir(), `worker-${workerInfo.parallelIndex}`)
+      mkdirSync(dir, { recursive: true })
+      // the fake camera plays this file; tests put the code to read into it
+      process.env.KESTRUNE_CAMERA_FILE = join(dir, 'camera.y4m')
+      if (!existsSync(process.env.KESTRUNE_CAMERA_FILE)) {
+        writeFileSync(process.env.KESTRUNE_CAMERA_FILE, blankCameraVideo())
+      }
+      await use(dir)
+    },
+    { scope: 'worker' },
+  ],
+  standInServer: [
+    async ({ hosts, workerDir }, use) => {
+      const server = await startStandIn({
+        host: hosts.plain,
+        dir: join(workerDir, 'plain'),
+        // the app's own origin, and the made-up name of the insecure-context test
+        origins: [hosts.plain, INSECURE_HOST].map((host) => `http://${host}:${APP_PORT}`),
+      })
+      await use(server)
+      await server.stop()
+    },
+    { scope: 'worker', auto: true },
+  ],
+  secureStandIn: [
+    async ({ hosts, workerDir }, use) => {
+      // every port over TLS with the certificate made at its first start
+      const server = await startStandIn({
+        host: hosts.secure,
+        dir: join(workerDir, 'https'),
+        https: true,
+        origins: [secureBaseUrl()],
+      })
+      await use(server)
+      await server.stop()
+    },
+    { scope: 'worker' },
+  ],
+  launchOptions: [
+    async ({ launchOptions, hosts, workerDir }, use) => {
+      await use({
+        ...launchOptions,
+        args: [
+          ...(launchOptions.args ?? []),
+          `--use-file-for-fake-video-capture=${join(workerDir, 'camera.y4m')}`,
+          // names of this machine: two open the worker's stand-in under other origins (the made-up
+          // one outside a secure context), the third reaches its HTTPS demo
+          `--host-resolver-rules=MAP ${INSECURE_HOST} ${hosts.plain}, MAP ${ALIAS_HOST} ${hosts.plain}, ` +
+            `MAP ${SECURE_HOST} ${hosts.secure}`,
+        ],
+      })
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ standInServer }, use) => use(standInServer.url),
   freshData: [
     async ({ request }, use) => {
-      await new StandIn(request).reset()
+      const at = pinnedPlantMoment()
+      await new StandIn(request).reset(at)
+      pinnedAt = at === undefined ? undefined : { at, setAt: Date.now() }
       await use()
+      pinnedAt = undefined
     },
     { auto: true },
   ],
+  // with the plant's time pinned, the phone's clock starts at the moment the server's was set to
+  context: async ({ context, freshData }, use) => {
+    void freshData
+    if (pinnedAt) await context.clock.install({ time: pinnedNow() })
+    await use(context)
+  },
   standIn: async ({ request }, use) => {
     await use(new StandIn(request))
   },
@@ -94,6 +189,43 @@ export const test = base.extend<{ standIn: StandIn; freshData: void; pageErrors:
   ],
 })
 
+/**
+ * `KESTRUNE_E2E_PLANT_TIME=hh:mm` runs every test with the server's and the phone's clocks set to
+ * that time of the plant's day (today's), and running on from there: a way to see whether a test
+ * holds at any hour, e.g. just after the plant's midnight.
+ */
+function pinnedPlantMoment(): number | undefined {
+  const pinned = process.env.KESTRUNE_E2E_PLANT_TIME
+  if (!pinned) return undefined
+  const match = /^(\d{1,2}):(\d{2})$/.exec(pinned)
+  if (!match) throw new Error(`KESTRUNE_E2E_PLANT_TIME must be hh:mm, not "${pinned}"`)
+  const today = plantFields(Date.now())
+  return plantMoment(today.year, today.month, today.day, Number(match[1]), Number(match[2]))
+}
+
+let pinnedAt: { at: number; setAt: number } | undefined
+
+/** The phone's moment now: the pinned clock's when the plant's time is pinned. */
+function pinnedNow(): number | undefined {
+  return pinnedAt ? pinnedAt.at + (Date.now() - pinnedAt.setAt) : undefined
+}
+
+/**
+ * Installs Playwright's clock in the page (to move it with `runFor`), at the pinned plant time
+ * when there is one, else at the real time.
+ */
+export async function installClock(page: Page): Promise<void> {
+  const time = pinnedNow()
+  await page.clock.install(time === undefined ? undefined : { time })
+}
+
+/** The run's folder, made by the config and handed to every worker. */
+export function runDir(): string {
+  const dir = process.env.KESTRUNE_E2E_DIR
+  if (!dir) throw new Error('KESTRUNE_E2E_DIR is not set (playwright.config.ts sets it)')
+  return dir
+}
+
 export { expect }
 
 /** Opens the app on a fresh phone (at `url`, the app's own address by default): it lands on the login page. */
@@ -104,7 +236,8 @@ export async function openApp(page: Page, url = '/') {
 
 /** The app's address under the insecure name. */
 export function insecureUrl(baseURL: string | undefined): string {
-  const url = new URL(baseURL ?? 'http://localhost:8080')
+  if (!baseURL) throw new Error('the test has no baseURL')
+  const url = new URL(baseURL)
   url.hostname = INSECURE_HOST
   return url.toString()
 }
