@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Installs what is missing and runs every check; exits non-zero on the first failure.
+# Installs what is missing and runs every check; exits non-zero on the first failure. At its end
+# (also after a failure) it prints how long each stage took.
 source "$(dirname "${BASH_SOURCE[0]}")/lib.sh"
 
 ensure_system_packages() {
@@ -16,17 +17,37 @@ ensure_system_packages() {
   fi
 }
 
-ensure_npm_packages
-ensure_system_packages
+STAGES=()
+STARTED=$SECONDS
+print_stage_times() {
+  local status=$?
+  echo
+  echo "==> stage times"
+  for line in "${STAGES[@]}"; do echo "  $line"; done
+  printf '  %-28s %4ds\n' "total" "$((SECONDS - STARTED))"
+  return $status
+}
+trap print_stage_times EXIT
 
-echo "==> type check"
-npm run typecheck
-echo "==> lint"
-npm run lint
-echo "==> unit and component tests"
-npm run test:unit
-echo "==> production build"
-npm run build -w app
-echo "==> browser tests"
-npm run build:e2e -w app
-npm run test:e2e
+# Runs a stage by name and keeps how long it took.
+stage() {
+  local name="$1"
+  shift
+  echo "==> $name"
+  local start=$SECONDS
+  "$@"
+  STAGES+=("$(printf '%-28s %4ds' "$name" "$((SECONDS - start))")")
+}
+
+install_missing() {
+  ensure_npm_packages
+  ensure_system_packages
+}
+
+stage "install" install_missing
+stage "type check" npm run typecheck
+stage "lint" npm run lint
+stage "unit and component tests" npm run test:unit
+stage "production build" npm run build -w app
+stage "browser test build" npm run build:e2e -w app
+stage "browser tests" npm run test:e2e

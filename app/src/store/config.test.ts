@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { STORAGE_KEYS } from '@kestrune/contract'
 import { useFakes } from '../../tests/support/platform'
 import { LOGIN, gasTip as tip, refusal, success } from '../../tests/support/fixtures'
@@ -18,6 +18,12 @@ const CONFIG = { mobile_index: ['1'], gas_default: '[{"formula":"O2","name":"氧
 
 // the poll's part of the catalogue arrives by a dynamic import: loaded once before the clock is faked
 beforeAll(() => import('@/api/areas/workticket'))
+
+// a poll the test started finishes its request on the test's doubles, not after them
+afterEach(async () => {
+  await vi.dynamicImportSettled()
+  await flush()
+})
 
 beforeEach(() => {
   vi.useFakeTimers()
