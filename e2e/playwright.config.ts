@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test'
 import { execSync } from 'node:child_process'
 import { mkdtempSync } from 'node:fs'
-import { cpus, tmpdir } from 'node:os'
+import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PLANT_TIME_ZONE } from './tests/support/hosts'
 
@@ -22,7 +22,7 @@ function chromiumPath(): string {
 process.env.KESTRUNE_E2E_DIR ??= mkdtempSync(join(tmpdir(), 'kestrune-e2e-'))
 
 /** Each worker runs a browser and a stand-in server of its own: about half the machine's cores. */
-const workers = Number(process.env.KESTRUNE_E2E_WORKERS) || Math.max(1, Math.floor(cpus().length / 2))
+const workers = Number(process.env.KESTRUNE_E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2))
 
 export default defineConfig({
   testDir: './tests',
