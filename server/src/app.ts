@@ -8,7 +8,7 @@ import {
   STORED_API_PREFIX,
 } from '@kestrune/contract'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { mkdirSync } from 'node:fs'
+import { chmodSync, mkdirSync } from 'node:fs'
 import { constants as zlib } from 'node:zlib'
 import { seedOptions, type AppContext } from './context'
 import { openDatabase, prepareDatabase, type Db } from './db'
@@ -152,7 +152,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const ownsDb = typeof options.db === 'string'
   const db = typeof options.db === 'string' ? openDatabase(options.db, newSeed()) : options.db
   if (!ownsDb) prepareDatabase(db, newSeed())
-  mkdirSync(settings.uploadDir, { recursive: true })
+  // the uploads (signatures, ID photos) are the server user's alone
+  mkdirSync(settings.uploadDir, { recursive: true, mode: 0o700 })
+  chmodSync(settings.uploadDir, 0o700)
   const app: AppContext = {
     db,
     settings,

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { forgetPlans } from './data/inspection'
 import type { Db } from './data/statements'
@@ -10,11 +10,25 @@ export type { Db }
 
 /** Opens (creating the file and its folder when missing), migrates and, when new, seeds a database. */
 export function openDatabase(path: string, seed: SeedOptions): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
+  if (path !== ':memory:') ownerOnly(path)
   const db = new Database(path)
-  if (path !== ':memory:') db.pragma('journal_mode = WAL')
+  if (path !== ':memory:') {
+    db.pragma('journal_mode = WAL')
+    // SQLite gives the WAL and its index the database file's mode; older ones are mended here
+    for (const file of [`${path}-wal`, `${path}-shm`]) if (existsSync(file)) chmodSync(file, 0o600)
+  }
   prepareDatabase(db, seed)
   return db
+}
+
+/**
+ * The database file readable by the server's own user only (passwords' hashes and logins are in
+ * it): made so when new, mended when an older start left it readable by others.
+ */
+function ownerOnly(path: string): void {
+  mkdirSync(dirname(path), { recursive: true, mode: 0o700 })
+  if (!existsSync(path)) closeSync(openSync(path, 'a', 0o600))
+  chmodSync(path, 0o600)
 }
 
 /** Brings the schema of a handle up to date; a new database gets the seed. */

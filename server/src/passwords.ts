@@ -30,11 +30,33 @@ function format({ N, r, p }: Parameters, salt: Buffer, key: Buffer): string {
   return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$')
 }
 
+/**
+ * How many hashes run at once: each takes 128 · N · r bytes (128 MB at the default cost), so a
+ * burst of logins or password changes waits its turn instead of taking the server's memory.
+ */
+export const MAX_PARALLEL_HASHES = 2
+let running = 0
+const waiting: Array<() => void> = []
+
+async function withHashSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= MAX_PARALLEL_HASHES) await new Promise<void>((resolve) => waiting.push(resolve))
+  running++
+  try {
+    return await work()
+  } finally {
+    running--
+    waiting.shift()?.()
+  }
+}
+
 function derive(password: string, salt: Buffer, params: Parameters): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_LENGTH, options(params), (error, key) =>
-      error ? reject(error) : resolve(key),
-    ),
+  return withHashSlot(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(password, salt, KEY_LENGTH, options(params), (error, key) =>
+          error ? reject(error) : resolve(key),
+        ),
+      ),
   )
 }
 

@@ -16,12 +16,7 @@ export function serverPorts(settings: Settings): number[] {
  * style object, which a policy does not govern, and write no `style` attribute or element.
  */
 export function appContentPolicy(pageHost: string, hosts: readonly string[], settings: Settings): string {
-  const ports = serverPorts(settings)
-  // a policy cannot name an IPv6 address: a page opened under one reaches its own port only
-  const servers = [...new Set([pageHost, ...hosts])]
-    .filter((host) => !host.startsWith('['))
-    .flatMap((host) => ports.map((port) => serverOrigin(host, port, settings.https)))
-    .join(' ')
+  const servers = serverOrigins(pageHost, hosts, settings)
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
@@ -35,5 +30,24 @@ export function appContentPolicy(pageHost: string, hosts: readonly string[], set
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
+    // no other site shows the app in a frame of its own
+    "frame-ancestors 'self'",
   ].join('; ')
+}
+
+/**
+ * Every port of this server under the name a page was asked under and under the machine's other
+ * names, as origins joined by blanks (IPv6 addresses left out: a policy cannot name them).
+ */
+export function serverOrigins(pageHost: string, hosts: readonly string[], settings: Settings): string {
+  const ports = serverPorts(settings)
+  return [...new Set([pageHost, ...hosts])]
+    .filter((host) => !host.startsWith('['))
+    .flatMap((host) => ports.map((port) => serverOrigin(host, port, settings.https)))
+    .join(' ')
+}
+
+/** Who may show one of the server's web pages in a frame: the app, on any port of this server. */
+export function framedByApp(pageHost: string, hosts: readonly string[], settings: Settings): string {
+  return `frame-ancestors ${serverOrigins(pageHost, hosts, settings)}`
 }

@@ -68,6 +68,9 @@ describe('web pages', () => {
     })
     expect(page.statusCode).toBe(200)
     expect(page.headers['content-security-policy']).toContain("script-src 'self'")
+    // only the app, on a port of this server, shows it in a frame
+    expect(page.headers['content-security-policy']).toMatch(/frame-ancestors [^;]*http:\/\/localhost:8080/)
+    expect(page.headers['content-security-policy']).not.toMatch(/frame-ancestors [^;]*\*/)
     expect(page.body).toContain('/map/leaflet/leaflet.js')
     for (const url of [
       '/map/leaflet/leaflet.js',
@@ -104,6 +107,7 @@ describe('web pages', () => {
     const policy = String(detail.headers['content-security-policy'])
     expect(policy).toContain("default-src 'none'")
     expect(policy).not.toMatch(/script-src|unsafe-inline/)
+    expect(policy).toMatch(/frame-ancestors [^;]*http:\/\/localhost:8080/)
     expect(detail.body).toContain('三级安全教育')
     const missing = await server.app.inject({ method: 'GET', url: '/index/article/detail?id=../../etc' })
     expect(missing.statusCode).toBe(404)

@@ -7,7 +7,8 @@ import type {
   WorkTicket,
 } from '@kestrune/contract'
 import Database from 'better-sqlite3'
-import { rmSync } from 'node:fs'
+import { chmodSync, rmSync, statSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { seedOptions } from '../src/context'
 import { plantMoment } from '../src/plant-time'
@@ -16,7 +17,12 @@ import { openDatabase, resetDatabase, type Db } from '../src/db'
 import { migrate, MIGRATIONS, schemaVersion, type Migration } from '../src/migrations'
 import type { SeedOptions } from '../src/seed'
 import { COMPANY_NAME } from '../src/seed/departments'
-import { get, logIn, post, rewindTo, startServer, stepsThrough, testSettings } from './helpers'
+import { get, logIn, multipart, post, rewindTo, startServer, stepsThrough, testSettings } from './helpers'
+
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 7),
+])
 
 const INSPECTION_TABLES = [
   'inspection_results',
@@ -47,6 +53,36 @@ function withDatabase(body: (path: string, seed: SeedOptions) => void): void {
     rmSync(dir, { recursive: true, force: true })
   }
 }
+
+describe('the files of the data', () => {
+  const mode = (path: string) => statSync(path).mode & 0o777
+
+  it("are the server user's alone: the database, its WAL, the uploads folder and each upload", async () => {
+    const server = await startServer()
+    const path = server.settings.dbPath
+    const login = await logIn(server.app)
+    const { payload, headers } = multipart([
+      { name: 'user_id', value: login.user_id },
+      { name: 'token', value: login.token },
+      { name: 'file', filename: 'p.png', type: 'image/png', content: PNG },
+    ])
+    const uploaded = await server.app.inject({ method: 'POST', url: '/api/common/upload', payload, headers })
+    const url = (uploaded.json() as { data: { url: string } }).data.url
+    expect(mode(path)).toBe(0o600)
+    expect(mode(`${path}-wal`)).toBe(0o600)
+    expect(mode(server.settings.uploadDir)).toBe(0o700)
+    expect(mode(join(server.settings.uploadDir, url.split('/').at(-1)!))).toBe(0o600)
+  })
+
+  it('are mended when an older start left the database readable by others', () => {
+    withDatabase((path, seed) => {
+      openDatabase(path, seed).close()
+      chmodSync(path, 0o644)
+      openDatabase(path, seed).close()
+      expect(mode(path)).toBe(0o600)
+    })
+  })
+})
 
 describe('migrations', () => {
   it('give a new database every step and the seed', () => {

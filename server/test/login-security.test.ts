@@ -164,6 +164,21 @@ describe('failed logins', () => {
   })
 })
 
+describe('the password change', () => {
+  it('counts wrong old passwords as failed logins of the account, and locks after five', async () => {
+    const { server } = await clockedServer()
+    const login = await logIn(server.app, 'xunjian')
+    const change = (oldpassword: string) =>
+      call(server, login, catalogue.getChangePassword, { oldpassword, newpassword: 'changed-password-1' })
+    const replies = []
+    for (let failure = 0; failure < 5; failure++) replies.push((await change('wrong')).msg)
+    expect(replies).toEqual(['旧密码错误', '旧密码错误', '旧密码错误', '旧密码错误', LOCKED])
+    // locked: the right old password is not even checked, and the login is locked as well
+    expect(await change(PASSWORD)).toMatchObject({ code: 0, msg: LOCKED })
+    expect(await attempt(server, 'xunjian', PASSWORD, '10.9.9.9')).toMatchObject({ code: 0, msg: LOCKED })
+  })
+})
+
 describe('logins left unused', () => {
   const USERS = catalogue.getUserList
 

@@ -1,7 +1,8 @@
 import { scryptSync } from 'node:crypto'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
   DEFAULT_PASSWORD_COST,
+  MAX_PARALLEL_HASHES,
   hashPassword,
   hashPasswordSync,
   needsRehash,
@@ -38,7 +39,39 @@ function parts(stored: string) {
   }
 }
 
+// counts the hashes running at one time
+const running = vi.hoisted(() => ({ now: 0, most: 0 }))
+vi.mock('node:crypto', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('node:crypto')>()
+  return {
+    ...actual,
+    scrypt: (...args: Parameters<typeof actual.scrypt>) => {
+      const done = args.at(-1) as (error: Error | null, key: Buffer) => void
+      running.now++
+      running.most = Math.max(running.most, running.now)
+      ;(actual.scrypt as (...a: unknown[]) => void)(
+        ...args.slice(0, -1),
+        (error: Error | null, key: Buffer) => {
+          running.now--
+          done(error, key)
+        },
+      )
+    },
+  }
+})
+
 describe('password hashes', () => {
+  it('run at most a few at once: a burst of checks waits its turn', async () => {
+    running.most = 0
+    const stored = hashPasswordSync(PASSWORD, 12)
+    const checks = await Promise.all(
+      Array.from({ length: 12 }, (_, n) => verifyPassword(`${PASSWORD}${n}`, stored)),
+    )
+    expect(checks.every((ok) => ok === false)).toBe(true)
+    expect(running.most).toBe(MAX_PARALLEL_HASHES)
+    expect(MAX_PARALLEL_HASHES).toBeLessThanOrEqual(2)
+  })
+
   it('are made with N = 2^17, r = 8, p = 1 by default, stored with those parameters', async () => {
     expect(DEFAULT_PASSWORD_COST).toBe(17)
     const stored = await hashPassword(PASSWORD)

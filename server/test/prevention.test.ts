@@ -297,13 +297,24 @@ describe('hazard reports', () => {
   it('takes over a problem of an inspection, with its photos, and needs no device or unit then', async () => {
     const server = await prevention()
     const db = new Database(server.settings.dbPath, { readonly: true })
+    // the problem an abnormal result was filed as, by the problem's own id (not the result's)
+    const problemId = db
+      .prepare(
+        `SELECT pr.id FROM problems pr
+         JOIN inspection_results r
+           ON r.task_id = pr.task_id AND r.point_id = pr.point_id AND r.inspection_obj_id = pr.inspection_obj_id
+         WHERE pr.inspection_obj_id = 1011 AND r.inspection_value = ?`,
+      )
+      .pluck()
+      .get('异常') as number
     const resultId = db
       .prepare('SELECT rowid FROM inspection_results WHERE inspection_obj_id = 1011 AND inspection_value = ?')
       .pluck()
       .get('异常') as number
     db.close()
+    expect(problemId).not.toBe(resultId)
     const problem = await call(server, server.inspector, catalogue.getProblemInfo, {
-      inspection_task_obj_id: resultId,
+      inspection_task_obj_id: problemId,
     })
     expect(problem).toMatchObject({
       code: 1,
@@ -317,7 +328,7 @@ describe('hazard reports', () => {
     ).toMatchObject({ code: 0, msg: '巡检问题不存在' })
 
     const id = await reportHazard(server, {
-      inspection_task_obj_id: String(resultId),
+      inspection_task_obj_id: String(problemId),
       prevent_equip_id: null,
       prevent_element_id: null,
     })

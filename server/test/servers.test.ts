@@ -268,6 +268,8 @@ describe('the built app', () => {
     expect(policy.get('style-src')).toEqual(["'self'"])
     expect(policy.get('object-src')).toEqual(["'none'"])
     expect(policy.get('base-uri')).toEqual(["'self'"])
+    // no other site frames the app
+    expect(policy.get('frame-ancestors')).toEqual(["'self'"])
     // requests, pictures and frames reach the server's ports under the page's name and the machine's
     const own = [...SERVERS(page), ...SERVERS('localhost'), ...SERVERS('127.0.0.1'), ...SERVERS('plantbox')]
     expect(policy.get('connect-src')).toEqual(expect.arrayContaining(["'self'", ...own]))

@@ -2,6 +2,7 @@ import { TICKET_STATUS, type FlowRecord, type ReviewItem, type UserEntry } from 
 import { describe, expect, it } from 'vitest'
 import {
   approveAll,
+  decide,
   hotWorkGas,
   PEOPLE,
   submission,
@@ -15,17 +16,6 @@ type Server = Awaited<ReturnType<typeof workServer>>
 
 async function flowOf(client: Client, workNo: string): Promise<FlowRecord[]> {
   return (await client.send('getProcessFlowRecord', { work_no: workNo })).data as FlowRecord[]
-}
-
-function decide(client: Client, workNo: string, status: 2 | 3, fields: object = {}) {
-  return client.send('updateProcessFlowRecord', {
-    ticket_no: workNo,
-    status,
-    sign_url: '/uploads/sign-a.png,',
-    advise_title: status === 2 ? '同意' : '措施不全',
-    proof_url: '',
-    ...fields,
-  })
 }
 
 describe('a submitted ticket', () => {
@@ -83,6 +73,21 @@ describe('a submitted ticket', () => {
       old_hazard_factor: expect.any(String),
       hazard_factor: expect.any(String),
     })
+  })
+
+  it('keeps only the fields of its work-type part, nothing a form never sends', async () => {
+    const { applicant, approver } = await workServer()
+    const workNo = await submit(applicant, 4, {
+      ticket_sub: {
+        work_level: '2',
+        work_high: '12',
+        user_list: { '10': { user_id: 10 } },
+        evil_key: '<b>x</b>',
+      },
+    })
+    const { child } = (await approver.send('ticketSelectTicket', { work_no: workNo })).data!
+    expect(child).toMatchObject({ work_high: '12' })
+    expect(child).not.toHaveProperty('evil_key')
   })
 
   it.each<[string, object, string]>([
@@ -192,13 +197,14 @@ describe('the approval flow', () => {
   it('keeps the decision on the step: approver, opinion, time, signatures without empty slots', async () => {
     const { applicant, approver } = await workServer()
     const workNo = await submit(applicant, 4)
-    await decide(approver, workNo, 2)
+    const signature = await approver.signature()
+    await decide(approver, workNo, 2, { sign_url: `${signature},` })
     const [first] = await flowOf(applicant, workNo)
     expect(first).toMatchObject({
       status: 2,
       user_name: '陈晓燕',
       advise_title: '同意',
-      sign_url: '/uploads/sign-a.png',
+      sign_url: signature,
     })
     expect(first.checktime).toBeGreaterThan(0)
   })
@@ -207,7 +213,15 @@ describe('the approval flow', () => {
     const { applicant, approver } = await workServer()
     const workNo = await submit(applicant, 4)
     await decide(approver, workNo, 3)
-    expect(await decide(approver, workNo, 2)).toMatchObject({ code: 0, msg: '该作业票不在审批中' })
+    const [rejected, next] = await flowOf(applicant, workNo)
+    expect(await decide(approver, workNo, 2, { flow_id: rejected.id })).toMatchObject({
+      code: 0,
+      msg: '该环节已审批，请刷新',
+    })
+    expect(await decide(approver, workNo, 2, { flow_id: next.id })).toMatchObject({
+      code: 0,
+      msg: '该作业票不在审批中',
+    })
     expect(await approver.send('checkSign', { ticket_no: workNo })).toMatchObject({ code: 0 })
   })
 
@@ -226,7 +240,7 @@ describe('the approval flow', () => {
   })
 
   it.each<[string, 'applicant' | 'inspector', string]>([
-    ['the applicant, who is no step approver and names nobody', 'applicant', '您不是当前审批环节的审批人'],
+    ['the applicant, naming a step approver', 'applicant', '不能审批本人申请的作业票'],
     ['somebody who has nothing to do with the ticket', 'inspector', '您无权查看该作业票'],
   ])('refuses %s', async (_name, who, msg) => {
     const server = await workServer()
@@ -234,6 +248,61 @@ describe('the approval flow', () => {
     expect(await server[who].send('checkSign', { ticket_no: workNo })).toMatchObject({ code: 0, msg })
     expect(await decide(server[who], workNo, 2, { sign_id: 3 })).toMatchObject({ code: 0, msg })
     expect((await ticketOf(server.applicant, workNo)).status).toBe(TICKET_STATUS.applying)
+  })
+
+  it('never lets the applicant decide his own ticket, not even as its person in charge and approver', async () => {
+    const { applicant, approver } = await workServer()
+    // the applicant names himself person in charge and approves in the step approver's name
+    const workNo = await submit(applicant, 4, { charge_user_name: { [PEOPLE.applicant]: '李志强' } })
+    const own = (await applicant.send('getProcessList', { status: '1', page: 1, work_type: 0 })).data!
+    expect(own.map((item) => item.ticket_no)).not.toContain(workNo)
+    expect(await decide(applicant, workNo, 2, { sign_id: PEOPLE.approver })).toMatchObject({
+      code: 0,
+      msg: '不能审批本人申请的作业票',
+    })
+    expect((await flowOf(approver, workNo)).map((step) => step.status)).toEqual([1, 1])
+  })
+
+  it('decides exactly the step the approver saw: the same decision sent twice passes one step', async () => {
+    const { applicant, approver } = await workServer()
+    const workNo = await submit(applicant, 4)
+    const [first] = await flowOf(approver, workNo)
+    const seen = { flow_id: first.id }
+    expect((await decide(approver, workNo, 2, seen)).code).toBe(1)
+    expect(await decide(approver, workNo, 2, seen)).toMatchObject({ code: 0, msg: '该环节已审批，请刷新' })
+    expect((await flowOf(approver, workNo)).map((step) => step.status)).toEqual([2, 1])
+    expect(await decide(approver, workNo, 2, { flow_id: undefined })).toMatchObject({
+      code: 0,
+      msg: '缺少参数：flow_id',
+    })
+    expect(await decide(approver, workNo, 2, { flow_id: 999999 })).toMatchObject({
+      code: 0,
+      msg: '参数格式错误：flow_id',
+    })
+  })
+
+  it.each([
+    ['another address', 'https://evil.example/x.png'],
+    ['a picture of the server the approver never uploaded', '/uploads/0123456789abcdef0123456789abcdef.png'],
+  ])('takes as a signature only a picture the deciding user uploaded, not %s', async (_name, url) => {
+    const { applicant, approver, handler } = await workServer()
+    const workNo = await submit(applicant, 4)
+    const others = await handler.signature()
+    for (const sign_url of [url, others, `${await approver.signature()},${url}`]) {
+      expect(await decide(approver, workNo, 2, { sign_url })).toMatchObject({
+        code: 0,
+        msg: '签名须为本人上传的图片',
+      })
+    }
+    expect((await flowOf(approver, workNo))[0].status).toBe(1)
+  })
+
+  it('passes no step of a ticket without safety measures, and starts none', async () => {
+    const { applicant, approver } = await workServer()
+    const workNo = await submit(applicant, 4, {}, { measures: false })
+    expect(await decide(approver, workNo, 2)).toMatchObject({ code: 0, msg: '该作业票缺少安全措施' })
+    // a rejection needs none
+    expect((await decide(approver, workNo, 3)).code).toBe(1)
   })
 
   it('needs a gas analysis before a hot-work step passes, and shows the flag on the review list', async () => {

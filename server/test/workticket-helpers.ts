@@ -1,5 +1,7 @@
 import {
   catalogue,
+  IMAGE_UPLOAD_FIELD,
+  IMAGE_UPLOAD_PATH,
   relativePath,
   type ApiResponse,
   type ApprovalProcess,
@@ -11,7 +13,7 @@ import {
 } from '@kestrune/contract'
 import type { FastifyInstance } from 'fastify'
 import { plantTimeText } from '../src/plant-time'
-import { logIn, post, startServer } from './helpers'
+import { logIn, multipart, post, startServer } from './helpers'
 
 /** The demo people by account, and some of the plant's staff the seed names on tickets. */
 export const PEOPLE = {
@@ -27,7 +29,15 @@ export const PEOPLE = {
 export interface Client {
   userId: number
   send<N extends EndpointName>(name: N, fields?: object): Promise<ApiResponse<ReplyOf<Catalogue[N]>>>
+  /** uploads a signature picture as the signature page does; hands back its address */
+  signature(): Promise<string>
 }
+
+/** The smallest picture the upload takes as a PNG. */
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 7),
+])
 
 export async function clientOf(app: FastifyInstance, account: string): Promise<Client> {
   const login = await logIn(app, account)
@@ -39,6 +49,22 @@ export async function clientOf(app: FastifyInstance, account: string): Promise<C
         token: login.token,
         ...fields,
       }),
+    async signature() {
+      const { payload, headers } = multipart([
+        { name: 'user_id', value: login.user_id },
+        { name: 'token', value: login.token },
+        { name: IMAGE_UPLOAD_FIELD, filename: 'sign.png', type: 'image/png', content: PNG },
+      ])
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/api/' + relativePath(IMAGE_UPLOAD_PATH),
+        payload,
+        headers: { ...headers, host: 'localhost:8080' },
+      })
+      const body = reply.json() as ApiResponse<{ url: string }>
+      if (body.code !== 1 || !body.data) throw new Error(`signature upload refused: ${body.msg}`)
+      return body.data.url
+    },
   }
 }
 
@@ -131,11 +157,73 @@ export async function submission(
   }
 }
 
-/** Submits a ticket as the client (the applicant unless told) and hands back its number. */
-export async function submit(client: Client, workType: 1 | 2 | 4, overrides: object = {}): Promise<string> {
+/** The type's main measures and one other, confirmed by the guardian, as the form sends them. */
+export async function measuresOf(
+  client: Client,
+  workType: number,
+  ticket: { ticket_id: number; ticket_no: string },
+) {
+  const templates = (await client.send('getWorkerMeasure', { work_type: workType })).data!
+  const chosen = [
+    ...templates.filter((t) => t.other_type === 1),
+    ...templates.filter((t) => t.other_type === 2).slice(0, 1),
+  ]
+  return chosen.map((template) => ({
+    ...ticket,
+    measure_id: template.id,
+    back_content: template.content,
+    user_id: PEOPLE.guardian,
+    user_name: '孙立新',
+    user_signature: '',
+    proof_url: '',
+    is_invole: 1,
+    is_other: template.other_type === 1 ? 0 : 1,
+  }))
+}
+
+/**
+ * Submits a ticket as the client (the applicant unless told) with its measures, as the form's
+ * "下一步" does, and hands back its number; `measures: false` leaves them out.
+ */
+export async function submit(
+  client: Client,
+  workType: 1 | 2 | 4,
+  overrides: object = {},
+  { measures = true } = {},
+): Promise<string> {
   const reply = await client.send('insertTicketData', await submission(client, workType, overrides))
   if (reply.code !== 1) throw new Error(`submission refused: ${reply.msg}`)
-  return reply.data!.ticket_no!
+  const ticket = { ticket_id: reply.data!.ticket_id!, ticket_no: reply.data!.ticket_no! }
+  if (measures) {
+    const added = await client.send('addWorkerMeasure', {
+      measure_list: await measuresOf(client, workType, ticket),
+    })
+    if (added.code !== 1) throw new Error(`measures refused: ${added.msg}`)
+  }
+  return ticket.ticket_no
+}
+
+/** The flow record of the step waiting for a decision, if any. */
+export async function currentFlowId(client: Client, workNo: string): Promise<number | undefined> {
+  const flow = (await client.send('getProcessFlowRecord', { work_no: workNo })).data
+  if (!Array.isArray(flow)) return undefined
+  return (flow as Array<{ id: number; status: number }>).find((step) => step.status !== 2)?.id
+}
+
+/**
+ * A decision of the step now waiting, as the approval screen sends it: the step it saw and a
+ * signature the client uploaded; `fields` replace any of them.
+ */
+export async function decide(client: Client, workNo: string, status: 2 | 3, fields: object = {}) {
+  return client.send('updateProcessFlowRecord', {
+    ticket_no: workNo,
+    status,
+    flow_id: await currentFlowId(client, workNo),
+    sign_url: `${await client.signature()},`,
+    advise_title: status === 2 ? '同意' : '措施不全',
+    proof_url: '',
+    ...fields,
+  })
 }
 
 /** A gas analysis of a hot-work ticket as the gas popup sends one table row. */
@@ -158,11 +246,7 @@ export function hotWorkGas(workNo: string, time = '', overrides: object = {}) {
 /** Passes every waiting step of the ticket as the demo approver. */
 export async function approveAll(approver: Client, workNo: string): Promise<void> {
   for (let step = 0; step < 5; step++) {
-    const reply = await approver.send('updateProcessFlowRecord', {
-      ticket_no: workNo,
-      status: 2,
-      sign_url: '/uploads/a.png',
-    })
+    const reply = await decide(approver, workNo, 2)
     if (reply.code !== 1) return
   }
 }

@@ -22,14 +22,18 @@ async function approvedTicket(server: Server, type: 1 | 4 = 4): Promise<string> 
   return workNo
 }
 
-const END = {
-  user_sign_url: '/uploads/s1.png,/uploads/s2.png,',
-  finish_user_name: '别人的名字',
-  accept_content: '通过，现场已清理',
+/** The acceptance of an end, with two signatures the client uploaded. */
+async function endOf(client: Client) {
+  return {
+    user_sign_url: `${await client.signature()},${await client.signature()},`,
+    finish_user_name: '别人的名字',
+    accept_content: '通过，现场已清理',
+  }
 }
 
-function change(client: Client, workNo: string, status: '3' | '4' | '5') {
-  return client.send('processStartWork', { work_no: workNo, status, ...(status === '5' ? END : {}) })
+async function change(client: Client, workNo: string, status: '3' | '4' | '5', end?: object) {
+  const acceptance = status === '5' ? (end ?? (await endOf(client))) : {}
+  return client.send('processStartWork', { work_no: workNo, status, ...acceptance })
 }
 
 async function listed(client: Client, fields: object): Promise<WorkTicket[]> {
@@ -70,14 +74,15 @@ describe('the clock-in', () => {
     const started = (await ticketOf(server.applicant, workNo)).fact_starttime
     await change(server.applicant, workNo, '4')
     await change(server.applicant, workNo, '3')
-    await change(server.applicant, workNo, '5')
+    const end = await endOf(server.applicant)
+    await change(server.applicant, workNo, '5', end)
     const detail = (await server.applicant.send('ticketSelectTicket', { work_no: workNo })).data!
     expect(detail.ticket).toMatchObject({
       fact_starttime: started,
       status: TICKET_STATUS.finished,
       finish_user_name: '李志强',
       accept_content: '通过，现场已清理',
-      user_sign_url: '/uploads/s1.png,/uploads/s2.png',
+      user_sign_url: end.user_sign_url.replace(/,$/, ''),
       finishtime: expect.any(Number),
     })
     expect(detail.pause_record!.map((row) => row.stop_type_text)).toEqual(['暂停作业', '恢复作业'])
@@ -86,6 +91,11 @@ describe('the clock-in', () => {
   it.each<[string, object, string]>([
     ['no acceptance', { accept_content: '' }, '缺少参数：accept_content'],
     ['only empty signature slots', { user_sign_url: ',' }, '缺少参数：user_sign_url'],
+    [
+      'a signature of another address',
+      { user_sign_url: 'https://evil.example/x.png' },
+      '签名须为本人上传的图片',
+    ],
   ])('refuses an end with %s', async (_name, fields, msg) => {
     const server = await workServer()
     const workNo = await approvedTicket(server)
@@ -93,7 +103,7 @@ describe('the clock-in', () => {
     const reply = await server.applicant.send('processStartWork', {
       work_no: workNo,
       status: '5',
-      ...END,
+      ...(await endOf(server.applicant)),
       ...fields,
     })
     expect(reply).toMatchObject({ code: 0, msg })
@@ -168,6 +178,8 @@ describe('gas analyses', () => {
     ['no result', { analysis_result: '' }, '缺少参数：analysis_result'],
     ['no analyst signature', { sign_url: '' }, '缺少参数：sign_url'],
     ['a time that does not exist', { analysis_time: '2030-13-01 08:00:00' }, '参数格式错误：analysis_time'],
+    ['a time ten minutes ahead of the server', { analysis_time: nowText(-10) }, '分析时间不能晚于当前时间'],
+    ['a time years ahead', { analysis_time: '2028-01-05 02:20:25' }, '分析时间不能晚于当前时间'],
   ])('refuse a hot-work row with %s', async (_name, fields, msg) => {
     const server = await workServer()
     const workNo = await submit(server.applicant, 1)
@@ -175,6 +187,12 @@ describe('gas analyses', () => {
       code: 0,
       msg,
     })
+  })
+
+  it('take a row whose time a phone clock a little ahead wrote', async () => {
+    const server = await workServer()
+    const workNo = await submit(server.applicant, 1)
+    expect((await server.applicant.send('insertGas', hotWorkGas(workNo, nowText(-2)))).code).toBe(1)
   })
 
   it('take a confined-space row with its gas type, named by text and value alike', async () => {
@@ -291,7 +309,7 @@ describe('a ticket’s records and signatures', () => {
       type: 2,
       before_user_id: '18',
       change_desc: '调岗',
-      user_sign: '/uploads/c.png',
+      user_sign: await server.applicant.signature(),
     }
     expect(
       await server.applicant.send('setWorkExchange', { ...record, after_user_id: '20,21' }),
@@ -312,6 +330,24 @@ describe('a ticket’s records and signatures', () => {
     expect(signs.some((row) => row.user_id === 20 && row.type_text === '作业负责人')).toBe(true)
   })
 
+  it('take a personnel change only from a person of the work, not from an approver', async () => {
+    const server = await workServer()
+    const workNo = await approvedTicket(server)
+    const record = {
+      ticket_no: workNo,
+      type: 1,
+      before_user_id: '7',
+      after_user_id: '11',
+      change_desc: '换班',
+      user_sign: await server.approver.signature(),
+    }
+    expect(await server.approver.send('setWorkExchange', record)).toMatchObject({
+      code: 0,
+      msg: '您不是该作业票的作业人员，不能进行此操作',
+    })
+    expect((await server.applicant.send('getWorkExchange', { ticket_no: workNo })).data).toEqual([])
+  })
+
   it('complete a personnel record under its id, with the time of coming out', async () => {
     const server = await workServer()
     const workNo = await approvedTicket(server)
@@ -320,7 +356,7 @@ describe('a ticket’s records and signatures', () => {
       in_time: '2030-01-05 08:00:00',
       user_name_list: '郭建军,袁成龙',
       guardian: PEOPLE.guardian,
-      guardian_sign: '/uploads/g.png',
+      guardian_sign: await server.applicant.signature(),
     }
     expect((await server.applicant.send('setPersonnelAccess', { ...record, out_time: '' })).code).toBe(1)
     const [written] = (await server.applicant.send('getPersonnelAccess', { ticket_no: workNo })).data!
@@ -349,24 +385,36 @@ describe('a ticket’s records and signatures', () => {
     const server = await workServer()
     const workNo = await submit(server.applicant, 4)
     // 郑国栋 is both worker and the one who accepts the briefing
+    const signature = await server.handler.signature()
     const reply = await server.handler.send('updateSignList', {
       ticket_no: workNo,
       sign_id: 10,
-      user_sign: '/uploads/z.png',
+      user_sign: signature,
     })
     expect(reply.code).toBe(1)
     const rows = (await server.applicant.send('getSignList', { ticket_no: workNo })).data!
     expect(rows.filter((row) => row.user_id === 10).map((row) => row.user_sign)).toEqual([
-      '/uploads/z.png',
-      '/uploads/z.png',
+      signature,
+      signature,
     ])
     expect(
       await server.handler.send('updateSignList', {
         ticket_no: workNo,
         sign_id: PEOPLE.inspector,
-        user_sign: '/uploads/z.png',
+        user_sign: signature,
       }),
     ).toMatchObject({ code: 0, msg: '该人员无需在此作业票上签名' })
+    // nobody puts another user's picture, or another address, in a signature's place
+    for (const user_sign of [await server.applicant.signature(), 'https://evil.example/x.png']) {
+      expect(
+        await server.handler.send('updateSignList', { ticket_no: workNo, sign_id: 10, user_sign }),
+      ).toMatchObject({ code: 0, msg: '签名须为本人上传的图片' })
+    }
+    expect(
+      (await server.applicant.send('getSignList', { ticket_no: workNo })).data!.find(
+        (row) => row.user_id === 10,
+      )!.user_sign,
+    ).toBe(signature)
   })
 
   it.each<[string, string, object]>([

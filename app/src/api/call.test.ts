@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { ApiResponse } from '@kestrune/contract'
 import { HttpError } from '@/platform/types'
 import { useFakes } from '../../tests/support/platform'
-import { call, loadOnce, type CallOptions } from './call'
+import { call, loadOnce, refusedAsDone, type CallOptions } from './call'
 
 const fakes = useFakes()
 
@@ -172,5 +172,17 @@ describe('loadOnce', () => {
     await run()
     expect(load).toHaveBeenCalledTimes(2)
     errors.mockRestore()
+  })
+})
+
+describe('a refusal of a retry', () => {
+  const refused = (msg: string) => ({ ok: false as const, reason: 'refused' as const, msg, code: 0 })
+  it.each([
+    ['after a send whose reply was lost, saying it is done', refused('该问题已处理'), true, true],
+    ['after an answered send', refused('该问题已处理'), false, false],
+    ['saying something else', refused('问题不存在'), true, false],
+    ['with no reply again', { ok: false as const, reason: 'network' as const, msg: '' }, true, false],
+  ])('%s counts as done: %s', (_what, result, unanswered, done) => {
+    expect(refusedAsDone(result, unanswered, ['该问题已处理'])).toBe(done)
   })
 })

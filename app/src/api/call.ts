@@ -95,6 +95,20 @@ export async function call<T>(
 }
 
 /**
+ * Whether a refusal says that an earlier try of the same write, sent without its reply seen, has
+ * done it already: the server's `msg` begins with one of `texts` ("该问题已处理"). Such a retry
+ * counts as done; after an answered try the same refusal is a refusal.
+ */
+export function refusedAsDone(
+  result: CallResult<unknown>,
+  earlierUnanswered: boolean,
+  texts: readonly string[],
+): boolean {
+  if (!earlierUnanswered || result.ok || result.reason !== 'refused') return false
+  return texts.some((text) => result.msg.startsWith(text))
+}
+
+/**
  * A shared load that runs once: skipped while its data is held or while a load is in flight
  * (that load's promise is returned). A forced load always starts anew, and `isCurrent` tells the
  * older one that its reply no longer counts, so a slow reply of an earlier login is not kept; the

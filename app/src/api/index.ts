@@ -3,6 +3,7 @@ export { uploadFile, upload, photoToSend, UploadError } from './upload'
 export {
   call,
   loadOnce,
+  refusedAsDone,
   errorMessage,
   REFUSED_TEXT,
   type CallResult,

@@ -5,6 +5,7 @@
  */
 import { getCurrentInstance, inject, onUnmounted } from 'vue'
 import { onUnload, PAGE_CONTEXT } from '@/platform/lifecycle'
+import { addOverlay } from '@/platform/overlays'
 import { platform } from '@/platform/registry'
 import { NfcWriteError, type NdefRecordData, type NfcTagEvent, type NfcWriteFailure } from '@/platform/types'
 
@@ -91,6 +92,10 @@ export class NFC {
   private disposed = false
   /** this object's waiting text is on the screen */
   private waiting = false
+  /** the page the object was made on: the back action there ends a wait for a tag */
+  private readonly pageId: number | undefined
+  /** takes the wait for a tag off the page's overlays */
+  private dropWait: (() => void) | undefined
   private readonly pending = new Set<ReturnType<typeof setTimeout>>()
 
   constructor() {
@@ -102,6 +107,7 @@ export class NFC {
       console.warn('[nfc] tags cannot be watched', error)
     }
     this.unwatch = unwatch
+    this.pageId = inPageSetup() ? inject(PAGE_CONTEXT)?.entry.id : undefined
     if (inPageSetup()) {
       onUnload(() => this.dispose())
       // a component that goes away before its page does takes its reader along
@@ -115,6 +121,7 @@ export class NFC {
     this.newCallback = callback
     this.readyRead = true
     this.showWaiting(NFC_TEXTS.approach)
+    this.waitForTag()
     this.startTimeout()
   }
 
@@ -129,7 +136,36 @@ export class NFC {
     this.newCallback = callback
     this.readyWriteData = true
     this.showWaiting(NFC_TEXTS.approach)
+    this.waitForTag()
     this.startTimeout()
+  }
+
+  /**
+   * The wait for a tag is an overlay of its page: the back action ends the wait (nothing is read
+   * or written) and leaves the page where it is.
+   */
+  private waitForTag() {
+    if (this.pageId === undefined || this.dropWait) return
+    this.dropWait = addOverlay(this.pageId, () => {
+      this.dropWait = undefined
+      this.cancelWait()
+    })
+  }
+
+  private endWait() {
+    const drop = this.dropWait
+    this.dropWait = undefined
+    drop?.()
+  }
+
+  /** Ends an armed read or write without a tag. */
+  cancelWait(): void {
+    this.endWait()
+    this.readyRead = false
+    this.readyWriteData = false
+    this.newCallback = undefined
+    this.clearTimeout()
+    if (this.waiting) this.hideWaiting()
   }
 
   /**
@@ -139,6 +175,7 @@ export class NFC {
   dispose(): void {
     if (this.disposed) return
     if (this.waiting) this.hideWaiting()
+    this.endWait()
     this.disposed = true
     this.readyRead = false
     this.readyWriteData = false
@@ -177,6 +214,7 @@ export class NFC {
     this.clearTimeout()
     this.time = setTimeout(() => {
       this.time = undefined
+      this.endWait()
       if (!this.disposed) this.toast(NFC_TEXTS.timeout)
     }, NFC_TIMEOUT_MS)
   }
@@ -192,6 +230,8 @@ export class NFC {
   }
 
   private handle(tag: NfcTagEvent) {
+    // the tag came: the back action no longer ends a wait
+    if (this.readyWriteData || this.readyRead) this.endWait()
     if (this.readyWriteData) {
       this.readyWriteData = false
       void this.write(tag)

@@ -1,6 +1,6 @@
 /** Approval processes, a ticket's flow, the review list and the clock-in's status changes. */
 import type { UserEntry } from '../common'
-import { Fields, IdOrNone, Literal, OneOf, Optional, Text, Whole, type Static } from '../schema'
+import { Fields, Id, IdOrNone, Literal, OneOf, Optional, Text, Whole, type Static } from '../schema'
 import { Filled, WorkType } from './fields'
 
 /** One step of an approval process. */
@@ -110,6 +110,12 @@ export type ReviewerChoice = UserEntry
  */
 export const UpdateFlowRequest = Fields({
   ticket_no: Filled(),
+  /**
+   * the flow record (`FlowRecord.id`) of the step the approver saw and decides; an addition of
+   * this app that a plant server may ignore: the stand-in refuses a decision without it, or for
+   * a step that is no longer the current one
+   */
+  flow_id: Optional(Id()),
   status: OneOf([Literal(2), Literal(3)]),
   /** the approver for whom the approval is given; absent when the user is one */
   sign_id: Optional(IdOrNone()),

@@ -1,6 +1,9 @@
 /** Ticket drafts: the form saved without checks, to be completed later. */
 import { Fields, Id, IdOrNone, ListOf, Literal, OneOf, Optional, Text, Whole, type Static } from '../schema'
+import { Null, Union, type TSchema } from '@sinclair/typebox'
 import { AnyRecord, IdList, TextOrNumber, WorkType } from './fields'
+
+const Nullable = <T extends TSchema>(schema: T) => Union([schema, Null()])
 import type { JsaChoice, MeasureEntry, TicketSub } from './ticket'
 
 /**
@@ -48,10 +51,11 @@ export const SaveDraftRequest = Fields({
   place_point: Optional(Text()),
   place_name: Optional(Text()),
   work_unit: Optional(Text()),
-  guardian: Optional(IdList()),
-  charge_user_name: Optional(IdList()),
-  safe_informant: Optional(IdList()),
-  accept_informant: Optional(IdList()),
+  /** persons: null when the field is empty */
+  guardian: Optional(Nullable(IdList())),
+  charge_user_name: Optional(Nullable(IdList())),
+  safe_informant: Optional(Nullable(IdList())),
+  accept_informant: Optional(Nullable(IdList())),
   identify_result: Optional(Text()),
   work_starttime: Optional(Whole(0)),
   work_starttime_text: Optional(Text()),

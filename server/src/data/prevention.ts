@@ -232,20 +232,23 @@ interface ProblemRow {
   inspection_file: string
 }
 
-/** A saved inspection result by its row id: the description a hazard report starts from and its files. */
+/** A problem of the problem list by its id: the description a hazard report starts from, and its files. */
 export function problemInfo(
   db: Db,
-  resultId: number,
+  problemId: number,
 ): { describe: string; inspection_file: Record<string, string> } | undefined {
+  // the problem of the problem list, with what its inspection result said of it when it has one
   const row = sql(
     db,
-    `SELECT p.name AS point_name, o.name AS object_name, r.inspection_value, r.inspection_details,
-            r.inspection_file
-     FROM inspection_results r
-     JOIN inspection_points p ON p.id = r.point_id
-     LEFT JOIN inspection_objects o ON o.id = r.inspection_obj_id
-     WHERE r.rowid = ?`,
-  ).get(resultId) as ProblemRow | undefined
+    `SELECT p.name AS point_name, o.name AS object_name, pr.inspection_value,
+            COALESCE(r.inspection_details, '') AS inspection_details, COALESCE(r.inspection_file, '') AS inspection_file
+     FROM problems pr
+     JOIN inspection_points p ON p.id = pr.point_id
+     LEFT JOIN inspection_objects o ON o.id = pr.inspection_obj_id
+     LEFT JOIN inspection_results r
+       ON r.task_id = pr.task_id AND r.point_id = pr.point_id AND r.inspection_obj_id = pr.inspection_obj_id
+     WHERE pr.id = ?`,
+  ).get(problemId) as ProblemRow | undefined
   if (!row) return undefined
   const subject = [row.point_name, row.object_name].filter(Boolean).join(' ')
   const details = row.inspection_details.trim()

@@ -82,8 +82,17 @@ export const accountOperations: Operation[] = [
   handle(catalogue.getCertificateData, (_fields, { app, user }) => ok(certificatesOf(app.db, user.id), '')),
 
   // the user's other logins end with the old password; the one that changed it logs out itself
-  handle(catalogue.getChangePassword, async (fields, { app, user }) => {
-    if (!(await verifyPassword(fields.oldpassword, user.password_hash))) return fail(WRONG_OLD_PASSWORD)
+  // wrong old passwords count as failed logins of the account: nobody guesses a password here
+  // that the login would lock out
+  handle(catalogue.getChangePassword, async (fields, { app, user, request }) => {
+    const attempts = app.shared.loginAttempts
+    const started = attempts.start(user.account ?? `#${user.id}`, request.ip, app.now())
+    if ('locked' in started) return fail(lockedText(started.locked))
+    if (!(await verifyPassword(fields.oldpassword, user.password_hash))) {
+      const locked = attempts.failed(started.attempt, app.now())
+      return fail(locked > 0 ? lockedText(locked) : WRONG_OLD_PASSWORD)
+    }
+    attempts.succeeded(started.attempt)
     if (fields.newpassword.length < MIN_PASSWORD_LENGTH) return fail(SHORT_PASSWORD)
     setPasswordHash(app.db, user.id, await hashPassword(fields.newpassword, app.settings.passwordCost))
     endOtherLogins(app.db, user.id, String(fields.token))

@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static'
 import { WEB_PAGES, type ArticleDetail, type ArticleItem } from '@kestrune/contract'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { existsSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
@@ -11,7 +11,7 @@ import type { AppContext } from '../context'
 import { allArticles, articleById } from '../data/common'
 import { planCodes, type PlanCodes } from '../data/inspection'
 import { idOf, requestHostname } from '../http'
-import { appContentPolicy } from '../policy'
+import { appContentPolicy, framedByApp } from '../policy'
 import { unitCards } from './prevention-codes'
 import { dayText } from '../seed/calendar'
 import { ARTICLE_FILES_PREFIX } from '../seed/common'
@@ -151,7 +151,7 @@ export function demoCodesPage(fastify: FastifyInstance, app: AppContext): void {
     reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; ${UNFRAMED}`)
     return demoCodesHtml(planCodes(app.db, { leaveOut: LARGE_PLAN_ID }), unitCards(app.db))
   })
 }
@@ -235,6 +235,9 @@ export function articleDetailHtml(article: ArticleDetail): string {
 const ARTICLE_POLICY =
   "default-src 'none'; img-src 'self' data:; style-src 'self'; base-uri 'none'; form-action 'none'"
 
+/** A page no other page frames. */
+const UNFRAMED = "frame-ancestors 'none'"
+
 function htmlReply(reply: FastifyReply, policy: string) {
   return reply
     .type('text/html; charset=utf-8')
@@ -257,7 +260,12 @@ export function webPages(fastify: FastifyInstance, app: AppContext): void {
     "base-uri 'none'",
     "form-action 'none'",
   ].join('; ')
-  fastify.get(WEB_PAGES.map, async (_request, reply) => htmlReply(reply, mapPolicy).send(mapPageHtml(tiles)))
+  // the map and the articles are pages the app shows in its frames, and nobody else
+  const framed = (policy: string, request: FastifyRequest) =>
+    `${policy}; ${framedByApp(requestHostname(request), app.hosts, app.settings)}`
+  fastify.get(WEB_PAGES.map, async (request, reply) =>
+    htmlReply(reply, framed(mapPolicy, request)).send(mapPageHtml(tiles)),
+  )
 
   for (const [path, { file, type }] of Object.entries(WEB_FILES)) {
     fastify.get(path, async (_request, reply) => {
@@ -279,20 +287,20 @@ export function webPages(fastify: FastifyInstance, app: AppContext): void {
     })
   }
 
-  fastify.get(WEB_PAGES.articles, async (_request, reply) =>
-    htmlReply(reply, ARTICLE_POLICY).send(articleListHtml(allArticles(app.db))),
+  fastify.get(WEB_PAGES.articles, async (request, reply) =>
+    htmlReply(reply, framed(ARTICLE_POLICY, request)).send(articleListHtml(allArticles(app.db))),
   )
   fastify.get('/index/article/detail', async (request, reply) => {
     const id = idOf((request.query as Record<string, unknown> | undefined)?.id)
     const article = id === undefined ? undefined : articleById(app.db, id)
     if (!article) {
-      return htmlReply(reply.code(404), ARTICLE_POLICY).send(
+      return htmlReply(reply.code(404), framed(ARTICLE_POLICY, request)).send(
         articleListHtml(allArticles(app.db)).replace(
           '<h1>安全资讯</h1>',
           '<h1>安全资讯</h1><p class="date">文章不存在</p>',
         ),
       )
     }
-    return htmlReply(reply, ARTICLE_POLICY).send(articleDetailHtml(article))
+    return htmlReply(reply, framed(ARTICLE_POLICY, request)).send(articleDetailHtml(article))
   })
 }

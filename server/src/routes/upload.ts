@@ -40,6 +40,15 @@ export function ownUploadName(app: AppContext, userId: number, url: string): str
   return path === UPLOADS_PREFIX + name && isOwnUpload(app.db, name, userId) ? name : undefined
 }
 
+/** Whether every address of a comma-separated list is a file the user uploaded (an empty list is). */
+export function allOwnUploads(app: AppContext, userId: number, list: string): boolean {
+  return list
+    .split(',')
+    .map((url) => url.trim())
+    .filter(Boolean)
+    .every((url) => ownUploadName(app, userId, url) !== undefined)
+}
+
 /** What an upload takes: the kinds of file, by their first bytes, and the refusal of anything else. */
 interface Accepted {
   field: string
@@ -104,7 +113,8 @@ async function store(
 ): Promise<StoredFile | WrongKind> {
   const base = randomBytes(16).toString('hex')
   const receiving = join(app.settings.uploadDir, `${base}.part`)
-  const out = createWriteStream(receiving, { flags: 'wx' })
+  // readable by the server's own user only
+  const out = createWriteStream(receiving, { flags: 'wx', mode: 0o600 })
   let size: number
   let type: FileType | undefined
   try {

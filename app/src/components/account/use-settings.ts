@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { call } from '@/api'
+import { call, refusedAsDone } from '@/api'
 import { accountApi } from '@/api/areas/account'
 import { onPageClose, onPageShow } from '@/composables/page-scope'
 import { navigateTo, pageUrl } from '@/platform/navigation'
@@ -19,12 +19,18 @@ export const SETTING_TEXTS = {
   network: '网络异常',
 } as const
 
+/** The refusal of a change whose earlier send, reply lost, made it already. */
+const PASSWORD_DONE_BEFORE = ['旧密码错误'] as const
+
 export interface PasswordChange {
   oldpassword: string
   newpassword: string
 }
 
 export type PasswordState = 'idle' | 'sending'
+
+const sameChange = (a: PasswordChange, b: PasswordChange) =>
+  a.oldpassword === b.oldpassword && a.newpassword === b.newpassword
 
 /**
  * The settings page: the installed version, the device identity (read again on every show; a
@@ -82,6 +88,9 @@ export function useSettings() {
     if (answer.confirm && !closed) signOut()
   }
 
+  /** the last change went without its reply seen: it may have been made */
+  let unansweredChange: PasswordChange | undefined
+
   /**
    * Sends the change once however often it is asked; true when the password was changed. The
    * only way on from there is the logout: the modal's one button, or closing it, logs out.
@@ -93,8 +102,16 @@ export function useSettings() {
     try {
       const result = await call(() => accountApi.getChangePassword(change), {
         network: SETTING_TEXTS.network,
+        refused: false,
       })
-      changed = result.ok
+      // the same change sent again after a send whose reply was lost: the old password is the new
+      // one already, so "旧密码错误" says the change was made
+      const again = unansweredChange !== undefined && sameChange(unansweredChange, change)
+      changed = result.ok || refusedAsDone(result, again, PASSWORD_DONE_BEFORE)
+      unansweredChange = !result.ok && result.reason === 'network' ? { ...change } : undefined
+      if (!changed && !result.ok && result.reason === 'refused' && result.code !== 401) {
+        platform().feedback.toast(result.msg)
+      }
     } finally {
       passwordState.value = 'idle'
     }

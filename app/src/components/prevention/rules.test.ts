@@ -4,6 +4,7 @@ import { remainingTime } from './remaining-time'
 import { statusChoices } from './status'
 import { investigationFilter, STATUS_TOGGLES, toggleCode } from './filter'
 import { registrationTime, searchTimeLabel, searchTimeText, windowText } from './times'
+import { matchingHazard, reportedId } from './use-danger-report'
 
 const NOW = new Date(2024, 2, 5, 9, 0, 0).getTime()
 const inSeconds = (seconds: number) => NOW / 1000 + seconds
@@ -172,5 +173,28 @@ describe('hazard times', () => {
   it('shows an investigation window from its stamps in seconds', () => {
     const start = new Date(2024, 2, 5, 8, 0, 0).getTime() / 1000
     expect(windowText(start, start + 3600)).toBe('2024-03-05 08:00 ~ 2024-03-05 09:00')
+  })
+})
+
+describe('the hazard a report made', () => {
+  it.each([
+    [{ danger_list_id: 12 }, '12'],
+    [{ danger_list_id: '12' }, '12'],
+    [{ danger_list_id: { id: 12 } }, undefined],
+    [{ danger_list_id: '[object Object]' }, undefined],
+    [{}, undefined],
+    ['', undefined],
+  ])('is named by the reply %j as %j', (data, id) => {
+    expect(reportedId(data)).toBe(id)
+  })
+
+  it('is found among the user’s reports by its description, the newest since it was sent', () => {
+    const rows = [
+      { id: 3, describe: '阀门渗漏', createtime: 900 },
+      { id: 5, describe: '阀门渗漏', createtime: 1001 },
+      { id: 6, describe: '别的', createtime: 1002 },
+    ]
+    expect(matchingHazard(rows, ' 阀门渗漏 ', 1000)).toBe('5')
+    expect(matchingHazard(rows, '阀门渗漏', 1000 + 3600)).toBeUndefined()
   })
 })

@@ -9,6 +9,20 @@ export const PREVENTION_TEXTS = {
   uploadFailed: '有图片上传失败，请点击重试或删除后再提交',
   noEquip: '请先选择所属装置',
   required: '必填项不能为空',
+  /** the report's reply named no hazard, and none was found among the user's reports */
+  reportUnknown: '隐患上报结果未知，请在隐患列表中查看',
+  /** a "提交" after an unknown result */
+  maybeSent: '可能已提交，是否重新提交？',
+  /** the hazard is registered, its first governance step is not */
+  stepUnsent: '隐患已上报，整改信息未提交，请重试',
+} as const
+
+/** The server's refusals of a write that an earlier try, whose reply was lost, has done already. */
+export const DONE_BEFORE = {
+  /** a governance step: the hazard has moved on to its next handler */
+  step: ['您不是该隐患的当前处理人'],
+  /** "正常": the record was declared already */
+  normal: ['该排查任务已完成排查'],
 } as const
 
 /** How long the success toast shows before a form leaves its page. */

@@ -1,6 +1,6 @@
 import { computed, nextTick, reactive, ref, watch } from 'vue'
-import type { SubmitDangerInfoRequest, SubmitGovernInfoRequest } from '@kestrune/contract'
-import { call } from '@/api'
+import type { DangerRow, SubmitDangerInfoRequest, SubmitGovernInfoRequest } from '@kestrune/contract'
+import { call, refusedAsDone } from '@/api'
 import { preventionApi } from '@/api/areas/prevention'
 import { applyPick, type PickerConfirm, type PickerEntry, type PickerType } from '@/components/picker'
 import { usePersonPicker } from '@/components/user-popup'
@@ -13,7 +13,7 @@ import { useConfigStore } from '@/store/modules/config'
 import { usePreventionStore } from '@/store/modules/prevention'
 import { dealTreeData, obj2arr } from '@/util'
 import { firstStepNeedsHandler, needsCompletionTime, statusChoices } from './status'
-import { LEAVE_DELAY, PREVENTION_TEXTS } from './texts'
+import { DONE_BEFORE, LEAVE_DELAY, PREVENTION_TEXTS, rowsOf } from './texts'
 import { hazardTimeText } from './times'
 import { useEquipment } from './use-equipment'
 import { startAt, usePickerSheet } from './use-picker-sheet'
@@ -166,6 +166,32 @@ export function firstStepPayload(
   }
 }
 
+/** The hazard a report's reply names: a positive whole id (also as text); undefined for anything else. */
+export function reportedId(data: unknown): string | undefined {
+  const raw =
+    data && typeof data === 'object' ? (data as { danger_list_id?: unknown }).danger_list_id : undefined
+  const id = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? String(id) : undefined
+}
+
+/** A report's moments are compared with this much room: the phone's clock runs a little off. */
+const CLOCK_SLACK_SECONDS = 10 * 60
+
+/**
+ * The hazard a report made, among the user's own reports (newest first): the newest with its
+ * description, registered no earlier than `since` (Unix seconds, less the clock's room).
+ */
+export function matchingHazard(rows: unknown, describe: string, since: number): string | undefined {
+  const found = rowsOf<DangerRow>(rows)
+    .filter(
+      (row) =>
+        String(row.describe ?? '').trim() === describe.trim() &&
+        Number(row.createtime) >= since - CLOCK_SLACK_SECONDS,
+    )
+    .sort((a, b) => Number(b.createtime) - Number(a.createtime))[0]
+  return found ? reportedId({ danger_list_id: found.id }) : undefined
+}
+
 /** The report as the phone keeps it until it is sent. */
 interface KeptReport {
   form: HazardForm
@@ -207,6 +233,10 @@ export function useDangerReport(query: DangerReportQuery) {
   /** the id of the hazard registered during this visit */
   const dangerId = ref('')
   const submitting = ref(false)
+  /** the last report's reply named no hazard and none was found: it may be registered */
+  let uncertain = false
+  /** the last governance step went without its reply seen: it may have been taken */
+  let stepUnanswered = false
   let closed = false
   onPageClose(() => {
     closed = true
@@ -348,8 +378,12 @@ export function useDangerReport(query: DangerReportQuery) {
     const before = form.prevent_equip_id
     applyPick(form as unknown as Record<string, unknown>, pick)
     if (pick.field === 'plan_endtime') deadlineChosen = true
-    if (pick.field === 'prevent_equip_id' && form.prevent_equip_id !== before)
+    if (pick.field === 'prevent_equip_id' && form.prevent_equip_id !== before) {
+      // a unit belongs to its equipment: another equipment needs its own unit chosen
+      form.prevent_element_id = ''
+      form.prevent_element_id_name = ''
       void loadUnits(form.prevent_equip_id)
+    }
   }
 
   /** Opened from an inspection problem: its description and photos are taken over. */
@@ -365,7 +399,14 @@ export function useDangerReport(query: DangerReportQuery) {
 
   async function start() {
     void loadEquips()
-    await unsent.open(query.id || query.inspection_task_obj_id || 'new')
+    // the key names what the number is: a record's and a problem's numbers are of different lists
+    await unsent.open(
+      query.id
+        ? `record-${query.id}`
+        : query.inspection_task_obj_id
+          ? `problem-${query.inspection_task_obj_id}`
+          : 'new',
+    )
     // what the problem brings along is no entry of the user's
     if (!closed) void loadProblem().then(() => nextTick(unsent.rebase))
   }
@@ -395,23 +436,36 @@ export function useDangerReport(query: DangerReportQuery) {
       if (!(await checkHazard())) return
       if (onTheSpot.value && !(await checkGovern())) return
       if (submitting.value || registered.value) return
+      if (uncertain) {
+        const answer = await feedback.modal({ title: '操作提示', content: PREVENTION_TEXTS.maybeSent })
+        if (!answer.confirm || closed || submitting.value) return
+      }
       submitting.value = true
-      const result = await call(
-        () => preventionApi.submitDangerInfo(hazardPayload(form, query, hazardPhotos.origins.value)),
-        {
-          network: PREVENTION_TEXTS.network,
-        },
-      )
+      const payload = hazardPayload(form, query, hazardPhotos.origins.value)
+      const sentAt = Math.floor(Date.now() / 1000)
+      const result = await call(() => preventionApi.submitDangerInfo(payload), {
+        network: PREVENTION_TEXTS.network,
+      })
       if (!result.ok) {
         submitting.value = false
         return
       }
-      const id = result.data && typeof result.data === 'object' ? result.data.danger_list_id : undefined
-      if (id !== undefined && id !== null && id !== '') dangerId.value = String(id)
-      if (!onTheSpot.value || !registered.value) {
+      uncertain = false
+      if (!onTheSpot.value) {
         leaveSoon(result.msg)
         return
       }
+      // the first step needs the hazard's id: a reply without one is looked up among the user's reports
+      const id = reportedId(result.data) ?? (await findReported(payload.describe, sentAt))
+      if (closed) return
+      if (!id) {
+        uncertain = true
+        submitting.value = false
+        feedback.toast(PREVENTION_TEXTS.reportUnknown)
+        return
+      }
+      dangerId.value = id
+      void unsent.flush()
     } else {
       if (!(await checkGovern())) return
       if (submitting.value) return
@@ -420,10 +474,25 @@ export function useDangerReport(query: DangerReportQuery) {
     const step = await call(
       () =>
         preventionApi.submitGovernInfo(firstStepPayload(govern, dangerId.value, governPhotos.origins.value)),
-      { network: PREVENTION_TEXTS.network },
+      { refused: false },
     )
-    if (step.ok) leaveSoon(step.msg)
-    else submitting.value = false
+    if (closed) return
+    if (step.ok || refusedAsDone(step, stepUnanswered, DONE_BEFORE.step)) {
+      stepUnanswered = false
+      leaveSoon(step.msg)
+      return
+    }
+    submitting.value = false
+    if (step.reason === 'network') {
+      stepUnanswered = true
+      feedback.toast(PREVENTION_TEXTS.stepUnsent)
+    } else if (step.code !== 401) feedback.toast(step.msg || PREVENTION_TEXTS.stepUnsent)
+  }
+
+  /** The hazard a report made, looked for among the user's own reports. */
+  async function findReported(describe: string, since: number): Promise<string | undefined> {
+    const list = await call(() => preventionApi.getDangerList({ get_type: 1, page: 1 }), { refused: false })
+    return list.ok ? matchingHazard(list.data, describe, since) : undefined
   }
 
   return {

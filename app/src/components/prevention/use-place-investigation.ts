@@ -1,13 +1,19 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { InvestigationRecord } from '@kestrune/contract'
-import { call } from '@/api'
+import { call, refusedAsDone } from '@/api'
 import { preventionApi } from '@/api/areas/prevention'
 import { onPageClose } from '@/composables/page-scope'
 import { navigateTo, pageUrl } from '@/platform/navigation'
 import { platform } from '@/platform/registry'
 import { useConfigStore } from '@/store/modules/config'
 import { getJsonData, parseIdentity } from '@/util/convertFormat'
-import { PREVENTION_TEXTS, rowsOf } from './texts'
+import { DONE_BEFORE, PREVENTION_TEXTS, rowsOf } from './texts'
+
+/**
+ * A tap this soon after the list was drawn anew is the second tap of the same finger: it landed on
+ * the row that moved into the place of the one just declared, and is not taken.
+ */
+export const REDRAW_GRACE_MS = 600
 
 export const PLACE_TEXTS = {
   noIdentity: '请去设置中完善IMEI，后在操作！',
@@ -34,6 +40,10 @@ export function usePlaceInvestigation(query: PlaceQuery) {
   const identity = ref(query.imeiVal ?? '')
   /** a declaration is on its way: a second tap sends nothing */
   const sending = ref(false)
+  /** when a declaration's reload last drew the list anew */
+  let redrawnAt = Number.NEGATIVE_INFINITY
+  /** the last declaration went without its reply seen: it may have been taken */
+  let unanswered = false
   let closed = false
   let asked = 0
   onPageClose(() => {
@@ -83,17 +93,20 @@ export function usePlaceInvestigation(query: PlaceQuery) {
       feedback.toast(PLACE_TEXTS.noIdentity)
       return
     }
-    if (sending.value) return
+    if (sending.value || Date.now() - redrawnAt < REDRAW_GRACE_MS) return
     sending.value = true
     try {
       const result = await call(
         () => preventionApi.submitNormal({ ...fields, mobile_code: identity.value }),
-        {
-          success: true,
-          network: PREVENTION_TEXTS.network,
-        },
+        { success: true, network: PREVENTION_TEXTS.network, refused: false },
       )
-      if (result.ok && !closed) await load()
+      const done = result.ok || refusedAsDone(result, unanswered, DONE_BEFORE.normal)
+      unanswered = !result.ok && result.reason === 'network'
+      if (!result.ok && result.reason === 'refused' && result.code !== 401) feedback.toast(result.msg)
+      if (done && !closed) {
+        await load()
+        redrawnAt = Date.now()
+      }
     } finally {
       sending.value = false
     }

@@ -1,6 +1,6 @@
 import type { ProblemEntry, UserEntry } from '@kestrune/contract'
 import { computed, reactive, ref } from 'vue'
-import { call } from '@/api'
+import { call, refusedAsDone } from '@/api'
 import { problemApi } from '@/api/areas/problem'
 import { onPageBack, onPageClose } from '@/composables/page-scope'
 import { storedUrls } from '@/components/upload-tiles/types'
@@ -11,6 +11,9 @@ import { PROBLEM_TEXTS, type ProblemDialogKind, type ProblemFiles, type ProblemF
 const emptyFiles = (): ProblemFiles => ({ photo: [], video: [], audio: [] })
 
 /** The files' stored addresses: photos, then videos, then recordings, joined by ","; "" when none. */
+
+/** The refusal of a handling or closing whose earlier send, reply lost, settled the problem already. */
+const PROBLEM_DONE_BEFORE = ['该问题已处理'] as const
 export function filesTextOf(files: ProblemFiles): string {
   return [storedUrls(files.photo), storedUrls(files.video), storedUrls(files.audio)].filter(Boolean).join(',')
 }
@@ -78,6 +81,9 @@ export function useProblemForm(options: { onSuccess: () => void }) {
     return undefined
   }
 
+  /** the problem whose last handling went without its reply seen: it may have been taken */
+  let unanswered: unknown
+
   async function submit() {
     const kind = dialog.value
     const entry = problem.value
@@ -103,9 +109,14 @@ export function useProblemForm(options: { onSuccess: () => void }) {
                 files_text,
               })
             : problemApi.closeProblem({ id: entry.id, describe: form.describe, files_text }),
-        { success: true, network: PROBLEM_TEXTS.network },
+        { success: true, network: PROBLEM_TEXTS.network, refused: false },
       )
-      if (!result.ok || closed) return
+      // a retry after a send whose reply was lost finds the problem settled by that send: done
+      const done = result.ok || refusedAsDone(result, unanswered === entry.id, PROBLEM_DONE_BEFORE)
+      unanswered = !result.ok && result.reason === 'network' ? entry.id : undefined
+      if (!result.ok && result.reason === 'refused' && result.code !== 401)
+        platform().feedback.toast(result.msg)
+      if (!done || closed) return
       options.onSuccess()
       closeDialog()
       clear()

@@ -1,5 +1,17 @@
-import { createApp, getCurrentScope, h, nextTick, onScopeDispose, reactive } from 'vue'
+import {
+  computed,
+  createApp,
+  getCurrentInstance,
+  getCurrentScope,
+  h,
+  inject,
+  nextTick,
+  onScopeDispose,
+  reactive,
+} from 'vue'
 import type { UserEntry } from '@kestrune/contract'
+import { PAGE_CONTEXT, type PageContext } from '@/platform/lifecycle'
+import { getCurrentPages, type PageEntry } from '@/platform/navigation'
 import { whenIdle } from '@/util/when-idle'
 import UserPopup from './UserPopup.vue'
 import { DEFAULT_TITLE, type PickPersonsOptions, type UserId, type UserPopupConfirm } from './types'
@@ -19,6 +31,24 @@ interface Pending {
 
 let state: PickerState | undefined
 let pending: Pending | undefined
+/** the page the open choice was made for: the picker's sheets are overlays of that page */
+let owner: PageContext | undefined
+
+/** Not a page: the picker was opened with no page shown (a test host). */
+const NO_PAGE = { id: -1, path: '', query: {} } as unknown as PageEntry
+
+/**
+ * The page context the picker's own sheets see: the page of the open choice, else the shown page,
+ * so the back action closes the picker (and its label sheet first) before it touches the page.
+ */
+const forwarded: PageContext = {
+  get entry() {
+    return owner?.entry ?? getCurrentPages().at(-1) ?? NO_PAGE
+  },
+  visible: computed(() => owner?.visible.value ?? true),
+  on: ((kind: 'show', hook: () => void) => owner?.on(kind, hook) ?? (() => undefined)) as PageContext['on'],
+  onBackPress: (hook) => owner?.onBackPress(hook) ?? (() => undefined),
+}
 
 /**
  * One picker serves every awaited choice: it is mounted at the first one and stays, so later
@@ -38,7 +68,7 @@ function picker(): PickerState {
   const root = document.createElement('div')
   root.className = 'pick-persons'
   document.body.appendChild(root)
-  createApp({
+  const app = createApp({
     render: () =>
       h(UserPopup, {
         ...shared,
@@ -48,13 +78,16 @@ function picker(): PickerState {
         },
         onHandlePopupClose: () => finish(),
       }),
-  }).mount(root)
+  })
+  app.provide(PAGE_CONTEXT, forwarded)
+  app.mount(root)
   return shared
 }
 
 function finish() {
   const done = pending
   pending = undefined
+  owner = undefined
   if (state) state.show = false
   done?.settle(done.confirmed)
 }
@@ -74,7 +107,9 @@ export function warmPersonPicker(): () => void {
  * list when "确定" was tapped without a choice), or with undefined when it was closed. A second
  * call while one is open closes the first, which resolves with undefined.
  */
-export async function pickPersons(options: PickPersonsOptions = {}): Promise<UserEntry[] | undefined> {
+export async function pickPersons(
+  options: PickPersonsOptions & { page?: PageContext } = {},
+): Promise<UserEntry[] | undefined> {
   const { signal } = options
   if (signal?.aborted) return undefined
   const shared = picker()
@@ -98,6 +133,7 @@ export async function pickPersons(options: PickPersonsOptions = {}): Promise<Use
     }
     signal?.addEventListener('abort', onAbort, { once: true })
     pending = entry
+    owner = options.page
     Object.assign(shared, {
       title: options.title ?? DEFAULT_TITLE,
       isCheck: options.multiple ?? true,
@@ -114,6 +150,8 @@ export async function pickPersons(options: PickPersonsOptions = {}): Promise<Use
  */
 export function usePersonPicker(options: { warm?: boolean } = {}): { pickPersons: typeof pickPersons } {
   const open = new Set<AbortController>()
+  // the page of the calling component: the back action there closes the picker first
+  const page = getCurrentInstance() ? inject(PAGE_CONTEXT, undefined) : undefined
   // a warm-up still waiting is dropped with the component
   const cancelWarm = options.warm ? warmPersonPicker() : undefined
   if (getCurrentScope())
@@ -126,7 +164,9 @@ export function usePersonPicker(options: { warm?: boolean } = {}): { pickPersons
       const controller = new AbortController()
       open.add(controller)
       options.signal?.addEventListener('abort', () => controller.abort(), { once: true })
-      return pickPersons({ ...options, signal: controller.signal }).finally(() => open.delete(controller))
+      return pickPersons({ ...options, page, signal: controller.signal }).finally(() =>
+        open.delete(controller),
+      )
     },
   }
 }

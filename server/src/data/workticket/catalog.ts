@@ -48,6 +48,11 @@ export function replaceMeasures(db: Db, ticketId: number, measures: readonly Mea
   })()
 }
 
+/** Whether a ticket holds any safety measure. */
+export function hasMeasures(db: Db, ticketId: number): boolean {
+  return sql(db, 'SELECT 1 FROM work_ticket_measures WHERE ticket_id = ? LIMIT 1').get(ticketId) !== undefined
+}
+
 export function ticketMeasures(db: Db, ticketId: number, ticketNo: string): TicketMeasure[] {
   const rows = sql(
     db,

@@ -189,6 +189,7 @@ export function reviewList(db: Db, userId: number, workType: number, page: numbe
        SELECT id FROM work_flow_records WHERE ticket_id = t.id AND status <> @passed ORDER BY weigh, id LIMIT 1)
      LEFT JOIN work_projects p ON p.id = t.work_project_id
      WHERE t.status = @applying AND f.status = @waiting AND (@workType = 0 OR t.work_type = @workType)
+       AND t.user_id <> @userId
        AND (EXISTS (SELECT 1 FROM json_each('[' || f.user_ids || ']') WHERE value = @userId)
          OR EXISTS (SELECT 1 FROM work_ticket_people r
                     WHERE r.ticket_id = t.id AND r.user_id = @userId AND r.role NOT IN ('approver', 'applicant')))

@@ -1,6 +1,7 @@
 /** Turns a submitted ticket into what is stored: checked per work type, persons known, parts made. */
 import {
   TICKET_STATUS,
+  TicketSub,
   type InsertTicketRequest,
   type StaticDecode,
   type TicketChild,
@@ -93,6 +94,9 @@ function namesOf(
   return Object.fromEntries(idsOfMap(map).map((id) => [String(id), names.get(id) ?? '']))
 }
 
+/** The fields a ticket's work-type part has. */
+const SUB_FIELDS: ReadonlySet<string> = new Set(Object.keys(TicketSub.properties))
+
 /** The stored work-type part: person maps and nested records as JSON text, as the form reads them back. */
 function childOf(
   sub: DecodedSub,
@@ -103,7 +107,8 @@ function childOf(
 ): TicketChild {
   const child: TicketChild = {}
   for (const [key, value] of Object.entries(sub)) {
-    if (value === undefined || key === 'operator_manager_and_number') continue
+    // only the fields of the work-type part are kept: a key of nobody's form is no field of the ticket
+    if (value === undefined || key === 'operator_manager_and_number' || !SUB_FIELDS.has(key)) continue
     child[key] = typeof value === 'string' ? value.trim() : value
   }
   child.work_level = level

@@ -8,6 +8,7 @@ import {
   currentStep,
   decideStep,
   finishWork,
+  hasMeasures,
   flowApprovers,
   flowRecords,
   flowRows,
@@ -30,13 +31,28 @@ import {
 import { fail, ok, type Refusal } from '../../http'
 import { BAD_FIELD } from '../../validation'
 import { handle, type Operation } from '../handler'
-import { isRefusal, mayNameApprover, missing, ticketFor, type TicketAccess } from './access'
+import { allOwnUploads } from '../upload'
+import {
+  isRefusal,
+  mayNameApprover,
+  missing,
+  NOT_OWN_SIGNATURE,
+  ticketFor,
+  type TicketAccess,
+} from './access'
 
 const NOT_IN_APPROVAL = '该作业票不在审批中'
 const NOT_APPROVER = '您不是当前审批环节的审批人'
+export const OWN_TICKET = '不能审批本人申请的作业票'
+export const STEP_DECIDED = '该环节已审批，请刷新'
+export const NO_MEASURES = '该作业票缺少安全措施'
 
-/** The step waiting for a decision, when the user may decide it (or collect it for its approver). */
+/**
+ * The step waiting for a decision, when the user may decide it (or collect it for its approver).
+ * The applicant never decides a step of his own ticket, whatever role he gave himself on it.
+ */
 function stepToDecide(db: Db, access: TicketAccess, userId: number): FlowRow | Refusal {
+  if (access.ticket.user_id === userId) return fail(OWN_TICKET)
   if (access.ticket.status !== TICKET_STATUS.applying) return fail(NOT_IN_APPROVAL)
   const step = currentStep(flowRows(db, access.ticket.id))
   if (!step) return fail(NOT_IN_APPROVAL)
@@ -104,9 +120,20 @@ export const approvalOperations: Operation[] = [
   handle(catalogue.updateProcessFlowRecord, (fields, { app, user }) => {
     const access = ticketFor(app.db, user.id, fields.ticket_no)
     if (isRefusal(access)) return access
+    // the decision names the step its approver saw: a second send of it, or a decision of a
+    // step another approver has just decided, passes nothing further
+    if (access.ticket.user_id === user.id) return fail(OWN_TICKET)
+    if (fields.flow_id === undefined) return missing('flow_id')
+    const seen = flowRows(app.db, access.ticket.id).find((row) => row.id === fields.flow_id)
+    if (!seen) return fail(BAD_FIELD + 'flow_id')
+    if (seen.status !== STEP.waiting) return fail(STEP_DECIDED)
     const step = stepToDecide(app.db, access, user.id)
     if (!isStep(step)) return step
+    if (step.id !== seen.id) return fail(STEP_DECIDED)
     const { ticket } = access
+    const signatures = cleanList(fields.sign_url)
+    if (!allOwnUploads(app, user.id, signatures)) return fail(NOT_OWN_SIGNATURE)
+    if (fields.status === STEP.passed && !hasMeasures(app.db, ticket.id)) return fail(NO_MEASURES)
     // an approver decides for himself; anybody else names the step's approver he collects it for
     let approverId = user.id
     if (!approves(step, user.id)) {
@@ -125,7 +152,7 @@ export const approvalOperations: Operation[] = [
       userName: userNames(app.db, [approverId]).get(approverId) ?? '',
       operatorId: user.id,
       advise: (fields.advise_title ?? '').trim(),
-      signUrl: cleanList(fields.sign_url),
+      signUrl: signatures,
       proofUrl: (fields.proof_url ?? '').trim(),
     })
     const name = `${WORK_TYPE_NAMES[ticket.work_type]}票${ticket.work_no}`
@@ -149,6 +176,7 @@ export const approvalOperations: Operation[] = [
     if (fields.status === '3') {
       if (from === TICKET_STATUS.working) return fail('作业已在进行中')
       if (from !== TICKET_STATUS.approved && from !== TICKET_STATUS.paused) return fail(wrong)
+      if (!hasMeasures(app.db, ticket.id)) return fail(NO_MEASURES)
       const gas = gasRefusal(app.db, ticket, now)
       if (gas) return gas
       app.db.transaction(() => {
@@ -184,6 +212,7 @@ export const approvalOperations: Operation[] = [
     if (!accept) return missing('accept_content')
     const signs = cleanList(fields.user_sign_url)
     if (!signs) return missing('user_sign_url')
+    if (!allOwnUploads(app, user.id, signs)) return fail(NOT_OWN_SIGNATURE)
     // the acceptance is recorded under the logged-in user's own name
     finishWork(app.db, ticket.id, {
       at: now,

@@ -39,7 +39,7 @@ const KEPT_FIELDS = [
 ] as const
 
 /** Ids as the form sends them for a draft: ascending, joined by ",". */
-function sortedIds(text: string | undefined): string {
+function sortedIds(text: string | null | undefined): string {
   return idsOf(text ?? '')
     .sort((a, b) => a - b)
     .join(',')

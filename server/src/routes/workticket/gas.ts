@@ -30,6 +30,10 @@ function text(value: unknown): string {
   return value == null ? '' : String(value).trim()
 }
 
+/** How far ahead of the server's clock an analysis time may be: a phone's clock runs a little off. */
+export const ANALYSIS_CLOCK_SLACK = 5 * 60
+export const FUTURE_ANALYSIS = '分析时间不能晚于当前时间'
+
 export const gasOperations: Operation[] = [
   handle(catalogue.getGasTip, (_fields, { app, user }) =>
     // the test routes may put a fixed list in place of the due analyses
@@ -57,6 +61,8 @@ export const gasOperations: Operation[] = [
     if (fields.analysis_time !== undefined) {
       const parsed = parseTime(fields.analysis_time)
       if (parsed === undefined) return fail(BAD_FIELD + 'analysis_time')
+      // an analysis dated ahead would count as fresh long after it was taken
+      if (parsed > now + ANALYSIS_CLOCK_SLACK) return fail(FUTURE_ANALYSIS)
       at = parsed
     }
     let gasType: number | null = null

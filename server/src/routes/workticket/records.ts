@@ -21,7 +21,8 @@ import {
 import { fail, ok, type Refusal } from '../../http'
 import { BAD_FIELD } from '../../validation'
 import { handle, type Operation, type Reply, type UserContext } from '../handler'
-import { isRefusal, ticketFor } from './access'
+import { allOwnUploads } from '../upload'
+import { isRefusal, NOT_OWN_SIGNATURE, ticketFor } from './access'
 
 /** Records are kept from the approval on, while the work can still run. */
 const RECORD_STATUSES: readonly number[] = [
@@ -30,9 +31,17 @@ const RECORD_STATUSES: readonly number[] = [
   TICKET_STATUS.paused,
 ]
 
-/** The ticket a record is written for, when the user may see it and it still takes records. */
-function recordTicket(db: Db, userId: number, ticketNo: string): TicketView | Refusal {
-  const access = ticketFor(db, userId, ticketNo)
+/**
+ * The ticket a record is written for, when the user may see it (with `part`, takes part in the
+ * work) and it still takes records.
+ */
+function recordTicket(
+  db: Db,
+  userId: number,
+  ticketNo: string,
+  need: 'see' | 'part' = 'see',
+): TicketView | Refusal {
+  const access = ticketFor(db, userId, ticketNo, need)
   if (isRefusal(access)) return access
   if (!RECORD_STATUSES.includes(access.ticket.status)) return fail('作业票当前状态不能新增记录')
   return access.ticket
@@ -73,6 +82,7 @@ function saveAccess(kind: 3 | 4) {
   return (fields: AccessFields, { app, user }: UserContext): Reply<typeof catalogue.setToolAccess> => {
     const ticket = recordTicket(app.db, user.id, fields.ticket_no)
     if (!isTicket(ticket)) return ticket
+    if (!allOwnUploads(app, user.id, fields.guardian_sign)) return fail(NOT_OWN_SIGNATURE)
     if (fields.id !== undefined && !accessRecordExists(app.db, ticket.id, kind, fields.id)) {
       return fail('记录不存在')
     }
@@ -119,6 +129,9 @@ export const recordOperations: Operation[] = [
   handle(catalogue.setSpotCheck, (fields, { app, user }) => {
     const ticket = recordTicket(app.db, user.id, fields.ticket_no)
     if (!isTicket(ticket)) return ticket
+    if (!allOwnUploads(app, user.id, `${fields.user_sign},${fields.affirm_user_sign}`)) {
+      return fail(NOT_OWN_SIGNATURE)
+    }
     const checkTime = time(fields.check_time, 'check_time')
     if (typeof checkTime !== 'number') return checkTime
     if (!userNames(app.db, [fields.affirm_user_id]).has(fields.affirm_user_id)) {
@@ -137,8 +150,10 @@ export const recordOperations: Operation[] = [
   }),
 
   handle(catalogue.setWorkExchange, (fields, { app, user }) => {
-    const ticket = recordTicket(app.db, user.id, fields.ticket_no)
+    // who takes the place of a guardian or person in charge is written down by a person of the work
+    const ticket = recordTicket(app.db, user.id, fields.ticket_no, 'part')
     if (!isTicket(ticket)) return ticket
+    if (!allOwnUploads(app, user.id, fields.user_sign)) return fail(NOT_OWN_SIGNATURE)
     const before = idsOf(fields.before_user_id)
     const after = [...new Set(idsOf(fields.after_user_id))].sort((a, b) => a - b)
     const names = userNames(app.db, [...before, ...after])
@@ -190,6 +205,7 @@ export const recordOperations: Operation[] = [
     if (status === TICKET_STATUS.finished || status === TICKET_STATUS.void) {
       return fail('作业票已结束或作废，不能补充签名')
     }
+    if (!allOwnUploads(app, user.id, fields.user_sign)) return fail(NOT_OWN_SIGNATURE)
     const rows = signFor(app.db, access.ticket.id, fields.sign_id, fields.user_sign.trim())
     return rows > 0 ? ok('', '签名成功') : fail('该人员无需在此作业票上签名')
   }),

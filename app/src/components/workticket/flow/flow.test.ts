@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { FlowRecord } from '@kestrune/contract'
+import type { FlowRecord, WorkTicket } from '@kestrune/contract'
 import {
   approvalProblem,
   approvalRequest,
+  decisionOutcome,
+  isOwnTicket,
   currentStep,
   headerOf,
   reviewerChoices,
@@ -82,8 +84,9 @@ describe('the approval', () => {
     expect(approvalProblem(given, needsReviewer)).toBe(problem)
   })
 
-  it('goes without a reviewer for an approver of the step', () => {
-    expect(approvalRequest(form({ result: 3, advise: '' }), 'DH1')).toEqual({
+  it('goes without a reviewer for an approver of the step, naming the step it decides', () => {
+    expect(approvalRequest(form({ result: 3, advise: '' }), 'DH1', { id: 41, status: 1 })).toEqual({
+      flow_id: 41,
       status: 3,
       sign_url: '/uploads/sign.png',
       advise_title: '',
@@ -93,10 +96,29 @@ describe('the approval', () => {
   })
 
   it('names the reviewer as sign_id for anyone else', () => {
-    expect(approvalRequest(form({ reviewer: [{ id: 5, username: '孙立新' }] }), 'DH1')).toMatchObject({
+    expect(
+      approvalRequest(form({ reviewer: [{ id: 5, username: '孙立新' }] }), 'DH1', undefined),
+    ).toMatchObject({
       status: 2,
       sign_id: 5,
     })
+  })
+})
+
+describe('a decision that got no reply', () => {
+  const steps = [
+    { id: 1, status: 2 },
+    { id: 2, status: 1 },
+    { id: 3, status: 3 },
+  ]
+  it.each([
+    ['still waiting', 2, 2, 'waiting'],
+    ['passed as it asked', 1, 2, 'same'],
+    ['passed where it asked to reject', 1, 3, 'other'],
+    ['rejected as it asked', 3, 3, 'same'],
+    ['gone from the flow', 9, 2, 'other'],
+  ] as const)('finds its step %s', (_what, flowId, result, outcome) => {
+    expect(decisionOutcome(steps, flowId, result)).toBe(outcome)
   })
 })
 
@@ -108,6 +130,16 @@ describe('the head of the flow', () => {
     ['nothing yet', undefined, false, undefined],
   ])('in %s is %j', (_what, detail, isEdit, name) => {
     expect(headerOf(detail, isEdit)?.user_name).toBe(name)
+  })
+
+  it.each([
+    ['the applicant', { user_id: 2 }, 2, true],
+    ['the applicant, ids as text', { user_id: '2' }, 2, true],
+    ['an approver', { user_id: 2 }, 3, false],
+    ['a ticket without applicant', {}, 2, false],
+    ['nobody logged in', { user_id: 2 }, undefined, false],
+  ])('is the own ticket of %s: %s', (_who, ticket, userId, own) => {
+    expect(isOwnTicket(ticket as WorkTicket, userId)).toBe(own)
   })
 
   it.each([

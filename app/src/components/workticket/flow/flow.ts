@@ -82,10 +82,16 @@ export function approvalProblem(form: ApprovalForm, needsReviewer: boolean): str
   return undefined
 }
 
-/** The approval as it is sent; a user among the step's approvers names nobody. */
-export function approvalRequest(form: ApprovalForm, ticketNo: string): UpdateFlowRequest {
+/** The approval as it is sent, naming the step it decides; a user among the step's approvers names nobody. */
+export function approvalRequest(
+  form: ApprovalForm,
+  ticketNo: string,
+  step: FlowRecord | undefined,
+): UpdateFlowRequest {
   const reviewer = form.reviewer[0]
+  const flowId = Number(step?.id)
   return {
+    ...(Number.isSafeInteger(flowId) && flowId > 0 ? { flow_id: flowId } : {}),
     status: form.result ?? PASSED,
     ...(reviewer ? { sign_id: reviewer.id } : {}),
     sign_url: form.signatures.filter((url) => url !== '').join(','),
@@ -93,6 +99,32 @@ export function approvalRequest(form: ApprovalForm, ticketNo: string): UpdateFlo
     proof_url: '',
     ticket_no: ticketNo,
   }
+}
+
+/** The stand-in's refusal of a decision for a step that is no longer the current one. */
+export const STEP_DECIDED = '该环节已审批，请刷新'
+
+/**
+ * What became of the step a decision named that got no reply, read from the flow again: still
+ * `waiting` (send it again), decided with that very result (`same`: the decision arrived), or
+ * decided otherwise or gone (`other`).
+ */
+export function decisionOutcome(
+  steps: readonly FlowRecord[],
+  flowId: number | undefined,
+  result: 2 | 3,
+): 'waiting' | 'same' | 'other' {
+  const step = steps.find((entry) => Number(entry.id) === flowId)
+  if (!step) return 'other'
+  const status = Number(step.status)
+  if (status === result) return 'same'
+  return status === PASSED || status === 3 ? 'other' : 'waiting'
+}
+
+/** Whether the logged-in user applied for the ticket: nobody decides a step of his own ticket. */
+export function isOwnTicket(ticket: WorkTicket | undefined, userId: unknown): boolean {
+  if (!ticket || userId === undefined || userId === null || userId === '') return false
+  return ticket.user_id !== undefined && String(ticket.user_id) === String(userId)
 }
 
 /**

@@ -198,6 +198,8 @@ const SENT_MAIN = {
   user_name: '孙立新',
   is_invole: 1,
   is_other: 0,
+  user_signature: '',
+  proof_url: '',
 }
 
 describe('the payloads', () => {
@@ -259,9 +261,27 @@ describe('the payloads', () => {
       jsa_data: [{ jsa_id: 4, type: '作业准备', hazard_factor: '高温', result_in: '烫伤' }],
       measure_data: [
         SENT_MAIN,
-        { measure_id: 9, back_content: '备用', user_id: 15, user_name: '周明', is_invole: 0, is_other: 1 },
+        {
+          measure_id: 9,
+          back_content: '备用',
+          user_id: 15,
+          user_name: '周明',
+          is_invole: 0,
+          is_other: 1,
+          user_signature: '',
+          proof_url: '',
+        },
       ],
     })
+  })
+
+  it('sends a text cleared on the form as "" and an empty person field as null in a draft', () => {
+    const ticket = filled()
+    ticket.model.content = ''
+    ticket.state.persons.safe_informant = []
+    const draft = draftPayload(prepareTicket(ticket), ticket, { copy: false })
+    expect(draft).toMatchObject({ content: '', safe_informant: null })
+    expect(submissionPayload(prepareTicket(ticket))).not.toHaveProperty('content')
   })
 
   it('updates the open draft, while a copy makes a new one', () => {

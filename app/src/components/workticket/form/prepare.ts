@@ -125,6 +125,9 @@ export function workersOf(list: readonly CertificateEntry[]): Record<string, Tic
 const withoutEmpty = <T extends object>(record: T): T =>
   Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined && value !== '')) as T
 
+const withoutUndefined = <T extends object>(record: T): T =>
+  Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T
+
 /** Runs the preparation: what a submission and a draft both start from. */
 export function prepareTicket(input: PrepareInput): PreparedTicket {
   const { model, state, options, now } = input
@@ -216,17 +219,20 @@ export function measureEntries(
   state: FormState,
   ticket?: { ticket_id?: number | string; ticket_no?: string },
 ): MeasureEntry[] {
+  // the signature and proof travel as empty texts: the measure has none yet
   const entry = (measure: MeasureItem, other: 0 | 1) =>
-    withoutEmpty({
-      ...(ticket ? { ticket_id: ticket.ticket_id, ticket_no: ticket.ticket_no } : {}),
-      measure_id: measure.id,
-      back_content: measure.display,
-      user_id: measure.user_id,
-      user_name: measure.user_name,
+    ({
+      ...withoutEmpty({
+        ...(ticket ? { ticket_id: ticket.ticket_id, ticket_no: ticket.ticket_no } : {}),
+        measure_id: measure.id,
+        back_content: measure.display,
+        user_id: measure.user_id,
+        user_name: measure.user_name,
+        is_invole: measure.is_invole,
+        is_other: other,
+      }),
       user_signature: '',
       proof_url: '',
-      is_invole: measure.is_invole,
-      is_other: other,
     }) as MeasureEntry
   return [
     ...state.measures.main.map((measure) => entry(measure, 0)),
@@ -259,8 +265,9 @@ export function draftPayload(
   const { jsa_arr, ticket_sub, newWorkerMeasureList, newWorkerMeasureList2, ...main } = ticket
   void newWorkerMeasureList
   void newWorkerMeasureList2
-  const persons = Object.fromEntries(
-    MAIN_PERSON_FIELDS.map((key) => [key, idList(state.persons[key].map((person) => person.id))]),
+  // an empty person field is null, so a server that updates what it receives empties it too
+  const persons: Record<string, string | null> = Object.fromEntries(
+    MAIN_PERSON_FIELDS.map((key) => [key, idList(state.persons[key].map((person) => person.id)) ?? null]),
   )
   const electrician = ticket.work_type === 6 ? state.electrician[0] : undefined
   if (electrician) persons.charge_user_name = idText(electrician.user_id)
@@ -282,5 +289,6 @@ export function draftPayload(
       measure_data: measureEntries(state),
     },
   }
-  return withoutEmpty(draft) as unknown as SaveDraftRequest
+  // a text cleared on the form travels as "": a server that updates what it receives clears it
+  return withoutUndefined(draft) as unknown as SaveDraftRequest
 }

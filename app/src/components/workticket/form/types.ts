@@ -69,4 +69,11 @@ export const WORK_TEXTS = {
   sendFailed: '提交失败，请检查网络后重试',
   draftFailed: '保存失败，请检查网络后重试',
   projectRefused: '该项目不能用于本作业票',
+  /** the ticket is on the server, its measures are not */
+  measuresFailed: '安全措施未提交，请重试',
+  /** the ticket's reply named no ticket, and none was found among the applicant's */
+  ticketUnknown: '作业票提交结果未知，请在作业票列表中查看',
+  /** a "下一步" after an unknown result */
+  maybeSent: '可能已提交，是否重新提交？',
+  submitted: '提交成功',
 } as const

@@ -4,7 +4,14 @@
  * modules beside it (`prepare`, `restore`, `measures/rules`).
  */
 import { computed, reactive, ref, shallowRef, watch, type Ref } from 'vue'
-import type { GasAnalysis, TicketDetail, TicketSubmitResponse, WorkProject } from '@kestrune/contract'
+import {
+  TICKET_STATUS,
+  type GasAnalysis,
+  type InsertTicketRequest,
+  type TicketDetail,
+  type TicketSubmitResponse,
+  type WorkProject,
+} from '@kestrune/contract'
 import { call, upload } from '@/api'
 import { accountApi } from '@/api/areas/account'
 import { workticketApi } from '@/api/areas/workticket'
@@ -22,7 +29,7 @@ import { usePreventionStore } from '@/store/modules/prevention'
 import { readTime } from '@/util/date'
 import { getAvatar } from '@/util/formatter'
 import { ownValue } from '@/util/own'
-import type { CertificateEntry } from './certificates/rules'
+import { certificatesOf, splitCertificates, type CertificateEntry } from './certificates/rules'
 import type { FormState } from './model'
 import {
   draftMeasures,
@@ -56,6 +63,7 @@ import {
   type PrepareInput,
 } from './prepare'
 import { applyRestored, draftContent, restoreTicket } from './restore'
+import { createdTicket, matchingTicket, type CreatedTicket } from './submission'
 import { WORK_TEXTS, type WorkDetailProps, type WorkDraftData } from './types'
 
 /** A draft is filled this long after it arrived. */
@@ -105,6 +113,8 @@ interface KeptTicket {
   /** a stored photo by its server path, one not yet up by the photo itself */
   photos: { origin?: string; file?: Blob }[]
   pickedTimes: Partial<Record<'work_starttime' | 'work_endtime', number>>
+  /** the ticket is on the server already: only its measures are still to send */
+  created?: CreatedTicket & { time?: number }
 }
 
 /**
@@ -132,8 +142,15 @@ export function useWorkDetail(
 
   const options = computed<TicketOptions>(() => props.options ?? {})
   const workType = computed(() => String(options.value.work_type ?? ''))
-  /** an existing ticket is shown: nothing is written */
-  const readOnly = computed(() => !!props.isEdit)
+  /**
+   * the ticket created by a submission whose measures did not go yet: a retry sends only them,
+   * and the ticket's own fields, on the server already, can no longer change
+   */
+  const created = ref<(CreatedTicket & { time?: number }) | undefined>()
+  /** the last submission's reply named no ticket and none was found: it may be on the server */
+  let uncertain = false
+  /** an existing ticket is shown, or the ticket went already: nothing of it is written */
+  const readOnly = computed(() => !!props.isEdit || created.value !== undefined)
   const isAnalysis = computed(() => needsGasAnalysis(options.value))
   const shown = (key: string) => isShown(props.formData, key)
 
@@ -230,6 +247,7 @@ export function useWorkDetail(
               : [],
         ),
         pickedTimes: { ...pickedTimes },
+        ...(created.value ? { created: { ...created.value } } : {}),
       }
       return kept
     },
@@ -237,6 +255,8 @@ export function useWorkDetail(
       if (isRecord(kept.model)) Object.assign(model, kept.model)
       if (isRecord(kept.state)) Object.assign(state, kept.state)
       Object.assign(pickedTimes, kept.pickedTimes ?? {})
+      const ticket = createdTicket(kept.created)
+      if (ticket) created.value = { ...ticket, time: Number(kept.created?.time) || undefined }
       state.photos = []
       for (const photo of Array.isArray(kept.photos) ? kept.photos : []) {
         if (typeof photo.origin === 'string' && photo.origin)
@@ -280,7 +300,25 @@ export function useWorkDetail(
       skip,
     }
     applyRestored(model, state, restoreTicket(main, child, context))
-    return true
+    await restoreCertificates(load)
+    return isCurrent(load)
+  }
+
+  /**
+   * The restored workers' certificates, one entry per certificate: each worker's own list (as the
+   * certificate picker reads it) names the certificate of each stored number.
+   */
+  async function restoreCertificates(load: number) {
+    if (state.certificates.length === 0) return
+    const people = [...new Set(state.certificates.map((entry) => String(entry.user_id)))]
+    const held = new Map<string, CertificateEntry[]>()
+    await Promise.all(
+      people.map(async (id) => {
+        const result = await call(() => accountApi.getUserInfo({ select_info: id }), { refused: false })
+        if (result.ok) held.set(id, certificatesOf(result.data))
+      }),
+    )
+    if (isCurrent(load)) state.certificates = splitCertificates(state.certificates, held)
   }
 
   async function loadDraft(draft: WorkDraftData) {
@@ -553,35 +591,67 @@ export function useWorkDetail(
   }
 
   async function submit() {
+    // the ticket is on the server: what is left to send is its measures
+    if (created.value) return sendMeasures(created.value)
     const input = prepareInput()
     const ticket = prepareTicket(input)
     if (!(await validate()) || closed) return
     const problem = measuresProblem(state.measures.main, state.measures.other)
     if (problem) return toast(problem)
     if (!photosReady()) return
+    if (uncertain) {
+      const answer = await platform().feedback.modal({ title: '操作提示', content: WORK_TEXTS.maybeSent })
+      if (!answer.confirm || closed) return
+    }
     const payload = submissionPayload(ticket)
+    const sentAt = Math.floor(Date.now() / 1000)
     const result = await call(() => workticketApi.insertTicketData(payload), {
-      success: true,
       network: WORK_TEXTS.sendFailed,
     })
     if (closed || !result.ok) return
-    void unsent.sent()
+    uncertain = false
+    const time = Number((result.reply as TicketSubmitResponse).time)
+    const serverTime = Number.isFinite(time) && time > 0 ? time : undefined
+    // a reply that names no ticket: the applicant's tickets tell whether it was made
+    const made = createdTicket(result.data) ?? (await findSubmitted(payload, serverTime ?? sentAt))
+    if (closed) return
+    if (!made) {
+      uncertain = true
+      return toast(WORK_TEXTS.ticketUnknown)
+    }
+    created.value = { ...made, time: serverTime }
+    void unsent.flush()
     const draftId = options.value.id
     if (draftId) void call(() => workticketApi.delDraftWork({ id: draftId }), { refused: false })
-    submitted.value = true
-    const data = isRecord(result.data) ? result.data : {}
-    void call(
-      () =>
-        workticketApi.addWorkerMeasure({
-          measure_list: measureEntries(state, {
-            ticket_id: data.ticket_id as number,
-            ticket_no: data.ticket_no as string,
-          }),
-        }),
+    await sendMeasures(created.value)
+  }
+
+  /** The applicant's ticket the submission made, looked for among his applying tickets. */
+  async function findSubmitted(payload: InsertTicketRequest, since: number) {
+    const list = await call(
+      () => workticketApi.getWorkerlist({ status: String(TICKET_STATUS.applying), work_type: '0', page: 1 }),
       { refused: false },
     )
-    const time = Number((result.reply as TicketSubmitResponse).time)
-    emit('addDetail', { ...payload, createtime: Number.isFinite(time) ? time : undefined })
+    return list.ok ? matchingTicket(list.data, payload, since) : undefined
+  }
+
+  /** Sends the measures of the created ticket; the ticket counts as submitted once they are there. */
+  async function sendMeasures(ticket: CreatedTicket & { time?: number }) {
+    const result = await call(
+      () => workticketApi.addWorkerMeasure({ measure_list: measureEntries(state, ticket) }),
+      { refused: false },
+    )
+    if (closed) return
+    if (!result.ok) {
+      // an ended login leads to the login page; the kept form sends the measures after it
+      if (result.code !== 401 && !result.stopped) toast(WORK_TEXTS.measuresFailed)
+      return
+    }
+    toast(WORK_TEXTS.submitted)
+    void unsent.sent()
+    submitted.value = true
+    const payload = submissionPayload(prepareTicket(prepareInput()))
+    emit('addDetail', { ...payload, createtime: ticket.time })
     emit('changeCurrent', '2')
   }
 

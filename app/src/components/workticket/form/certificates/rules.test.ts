@@ -4,6 +4,7 @@ import {
   certificatesOf,
   maskedNumber,
   offeredCertificates,
+  splitCertificates,
   tagLines,
   withCertificates,
   withNoCertificate,
@@ -71,6 +72,59 @@ describe('the lists of the certificate picker', () => {
       ['证书类型：', '无'],
       ['证书子类型：', '无'],
       ['证书编号：', '无'],
+    ])
+  })
+})
+
+describe('a restored worker list', () => {
+  const stored = (certificate_no: string, extra: object = {}) => ({
+    id: 18,
+    user_id: 18,
+    pname: '郭建军',
+    certificate_no,
+    certificateno_type: '特种作业操作证',
+    c_type: '高处作业',
+    ...extra,
+  })
+  const held = new Map([
+    [
+      '18',
+      [
+        {
+          id: 501,
+          user_id: 18,
+          certificate_no: 'T1037',
+          certificateno_type: '特种作业操作证',
+          c_type: '熔化焊接',
+        },
+        {
+          id: 502,
+          user_id: 18,
+          certificate_no: 'T1074',
+          certificateno_type: '特种作业操作证',
+          c_type: '高处作业',
+        },
+      ],
+    ],
+  ])
+
+  it('gives one entry per certificate, each with its own id, type and sub-type, masked alone', () => {
+    const entries = splitCertificates([stored('T1037,T1074')], held)
+    expect(entries.map((entry) => [entry.id, entry.certificate_no, entry.c_type, entry.pname])).toEqual([
+      [501, 'T1037', '熔化焊接', '郭建军'],
+      [502, 'T1074', '高处作业', '郭建军'],
+    ])
+    expect(entries.map((entry) => maskedNumber(entry.certificate_no))).toEqual(['******', '******'])
+    // the picker then offers neither again
+    expect(offeredCertificates(held.get('18')!, entries)).toEqual([])
+  })
+
+  it('keeps a number the person no longer holds, and the entry without certificate', () => {
+    const [gone] = splitCertificates([stored('T9999')], held)
+    expect(gone).toMatchObject({ certificate_no: 'T9999', c_type: '高处作业', user_id: 18 })
+    expect(Number(gone.id)).toBeLessThan(0)
+    expect(splitCertificates([stored('无')], new Map())).toEqual([
+      { id: 18, user_id: 18, pname: '郭建军', certificate_no: '无' },
     ])
   })
 })

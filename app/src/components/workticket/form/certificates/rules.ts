@@ -91,3 +91,38 @@ export function tagLines(entry: CertificateEntry): [string, string][] {
     ['证书编号：', maskedNumber(entry.certificate_no)],
   ]
 }
+
+/**
+ * The entries of a restored worker list, one per certificate: a stored worker keeps all his numbers
+ * in one text ("T1,T2") with the type of his last one. Each number becomes the person's certificate
+ * of that number as his own list has it (its id, type and sub-type); a number his list no longer
+ * holds keeps the stored type under an id of its own (below zero), and "无" is the entry without certificate.
+ */
+export function splitCertificates(
+  entries: readonly CertificateEntry[],
+  held: ReadonlyMap<string, readonly CertificateEntry[]>,
+): CertificateEntry[] {
+  // an id no certificate of the server has: below zero, one per number
+  let unknown = 0
+  return entries.flatMap((entry) => {
+    const numbers = String(entry.certificate_no ?? '')
+      .split(',')
+      .map((number) => number.trim())
+      .filter(Boolean)
+    const person = { id: entry.user_id as number, username: String(entry.pname ?? '') }
+    if (numbers.length === 0 || (numbers.length === 1 && numbers[0] === NO_CERTIFICATE)) {
+      return [noCertificateEntry(person)]
+    }
+    const own = held.get(String(entry.user_id)) ?? []
+    return numbers.map((number): CertificateEntry => {
+      const known = own.find((certificate) => String(certificate.certificate_no) === number)
+      if (known)
+        return { ...known, user_id: known.user_id ?? entry.user_id, pname: known.pname ?? entry.pname }
+      return {
+        ...entry,
+        id: --unknown,
+        certificate_no: number,
+      }
+    })
+  })
+}
