@@ -22,7 +22,8 @@ function chromiumPath(): string {
 process.env.KESTRUNE_E2E_DIR ??= mkdtempSync(join(tmpdir(), 'kestrune-e2e-'))
 
 /** Each worker runs a browser and a stand-in server of its own: about half the machine's cores. */
-const workers = Number(process.env.KESTRUNE_E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2))
+const workers =
+  Number(process.env.KESTRUNE_E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2))
 
 export default defineConfig({
   testDir: './tests',

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, logIn } from './support/fixtures'
 import { DANGERS, HOME, POST, openPrevention, quickMenu, screen, tabBar, tapTab } from './support/prevention'
+import { holdTag } from './support/inspection'
 
 const STATISTICS = ['assignment_statistics', 'danger_statistics', 'score_statistics'] as const
 
@@ -102,7 +103,7 @@ test.describe('prevention home', () => {
     await expect(quickMenu(page)).toBeHidden()
   })
 
-  test('a page that closes while its tag reader waits takes the reader and its waiting text along', async ({
+  test('the back key ends the wait for a tag first; the page then closes with its reader', async ({
     page,
   }) => {
     const watchers = () =>
@@ -116,6 +117,12 @@ test.describe('prevention home', () => {
     await tapTab(page, '随手拍')
     await quickMenu(page).getByRole('button', { name: 'NFC排查' }).tap()
     await expect(page.locator('.van-toast--loading').filter({ hasText: '请将NFC标签靠近！' })).toBeVisible()
+    // the first back ends only the wait: the page stays, and a tag now reads nothing
+    await page.goBack()
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    await expect(screen(page, HOME)).toBeVisible()
+    await holdTag(page, { text: 'PCNFC-0101' })
+    await expect(screen(page, HOME)).toBeVisible()
     await page.goBack()
     await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)

@@ -223,11 +223,14 @@ test.describe('the NFC settings page', () => {
     await expect(imei).toContainText(VALID_IMEI)
   })
 
-  test('leaving while it waits for a tag takes the waiting text away', async ({ page }) => {
+  test('the back key while it waits for a tag ends the wait; the next one leaves', async ({ page }) => {
     await openFromMy(page, '设置')
     const nfc = await openNfcSettings(page)
     await nfc.getByRole('button', { name: '读取数据' }).tap()
     await expect(toast(page, '请将NFC标签靠近！')).toBeVisible()
+    await page.goBack()
+    await expect(toast(page, '请将NFC标签靠近！')).toBeHidden()
+    await expect(nfc).toBeVisible()
     await page.goBack()
     await expect(page.locator(SETTING_PAGE)).toBeVisible()
     await expect(toast(page, '请将NFC标签靠近！')).toBeHidden()

@@ -6,6 +6,7 @@ import {
   apiCall,
   openPage,
   shownPage,
+  apiSignature,
   signOnSignaturePage,
   siteTicket,
 } from './support/site'
@@ -25,7 +26,7 @@ test('a signature the ticket still calls for is given on the supplement page, an
     before_user_id: '10',
     after_user_id: '11',
     change_desc: '监护人换班',
-    user_sign: '/demo/images/sign-2.svg',
+    user_sign: await apiSignature(request, APPLICANT.account),
   })
   expect(change.code).toBe(1)
 
@@ -43,16 +44,16 @@ test('a signature the ticket still calls for is given on the supplement page, an
   await expect(row.getByRole('button', { name: '去签名' })).toBeVisible()
 
   await row.getByRole('button', { name: '去签名' }).tap()
-  await signOnSignaturePage(page, '/demo/images/sign-11.svg')
+  const first = await signOnSignaturePage(page)
   await expect(toast(page, '签名成功')).toBeVisible()
   await expect(row.getByRole('button', { name: '重新签名' })).toBeVisible()
-  await expect(row.locator('img')).toHaveAttribute('src', /\/demo\/images\/sign-11\.svg$/)
+  await expect(row.locator('img')).toHaveAttribute('src', new RegExp(`${first}$`))
 
   const signed = supplement.locator('.signature-supplement__row').filter({ hasText: '郑国栋' }).first()
   await signed.getByRole('button', { name: '重新签名' }).tap()
-  await signOnSignaturePage(page, '/demo/images/sign-3.svg')
+  const second = await signOnSignaturePage(page)
   await expect(toast(page, '签名成功')).toBeVisible()
-  await expect(signed.locator('img')).toHaveAttribute('src', /\/demo\/images\/sign-3\.svg$/)
+  await expect(signed.locator('img')).toHaveAttribute('src', new RegExp(`${second}$`))
 
   // each signature went out under the person's user id
   const sent = await standIn.requests('worker/Record/update_sign')
@@ -60,8 +61,8 @@ test('a signature the ticket still calls for is given on the supplement page, an
     expect.objectContaining({
       ticket_no: ticket.work_no,
       sign_id: 11,
-      user_sign: '/demo/images/sign-11.svg',
+      user_sign: first,
     }),
-    expect.objectContaining({ ticket_no: ticket.work_no, sign_id: 10, user_sign: '/demo/images/sign-3.svg' }),
+    expect.objectContaining({ ticket_no: ticket.work_no, sign_id: 10, user_sign: second }),
   ])
 })

@@ -98,7 +98,7 @@ for (const [name, reply, text] of FAILED_SAVES) {
     await formRow(form, 'guardian').tap()
     await pickPersons(page, '监护人', ['郑国栋'])
     await formRow(form, 'guardian_sign').getByText('点击签名').tap()
-    await signOnSignaturePage(page, '/demo/images/sign-2.svg')
+    await signOnSignaturePage(page)
 
     await page.route('**/worker/Record/tool_access*', reply)
     await form.getByRole('button', { name: '提交' }).tap()

@@ -15,7 +15,6 @@ import {
 } from './support/site'
 
 const LIST = 'pages/workticket/work/recordList'
-const SIGN = '/demo/images/sign-2.svg'
 
 const list = (page: Page) => shownPage(page, LIST)
 const cards = (page: Page) => list(page).locator('.record-card')
@@ -35,7 +34,7 @@ async function newRecord(page: Page, tab: string, form: string) {
 
 async function sign(page: Page, form: ReturnType<typeof shownPage>, field: string) {
   await formRow(form, field).getByText('点击签名').tap()
-  await signOnSignaturePage(page, SIGN)
+  await signOnSignaturePage(page)
   await expect(formRow(form, field).locator('img')).toBeVisible()
 }
 

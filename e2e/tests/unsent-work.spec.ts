@@ -278,7 +278,7 @@ const spotCheck: FormKind = {
     await confirmTime(page, siteRow(form, 'check_time'))
     for (const field of ['user_sign', 'affirm_user_sign']) {
       await siteRow(form, field).getByText('点击签名').tap()
-      await signOnSignaturePage(page, '/demo/images/sign-2.svg')
+      await signOnSignaturePage(page)
       await expect(siteRow(form, field).locator('img')).toBeVisible()
     }
     await siteRow(form, 'affirm_user_id').tap()

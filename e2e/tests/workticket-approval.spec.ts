@@ -11,7 +11,15 @@ import {
   pickPerson,
   toForm,
 } from './support/approval'
-import { APPLICANT, apiAs, currentStep, jsaChoices, processId, screenOf } from './support/ticket-form'
+import {
+  APPLICANT,
+  addMeasures,
+  apiAs,
+  currentStep,
+  jsaChoices,
+  processId,
+  screenOf,
+} from './support/ticket-form'
 import {
   APPROVER,
   HOME_PAGE,
@@ -66,6 +74,7 @@ async function submitHotWork(page: Page, request: Request, content: string) {
     },
   })
   expect(reply.code, reply.msg).toBe(1)
+  await addMeasures(page, request, reply.data as { ticket_id: number; ticket_no: string }, 1, GUARDIAN)
 }
 
 test.describe('the approval of a hot-work ticket', () => {
@@ -216,7 +225,7 @@ test.describe('the gas analysis before the approval step', () => {
     await dialog.getByRole('button', { name: '保存', exact: true }).tap()
     await expect(toast(page, '请输入分析时间')).toBeVisible()
 
-    await fillGasForm(page, gas, () => signAndReturn(page, '/demo/images/sign-1.svg'))
+    await fillGasForm(page, gas, () => signAndReturn(page))
     await dialog.getByRole('button', { name: '添加一行' }).tap()
     await dialog.getByRole('button', { name: '添加一行' }).tap()
     await fillRow(page, 0, 'CO', '0.1')

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test'
 import { test, expect, type StandIn } from './support/fixtures'
-import { apiCall, siteTicket } from './support/site'
+import { apiCall, apiSignature, siteTicket } from './support/site'
 import { holdRequests, toast } from './support/inspection'
 import { autographButton, drawSignature } from './support/account'
 import { fillGasForm, fillRow } from './support/approval'
@@ -59,10 +59,14 @@ async function approveHotWork(request: APIRequestContext, content: string): Prom
   })
   expect(gas.code).toBe(1)
   for (let step = 0; step < 5; step++) {
+    // the decision names the step it decides, signed with a picture the approver uploaded
+    const flow = await send('worker/Process/get_flow_record', { work_no: ticketNo })
+    const waiting = (flow.data as { id: number; status: number }[]).find((entry) => entry.status !== 2)
     const decided = await send('worker/Process/update_reviewer', {
       ticket_no: ticketNo,
+      flow_id: waiting?.id,
       status: 2,
-      sign_url: '/demo/images/sign-3.svg',
+      sign_url: await apiSignature(request, APPROVER.account),
       advise_title: '同意',
       proof_url: '',
     })

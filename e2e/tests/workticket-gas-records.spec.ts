@@ -147,7 +147,7 @@ test.describe('gas records', () => {
       status: '1',
       gas_point: '118.357,35.105',
       user_name: '王建国',
-      sign_url: '/demo/images/sign-1.svg',
+      sign_url: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/),
       work_gas_name: 'H2S',
     })
     const lists = await bodies(standIn, 'worker/Analysis/index')

@@ -12,7 +12,7 @@ import { chmodSync, mkdirSync } from 'node:fs'
 import { constants as zlib } from 'node:zlib'
 import { seedOptions, type AppContext } from './context'
 import { openDatabase, prepareDatabase, type Db } from './db'
-import { allowedOrigins, isAllowedOrigin, machineHosts } from './origins'
+import { allowedOrigins, isAllowedOrigin, serverHosts } from './origins'
 import { noAccountHash } from './passwords'
 import { faultHooks } from './faults'
 import { fail, isRecord } from './http'
@@ -164,7 +164,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     seed: seedOptions(settings),
     now,
     nowSeconds: () => Math.floor(now() / 1000),
-    hosts: options.hosts ?? machineHosts(),
+    hosts: options.hosts ?? serverHosts(settings),
   }
   // made ahead on the thread pool, so the first login of an unknown account takes no longer than others
   void noAccountHash(settings.passwordCost)

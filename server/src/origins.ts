@@ -20,6 +20,20 @@ export function machineHosts(
   return [...new Set([...LOOPBACK_HOSTS, ...addresses, ...own])]
 }
 
+/**
+ * The machine's names, and the address the server listens on when it is one of its own (a loopback
+ * address of its own, 127.0.1.5): a browser that reached it there is on this machine too.
+ */
+export function serverHosts(
+  settings: Pick<Settings, 'host'>,
+  machine: readonly string[] = machineHosts(),
+): string[] {
+  const listen = settings.host.trim()
+  const specific = listen && !['0.0.0.0', '::', '[::]'].includes(listen)
+  const named = /^\d+\.\d+\.\d+\.\d+$/.test(listen) || /^[a-z0-9.-]+$/i.test(listen) ? listen : `[${listen}]`
+  return specific ? [...new Set([...machine, named.toLowerCase()])] : [...machine]
+}
+
 /** "http://host:port" (or "https://…" over HTTPS), as a browser names that origin. */
 export function serverOrigin(host: string, port: number, https = false): string {
   return new URL(`${https ? 'https' : 'http'}://${host}:${port}`).origin

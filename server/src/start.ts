@@ -10,7 +10,7 @@ import { LARGE_PLAN_ID } from './seed/inspection'
 import { loadSettings } from './settings'
 import { setPlantZone } from './plant-time'
 import { createSharedState } from './shared'
-import { machineHosts } from './origins'
+import { serverHosts } from './origins'
 import { loadCertificate, type TlsCertificate } from './tls'
 
 async function main(): Promise<void> {
@@ -32,7 +32,7 @@ async function main(): Promise<void> {
   process.once('SIGINT', () => void stop(0))
   process.once('SIGTERM', () => void stop(0))
 
-  const hosts = machineHosts()
+  const hosts = serverHosts(settings)
   let tls: TlsCertificate | undefined
   try {
     if (settings.https) {

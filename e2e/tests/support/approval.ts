@@ -73,7 +73,7 @@ export const gasList = (screen: Locator) => screen.locator('.work-detail__gas')
 export async function fillGasForm(
   page: Page,
   gas: Locator,
-  sign: () => Promise<void> = () => signAndReturn(page, '/demo/images/sign-1.svg'),
+  sign: () => Promise<unknown> = () => signAndReturn(page),
   point?: () => Promise<string>,
 ) {
   const dialog = page.locator('.gas-dialog:visible')

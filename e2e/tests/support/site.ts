@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { IMAGE_UPLOAD_PATH } from '@kestrune/contract'
 import { DEMO_PASSWORD, logIn, type StandIn } from './fixtures'
 
 /** The demo work-ticket applicant. */
@@ -40,6 +41,27 @@ export async function apiLogin(request: APIRequestContext, account: string) {
   return { user_id: body.data.user_id, token: body.data.token }
 }
 
+/** The first bytes of a PNG picture, by which the upload knows one, and some of its body. */
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 7),
+])
+
+/** Uploads a signature as the account, for a test's own set-up; hands back its server path. */
+export async function apiSignature(request: APIRequestContext, account: string): Promise<string> {
+  const login = await apiLogin(request, account)
+  const reply = await request.post(`/api/${IMAGE_UPLOAD_PATH}`, {
+    multipart: {
+      user_id: String(login.user_id),
+      token: String(login.token),
+      file: { name: 'signature.png', mimeType: 'image/png', buffer: PNG },
+    },
+  })
+  const body = await reply.json()
+  expect(body.code, 'the signature upload').toBe(1)
+  return body.data.url as string
+}
+
 export interface SiteTicket {
   work_no: string
   guardian: string
@@ -75,16 +97,47 @@ export async function apiCall(
 }
 
 /**
- * On the signature page: leaves a signature under `autograph_key` as the page does after its
- * upload, and goes back as it does.
+ * Uploads a signature picture as the phone's logged-in user, as the signature page does once a
+ * signature is drawn; hands back the server path the upload answered with.
  */
-export async function signOnSignaturePage(page: Page, url: string) {
+export async function uploadSignature(page: Page): Promise<string> {
+  return page.evaluate(async (path) => {
+    const login = JSON.parse(localStorage.getItem('inspection_userinfo') ?? '{}') as {
+      user_id?: unknown
+      token?: unknown
+    }
+    const canvas = document.createElement('canvas')
+    canvas.width = 120
+    canvas.height = 40
+    const context = canvas.getContext('2d')!
+    context.fillStyle = '#fff'
+    context.fillRect(0, 0, 120, 40)
+    context.fillText(`签名${Math.random()}`, 4, 24)
+    const picture = await new Promise<Blob>((resolve) => canvas.toBlob((blob) => resolve(blob!), 'image/png'))
+    const form = new FormData()
+    form.append('user_id', String(login.user_id))
+    form.append('token', String(login.token))
+    form.append('file', picture, 'signature.png')
+    const reply = await fetch(`/api/${path}`, { method: 'POST', body: form })
+    const body = (await reply.json()) as { code: number; msg: string; data?: { url?: string } }
+    if (body.code !== 1 || !body.data?.url) throw new Error(`the signature upload was refused: ${body.msg}`)
+    return body.data.url
+  }, IMAGE_UPLOAD_PATH)
+}
+
+/**
+ * On the signature page: uploads a signature as the page does and leaves it under
+ * `autograph_key`, then goes back as it does. Hands back the signature's server path.
+ */
+export async function signOnSignaturePage(page: Page): Promise<string> {
   await expect(shownPage(page, 'pages/workticket/work/autograph')).toBeVisible()
+  const url = await uploadSignature(page)
   await page.evaluate(
     (url) => localStorage.setItem('autograph_key', JSON.stringify({ url, fullurl: '' })),
     url,
   )
   await shownPage(page, 'pages/workticket/work/autograph').getByRole('button', { name: '返回' }).tap()
+  return url
 }
 
 /** On the map page: leaves a picked point under `lnglat` as the page does, and goes back. */

@@ -19,6 +19,47 @@ export async function apiAs<T = unknown>(
   return reply.json()
 }
 
+/**
+ * Sends the safety measures of a ticket the test submitted through the API, as the form's
+ * "下一步" does after the ticket: every main measure and one other, confirmed by `confirmer`.
+ */
+export async function addMeasures(
+  page: Page,
+  request: APIRequestContext,
+  ticket: { ticket_id: number; ticket_no: string },
+  workType: number,
+  confirmer: { id: number; name: string },
+) {
+  const templates = (
+    await apiAs<Array<{ id: number; content: string; other_type: number }>>(
+      page,
+      request,
+      'worker/worker/measure',
+      {
+        work_type: workType,
+      },
+    )
+  ).data
+  const chosen = [
+    ...templates.filter((template) => template.other_type === 1),
+    ...templates.filter((template) => template.other_type === 2).slice(0, 1),
+  ]
+  const reply = await apiAs(page, request, 'worker/worker/add_measure', {
+    measure_list: chosen.map((template) => ({
+      ...ticket,
+      measure_id: template.id,
+      back_content: template.content,
+      user_id: confirmer.id,
+      user_name: confirmer.name,
+      user_signature: '',
+      proof_url: '',
+      is_invole: 1,
+      is_other: template.other_type === 1 ? 0 : 1,
+    })),
+  })
+  expect(reply.code, reply.msg).toBe(1)
+}
+
 /** The id of the first approval process of a type and level. */
 export async function processId(page: Page, request: APIRequestContext, workType: number, level: string) {
   const reply = await apiAs<{ id: number }[]>(page, request, 'worker/Process/get_flow_record', {

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 import { AUTOGRAPH_PAGE, autographButton, drawSignature } from './account'
+import { uploadSignature } from './site'
 import { logIn, type StandIn } from './fixtures'
 
 /** The demo people of the work-ticket road. */
@@ -78,16 +79,19 @@ export async function hostEvents(page: Page): Promise<unknown[]> {
 }
 
 /**
- * Plays the signature page: the component opened it, the "signature" is stored under the
- * hand-back key and the user goes back to the asking screen.
+ * Plays the signature page: the component opened it, a signature is uploaded as the page does and
+ * stored under the hand-back key, and the user goes back to the asking screen. Hands back the
+ * signature's server path.
  */
-export async function signAndReturn(page: Page, url = '/demo/images/sign-3.svg') {
+export async function signAndReturn(page: Page): Promise<string> {
   await expect(onPage(page, 'pages/workticket/work/autograph')).toBeVisible()
+  const url = await uploadSignature(page)
   await page.evaluate(
     (u) => localStorage.setItem('autograph_key', JSON.stringify({ url: u, fullurl: '' })),
     url,
   )
   await tapBack(page)
+  return url
 }
 
 /**
