@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, logIn } from './support/fixtures'
+import { Faults } from './support/faults'
 import { cameraJpeg, holdRequests, toast } from './support/inspection'
 import {
   DANGERS,
@@ -165,6 +166,39 @@ test.describe('the road of one hazard', () => {
     expect(after.status_zong).toBe(before.status_zong)
   })
 
+  test('a step whose reply was lost, sent again, is taken as done once the hazard has moved on', async ({
+    page,
+    standIn,
+  }) => {
+    await openPrevention(page, HANDLER.account)
+    await tapTab(page, '隐患治理')
+    const list = shown(page)
+    await list.locator('[data-list="0"] .danger-row').first().tap()
+    const detail = shownScreen(page, DETAIL)
+    await expect(formRow(detail, '隐患状态：')).toBeVisible()
+    await page.route(
+      '**/prevent/submit_govern_info*',
+      async (route) => {
+        await route.fetch()
+        await route.abort('connectionreset')
+      },
+      { times: 1 },
+    )
+    await formRow(detail, '隐患状态：').tap()
+    await pickColumn(page, '待验收')
+    await formRow(detail, '下一步经办人：').tap()
+    await pickPerson(page, '陈晓燕')
+    await formRow(detail, '治理描述：').locator('input').fill('已更换，请验收')
+    await submit(detail).tap()
+    await expect(toast(page, '网络异常')).toBeVisible()
+    await expect(detail).toBeVisible()
+    // the hazard went to its next handler with the first send: the retry is told so, and is done
+    await submit(detail).tap()
+    await expect(shown(page)).toHaveAttribute('data-page', DANGERS)
+    const steps = await standIn.requests('prevent/submit_govern_info')
+    expect(steps.map((step) => step.code)).toEqual([1, 0])
+  })
+
   test('an overdue hazard offers no "延期整改", no state offers "已撤销", and the report still offers every state', async ({
     page,
   }) => {
@@ -234,6 +268,81 @@ test.describe('hazard report', () => {
     expect(steps).toHaveLength(1)
     expect(steps[0].body).toMatchObject({ status: '3', plan_endtime: null })
     expect(String((steps[0].body as { danger_list_id: unknown }).danger_list_id)).toMatch(/^\d+$/)
+  })
+
+  test('a hazard fixed on the spot whose report reply names no hazard: it is found, and its step goes with it', async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    await openPrevention(page)
+    await openReport(page)
+    const report = screen(page, REPORT)
+    const describe = '已更换损坏分阀门'
+    await fillHazard(page, {
+      describe,
+      equip: '合成氨装置',
+      unit: '合成气压缩机组',
+      classes: '即查即改',
+      rectifier: HANDLER.name,
+    })
+    await formRow(report, '隐患状态：').tap()
+    await pickColumn(page, '待验收')
+    await formRow(report, '下一步经办人：').tap()
+    await pickPerson(page, HANDLER.name)
+    await new Faults(request).set('submitDangerInfo', 'noData')
+    await submit(report).tap()
+    await expect(toast(page, '提交成功')).toBeVisible()
+    await expect(screen(page, REPORT)).toHaveCount(0)
+    expect(await standIn.requests('prevent/submit_danger_info')).toHaveLength(1)
+    const [step] = await standIn.requests('prevent/submit_govern_info')
+    // the step names the hazard the report made
+    const mine = await standIn.requests('prevent/get_danger_list')
+    expect(mine.length).toBeGreaterThan(0)
+    expect(step.code).toBe(1)
+    expect(String((step.body as { danger_list_id: unknown }).danger_list_id)).toMatch(/^\d+$/)
+  })
+
+  test('another device clears the chosen unit: a unit is of its device', async ({ page }) => {
+    await openPrevention(page)
+    await openReport(page)
+    const report = screen(page, REPORT)
+    await formRow(report, '所属装置：').tap()
+    await pickColumn(page, '合成氨装置')
+    await formRow(report, '所属单元：').tap()
+    await pickColumn(page, '合成气压缩机组')
+    await expect(formRow(report, '所属单元：').locator('input')).toHaveValue('合成气压缩机组')
+    await formRow(report, '所属装置：').tap()
+    await pickColumn(page, '甲醇罐区')
+    await expect(formRow(report, '所属单元：').locator('input')).toHaveValue('')
+  })
+
+  test('a report begun from problem 3 is not offered on the report of investigation record 3', async ({
+    page,
+  }) => {
+    await openPrevention(page)
+    await openPage(page, '/pages/prevention/danger-add?inspection_task_obj_id=3')
+    const report = screen(page, REPORT)
+    await expect(formRow(report, '隐患描述：').locator('textarea')).not.toHaveValue('')
+    await formRow(report, '整改措施：').locator('input, textarea').first().fill('更换密封件')
+    await page.goBack()
+    await expect(screen(page, REPORT)).toHaveCount(0)
+    const checks = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __kestrune: { counts?: Record<string, number> } }).__kestrune.counts
+            ?.unsentChecks ?? 0,
+      )
+    const checked = await checks()
+    await openPage(page, '/pages/prevention/danger-add?id=3')
+    await expect(screen(page, REPORT)).toBeVisible()
+    // the phone was asked what it keeps for this report: nothing
+    await expect.poll(checks).toBe(checked + 1)
+    await expect(page.locator('.van-dialog:visible').filter({ hasText: '恢复未提交的内容？' })).toHaveCount(0)
+    // the problem's own report still offers it back
+    await page.goBack()
+    await openPage(page, '/pages/prevention/danger-add?inspection_task_obj_id=3')
+    await expect(page.locator('.van-dialog:visible').filter({ hasText: '恢复未提交的内容？' })).toBeVisible()
   })
 
   test('a photo still uploading holds the submit; a double tap then sends the hazard once', async ({

@@ -148,3 +148,58 @@ test.describe('investigation of a place', () => {
     await expect(screen(page, 'pages/prevention/index')).toBeVisible()
   })
 })
+
+test.describe('"正常" taps', () => {
+  /** The records of unit 101, with the identity known, ready for "正常". */
+  async function openPlace(page: Page) {
+    await openPrevention(page)
+    await writeIdentity(page, identityText(IMEI))
+    await scanPlace(page, 'PCDY-0101-合成气压缩机组')
+    await expect(rows(page).first()).toContainText('合成气压缩机组')
+  }
+
+  test('a double tap declares one record: the row that moves under the finger is not declared too', async ({
+    page,
+    standIn,
+  }) => {
+    await openPlace(page)
+    const before = await rows(page).count()
+    expect(before, 'the unit has two records at least').toBeGreaterThanOrEqual(2)
+    const button = rows(page).first().getByRole('button', { name: '正常' })
+    await button.tap()
+    // the second tap of the same finger lands just after the list was drawn anew, on the row
+    // that moved into the declared one's place
+    await expect(rows(page)).toHaveCount(before - 1)
+    await rows(page).first().getByRole('button', { name: '正常' }).tap()
+    await expect(rows(page)).toHaveCount(before - 1)
+    expect(await standIn.requests('prevent/submit_normal')).toHaveLength(1)
+    // a deliberate tap later declares the next one
+    await expect(async () => {
+      await rows(page).first().getByRole('button', { name: '正常' }).tap()
+      await expect(rows(page)).toHaveCount(before - 2, { timeout: 1000 })
+    }).toPass()
+    expect(await standIn.requests('prevent/submit_normal')).toHaveLength(2)
+  })
+
+  test('a declaration whose reply was lost, sent again, is taken as done when the server says it was', async ({
+    page,
+    standIn,
+  }) => {
+    await openPlace(page)
+    const before = await rows(page).count()
+    await page.route(
+      '**/prevent/submit_normal*',
+      async (route) => {
+        await route.fetch()
+        await route.abort('connectionreset')
+      },
+      { times: 1 },
+    )
+    await rows(page).first().getByRole('button', { name: '正常' }).tap()
+    await expect(toast(page, '网络异常')).toBeVisible()
+    await expect(rows(page)).toHaveCount(before)
+    await rows(page).first().getByRole('button', { name: '正常' }).tap()
+    await expect(rows(page)).toHaveCount(before - 1)
+    expect((await standIn.requests('prevent/submit_normal')).map((request) => request.code)).toEqual([1, 0])
+  })
+})

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test'
 import { test, expect, logInWithoutAlerts, scrollToEnd, type StandIn } from './support/fixtures'
 import { cameraJpeg, takeWithCamera, toast } from './support/inspection'
+import { HANDLER, fillHazard, formRow } from './support/prevention'
+import { openedWith } from './support/workticket'
 
 const PROBLEMS = '[data-page="pages/index/question/question"]'
 /** The seed's problems to be rectified: three pages of 10, 10 and 6. */
@@ -165,6 +167,67 @@ test.describe('problem rectification', () => {
     expect(sent).toMatchObject({ describe: '现场复核为误报', files_text: '' })
     expect(sent).not.toHaveProperty('user_ids')
     expect(sent).not.toHaveProperty('acceptor')
+  })
+
+  test('"转为隐患" reports that very problem: its point, object and value, and the hazard registered of it', async ({
+    page,
+    standIn,
+  }) => {
+    await openProblems(page, standIn)
+    // a problem further down the list: its id is no inspection result's
+    const card = cards(page).nth(2)
+    const point = (await card.getByText(/^节点：/).textContent())!.replace('节点：', '').trim()
+    const object = (await card.getByText(/^对象：/).textContent())!.replace('对象：', '').trim()
+    const value = (await card.locator('.problem-card__value').textContent())!.trim()
+    await card.getByRole('button', { name: '转为隐患' }).tap()
+    const report = page.locator('[data-page="pages/prevention/danger-add"]')
+    const describe = formRow(report, '隐患描述：').locator('textarea')
+    await expect(describe).toHaveValue(new RegExp(`^${point} ${object}：${value}`))
+    const text = await describe.inputValue()
+    const problemId = (await openedWith(page, 'pages/prevention/danger-add')).inspection_task_obj_id
+    await fillHazard(page, { classes: '限期整改', rectifier: HANDLER.name })
+    await report.getByRole('button', { name: '提交', exact: true }).tap()
+    await expect(toast(page, '隐患上报成功')).toBeVisible()
+    // the hazard holds the problem's text, and names the problem it came from
+    const [sent] = await standIn.requests('prevent/submit_danger_info')
+    expect(sent.body).toMatchObject({ describe: text, inspection_task_obj_id: problemId })
+  })
+
+  test('the rectification text shows its count and its limit: a long paste is cut where it says', async ({
+    page,
+    standIn,
+  }) => {
+    await openProblems(page, standIn)
+    await cards(page).first().getByRole('button', { name: '问题关闭' }).tap()
+    const describe = dialog(page).getByPlaceholder('请输入内容')
+    await describe.fill('整'.repeat(520))
+    await expect(describe).toHaveValue('整'.repeat(500))
+    await expect(dialog(page).locator('.van-field__word-limit')).toHaveText('500/500')
+  })
+
+  test('a handling whose reply was lost, sent again, is taken as done when the server says it was', async ({
+    page,
+    standIn,
+  }) => {
+    await openProblems(page, standIn)
+    await page.route(
+      '**/close_problem*',
+      async (route) => {
+        await route.fetch()
+        await route.abort('connectionreset')
+      },
+      { times: 1 },
+    )
+    await cards(page).first().getByRole('button', { name: '问题关闭' }).tap()
+    await dialog(page).getByPlaceholder('请输入内容').fill('现场复核为误报')
+    await dialog(page).getByRole('button', { name: '关闭' }).tap()
+    await expect(toast(page, '提交失败，请检查网络后重试')).toBeVisible()
+    await expect(dialog(page)).toBeVisible()
+    // the retry finds the problem closed by the first try: done, not a failure
+    await dialog(page).getByRole('button', { name: '关闭' }).tap()
+    await expect(dialog(page)).toBeHidden()
+    const sent = await standIn.requests('close_problem')
+    expect(sent.map((request) => request.code)).toEqual([1, 0])
   })
 
   test('turns a problem into a hazard report of it, and the back key closes an open dialog first', async ({

@@ -119,6 +119,36 @@ test.describe('the password change', () => {
   })
 })
 
+test.describe('a password change whose reply was lost', () => {
+  test('sent again, its "旧密码错误" says it was made: the logout follows and the new password logs in', async ({
+    page,
+  }) => {
+    await openFromMy(page, '设置')
+    await page.route(
+      '**/changepwd*',
+      async (route) => {
+        await route.fetch()
+        await route.abort('connectionreset')
+      },
+      { times: 1 },
+    )
+    const dialog = await openPasswordDialog(page)
+    await dialog.getByPlaceholder('请输入旧密码').fill(DEMO_PASSWORD)
+    await dialog.getByPlaceholder('请输入新密码').fill(NEW_PASSWORD)
+    await dialog.getByRole('button', { name: '修改' }).tap()
+    await expect(toast(page, '网络异常')).toBeVisible()
+    await expect(dialog).toBeVisible()
+    await dialog.getByRole('button', { name: '修改' }).tap()
+    const done = page.getByRole('dialog').filter({ hasText: '修改成功，请退出登录后再重新登录！' })
+    await expect(done.getByText('提示', { exact: true })).toBeVisible()
+    await done.getByRole('button').tap()
+    await expect(page.locator(LOGIN_PAGE)).toBeVisible()
+    await fillLogin(page, INSPECTOR.account, NEW_PASSWORD)
+    await page.getByRole('button', { name: '登录' }).tap()
+    await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
+  })
+})
+
 test.describe('the hidden entry to the NFC settings', () => {
   test('says how many taps are left at the fourth and fifth tap, and opens at the sixth', async ({
     page,

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, logIn, type StandIn } from './support/fixtures'
+import { test, expect, fillLogin, logIn, type StandIn } from './support/fixtures'
+import { Faults } from './support/faults'
 import { cameraJpeg, toast } from './support/inspection'
 import {
   APPLICANT,
@@ -647,6 +648,56 @@ test.describe('drafts', () => {
     expect(sent).toMatchObject({ user_name: '陈晓燕', guardian: { 3: '陈晓燕', 7: '孙立新' } })
   })
 
+  test('a worker with two certificates comes back from a draft as two entries, masked, and is saved once', async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    const { form, options } = await applyFor(page, request, standIn, 1, '2')
+    await typeInto(form, '作业内容', '两证动火作业')
+    await chooseCertificates(form, '动火人及证书编号', '郭建军', 2)
+    const tags = row(form, '动火人及证书编号').locator('.van-tag')
+    await expect(tags).toHaveCount(2)
+    const shownBefore = await tags.allTextContents()
+    await form.getByRole('button', { name: '保存为草稿' }).tap()
+    await expect(toast(page, '保存成功')).toBeVisible()
+    await expect(screenOf(page)).toHaveCount(0)
+    const saved = (await standIn.requests('worker/Ticket/drafts_save'))[0].body as {
+      draft_content: { child_data: { user_list: Record<string, { certificate_no: string; c_type: string }> } }
+    }
+    const [worker] = Object.values(saved.draft_content.child_data.user_list)
+    const numbers = worker.certificate_no.split(',')
+    expect(numbers).toHaveLength(2)
+    const draft = (await drafts(page, request)).find((entry) => entry.content === '两证动火作业')!
+
+    const reopened = await openScreen(page, { ...options, id: String(draft.id), isDraft: 'true' })
+    await passJsa(reopened, 0)
+    await expect(rowInput(reopened, '作业内容')).toHaveValue('两证动火作业')
+    const restored = row(reopened, '动火人及证书编号').locator('.van-tag')
+    await expect(restored).toHaveCount(2)
+    // each certificate on its own, its number masked as on the first opening
+    expect(await restored.allTextContents()).toEqual(shownBefore)
+    for (const number of numbers) await expect(restored.filter({ hasText: number })).toHaveCount(0)
+    // the picker offers neither of them again
+    await row(reopened, '动火人及证书编号').tap()
+    const picker = page.locator('.certificate-picker:visible')
+    await picker.getByPlaceholder('请输入姓名').fill('郭建军')
+    await picker.locator('.certificate-picker__row').filter({ hasText: '郭建军' }).tap()
+    await expect(picker.locator('.certificate-picker__person')).toHaveText('郭建军 >')
+    await expect(picker.locator('.certificate-picker__certificate')).toHaveCount(0)
+    await picker.getByRole('button', { name: '取消' }).tap()
+
+    await reopened.getByRole('button', { name: '更新草稿' }).tap()
+    await expect
+      .poll(async () => (await standIn.requests('worker/Ticket/drafts_save')).map((r) => r.code))
+      .toEqual([1, 1])
+    await expect(screenOf(page)).toHaveCount(0)
+    const updated = (await standIn.requests('worker/Ticket/drafts_save'))[1].body as typeof saved
+    expect(Object.values(updated.draft_content.child_data.user_list)).toEqual([
+      expect.objectContaining({ certificate_no: worker.certificate_no, c_type: worker.c_type }),
+    ])
+  })
+
   test('a draft whose saved form does not read opens with empty steps', async ({
     page,
     request,
@@ -753,6 +804,111 @@ test.describe('sending', () => {
       page: 1,
     })
     expect(list.data.filter((ticket) => ticket.content === '管线检修')).toHaveLength(1)
+  })
+})
+
+/** The applicant's tickets of content "管线检修" that the server holds, with their measures. */
+async function heightTickets(page: Page, request: Request) {
+  const list = await apiAs<{ work_no: string; content: string }[]>(page, request, 'worker/worker/get_work', {
+    status: '1',
+    work_type: '4',
+    page: 1,
+  })
+  const tickets = list.data.filter((ticket) => ticket.content === '管线检修')
+  return Promise.all(
+    tickets.map(async (ticket) => ({
+      workNo: ticket.work_no,
+      measures: (
+        await apiAs<unknown[]>(page, request, 'worker/Worker/select_measure', { ticket_no: ticket.work_no })
+      ).data,
+    })),
+  )
+}
+
+test.describe('a ticket and its measures', () => {
+  for (const kind of ['http500', 'html', 'empty', 'reset'] as const) {
+    test(`measures answered by ${kind}: not reported submitted, the form kept, and the retry sends only the measures`, async ({
+      page,
+      request,
+      standIn,
+    }) => {
+      const form = await heightTicket(page, request, standIn)
+      await typeInto(form, '作业高度（米）', '12')
+      // until cleared: a browser sends a request again on its own after a reset connection
+      const faults = new Faults(request)
+      await faults.set('addWorkerMeasure', kind, { once: false })
+      await form.getByRole('button', { name: '下一步' }).tap()
+      await expect(toast(page, '安全措施未提交，请重试')).toBeVisible()
+      await expect(toast(page, '提交成功')).toHaveCount(0)
+      await expect(currentStep(form)).toHaveText('作业详情')
+      // what went with the ticket stays, shown as it was sent: it can no longer change
+      await expect(form).toContainText(/作业高度（米）\s*12/)
+      // the ticket is on the server, without its measures
+      expect((await heightTickets(page, request)).map((ticket) => ticket.measures.length)).toEqual([0])
+
+      await faults.clear()
+      await form.getByRole('button', { name: '下一步' }).tap()
+      await expect(toast(page, '提交成功')).toBeVisible()
+      await expectFlowShown(form)
+      expect(await standIn.requests('worker/Ticket/add_data')).toHaveLength(1)
+      const [ticket] = await heightTickets(page, request)
+      expect(ticket.measures.length).toBeGreaterThan(0)
+      const sent = (await bodies(standIn, 'worker/worker/add_measure')).at(-1)!
+      for (const entry of sent.measure_list as Record<string, unknown>[]) {
+        // the measure has no signature nor proof yet: both travel as empty texts
+        expect(entry).toMatchObject({ ticket_no: ticket.workNo, user_signature: '', proof_url: '' })
+      }
+    })
+  }
+
+  test('an ended login between the ticket and its measures: after logging in again only the measures go', async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    const form = await heightTicket(page, request, standIn)
+    await typeInto(form, '作业高度（米）', '12')
+    await new Faults(request).set('addWorkerMeasure', 'code401')
+    await form.getByRole('button', { name: '下一步' }).tap()
+    await expect(page.getByPlaceholder('请输入账号')).toBeVisible()
+    await expect(toast(page, '提交成功')).toHaveCount(0)
+
+    await fillLogin(page, APPLICANT.account)
+    await page.getByRole('button', { name: '登录' }).tap()
+    await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
+    const again = await openScreen(page, {
+      work_type: '4',
+      work_level: '2',
+      process_id: await processId(page, request, 4, '2'),
+    })
+    // the form kept on the phone is offered back as the screen opens
+    const restore = page.locator('.van-dialog:visible').filter({ hasText: '恢复未提交的内容？' })
+    await restore.getByRole('button', { name: '恢复' }).tap()
+    await expect(restore).toBeHidden()
+    await passJsa(again)
+    await expect(again).toContainText(/作业高度（米）\s*12/)
+    await again.getByRole('button', { name: '下一步' }).tap()
+    await expect(toast(page, '提交成功')).toBeVisible()
+    expect(await standIn.requests('worker/Ticket/add_data')).toHaveLength(1)
+    const tickets = await heightTickets(page, request)
+    expect(tickets).toHaveLength(1)
+    expect(tickets[0].measures.length).toBeGreaterThan(0)
+  })
+
+  test('a ticket reply without data: the ticket is found among the applicant’s and gets its measures', async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    const form = await heightTicket(page, request, standIn)
+    await typeInto(form, '作业高度（米）', '12')
+    await new Faults(request).set('insertTicketData', 'noData')
+    await form.getByRole('button', { name: '下一步' }).tap()
+    await expect(toast(page, '提交成功')).toBeVisible()
+    await expectFlowShown(form)
+    const tickets = await heightTickets(page, request)
+    expect(tickets).toHaveLength(1)
+    expect(tickets[0].measures.length).toBeGreaterThan(0)
   })
 })
 

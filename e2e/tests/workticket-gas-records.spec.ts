@@ -1,6 +1,6 @@
-import type { Page } from '@playwright/test'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { test, expect, logIn } from './support/fixtures'
-import { apiCall } from './support/site'
+import { apiCall, openPage } from './support/site'
 import { fillGasForm, fillRow } from './support/approval'
 import {
   APPLICANT,
@@ -13,6 +13,8 @@ import {
   ticketNumberOf,
   infoLine,
 } from './support/workticket'
+
+type Request = APIRequestContext
 
 const GAS_LIST_PAGE = 'pages/workticket/work/addGas'
 const SUPPLEMENT_PAGE = 'pages/workticket/work/supplementGas'
@@ -152,5 +154,95 @@ test.describe('gas records', () => {
     })
     const lists = await bodies(standIn, 'worker/Analysis/index')
     expect(lists.every((body) => body.ticket_id === ticket.work_no && body.ticket_type === '1')).toBe(true)
+  })
+})
+
+test.describe('the pickers of the gas dialog', () => {
+  /** The gas supplement of the running hot-work ticket, its dialog open with the analyst's place typed. */
+  async function openDialog(page: Page, standIn: Parameters<typeof openWorkticketHome>[1], request: Request) {
+    const listed = await apiCall(request, APPLICANT.account, 'worker/worker/get_work', {
+      status: '3',
+      work_type: '1',
+      page: 1,
+      type: 1,
+    })
+    const ticket = (listed.data as { id: number; work_no: string }[])[0]
+    await openWorkticketHome(page, standIn)
+    await openPage(page, SUPPLEMENT_PAGE, {
+      work_no: ticket.work_no,
+      ticket_id: String(ticket.id),
+      work_type: '1',
+    })
+    const supplement = onPage(page, SUPPLEMENT_PAGE)
+    await supplement.getByRole('button', { name: '添加', exact: true }).tap()
+    const dialog = page.locator('.gas-dialog:visible')
+    await expect(dialog.getByText('气体检测添加')).toBeVisible()
+    await dialog.locator('[data-field="analysis_place"] input').fill('东侧作业点')
+    return dialog
+  }
+
+  for (const [name, open, shown] of [
+    [
+      'the person picker',
+      (dialog: Locator) => dialog.locator('[data-field="user_name"]').tap(),
+      (page: Page) => page.locator('.user-popup:visible'),
+    ],
+    [
+      'the time wheel',
+      (dialog: Locator) => dialog.locator('[data-field="analysis_time"]').tap(),
+      (page: Page) => page.locator('.custom-picker:visible'),
+    ],
+    [
+      'the position picker',
+      (dialog: Locator) => dialog.locator('[data-field="analysis_part"] .van-field__right-icon').tap(),
+      (page: Page) => page.locator('.custom-picker:visible'),
+    ],
+  ] as const) {
+    test(`the back key closes ${name} first, then the dialog, and what was typed stays till then`, async ({
+      page,
+      standIn,
+      request,
+    }) => {
+      const dialog = await openDialog(page, standIn, request)
+      await open(dialog)
+      await expect(shown(page)).toBeVisible()
+      await page.goBack()
+      await expect(shown(page)).toHaveCount(0)
+      await expect(dialog).toBeVisible()
+      await expect(dialog.locator('[data-field="analysis_place"] input')).toHaveValue('东侧作业点')
+      await page.goBack()
+      await expect(page.locator('.gas-dialog:visible')).toHaveCount(0)
+      await expect(onPage(page, SUPPLEMENT_PAGE)).toBeVisible()
+    })
+  }
+
+  test('the analysis time ends at the present moment: no year, day or hour ahead is offered', async ({
+    page,
+    standIn,
+    request,
+  }) => {
+    const dialog = await openDialog(page, standIn, request)
+    await dialog.locator('[data-field="analysis_time"]').tap()
+    const wheel = page.locator('.custom-picker:visible')
+    const columns = wheel.locator('.van-picker-column')
+    await expect(columns.first()).toBeVisible()
+    const now = await page.evaluate(() => {
+      const date = new Date()
+      return {
+        year: date.getFullYear(),
+        month: date.getMonth() + 1,
+        day: date.getDate(),
+        hour: date.getHours(),
+      }
+    })
+    const last = async (column: number) =>
+      Number.parseInt(
+        (await columns.nth(column).locator('.van-picker-column__item').last().textContent()) ?? '',
+      )
+    // the wheel opens at now, so every column's last choice is now's
+    expect(await last(0)).toBe(now.year)
+    expect(await last(1)).toBe(now.month)
+    expect(await last(2)).toBe(now.day)
+    expect(await last(3)).toBe(now.hour)
   })
 })

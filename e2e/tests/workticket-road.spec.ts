@@ -1,3 +1,4 @@
+import { workticketRoutes } from '@kestrune/contract'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { toast } from './support/inspection'
@@ -12,7 +13,16 @@ import {
   reviewItems,
   toForm,
 } from './support/approval'
-import { apiAs, currentStep, screenOf } from './support/ticket-form'
+import {
+  addMeasures,
+  apiAs,
+  currentStep,
+  jsaChoices,
+  openScreen,
+  processId,
+  screenOf,
+} from './support/ticket-form'
+import { uploadSignature } from './support/site'
 import {
   APPROVER,
   HOME_PAGE,
@@ -258,6 +268,139 @@ test.describe('the approval submit', () => {
     await expect(onPage(page, HOME_PAGE)).toBeVisible()
     expect(await bodies(standIn, 'worker/Process/update_reviewer')).toHaveLength(1)
     expect((await flowOf(page, request, number))[0].status).toBe(2)
+  })
+})
+
+test.describe('a decision decides the step it was made on', () => {
+  const road = ROADS[3]
+
+  test('a decision whose reply was lost is not sent again: the flow, read again, shows it taken', async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    // the server decides the step, and the reply never reaches the phone
+    await page.route(
+      '**/worker/Process/update_reviewer',
+      async (route) => {
+        await route.fetch()
+        await route.abort('connectionreset')
+      },
+      { times: 1 },
+    )
+    await openWorkticketHome(page, standIn, APPROVER.account)
+    const { screen, number } = await toFlow(page, road, road.content)
+    const before = await flowOf(page, request, number)
+    await fillApproval(page, screen)
+    await submitButton(screen).tap()
+    await expect(toast(page, '网络异常，请重试')).toBeVisible()
+
+    await submitButton(screen).tap()
+    await expect(toast(page, '提交成功')).toBeVisible()
+    await expect(onPage(page, HOME_PAGE)).toBeVisible()
+    // one decision, one step: the second tap sent nothing
+    const sent = await bodies(standIn, 'worker/Process/update_reviewer')
+    expect(sent).toHaveLength(1)
+    const after = await flowOf(page, request, number)
+    expect(after.filter((step) => step.status === 2)).toHaveLength(
+      before.filter((step) => step.status === 2).length + 1,
+    )
+    expect(after.some((step) => step.status !== 2)).toBe(true)
+  })
+
+  test('a step another approver decided meanwhile: the form says so and decides nothing further', async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    await openWorkticketHome(page, standIn, APPROVER.account)
+    const { screen, number } = await toFlow(page, road, road.content)
+    await fillApproval(page, screen)
+    // the same step is passed from another phone
+    const flow = await apiAs<{ id: number; status: number }[]>(
+      page,
+      request,
+      'worker/Process/get_flow_record',
+      {
+        work_no: number,
+      },
+    )
+    const waiting = flow.data.find((step) => step.status !== 2)!
+    const other = await apiAs(page, request, 'worker/Process/update_reviewer', {
+      ticket_no: number,
+      flow_id: waiting.id,
+      status: 2,
+      sign_url: await uploadSignature(page),
+      advise_title: '同意',
+      proof_url: '',
+    })
+    expect(other.code, other.msg).toBe(1)
+    const before = await flowOf(page, request, number)
+    await submitButton(screen).tap()
+    await expect(toast(page, '该环节已审批，请刷新')).toBeVisible()
+    expect(await flowOf(page, request, number)).toEqual(before)
+    // the screen shows the flow as it stands now
+    await expect(screen.locator('[data-test="flow-step"].is-passed')).toHaveCount(
+      before.filter((step) => step.status === 2).length,
+    )
+  })
+
+  test('the applicant of a ticket is offered no decision on it, even as its person in charge', async ({
+    page,
+    request,
+    standIn,
+  }) => {
+    await openWorkticketHome(page, standIn)
+    const content = '本人负责的高处作业'
+    const reply = await apiAs<{ ticket_id: number; ticket_no: string }>(
+      page,
+      request,
+      'worker/Ticket/add_data',
+      {
+        work_type: 4,
+        content,
+        place_point: '118.356448,35.104672',
+        place_name: '合成氨车间',
+        work_unit: '机修车间',
+        guardian: { 7: '孙立新' },
+        charge_user_name: { 2: '李志强' },
+        safe_informant: { 14: '朱红梅' },
+        accept_informant: { 10: '郑国栋' },
+        identify_result: '高处坠落',
+        work_starttime: '2030-01-05 08:00:00',
+        work_endtime: '2030-01-05 16:00:00',
+        apply_time: '2030-01-05 07:00:00',
+        process_list: { process_id: await processId(page, request, 4, '2') },
+        jsa_arr: await jsaChoices(page, request, 4),
+        ticket_sub: { work_level: '2', work_high: '12', user_list: { 10: { user_id: 10, name: '郑国栋' } } },
+      },
+    )
+    expect(reply.code, reply.msg).toBe(1)
+    await addMeasures(page, request, reply.data, 4, { id: 7, name: '孙立新' })
+    // not on his review list, though he is its person in charge
+    const listed = page.waitForResponse((answer) =>
+      answer.url().includes(workticketRoutes.getProcessList.path),
+    )
+    await onPage(page, HOME_PAGE).getByText('特殊作业审批', { exact: true }).tap()
+    const review = await (await listed).json()
+    expect(review.code).toBe(1)
+    expect((review.data as { ticket_no: string }[]).map((item) => item.ticket_no)).not.toContain(
+      reply.data.ticket_no,
+    )
+    await expect(reviewItems(page, reply.data.ticket_no)).toHaveCount(0)
+    // and the approval screen of his own ticket shows the flow without a decision to make
+    const screen = await openScreen(page, {
+      work_no: reply.data.ticket_no,
+      work_type: '4',
+      isEdit: 'true',
+      process_id: await processId(page, request, 4, '2'),
+    })
+    await toForm(screen, '合成氨车间')
+    await screen.getByRole('button', { name: '下一步', exact: true }).tap()
+    await expect(currentStep(screen)).toHaveText('流程查看')
+    await expect(screen.getByText('申请人不能审批本人申请的作业票')).toBeVisible()
+    await expect(submitButton(screen)).toHaveCount(0)
+    await expect(screen.locator('[name="status"]')).toHaveCount(0)
   })
 })
 

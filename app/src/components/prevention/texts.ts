@@ -17,6 +17,9 @@ export const PREVENTION_TEXTS = {
   stepUnsent: '隐患已上报，整改信息未提交，请重试',
 } as const
 
+/** What a step sent again says when its first send, reply lost, was taken after all. */
+export const STEP_TAKEN = '提交成功'
+
 /** The server's refusals of a write that an earlier try, whose reply was lost, has done already. */
 export const DONE_BEFORE = {
   /** a governance step: the hazard has moved on to its next handler */

@@ -1,6 +1,6 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import type { DangerDetail, SubmitGovernInfoRequest } from '@kestrune/contract'
-import { call } from '@/api'
+import { call, refusedAsDone } from '@/api'
 import { preventionApi } from '@/api/areas/prevention'
 import type { PickerConfirm, PickerEntry } from '@/components/picker'
 import { usePersonPicker } from '@/components/user-popup'
@@ -9,7 +9,7 @@ import { navigateTo, pageUrl } from '@/platform/navigation'
 import { platform } from '@/platform/registry'
 import { usePreventionStore } from '@/store/modules/prevention'
 import { needsCompletionTime, statusChoices, stepNeedsHandler } from './status'
-import { PREVENTION_TEXTS } from './texts'
+import { DONE_BEFORE, PREVENTION_TEXTS, STEP_TAKEN } from './texts'
 import { hazardTimeText } from './times'
 import { photosHoldingSubmit, usePhotoList } from './use-photo-list'
 import { startAt, usePickerSheet } from './use-picker-sheet'
@@ -151,6 +151,9 @@ export function useDangerDetail(id: string, type: string) {
     step.status_text = String(entry.name ?? '')
   }
 
+  /** the last step went without its reply seen: it may have been taken */
+  let unanswered = false
+
   async function submit() {
     const missing = missingStepField(step)
     if (missing) {
@@ -167,12 +170,15 @@ export function useDangerDetail(id: string, type: string) {
     try {
       const result = await call(
         () => preventionApi.submitGovernInfo(stepPayload(step, id, photos.origins.value)),
-        {
-          success: true,
-          network: PREVENTION_TEXTS.network,
-        },
+        { success: true, network: PREVENTION_TEXTS.network, refused: false },
       )
-      if (result.ok && !closed) {
+      // a retry after a step whose reply was lost finds the hazard moved on by that step: done
+      const done = result.ok || refusedAsDone(result, unanswered, DONE_BEFORE.step)
+      unanswered = !result.ok && result.reason === 'network'
+      if (!result.ok && result.reason === 'refused' && result.code !== 401) {
+        feedback.toast(done ? STEP_TAKEN : result.msg)
+      }
+      if (done && !closed) {
         recorded = true
         void navigateTo({ url: pageUrl('pages/prevention/danger') })
       }

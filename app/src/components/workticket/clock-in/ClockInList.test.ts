@@ -91,6 +91,16 @@ describe('the clock-in list', () => {
     expect(listPages()).toEqual([1, 1])
   })
 
+  it('shows both times of a card in the phone’s one zone, read from their seconds', async () => {
+    const applied = new Date(2026, 11, 23, 8, 0, 0).getTime() / 1000
+    const page = await screen({}, [
+      // the text a server of another zone wrote is not shown beside a time read in this one
+      ticket({ apply_time: applied, apply_time_text: '2026-12-23 16:00:00', fact_starttime: applied + 3600 }),
+    ])
+    expect(page.wrapper.text()).toContain('审核申请时间：2026-12-23 08:00:00')
+    expect(page.wrapper.text()).toContain('作业开始时间：2026-12-23 09:00:00')
+  })
+
   it('pausing asks "是否暂停作业？" and sends status "4" alone, without asking for the position', async () => {
     const page = await screen({ ticket_position_switch: '1', ticket_radius: 200 }, [ticket({ status: 3 })])
     fakes.http.reply(START, { data: { code: 1, msg: '暂停作业成功' } })
