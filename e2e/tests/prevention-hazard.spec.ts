@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, logIn } from './support/fixtures'
-import { Faults } from './support/faults'
+import { Faults, loseNextReply } from './support/faults'
 import { cameraJpeg, holdRequests, toast } from './support/inspection'
 import {
   DANGERS,
@@ -176,14 +176,7 @@ test.describe('the road of one hazard', () => {
     await list.locator('[data-list="0"] .danger-row').first().tap()
     const detail = shownScreen(page, DETAIL)
     await expect(formRow(detail, '隐患状态：')).toBeVisible()
-    await page.route(
-      '**/prevent/submit_govern_info*',
-      async (route) => {
-        await route.fetch()
-        await route.abort('connectionreset')
-      },
-      { times: 1 },
-    )
+    await loseNextReply(page, '**/prevent/submit_govern_info*')
     await formRow(detail, '隐患状态：').tap()
     await pickColumn(page, '待验收')
     await formRow(detail, '下一步经办人：').tap()

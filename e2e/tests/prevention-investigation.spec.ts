@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
+import { loseNextReply } from './support/faults'
 import { showQrCode } from './support/camera'
 import { holdTag, toast } from './support/inspection'
 import {
@@ -187,14 +188,7 @@ test.describe('"正常" taps', () => {
   }) => {
     await openPlace(page)
     const before = await rows(page).count()
-    await page.route(
-      '**/prevent/submit_normal*',
-      async (route) => {
-        await route.fetch()
-        await route.abort('connectionreset')
-      },
-      { times: 1 },
-    )
+    await loseNextReply(page, '**/prevent/submit_normal*')
     await rows(page).first().getByRole('button', { name: '正常' }).tap()
     await expect(toast(page, '网络异常')).toBeVisible()
     await expect(rows(page)).toHaveCount(before)

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, logInWithoutAlerts, scrollToEnd, type StandIn } from './support/fixtures'
+import { loseNextReply } from './support/faults'
 import { cameraJpeg, takeWithCamera, toast } from './support/inspection'
 import { HANDLER, fillHazard, formRow } from './support/prevention'
 import { openedWith } from './support/workticket'
@@ -210,14 +211,7 @@ test.describe('problem rectification', () => {
     standIn,
   }) => {
     await openProblems(page, standIn)
-    await page.route(
-      '**/close_problem*',
-      async (route) => {
-        await route.fetch()
-        await route.abort('connectionreset')
-      },
-      { times: 1 },
-    )
+    await loseNextReply(page, '**/close_problem*')
     await cards(page).first().getByRole('button', { name: '问题关闭' }).tap()
     await dialog(page).getByPlaceholder('请输入内容').fill('现场复核为误报')
     await dialog(page).getByRole('button', { name: '关闭' }).tap()

@@ -1,4 +1,5 @@
 import { test, expect, fillLogin, INSPECTOR, DEMO_PASSWORD } from './support/fixtures'
+import { loseNextReply } from './support/faults'
 import { holdTag, toast } from './support/inspection'
 import {
   LOGIN_PAGE,
@@ -124,14 +125,7 @@ test.describe('a password change whose reply was lost', () => {
     page,
   }) => {
     await openFromMy(page, '设置')
-    await page.route(
-      '**/changepwd*',
-      async (route) => {
-        await route.fetch()
-        await route.abort('connectionreset')
-      },
-      { times: 1 },
-    )
+    await loseNextReply(page, '**/changepwd*')
     const dialog = await openPasswordDialog(page)
     await dialog.getByPlaceholder('请输入旧密码').fill(DEMO_PASSWORD)
     await dialog.getByPlaceholder('请输入新密码').fill(NEW_PASSWORD)

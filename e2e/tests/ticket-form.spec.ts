@@ -732,12 +732,13 @@ test.describe('drafts', () => {
   })
 })
 
-/** A work-at-height ticket filled but for its height. */
-async function heightTicket(page: Page, request: Request, standIn: StandIn) {
+/** A work-at-height ticket filled but for its height, unless one is given. */
+async function heightTicket(page: Page, request: Request, standIn: StandIn, height?: string) {
   const { form } = await applyFor(page, request, standIn, 4, '2')
   await fillCommon(form)
   await chooseCertificates(form, '作业人及证书编号', '郑国栋', 1)
   await fillMeasures(form, [{ text: /作业高度/, entries: ['12'] }], { text: /恶劣天气/ })
+  if (height) await typeInto(form, '作业高度（米）', height)
   return form
 }
 
@@ -832,8 +833,7 @@ test.describe('a ticket and its measures', () => {
       request,
       standIn,
     }) => {
-      const form = await heightTicket(page, request, standIn)
-      await typeInto(form, '作业高度（米）', '12')
+      const form = await heightTicket(page, request, standIn, '12')
       // until cleared: a browser sends a request again on its own after a reset connection
       const faults = new Faults(request)
       await faults.set('addWorkerMeasure', kind, { once: false })
@@ -866,8 +866,7 @@ test.describe('a ticket and its measures', () => {
     request,
     standIn,
   }) => {
-    const form = await heightTicket(page, request, standIn)
-    await typeInto(form, '作业高度（米）', '12')
+    const form = await heightTicket(page, request, standIn, '12')
     await new Faults(request).set('addWorkerMeasure', 'code401')
     await form.getByRole('button', { name: '下一步' }).tap()
     await expect(page.getByPlaceholder('请输入账号')).toBeVisible()
@@ -900,8 +899,7 @@ test.describe('a ticket and its measures', () => {
     request,
     standIn,
   }) => {
-    const form = await heightTicket(page, request, standIn)
-    await typeInto(form, '作业高度（米）', '12')
+    const form = await heightTicket(page, request, standIn, '12')
     await new Faults(request).set('insertTicketData', 'noData')
     await form.getByRole('button', { name: '下一步' }).tap()
     await expect(toast(page, '提交成功')).toBeVisible()

@@ -1,6 +1,7 @@
 import { workticketRoutes } from '@kestrune/contract'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
+import { loseNextReply } from './support/faults'
 import { toast } from './support/inspection'
 import {
   chooseResult,
@@ -280,14 +281,7 @@ test.describe('a decision decides the step it was made on', () => {
     standIn,
   }) => {
     // the server decides the step, and the reply never reaches the phone
-    await page.route(
-      '**/worker/Process/update_reviewer',
-      async (route) => {
-        await route.fetch()
-        await route.abort('connectionreset')
-      },
-      { times: 1 },
-    )
+    await loseNextReply(page, '**/worker/Process/update_reviewer')
     await openWorkticketHome(page, standIn, APPROVER.account)
     const { screen, number } = await toFlow(page, road, road.content)
     const before = await flowOf(page, request, number)

@@ -4,6 +4,7 @@ import {
   approveAll,
   decide,
   hotWorkGas,
+  measuresOf,
   PEOPLE,
   submission,
   submit,
@@ -126,27 +127,15 @@ describe('a submitted ticket', () => {
     const { applicant, approver } = await workServer()
     const reply = await applicant.send('insertTicketData', await submission(applicant, 4))
     const { ticket_id, ticket_no } = reply.data!
-    const templates = (await applicant.send('getWorkerMeasure', { work_type: 4 })).data!
-    const measure = (template: (typeof templates)[number]) => ({
-      ticket_id,
-      ticket_no,
-      measure_id: template.id,
-      back_content: template.content,
-      user_id: PEOPLE.guardian,
-      user_name: '孙立新',
-      user_signature: '',
-      proof_url: '',
-      is_invole: 1,
-      is_other: template.other_type === 1 ? 0 : 1,
-    })
-    const list = [...templates.filter((t) => t.other_type === 1), templates.find((t) => t.other_type === 2)!]
-    expect((await applicant.send('addWorkerMeasure', { measure_list: list.map(measure) })).code).toBe(1)
+    const list = await measuresOf(applicant, 4, { ticket_id: ticket_id!, ticket_no: ticket_no! })
+    expect((await applicant.send('addWorkerMeasure', { measure_list: list })).code).toBe(1)
     const stored = (await approver.send('selectWorkerMeasure', { ticket_no })).data!
     expect(stored).toHaveLength(list.length)
     expect(stored.at(-1)).toMatchObject({ is_other: 1, user_name: '孙立新' })
+    expect(stored.map((entry) => entry.is_other)).toEqual(list.map((entry) => entry.is_other))
 
-    const foreign = (await applicant.send('getWorkerMeasure', { work_type: 1 })).data![0]
-    expect(await applicant.send('addWorkerMeasure', { measure_list: [measure(foreign)] })).toMatchObject({
+    const [foreign] = await measuresOf(applicant, 1, { ticket_id: ticket_id!, ticket_no: ticket_no! })
+    expect(await applicant.send('addWorkerMeasure', { measure_list: [foreign] })).toMatchObject({
       code: 0,
       msg: '安全措施模板不存在：measure_list[0].measure_id',
     })

@@ -47,6 +47,21 @@ export class Faults {
 }
 
 /**
+ * The server handles the next request to the address, and its reply never reaches the phone: the
+ * connection drops after the server's answer, as on a weak network.
+ */
+export async function loseNextReply(page: Page, url: string) {
+  await page.route(
+    url,
+    async (route) => {
+      await route.fetch()
+      await route.abort('connectionreset')
+    },
+    { times: 1 },
+  )
+}
+
+/**
  * Keeps every text the app shows in a toast or a dialog, so a test can read what the screen said
  * after the toast has gone; `said(page)` reads and empties it.
  */
