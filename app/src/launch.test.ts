@@ -5,10 +5,10 @@ import { useConfigStore } from '@/store'
 import { useFakes } from '../tests/support/platform'
 import { LOGIN, success } from '../tests/support/fixtures'
 import { firstPage, launch } from './launch'
-import { IDENTITY_FILE } from './util/convertFormat'
+import { IDENTITY_FILE } from '@/services/convertFormat'
 
 const navigation = vi.hoisted(() => ({ reLaunch: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/platform/navigation', () => ({
+vi.mock('@/page-system/navigation', () => ({
   reLaunch: navigation.reLaunch,
   redirectTo: vi.fn(() => Promise.resolve()),
   getCurrentPages: () => [{ path: 'pages/index/index' }],

@@ -1,8 +1,8 @@
 import type { App } from 'vue'
 import { hasStoredToken } from '@/api/session'
-import { FIRST_PAGE, type PagePath } from '@/platform/pages'
+import { FIRST_PAGE, type PagePath } from '@/page-system/pages'
 import { platform, preparePlatform } from '@/platform/registry'
-import { warmUp } from '@/platform/warm-up'
+import { warmUp } from '@/page-system/warm-up'
 import { useConfigStore } from '@/store/modules/config'
 import { followSession, keepStoreLoaded, LOGIN_PAGE } from '@/store'
 
@@ -37,7 +37,7 @@ async function recordIdentity() {
   }
   try {
     // the identity file's code comes only for a platform that gives an id
-    const { changeData, getJsonData, parseIdentity } = await import('@/util/convertFormat')
+    const { changeData, getJsonData, parseIdentity } = await import('@/services/convertFormat')
     const stored = parseIdentity(await getJsonData(false))
     if (stored === '') await changeData(0, { imei: id })
   } catch {

@@ -1,23 +1,27 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { endSplash } from './components/shell/splash'
-import { startPageSystem } from './platform/navigation'
+import { endSplash } from '@/shell/splash'
+import { startPageSystem } from '@/page-system/navigation'
 import { firstPage, installErrorHandlers, launch, warmUpFeedback } from './launch'
-import { afterNextPaint } from './platform/frame'
-import { installTestHooks } from './platform/test-hooks'
+import { afterNextPaint } from '@/platform/frame'
+import { useDefaultServices } from '@/platform/registry'
+import { webFactories } from '@/platform/web'
 import { registerServiceWorker } from './platform/web/service-worker'
 
 /** Mounts the app and runs the launch; the first page it opens ends the splash. */
 function start() {
+  useDefaultServices(webFactories)
   const app = createApp(App).use(createPinia())
   installErrorHandlers(app)
   app.mount('#app')
-  // the browser tests' host forms exist in the e2e build only
-  if (import.meta.env.MODE === 'e2e')
-    void import('./components/test-host').then((hosts) => hosts.installTestHosts(app))
+  // the browser tests' doubles and host forms exist in the e2e build only
+  const harness =
+    import.meta.env.MODE === 'e2e'
+      ? import('../test-harness').then((tests) => tests.installTestHarness(app))
+      : Promise.resolve()
   // the first page opens after the launch steps, so its show step sees the loads already started
-  installTestHooks()
+  harness
     // the native wrapper's build only: NFC and the code scanner of the phone itself
     .then(() =>
       import.meta.env.MODE === 'native'

@@ -16,6 +16,9 @@ export interface PlanItem {
   [key: string]: unknown
 }
 
+/** The statuses of an inspection task (`task_status`). */
+export const TASK_STATUS = { notStarted: 1, inProgress: 2, overdue: 3, completed: 4 } as const
+
 export const PlanListRequest = Fields({
   /** always 0: the list has one page */
   page: Whole(0),

@@ -82,3 +82,13 @@ export function loginRefused(sentToken: string): void {
   if (sentToken !== currentToken()) return
   endSession('expired')
 }
+
+/** True when a login is stored and its token is not empty. */
+export function checkLogin(): boolean {
+  return hasStoredToken()
+}
+
+/** The stored login (`LoginUser`), as the screens read it. */
+export function getUserInfo(): LoginUser | undefined {
+  return readLoginUser()
+}

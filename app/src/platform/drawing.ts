@@ -3,7 +3,7 @@
  * turns (photo sign-in), strokes of a pen (signatures), and export as JPEG.
  */
 import type { LocalFile } from './types'
-import { readLocalFile } from './web/local-file'
+import { readLocalFile } from './local-file'
 
 /** 0, 90, 180 or 270 degrees, clockwise. */
 export type QuarterAngle = 0 | 90 | 180 | 270

@@ -1,28 +1,39 @@
-import type { Platform } from './types'
-import { webFactories } from './web'
-import { PREPARE, type Preparable } from './web/deferred'
+import { PREPARE, type Preparable } from './prepare'
+import { PLATFORM_SERVICES, type Platform, type PlatformFactories } from './types'
 
-const SERVICES = Object.keys(webFactories) as (keyof Platform)[]
-
+let factories: PlatformFactories | undefined
 let installed: Partial<Platform> = {}
 let made: Partial<Platform> = {}
 
 function service<K extends keyof Platform>(key: K): Platform[K] {
   const own = installed[key]
   if (own) return own
-  const web = made[key] ?? webFactories[key]()
-  made[key] = web
-  return web as Platform[K]
+  const ready = made[key]
+  if (ready) return ready
+  if (!factories)
+    throw new Error(`[platform] no services are set up: ${key} was asked for before the app chose them`)
+  const fresh = factories[key](view)
+  made[key] = fresh
+  return fresh
 }
 
 // one object for the app's life; each service is looked up when it is read, so a swap takes
 // effect also for callers that keep the object
 const view = Object.defineProperties(
   {},
-  Object.fromEntries(SERVICES.map((key) => [key, { enumerable: true, get: () => service(key) }])),
+  Object.fromEntries(PLATFORM_SERVICES.map((key) => [key, { enumerable: true, get: () => service(key) }])),
 ) as Platform
 
-/** The services in use: the browser's own unless a test installed others. */
+/**
+ * Chooses how the services are made (the browser's own, at the app's start); each is made when it
+ * is first used, and may use the others through the view it is handed.
+ */
+export function useDefaultServices(chosen: PlatformFactories): void {
+  factories = chosen
+  made = {}
+}
+
+/** The services in use: the chosen ones unless a test installed others. */
 export function platform(): Platform {
   return view
 }
@@ -44,7 +55,7 @@ export function installPlatform(services: Partial<Platform>): void {
   installed = { ...installed, ...services }
 }
 
-/** Back to the browser services, made afresh when next used. */
+/** Back to the chosen services, made afresh when next used. */
 export function resetPlatform(): void {
   installed = {}
   made = {}

@@ -1,11 +1,28 @@
 /**
- * Hooks for the browser tests, built only into the e2e build (`vite build --mode e2e`). There,
- * the NFC double takes the place of Web NFC (which desktop Chromium lacks) and
- * `window.__kestrune.nfc` lets a test hold tags to the "phone". In every other build this
- * module does nothing and the double is not part of the bundle.
+ * What the browser tests reach on `window.__kestrune`, which the test harness (`app/test-harness/`,
+ * in the e2e build only) fills, and the counter of finished steps the app's own code keeps there.
+ * In every other build the counter does nothing.
  */
-import type { FakeTagSpec } from './fake/nfc'
-import type { PageUrl } from './pages'
+import type { NdefRecordData } from './types'
+
+/** What a test tag is like; every field has a phone-like default. */
+export interface FakeTagSpec {
+  /** the records of the tag's NDEF message */
+  records?: NdefRecordData[]
+  /** shorthand for the app's own payload: one "text/plain" MIME record holding this text */
+  text?: string
+  readOnly?: boolean
+  /** bytes an NDEF message may take; 137 (a small sticker tag) by default */
+  capacity?: number
+  /** false: the tag carries no NDEF (blank, or a kind that cannot hold it) */
+  ndef?: false
+  /** a tag without NDEF that a write can format */
+  formattable?: boolean
+  /** formatting the blank tag fails */
+  formatFails?: boolean
+  /** the tag is taken away before a write ends */
+  lost?: boolean
+}
 
 /** What a browser test can reach on `window.__kestrune`. */
 export interface KestruneTestHooks {
@@ -41,37 +58,4 @@ export function countForTests(step: 'updateChecks' | 'unsentChecks' | 'unsentWri
   const hooks = (window.__kestrune ??= {})
   const counts = (hooks.counts ??= {})
   counts[step] = (counts[step] ?? 0) + 1
-}
-
-/** Installs the test doubles of the e2e build; resolves at once in any other build. */
-export async function installTestHooks(): Promise<void> {
-  if (import.meta.env.MODE === 'e2e') {
-    const [{ createFakeNfc }, { installPlatform }, { navigateTo }] = await Promise.all([
-      import('./fake/nfc'),
-      import('./registry'),
-      import('./navigation'),
-    ])
-    const nfc = createFakeNfc()
-    installPlatform({ nfc })
-    const decoder = new TextDecoder()
-    window.__kestrune = {
-      ...window.__kestrune,
-      nfc: {
-        hold(tag) {
-          const known = typeof tag === 'number' ? nfc.tags[tag] : undefined
-          if (typeof tag === 'number' && !known) throw new Error(`No tag number ${tag} was held before`)
-          return nfc.tags.indexOf(nfc.hold(known ?? (tag as FakeTagSpec)))
-        },
-        written(tag) {
-          const last = nfc.tags[tag]?.writes.at(-1)
-          return last?.[0] ? decoder.decode(last[0].data) : undefined
-        },
-        setAvailable(on) {
-          nfc.available = on
-        },
-        watchers: () => nfc.watcherCount,
-      },
-      openPage: (url) => navigateTo({ url: url as PageUrl }),
-    }
-  }
 }

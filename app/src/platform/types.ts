@@ -399,3 +399,28 @@ export interface Platform {
   downloads: DownloadsFolder
   unsent: UnsentWorkStore
 }
+
+/** Every key of `Platform`, in one list (the compiler checks that none is missing). */
+export const PLATFORM_SERVICES = Object.keys({
+  storage: true,
+  http: true,
+  uploader: true,
+  image: true,
+  device: true,
+  orientation: true,
+  vibration: true,
+  feedback: true,
+  downloader: true,
+  installer: true,
+  appInfo: true,
+  camera: true,
+  viewer: true,
+  recorder: true,
+  scanner: true,
+  nfc: true,
+  downloads: true,
+  unsent: true,
+} satisfies Record<keyof Platform, true>) as (keyof Platform)[]
+
+/** How each service is made; a service may use the others through the platform it is handed. */
+export type PlatformFactories = { [K in keyof Platform]: (services: Platform) => Platform[K] }

@@ -5,7 +5,7 @@ import { LOGIN, gasTip as tip, refusal, success } from '../../tests/support/fixt
 import { useConfigStore, parseGasList, toConfigData, ALERT_LIFETIME, POLL_INTERVAL } from './modules/config'
 import { usePreventionStore, LoadError } from './modules/prevention'
 
-vi.mock('@/platform/navigation', () => ({
+vi.mock('@/page-system/navigation', () => ({
   reLaunch: vi.fn(() => Promise.resolve()),
   redirectTo: vi.fn(() => Promise.resolve()),
   getCurrentPages: () => [],

@@ -10,7 +10,7 @@ const navigation = vi.hoisted(() => ({
   reLaunch: vi.fn(() => Promise.resolve()),
   pages: [] as { path: string }[],
 }))
-vi.mock('@/platform/navigation', () => ({
+vi.mock('@/page-system/navigation', () => ({
   reLaunch: navigation.reLaunch,
   getCurrentPages: () => navigation.pages,
 }))

@@ -1,7 +1,7 @@
 import type { LoginUser } from '@kestrune/contract'
 import { endSession, onSessionEnded, storeLogin, usableLogin } from '@/api/session'
-import { getCurrentPages, reLaunch } from '@/platform/navigation'
-import type { PagePath } from '@/platform/pages'
+import { getCurrentPages, reLaunch } from '@/page-system/navigation'
+import type { PagePath } from '@/page-system/pages'
 import { useConfigStore } from './modules/config'
 
 /** Where an ended session leads. */

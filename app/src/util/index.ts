@@ -1,19 +1,8 @@
 import type { FileRef } from './types'
 import { readTime } from './date'
-import { hasStoredToken, readLoginUser } from '@/api/session'
-import type { LoginUser } from '@kestrune/contract'
 
 export type { FileRef } from './types'
 export { ownValue, ownText } from './own'
-
-/** True when a login is stored and its token is not empty. */
-export function checkLogin(): boolean {
-  return hasStoredToken()
-}
-
-export function getUserInfo(): LoginUser | undefined {
-  return readLoginUser()
-}
 
 /** "05/06 08:00-17:30" on one day, "05/06 08:00-05/07 17:30" across days; "" when a time is unreadable. */
 export function timeFormat(start: unknown, end: unknown): string {

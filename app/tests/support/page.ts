@@ -1,8 +1,8 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
-import { createPageContext, dispatchPageEvent, PAGE_CONTEXT, runBackPress } from '@/platform/lifecycle'
+import { createPageContext, dispatchPageEvent, PAGE_CONTEXT, runBackPress } from '@/page-system/lifecycle'
 import { closeTopOverlay } from '@/platform/overlays'
-import type { PageEventKind } from '@/platform/page-stack'
+import type { PageEventKind } from '@/page-system/page-stack'
 
 let nextId = 10_000
 

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, expect } from 'vitest'
 import { stopWaits } from '@/api/waits'
+import { useDefaultServices } from '@/platform/registry'
+import { webFactories } from '@/platform/web'
+
+// the browser's services, as the app chooses them at its start; tests install doubles over them
+useDefaultServices(webFactories)
 
 // the waits are the app's own, shared by every test of a file: a request a test left hanging
 // must not make the next test's wait look slow

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { PAGES } from '../../../app/src/platform/pages'
+import { PAGES } from '../../../app/src/page-system/pages'
 import { pageSizes } from './chunks'
 
 // sizes by file name: a chunk's size is the number in its name

@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { PAGES } from '../../../app/src/platform/pages'
+import { PAGES } from '../../../app/src/page-system/pages'
 import { DIST } from '../harness/env'
 import { kb, row, section, within, type Section } from '../harness/printer'
 

@@ -1,3 +1,4 @@
+import { TASK_STATUS } from '@kestrune/contract'
 import type {
   CheckRule,
   InspectionObject,
@@ -13,7 +14,7 @@ import { fileProblems } from './problem'
 import { keptFor, sql, type Db } from './statements'
 
 /** Task status codes of the configuration's `task_status`. */
-export const TASK_STATUS = { notStarted: 1, inProgress: 2, overdue: 3, completed: 4 } as const
+export { TASK_STATUS }
 
 export const TASK_PAGE_SIZE = 10
 

@@ -1,5 +1,5 @@
 import { STORAGE_KEYS } from '@kestrune/contract'
-import { navigateTo, pageUrl } from '@/platform/navigation'
+import { navigateTo, pageUrl } from '@/page-system/navigation'
 import { useConfigStore } from '@/store/modules/config'
 import { clearHandBack } from './use-hand-back'
 

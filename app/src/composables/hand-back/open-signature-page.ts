@@ -1,5 +1,5 @@
 import { STORAGE_KEYS } from '@kestrune/contract'
-import { navigateTo, pageUrl } from '@/platform/navigation'
+import { navigateTo, pageUrl } from '@/page-system/navigation'
 import { clearHandBack } from './use-hand-back'
 
 /**

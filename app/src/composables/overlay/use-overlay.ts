@@ -1,5 +1,5 @@
 import { computed, getCurrentInstance, inject, onScopeDispose, watch, type WritableComputedRef } from 'vue'
-import { PAGE_CONTEXT } from '@/platform/lifecycle'
+import { PAGE_CONTEXT } from '@/page-system/lifecycle'
 import { addOverlay } from '@/platform/overlays'
 
 /**

@@ -6,7 +6,7 @@ import {
   onUnload,
   type BackPressHook,
   type PageHook,
-} from '@/platform/lifecycle'
+} from '@/page-system/lifecycle'
 
 /**
  * Page hooks for composables that may also run outside a page (a unit test, a component mounted

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { ApiResponse } from '@kestrune/contract'
-import * as navigation from '@/platform/navigation'
+import * as navigation from '@/page-system/navigation'
 import { useFakes } from '../../../tests/support/platform'
 import { mountInPage } from '../../../tests/support/page'
 import { useSaveAndBack } from './use-save-and-back'

@@ -1,7 +1,7 @@
 import { computed, readonly, ref } from 'vue'
 import type { ApiResponse } from '@kestrune/contract'
 import { call } from '@/api'
-import { navigateBack } from '@/platform/navigation'
+import { navigateBack } from '@/page-system/navigation'
 import { onPageClose } from '../page-scope'
 import { usePageTimers } from '../page-timers'
 import type { SaveAndBack, SaveAndBackOptions, SaveState } from './types'

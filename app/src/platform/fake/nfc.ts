@@ -5,27 +5,11 @@ import {
   type NfcTagEvent,
   type NfcWriteOutcome,
 } from '../types'
+import type { FakeTagSpec } from '../test-hooks'
+
+export type { FakeTagSpec }
 
 const encoder = new TextEncoder()
-
-/** What a test tag is like; every field has a phone-like default. */
-export interface FakeTagSpec {
-  /** the records of the tag's NDEF message */
-  records?: NdefRecordData[]
-  /** shorthand for the app's own payload: one "text/plain" MIME record holding this text */
-  text?: string
-  readOnly?: boolean
-  /** bytes an NDEF message may take; 137 (a small sticker tag) by default */
-  capacity?: number
-  /** false: the tag carries no NDEF (blank, or a kind that cannot hold it) */
-  ndef?: false
-  /** a tag without NDEF that a write can format */
-  formattable?: boolean
-  /** formatting the blank tag fails */
-  formatFails?: boolean
-  /** the tag is taken away before a write ends */
-  lost?: boolean
-}
 
 /** A test tag; it keeps what was written onto it, so holding it again reads that back. */
 export interface FakeTag {

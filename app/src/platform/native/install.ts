@@ -6,7 +6,7 @@
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import { Capacitor } from '@capacitor/core'
 import { CapacitorNfc } from '@capgo/capacitor-nfc'
-import { installPlatform } from '../registry'
+import { installPlatform, platform } from '../registry'
 import { useNativeServices } from '../secure-context'
 import type { NativeBarcodePlugin } from './scanner'
 import { createWebScanner } from '../web/scanner'
@@ -19,7 +19,7 @@ export function installNativeServices(): void {
     nfc: createNativeNfc(CapacitorNfc),
     scanner: createNativeScanner(BarcodeScanner as unknown as NativeBarcodePlugin, {
       platform: Capacitor.getPlatform(),
-      fallback: createWebScanner(),
+      fallback: createWebScanner(platform()),
     }),
   })
   useNativeServices(['nfc', 'scan'])

@@ -1,5 +1,5 @@
 import type { CameraService, LocalFile, PickedMedia } from '../types'
-import { readLocalFile } from './local-file'
+import { readLocalFile } from '../local-file'
 
 /** How long to wait for the picked file after the window got its focus back. */
 export const FOCUS_GRACE_MS = 2000

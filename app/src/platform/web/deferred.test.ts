@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { deferred, forward, forwardVoid, preparable, PREPARE } from './deferred'
+import { PREPARE } from '../prepare'
+import { deferred, forward, forwardVoid, preparable } from './deferred'
 
 interface Echo {
   say(text: string): void

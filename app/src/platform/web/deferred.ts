@@ -5,12 +5,7 @@
  * call in a tap's handler (the camera's file picker needs the tap) still runs inside that tap.
  */
 
-/** Marks a service that can be asked to load its code ahead of its first use. */
-export const PREPARE = Symbol('prepare')
-
-export interface Preparable {
-  [PREPARE](): Promise<unknown>
-}
+import { PREPARE, type Preparable } from '../prepare'
 
 export interface Deferred<T> {
   /** the service once its code is there */

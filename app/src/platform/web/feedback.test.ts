@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { closePlatformOverlays, closeTopOverlay } from '../overlays'
+import { closePlatformOverlays, closeTopOverlay } from '@/platform/overlays'
 import { createWebFeedback } from './feedback'
 
 /** Text of the toasts a person can see (Vant hides a closed toast with display: none). */

@@ -11,8 +11,8 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/loading/style'
 import './feedback.css'
-import { afterNextPaint } from '../frame'
-import { addOverlay } from '../overlays'
+import { afterNextPaint } from '@/platform/frame'
+import { addOverlay } from '@/platform/overlays'
 import type { FeedbackService, ModalOptions, ModalResult, ToastOptions, WaitingDialog } from '../types'
 
 /** How long a toast shows when the caller names no duration. */

@@ -1,6 +1,6 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
-import { addOverlay } from '../overlays'
+import { addOverlay } from '@/platform/overlays'
 
 /**
  * Vant's full-screen previewer, in a chunk of its own: only pages that show pictures load it.

@@ -1,6 +1,6 @@
 import type { CompressOptions, ImageCompressor, ShrinkOptions } from '../types'
 import { draw, jpegQuality, type DrawRequest } from './image-draw'
-import { readLocalFile } from './local-file'
+import { readLocalFile } from '../local-file'
 
 export { jpegQuality, longSideSize, MAX_CANVAS_PIXELS, targetSize } from './image-draw'
 

@@ -7,13 +7,14 @@ import type {
   ImageCompressor,
   InstallerService,
   NfcService,
-  Platform,
+  PlatformFactories,
   RecorderService,
   Uploader,
   WaitingDialog,
 } from '../types'
 import { createWebAppInfo } from './app-info'
-import { deferred, forward, forwardVoid, preparable, type Preparable } from './deferred'
+import type { Preparable } from '../prepare'
+import { deferred, forward, forwardVoid, preparable } from './deferred'
 import { createWebDevice } from './device'
 import { createWebHttp } from './http'
 import { nfcSupported } from './nfc-support'
@@ -168,7 +169,7 @@ function installer(): InstallerService & Preparable {
 }
 
 /** How each browser service is made; the registry makes one only when it is first used. */
-export const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
+export const webFactories: PlatformFactories = {
   storage: createWebStorage,
   http: () => createWebHttp(),
   uploader,
@@ -183,7 +184,7 @@ export const webFactories: { [K in keyof Platform]: () => Platform[K] } = {
   camera,
   viewer: createWebViewer,
   recorder,
-  scanner: createWebScanner,
+  scanner: (services) => createWebScanner(services),
   nfc,
   downloads,
   unsent: createWebUnsentWork,

@@ -1,7 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeFeedback, type FakeFeedback } from '../fake'
-import { installPlatform, resetPlatform } from '../registry'
 import type { ScanSession } from './scan-session'
 import { CAMERA_REFUSED, openScanView } from './scan-view'
 import { createWebScanner } from './scanner'
@@ -10,11 +9,9 @@ let feedback: FakeFeedback
 
 beforeEach(() => {
   feedback = createFakeFeedback()
-  installPlatform({ feedback })
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 afterEach(() => {
-  resetPlatform()
   vi.restoreAllMocks()
   document.body.innerHTML = ''
 })
@@ -40,7 +37,7 @@ const button = (text: string) =>
 describe('the scanner view', () => {
   it('shows the frame hint and closes with the first code, stopping the camera', async () => {
     const s = session()
-    const view = openScanView({ qrOnly: true }, async () => s)
+    const view = openScanView({ qrOnly: true }, feedback, async () => s)
     await flushPromises()
     expect(overlay()?.textContent).toContain('将二维码放入框内，即可自动扫描')
     s.found('巡检点A-01')
@@ -54,7 +51,7 @@ describe('the scanner view', () => {
     ['the Escape key', () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
   ])('is cancelled by %s without any message', async (_name, cancel) => {
     const s = session()
-    const view = openScanView({}, async () => s)
+    const view = openScanView({}, feedback, async () => s)
     await flushPromises()
     cancel()
     expect(await view.done).toBeUndefined()
@@ -65,7 +62,7 @@ describe('the scanner view', () => {
 
   it('switches the torch where the camera has one, and hides the button elsewhere', async () => {
     const s = session({ torch: true })
-    openScanView({}, async () => s)
+    openScanView({}, feedback, async () => s)
     await flushPromises()
     button('打开手电筒')!.click()
     await flushPromises()
@@ -75,13 +72,15 @@ describe('the scanner view', () => {
     expect(s.setTorch).toHaveBeenLastCalledWith(false)
     document.body.innerHTML = ''
 
-    openScanView({}, async () => session())
+    openScanView({}, feedback, async () => session())
     await flushPromises()
     expect(button('打开手电筒')).toBeUndefined()
   })
 
   it('shows the camera message and resolves nothing when the camera is refused', async () => {
-    const view = openScanView({}, () => Promise.reject(new DOMException('denied', 'NotAllowedError')))
+    const view = openScanView({}, feedback, () =>
+      Promise.reject(new DOMException('denied', 'NotAllowedError')),
+    )
     expect(await view.done).toBeUndefined()
     expect(feedback.toastTexts).toEqual([CAMERA_REFUSED])
     expect(overlay()).toBeNull()
@@ -107,7 +106,7 @@ describe('the web scanner service', () => {
 
   it('gives a second call while open the same scan, and a new one once it ended', async () => {
     const { opened, load } = opener()
-    const scanner = createWebScanner(load)
+    const scanner = createWebScanner({ feedback }, load)
     const first = scanner.scan({ qrOnly: true })
     expect(scanner.scan()).toBe(first)
     await vi.waitFor(() => expect(opened).toHaveLength(1))
@@ -121,7 +120,7 @@ describe('the web scanner service', () => {
 
   it('closes an open view on cancel, also one still loading', async () => {
     const { opened, load } = opener()
-    const scanner = createWebScanner(load)
+    const scanner = createWebScanner({ feedback }, load)
     const open = scanner.scan()
     await vi.waitFor(() => expect(opened).toHaveLength(1))
     scanner.cancel?.()
@@ -137,7 +136,7 @@ describe('the web scanner service', () => {
   it('over plain http opens no camera and says that scanning needs HTTPS', async () => {
     vi.stubGlobal('isSecureContext', false)
     const { opened, load } = opener()
-    expect(await createWebScanner(load).scan()).toBeUndefined()
+    expect(await createWebScanner({ feedback }, load).scan()).toBeUndefined()
     expect(opened).toEqual([])
     expect(feedback.toastTexts).toEqual(['扫码需要HTTPS连接，请通过HTTPS地址打开本应用'])
     vi.unstubAllGlobals()

@@ -1,5 +1,5 @@
 import { createApp, h } from 'vue'
-import { platform } from '../registry'
+import type { FeedbackService } from '../types'
 import type { DecodeOptions } from './code-decoder'
 import type { ScanSession } from './scan-session'
 import ScannerOverlay from './ScannerOverlay.vue'
@@ -27,6 +27,7 @@ function buzz() {
  */
 export function openScanView(
   options: DecodeOptions,
+  feedback: Pick<FeedbackService, 'toast'>,
   start?: (video: HTMLVideoElement, options: DecodeOptions) => Promise<ScanSession>,
 ): ScanView {
   const root = document.createElement('div')
@@ -56,7 +57,7 @@ export function openScanView(
         onFailed: (error: unknown) => {
           console.warn('[scanner] the camera cannot be opened', error)
           close(undefined)
-          platform().feedback.toast(CAMERA_REFUSED)
+          feedback.toast(CAMERA_REFUSED)
         },
       }),
   })

@@ -1,6 +1,5 @@
-import { platform } from '../registry'
 import { secureContextText } from '../secure-context'
-import type { ScannerService, ScanOptions } from '../types'
+import type { FeedbackService, ScannerService, ScanOptions } from '../types'
 import type { openScanView, ScanView } from './scan-view'
 
 type OpenView = typeof openScanView
@@ -11,7 +10,10 @@ const loadView = (): Promise<OpenView> => import('./scan-view').then((module) =>
  * The code scanner: a full-screen camera view with zxing decoding. The view and the decoder load
  * on the first scan, so pages that never scan do not carry them.
  */
-export function createWebScanner(load: () => Promise<OpenView> = loadView): ScannerService {
+export function createWebScanner(
+  services: { readonly feedback: Pick<FeedbackService, 'toast'> },
+  load: () => Promise<OpenView> = loadView,
+): ScannerService {
   let current: Promise<{ result: string } | undefined> | undefined
   let view: ScanView | undefined
   let cancelled = false
@@ -20,7 +22,7 @@ export function createWebScanner(load: () => Promise<OpenView> = loadView): Scan
     // over plain http the browser gives no camera: say so instead of asking for a permission
     const insecure = secureContextText(['scan'])
     if (insecure) {
-      platform().feedback.toast(insecure)
+      services.feedback.toast(insecure)
       return undefined
     }
     let open: OpenView
@@ -32,7 +34,7 @@ export function createWebScanner(load: () => Promise<OpenView> = loadView): Scan
     }
     // cancelled while the view was on its way
     if (cancelled) return undefined
-    view = open({ qrOnly: !!options.qrOnly })
+    view = open({ qrOnly: !!options.qrOnly }, services.feedback)
     return view.done
   }
 

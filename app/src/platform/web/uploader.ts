@@ -1,6 +1,6 @@
 import { HttpError, type UploadRequest, type Uploader } from '../types'
 import { DEFAULT_TIMEOUT, globalFetch, type FetchLike } from './http'
-import { defaultFileName, readLocalFile } from './local-file'
+import { defaultFileName, readLocalFile } from '../local-file'
 
 /** The multipart body of an upload: the text fields first, then the file under its field name. */
 function uploadForm(req: UploadRequest, file: Blob): FormData {

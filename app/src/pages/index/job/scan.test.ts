@@ -1,9 +1,9 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { navigateTo, pageUrl, startPageSystem } from '@/platform/navigation'
-import type { PagePath } from '@/platform/pages'
-import PageHost from '@/components/shell/PageHost.vue'
+import { navigateTo, pageUrl, startPageSystem } from '@/page-system/navigation'
+import type { PagePath } from '@/page-system/pages'
+import PageHost from '@/shell/PageHost.vue'
 import { useFakes } from '../../../../tests/support/platform'
 import ScanPage from './scan.vue'
 
@@ -16,7 +16,7 @@ const JOB: PagePath = 'pages/index/job/index'
 const SCAN: PagePath = 'pages/index/job/scan'
 
 const pages = vi.hoisted(() => new Map<string, unknown>())
-vi.mock('@/platform/page-loader', () => ({
+vi.mock('@/page-system/page-loader', () => ({
   loadedPage: () => undefined,
   loadPage: (path: string) => Promise.resolve(pages.get(path)),
 }))

@@ -1,0 +1,2 @@
+export { useLatestReply } from './use-latest-reply'
+export * from './types'

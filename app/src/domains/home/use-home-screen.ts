@@ -1,0 +1,41 @@
+import { useConfigStore } from '@/store/modules/config'
+import { keepStoreLoaded, showLoginPage } from '@/store'
+import { checkLogin } from '@/api/session'
+import { setConfigData } from '@/services/update-check'
+import { afterNextPaint } from '@/platform/frame'
+import { navigateTo } from '@/page-system/navigation'
+import { moduleEnabled, type HomeModule } from './modules'
+
+/** The home screen's rules: the login gate, the loads and the update check on every show. */
+export function useHomeScreen() {
+  const config = useConfigStore()
+
+  function shown() {
+    void setConfigData()
+    if (!checkLogin()) {
+      void showLoginPage()
+      return
+    }
+    keepStoreLoaded()
+  }
+
+  /** a tapped tile waits for its frame: a second tap meanwhile opens nothing more */
+  let opening = false
+
+  /**
+   * A tile opens only when the held configuration switches its module on. The page opens once
+   * the pressed tile has been drawn, so the tap shows at once whatever the page costs.
+   */
+  async function openModule(tile: HomeModule) {
+    if (opening || !moduleEnabled(config.getConfigData?.mobile_index, tile.code)) return
+    opening = true
+    try {
+      await afterNextPaint()
+      void navigateTo({ url: tile.page })
+    } finally {
+      opening = false
+    }
+  }
+
+  return { shown, openModule }
+}

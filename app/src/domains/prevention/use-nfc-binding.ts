@@ -1,0 +1,279 @@
+import { computed, reactive, shallowRef } from 'vue'
+import type { NfcBinding, XjPoint } from '@kestrune/contract'
+import { call, type CallResult } from '@/api'
+import { preventionApi } from '@/api/areas/prevention'
+import { onPageClose } from '@/composables/page-scope'
+import { platform } from '@/platform/registry'
+import { NFC } from '@/services/nfc'
+import { PREVENTION_TEXTS, rowsOf } from './texts'
+import { useEquipment, type PlaceEntry } from './use-equipment'
+
+export const BINDING_TEXTS = {
+  reading: '获取中',
+  sending: '加载中',
+  noCode: '请先读取NFC编码后再操作！',
+  noEquip: '请选择所属装置！',
+  noUnit: '请选择所属单元！',
+  noPoint: '请选择节点类型！',
+  unbindUnit: '是否双重预防单元？',
+  unbindPoint: '是否解绑巡检点？',
+  /** a query of what the tag is bound to got no reply: what is known so far stays */
+  queryLost: '网络异常，未能获取绑定信息',
+} as const
+
+/** The binding form; every field starts empty. */
+export interface BindingForm {
+  nfc_code: string
+  prevent_equip_id: string
+  prevent_equip_id_name: string
+  prevent_element_id: string
+  prevent_element_id_name: string
+  node_name_id: string
+  node_name_id_name: string
+  node_type_id_name: string
+}
+
+/** An inspection point as its picker lists it. */
+export interface PointEntry extends PlaceEntry {
+  type: string
+}
+
+export const blankBinding = (): BindingForm => ({
+  nfc_code: '',
+  prevent_equip_id: '',
+  prevent_equip_id_name: '',
+  prevent_element_id: '',
+  prevent_element_id_name: '',
+  node_name_id: '',
+  node_name_id_name: '',
+  node_type_id_name: '',
+})
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+/** The unit section is bound when the snapshot holds a device and a unit; the point section, a point. */
+export function boundParts(snapshot: BindingForm) {
+  return {
+    unit: snapshot.prevent_equip_id !== '' && snapshot.prevent_element_id !== '',
+    point: snapshot.node_name_id !== '',
+  }
+}
+
+/**
+ * The tag binding: a tag's code is read, what it is bound to is asked for, and it is bound to a
+ * unit of dual prevention and to an inspection point, or such a binding is removed. The snapshot
+ * of the form taken after each read and each unbinding decides which "解绑" can be tapped.
+ */
+export function useNfcBinding() {
+  const feedback = platform().feedback
+  const form = reactive(blankBinding())
+  const snapshot = shallowRef<BindingForm>(blankBinding())
+  const { equips, units, loadEquips, loadUnits } = useEquipment()
+  const points = shallowRef<PointEntry[]>([])
+  const nfc = new NFC()
+  let waiting = false
+  /** a tag read is armed: the reader's blocking text may be on the screen */
+  let waitingForTag = false
+  let busy = false
+  let closed = false
+  onPageClose(() => {
+    closed = true
+    // the blocking loading texts are the page's (a reader still waiting for a tag too)
+    if (waiting || waitingForTag) feedback.hideLoading()
+  })
+
+  const bound = computed(() => boundParts(snapshot.value))
+
+  function loading(text: string) {
+    waiting = true
+    feedback.showLoading(text)
+  }
+
+  function loaded() {
+    waiting = false
+    feedback.hideLoading()
+  }
+
+  function say(result: CallResult<unknown>) {
+    if (result.msg) feedback.toast(result.msg)
+  }
+
+  function clearUnit() {
+    Object.assign(form, { prevent_element_id: '', prevent_element_id_name: '' })
+  }
+
+  function clearPlace() {
+    Object.assign(form, { prevent_equip_id: '', prevent_equip_id_name: '' })
+    clearUnit()
+  }
+
+  function clearPoint() {
+    Object.assign(form, { node_name_id: '', node_name_id_name: '', node_type_id_name: '' })
+  }
+
+  const takeSnapshot = () => (snapshot.value = { ...form })
+
+  async function loadPoints() {
+    const result = await call(() => preventionApi.getXjpoint(), { refused: false })
+    if (!result.ok) return
+    points.value = rowsOf<XjPoint>(result.data).map((point) => ({
+      id: text(point.id),
+      name: text(point.name),
+      type: text(point.type),
+    }))
+  }
+
+  function start() {
+    void loadEquips()
+    void loadPoints()
+  }
+
+  /** What a tag is bound to, one part after the other; a query without reply ends the sequence. */
+  async function onTag(code: string) {
+    if (closed) return
+    clearPlace()
+    clearPoint()
+    form.nfc_code = code
+    loading(BINDING_TEXTS.reading)
+    const unit = await call<NfcBinding | ''>(
+      () => preventionApi.setMoreNfcinfo({ type: '1', module: '1', nfc_code: code }),
+      { refused: false },
+    )
+    if (closed) return
+    loaded()
+    if (!unit.ok && unit.reason === 'network') return lost()
+    if (unit.ok && unit.data && typeof unit.data === 'object') {
+      form.prevent_equip_id = text(unit.data.equip_id)
+      form.prevent_equip_id_name = text(unit.data.equip_text)
+      form.prevent_element_id = text(unit.data.element_id)
+      form.prevent_element_id_name = text(unit.data.element_text)
+      if (form.prevent_equip_id) void loadUnits(form.prevent_equip_id)
+    }
+    say(unit)
+    const point = await call<NfcBinding | ''>(
+      () => preventionApi.setMoreNfcinfo({ type: '1', module: '2', nfc_code: code }),
+      { refused: false },
+    )
+    if (closed) return
+    loaded()
+    if (!point.ok && point.reason === 'network') return lost()
+    if (point.ok && point.data && typeof point.data === 'object') {
+      form.node_name_id = text(point.data.point_id)
+      form.node_name_id_name = text(point.data.point_text)
+      form.node_type_id_name = text(point.data.point_type)
+    }
+    say(point)
+    takeSnapshot()
+  }
+
+  function lost() {
+    feedback.toast(BINDING_TEXTS.queryLost)
+    takeSnapshot()
+  }
+
+  /** "获取NFC编码": arms one read of the next tag. */
+  function readTag() {
+    waitingForTag = true
+    nfc.readData((code) => {
+      waitingForTag = false
+      void onTag(code)
+    })
+  }
+
+  async function send<T>(request: () => Promise<CallResult<T>>): Promise<CallResult<T> | undefined> {
+    if (busy) return undefined
+    busy = true
+    loading(BINDING_TEXTS.sending)
+    try {
+      const result = await request()
+      if (!closed) loaded()
+      if (result.ok || result.reason === 'refused') say(result)
+      else feedback.toast(PREVENTION_TEXTS.network)
+      return result
+    } finally {
+      busy = false
+    }
+  }
+
+  async function bindUnit() {
+    if (!form.nfc_code) return feedback.toast(BINDING_TEXTS.noCode)
+    if (!form.prevent_equip_id) return feedback.toast(BINDING_TEXTS.noEquip)
+    if (!form.prevent_element_id) return feedback.toast(BINDING_TEXTS.noUnit)
+    const fields = {
+      type: '2',
+      module: '1',
+      nfc_code: form.nfc_code,
+      contact_id: form.prevent_element_id,
+    } as const
+    const result = await send(() => call(() => preventionApi.setMoreNfcinfo(fields), { refused: false }))
+    // a refused binding keeps the choice, so it can be sent again
+    if (result?.ok) clearPlace()
+  }
+
+  async function bindPoint() {
+    if (!form.nfc_code) return feedback.toast(BINDING_TEXTS.noCode)
+    if (!form.node_name_id) return feedback.toast(BINDING_TEXTS.noPoint)
+    const fields = { type: '2', module: '2', nfc_code: form.nfc_code, contact_id: form.node_name_id } as const
+    const result = await send(() => call(() => preventionApi.setMoreNfcinfo(fields), { refused: false }))
+    if (result?.ok) clearPoint()
+  }
+
+  async function unbind(kind: '1' | '2') {
+    const content = kind === '1' ? BINDING_TEXTS.unbindUnit : BINDING_TEXTS.unbindPoint
+    const answer = await feedback.modal({ title: '提示', content })
+    if (!answer.confirm || closed || busy) return
+    busy = true
+    try {
+      const result = await call(() => preventionApi.unbindNfc({ nfc_code: form.nfc_code, type: kind }), {
+        refused: false,
+      })
+      if (closed) return
+      if (result.ok) {
+        if (kind === '1') clearPlace()
+        else clearPoint()
+      }
+      takeSnapshot()
+      if (result.ok || result.reason === 'refused') say(result)
+      else feedback.toast(PREVENTION_TEXTS.network)
+    } finally {
+      busy = false
+    }
+  }
+
+  /** A device chosen: its units are asked for, and the unit chosen before goes. */
+  function chooseEquip(entry: PlaceEntry) {
+    form.prevent_equip_id = entry.id
+    form.prevent_equip_id_name = entry.name
+    clearUnit()
+    void loadUnits(entry.id)
+  }
+
+  function chooseUnit(entry: PlaceEntry) {
+    form.prevent_element_id = entry.id
+    form.prevent_element_id_name = entry.name
+  }
+
+  function choosePoint(entry: PointEntry) {
+    form.node_name_id = entry.id
+    form.node_name_id_name = entry.name
+    form.node_type_id_name = entry.type
+  }
+
+  return {
+    form,
+    snapshot,
+    bound,
+    equips,
+    units,
+    points,
+    start,
+    readTag,
+    onTag,
+    bindUnit,
+    bindPoint,
+    unbind,
+    chooseEquip,
+    chooseUnit,
+    choosePoint,
+  }
+}

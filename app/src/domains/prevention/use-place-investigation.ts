@@ -1,0 +1,127 @@
+import { computed, ref, shallowRef } from 'vue'
+import type { InvestigationRecord } from '@kestrune/contract'
+import { call, refusedAsDone } from '@/api'
+import { preventionApi } from '@/api/areas/prevention'
+import { navigateTo, pageUrl } from '@/page-system/navigation'
+import { platform } from '@/platform/registry'
+import { useConfigStore } from '@/store/modules/config'
+import { getJsonData, parseIdentity } from '@/services/convertFormat'
+import { DONE_BEFORE, PREVENTION_TEXTS, rowsOf } from './texts'
+import { useLatestReply } from '@/composables/latest-reply'
+
+/**
+ * A tap this soon after the list was drawn anew is the second tap of the same finger: it landed on
+ * the row that moved into the place of the one just declared, and is not taken.
+ */
+export const REDRAW_GRACE_MS = 600
+
+export const PLACE_TEXTS = {
+  noIdentity: '请去设置中完善IMEI，后在操作！',
+  unreadableIdentity: '获取失败',
+} as const
+
+/** How the page was opened: a code's text or a unit's id, or (type "nfc") a tag's text. */
+export interface PlaceQuery {
+  id: string
+  type: string
+  /** a device identity handed over by the opener */
+  imeiVal?: string
+}
+
+/**
+ * The investigation of one place: its open records, each declared "正常" with the phone's identity
+ * or "异常" into a hazard report, and "全部正常" where the server allows it. The list and the
+ * identity are read anew on every show, so a record settled elsewhere (a hazard report) leaves it.
+ */
+export function usePlaceInvestigation(query: PlaceQuery) {
+  const config = useConfigStore()
+  const feedback = platform().feedback
+  const records = shallowRef<InvestigationRecord[]>([])
+  const identity = ref(query.imeiVal ?? '')
+  /** a declaration is on its way: a second tap sends nothing */
+  const sending = ref(false)
+  /** when a declaration's reload last drew the list anew */
+  let redrawnAt = Number.NEGATIVE_INFINITY
+  /** the last declaration went without its reply seen: it may have been taken */
+  let unanswered = false
+  const latest = useLatestReply()
+
+  const allNormalOffered = computed(
+    () => String(config.getConfigData?.prevent_yjzc ?? '') === '1' && records.value.length > 0,
+  )
+
+  /** A reply replaces the list; a lost or refused request leaves it as it was. */
+  async function load() {
+    const wanted = latest.ask()
+    const result = await call(
+      () =>
+        query.type === 'nfc'
+          ? preventionApi.getNfcUnitInfo({ nfc_code: query.id })
+          : preventionApi.getScanCode({ code: query.id, type: query.type === 'code' ? 'code' : undefined }),
+      { refused: false },
+    )
+    if (!wanted() || !result.ok) return
+    records.value = rowsOf<InvestigationRecord>(result.data)
+  }
+
+  /** Reads the identity file: an empty file leaves the identity as it was (the read asks for one). */
+  async function readIdentity() {
+    let text: string
+    try {
+      text = await getJsonData()
+    } catch {
+      // the read has said why
+      return
+    }
+    if (latest.closed || !text) return
+    const imei = parseIdentity(text)
+    if (imei === undefined) feedback.toast(PLACE_TEXTS.unreadableIdentity)
+    else identity.value = imei
+  }
+
+  function show() {
+    void load()
+    void readIdentity()
+  }
+
+  async function declare(fields: { record_id: string } | { prevent_element_id: string }) {
+    if (!identity.value) {
+      feedback.toast(PLACE_TEXTS.noIdentity)
+      return
+    }
+    if (sending.value || Date.now() - redrawnAt < REDRAW_GRACE_MS) return
+    sending.value = true
+    try {
+      const result = await call(
+        () => preventionApi.submitNormal({ ...fields, mobile_code: identity.value }),
+        { success: true, network: PREVENTION_TEXTS.network, refused: false },
+      )
+      const done = result.ok || refusedAsDone(result, unanswered, DONE_BEFORE.normal)
+      unanswered = !result.ok && result.reason === 'network'
+      if (!result.ok && result.reason === 'refused' && result.code !== 401) feedback.toast(result.msg)
+      if (done && !latest.closed) {
+        await load()
+        redrawnAt = Date.now()
+      }
+    } finally {
+      sending.value = false
+    }
+  }
+
+  /** "正常" on one record. */
+  function normal(record: InvestigationRecord) {
+    return declare({ record_id: String(record.id ?? '') })
+  }
+
+  /** "全部正常": every open record of the place. */
+  function allNormal() {
+    return declare({ prevent_element_id: query.id })
+  }
+
+  /** "异常": the hazard report for the record; nothing is recorded here. */
+  function abnormal(record: InvestigationRecord) {
+    void navigateTo({ url: pageUrl('pages/prevention/danger-add', { id: record.id }) })
+  }
+
+  return { records, identity, sending, allNormalOffered, show, load, normal, allNormal, abnormal }
+}

@@ -1,0 +1,43 @@
+import { ref } from 'vue'
+import type { SignatureItem } from '@kestrune/contract'
+import { call } from '@/api'
+import { workticketApi } from '@/api/areas/workticket'
+import { useSignatureAsk } from '@/ui/signature-slots'
+import { NO_REPLY_TEXT } from '@/composables/save-and-back'
+import { useWholeList } from '@/composables/whole-list'
+
+/**
+ * The signatures a ticket calls for, given or redone one at a time: the row that asked gets the
+ * signature handed back, which is sent at once under the row's person (`user_id`: every row of
+ * that person on the ticket takes it). A refusal keeps the list as it was.
+ */
+export function useSignatureSupplement(ticketNo: string) {
+  const list = useWholeList<SignatureItem>(() => workticketApi.getSignList({ ticket_no: ticketNo }))
+  const sending = ref(false)
+
+  async function send(row: SignatureItem, url: string) {
+    sending.value = true
+    try {
+      const result = await call(
+        () =>
+          workticketApi.updateSignList({ ticket_no: ticketNo, sign_id: row.user_id ?? '', user_sign: url }),
+        { success: true, network: NO_REPLY_TEXT },
+      )
+      if (result.ok) await list.load()
+    } finally {
+      sending.value = false
+    }
+  }
+
+  const signature = useSignatureAsk<SignatureItem>((row, url) => void send(row, url))
+  void list.load()
+
+  return {
+    rows: list.rows,
+    state: list.state,
+    sending,
+    sign: (row: SignatureItem) => {
+      if (!sending.value) void signature.ask(row)
+    },
+  }
+}
