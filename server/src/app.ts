@@ -1,38 +1,35 @@
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
-import {
-  COMPANY_INFO_PATH,
-  DEFAULT_API_PREFIX,
-  DEFAULT_UPLOAD_PREFIX,
-  STORED_API_PREFIX,
-} from '@kestrune/contract'
+import { DEFAULT_API_PREFIX, DEFAULT_UPLOAD_PREFIX, STORED_API_PREFIX } from '@kestrune/contract'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { chmodSync, mkdirSync } from 'node:fs'
 import { constants as zlib } from 'node:zlib'
 import { seedOptions, type AppContext } from './context'
 import { openDatabase, prepareDatabase, type Db } from './db'
-import { allowedOrigins, isAllowedOrigin, serverHosts } from './origins'
-import { noAccountHash } from './passwords'
-import { faultHooks } from './faults'
-import { fail, isRecord } from './http'
+import { fail } from './http'
+import { setPlantZone } from './plant-time'
 import { accountOperations } from './routes/account'
+import { builtApp, hasBuiltApp, withAppPolicy } from './routes/built-app'
 import { commonOperations } from './routes/common'
+import { demoCodesPage } from './routes/demo-codes'
 import { registerCatalogue } from './routes/handler'
 import { inspectionOperations } from './routes/inspection'
 import { preventionOperations } from './routes/prevention'
 import { problemOperations } from './routes/problem'
-import { builtApp, demoCodesPage, hasBuiltApp, uploadFiles, webPages, withAppPolicy } from './routes/static'
-import { taintReplies } from './reply-taint'
-import { TEST_PREFIX, testModeRoutes } from './routes/test-mode'
 import { updateRoutes } from './routes/update'
 import { UPLOADS_PREFIX, uploadRoutes } from './routes/upload'
+import { uploadFiles } from './routes/uploaded-files'
+import { webPages } from './routes/web-pages'
 import { workticketOperations } from './routes/workticket'
 import { demoImages } from './routes/workticket/demo-images'
+import { allowedOrigins, isAllowedOrigin, serverHosts } from './security/origins'
+import { noAccountHash } from './security/passwords'
+import type { TlsFiles } from './security/tls'
 import type { Settings } from './settings'
 import { createSharedState, type SharedState } from './shared'
-import type { TlsFiles } from './tls'
-import { setPlantZone } from './plant-time'
+import { testModeHooks } from './test-mode/hooks'
+import { testModeRoutes } from './test-mode/routes'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -46,7 +43,7 @@ declare module 'fastify' {
 /** Replies from this size on are sent compressed to a client that accepts it. */
 export const COMPRESS_THRESHOLD = 1024
 /** Replies up to this size are compressed in one call rather than through a stream. */
-export const SYNC_COMPRESS_MAX = 512 * 1024
+const SYNC_COMPRESS_MAX = 512 * 1024
 
 /** What one server answers: its port, its API prefixes and which extra parts it serves. */
 export interface ServerPlan {
@@ -97,7 +94,7 @@ export function serverPlans(settings: Settings): ServerPlan[] {
   return [...byPort.values()]
 }
 
-export interface AppOptions {
+interface AppOptions {
   /** an open database, or the path of one to open (created and seeded when new) */
   db: Db | string
   settings: Settings
@@ -252,11 +249,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
 
   const testMode = options.testMode ?? settings.testMode
-  if (testMode) {
-    recordRequests(fastify, app)
-    faultHooks(fastify, app)
-    taintReplies(fastify, app, TEST_PREFIX)
-  }
+  if (testMode) testModeHooks(fastify, app)
 
   registerCatalogue(fastify, app, [
     ...accountOperations,
@@ -277,38 +270,4 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await builtApp(fastify, app)
   }
   return fastify
-}
-
-/**
- * Keeps what reached the API, the update service and the downloads, for the test routes; only in
- * test mode. The reply's `code` is read from the reply object before it is serialised, so no reply
- * is parsed again.
- */
-function recordRequests(fastify: FastifyInstance, app: AppContext): void {
-  const recorded = (path: string) =>
-    !path.startsWith(TEST_PREFIX) &&
-    (app.prefixes.some((prefix) => path.startsWith(prefix)) ||
-      path === COMPANY_INFO_PATH ||
-      path.startsWith('/download/'))
-
-  fastify.addHook('preSerialization', async (request, _reply, payload) => {
-    if (isRecord(payload)) request.replyCode = payload.code
-    return payload
-  })
-  // before the reply leaves, so a test that asks right after its request finds it
-  fastify.addHook('onSend', async (request, reply, payload) => {
-    const path = request.url.split('?')[0]
-    if (!recorded(path)) return payload
-    app.shared.requests.add({
-      method: request.method,
-      path,
-      query: request.query,
-      body: request.recordedBody ?? request.body,
-      port: app.port,
-      status: reply.statusCode,
-      code: request.replyCode,
-      at: app.now(),
-    })
-    return payload
-  })
 }

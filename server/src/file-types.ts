@@ -1,7 +1,7 @@
 import { open } from 'node:fs/promises'
 
 /** How many first bytes tell a file's kind. */
-export const HEAD_LENGTH = 64
+const HEAD_LENGTH = 64
 
 /** A kind of file the uploads take: its type as served and the extension it is stored under. */
 export interface FileType {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { COMPANY_INFO_PORT, DEFAULT_API_PORT, DEFAULT_UPLOAD_PORT } from '@kestrune/contract'
-import { DEFAULT_PASSWORD_COST, MAX_PASSWORD_COST, MIN_PASSWORD_COST } from './passwords'
+import { DEFAULT_PASSWORD_COST, MAX_PASSWORD_COST, MIN_PASSWORD_COST } from './security/passwords'
 import { DEFAULT_USER_COUNT } from './seed/users'
 import { DEFAULT_TIME_ZONE, isTimeZone } from './plant-time'
 
@@ -77,7 +77,7 @@ type Env = Record<string, string | undefined>
 const DAY_MS = 24 * 60 * 60 * 1000
 
 /** The version of the app package in this repository: the one a phone has installed. */
-export function installedVersion(): string {
+function installedVersion(): string {
   try {
     const pkg = JSON.parse(readFileSync(join(REPO_ROOT, 'app', 'package.json'), 'utf8')) as {
       version?: unknown

@@ -1,62 +1,11 @@
-import { FaultTable } from './faults'
-import { isRecord } from './http'
-import { LoginAttempts } from './login-attempts'
-import type { ReplyTaint } from './reply-taint'
-
-/** One request as the test routes report it; secrets are masked before it is kept. */
-export interface RecordedRequest {
-  method: string
-  path: string
-  query: unknown
-  body: unknown
-  /** the port of the server that received it */
-  port: number
-  /** HTTP status of the answer */
-  status: number
-  /** the `code` of the answer when it was an ApiResponse */
-  code?: unknown
-  at: number
-}
-
-const SECRET_KEY = /token|password|pwd/i
-export const MASK = '***'
-
-/** A copy in which every value under a key like `token` or `password` is masked (empty ones stay empty). */
-export function maskSecrets(value: unknown, depth = 0): unknown {
-  if (depth > 8) return '[…]'
-  if (Array.isArray(value)) return value.map((item) => maskSecrets(item, depth + 1))
-  if (!isRecord(value)) return value
-  const copy: Record<string, unknown> = {}
-  for (const [key, item] of Object.entries(value)) {
-    if (SECRET_KEY.test(key)) copy[key] = item === '' || item == null ? item : MASK
-    else copy[key] = maskSecrets(item, depth + 1)
-  }
-  return copy
-}
-
-/** The last requests, oldest first, bounded so a long demo does not grow it. */
-export class RequestLog {
-  private entries: RecordedRequest[] = []
-
-  constructor(private readonly limit = 500) {}
-
-  /** Keeps a masked copy; callers may pass raw queries and bodies. */
-  add(entry: RecordedRequest): void {
-    this.entries.push({ ...entry, query: maskSecrets(entry.query), body: maskSecrets(entry.body) })
-    if (this.entries.length > this.limit) this.entries.splice(0, this.entries.length - this.limit)
-  }
-
-  find(pathPart = ''): RecordedRequest[] {
-    return this.entries.filter((entry) => entry.path.includes(pathPart))
-  }
-
-  clear(): void {
-    this.entries = []
-  }
-}
+import { LoginAttempts } from './security/login-attempts'
+import { FaultTable } from './test-mode/faults'
+import type { ReplyTaint } from './test-mode/reply-taint'
+import { RequestLog } from './test-mode/request-log'
 
 /** State the servers of the four ports share besides the database. */
 export interface SharedState {
+  /** what reached the servers (test mode only) */
   requests: RequestLog
   /** failed logins, per account and per address, over every port */
   loginAttempts: LoginAttempts

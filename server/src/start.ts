@@ -1,17 +1,18 @@
+import { TEST_ROUTE_PREFIX } from '@kestrune/contract'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, serverPlans } from './app'
 import { seedOptions } from './context'
-import { openDatabase } from './db'
 import { planCodes } from './data/inspection'
+import { openDatabase } from './db'
+import { setPlantZone } from './plant-time'
+import { DEMO_CODES_PATH } from './routes/demo-codes'
 import { unitCards } from './routes/prevention-codes'
-import { DEMO_CODES_PATH } from './routes/static'
+import { serverHosts } from './security/origins'
+import { loadCertificate, type TlsCertificate } from './security/tls'
 import { demoAccounts } from './seed/accounts'
 import { LARGE_PLAN_ID } from './seed/inspection'
 import { loadSettings } from './settings'
-import { setPlantZone } from './plant-time'
 import { createSharedState } from './shared'
-import { serverHosts } from './origins'
-import { loadCertificate, type TlsCertificate } from './tls'
 
 async function main(): Promise<void> {
   const settings = loadSettings()
@@ -78,23 +79,19 @@ async function main(): Promise<void> {
   }
   lines.push('', 'Dual-prevention investigation units (QR text / NFC text):')
   for (const unit of unitCards(db)) lines.push(`  ${unit.name}:  ${unit.qr_code}  /  ${unit.nfc_code}`)
-  if (settings.testMode) lines.push('', 'Test mode is ON: the routes under /__test/ are open.')
+  if (settings.testMode) lines.push('', `Test mode is ON: the routes under ${TEST_ROUTE_PREFIX} are open.`)
   console.log(lines.join('\n'))
 }
 
 /** The machine's LAN addresses (IPv4 first), which a phone in the same network opens. */
-export function lanAddresses(hosts: readonly string[]): string[] {
+function lanAddresses(hosts: readonly string[]): string[] {
   const lan = hosts.filter((host) => /^\d+\.\d+\.\d+\.\d+$/.test(host) && !host.startsWith('127.'))
   const v6 = hosts.filter((host) => host.startsWith('[') && host !== '[::1]')
   return [...lan, ...v6]
 }
 
 /** Where a phone opens the demo, and over plain http what it then lacks, or how to accept the certificate. */
-export function phoneLines(
-  port: number,
-  hosts: readonly string[],
-  tls: TlsCertificate | undefined,
-): string[] {
+function phoneLines(port: number, hosts: readonly string[], tls: TlsCertificate | undefined): string[] {
   const addresses = lanAddresses(hosts)
   const scheme = tls ? 'https' : 'http'
   const lines = addresses.length

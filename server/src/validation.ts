@@ -5,7 +5,7 @@ import { Value } from '@sinclair/typebox/value'
 import { isRecord } from './http'
 
 /** What the check of a request gives: the decoded fields, or the refusal text naming the field. */
-export type Checked<T> = { ok: true; fields: T } | { ok: false; msg: string }
+type Checked<T> = { ok: true; fields: T } | { ok: false; msg: string }
 
 export const MISSING_FIELD = '缺少参数：'
 export const BAD_FIELD = '参数格式错误：'
@@ -24,7 +24,7 @@ function accepts(schema: TSchema, value: unknown): boolean {
  * a list or record sent as its JSON text is read as such. `null`, and "" where the schema takes no
  * empty text, count as not given. Everything else is left as it is, for the check to refuse.
  */
-export function coerce(schema: TSchema, value: unknown): unknown {
+function coerce(schema: TSchema, value: unknown): unknown {
   if (KindGuard.IsInteger(schema) || KindGuard.IsNumber(schema)) return asNumber(value)
   if (KindGuard.IsBoolean(schema)) return asFlag(value)
   if (KindGuard.IsString(schema)) return asText(value)

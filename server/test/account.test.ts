@@ -1,13 +1,20 @@
-import type { Certificate, ImageUploadReply, LoginUser } from '@kestrune/contract'
+import {
+  catalogue,
+  FILE_UPLOAD_PATH,
+  IMAGE_UPLOAD_PATH,
+  type Certificate,
+  type ImageUploadReply,
+  type LoginUser,
+} from '@kestrune/contract'
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { get, logIn, multipart, PASSWORD, post, startServer, type TestServer } from './helpers'
+import { apiPath, get, logIn, multipart, PASSWORD, post, startServer, type TestServer } from './helpers'
 
-const LOGIN = '/api/login/login'
-const SAVE_PHOTO = '/api/inspection_plan/save_user_info'
-const SAVE_SIGNATURE = '/api/com/user/saveSignatureUrl'
-const CERTIFICATES = '/api/user/certificate'
-const CHANGE_PASSWORD = '/api/user/changepwd'
+const LOGIN = apiPath(catalogue.login)
+const SAVE_PHOTO = apiPath(catalogue.saveUserPhoto)
+const SAVE_SIGNATURE = apiPath(catalogue.saveUserSignature)
+const CERTIFICATES = apiPath(catalogue.getCertificateData)
+const CHANGE_PASSWORD = apiPath(catalogue.getChangePassword)
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 1)])
 
@@ -25,7 +32,7 @@ async function uploadPicture(server: TestServer, login: Login, kind: 'file' | 'i
   ])
   const reply = await server.app.inject({
     method: 'POST',
-    url: kind === 'file' ? '/api/inspection_plan/upload_file' : '/api/common/upload',
+    url: kind === 'file' ? apiPath(FILE_UPLOAD_PATH) : apiPath(IMAGE_UPLOAD_PATH),
     payload,
     headers: { ...headers, host: 'localhost:8080' },
   })
@@ -159,7 +166,7 @@ describe('the password change', () => {
     const phone = await logIn(server.app)
     const tablet = await logIn(server.app)
     const colleague = await logIn(server.app, 'zuoye')
-    const users = (login: Login) => get(server.app, '/api/com/comm/get_user_list', auth(login))
+    const users = (login: Login) => get(server.app, apiPath(catalogue.getUserList), auth(login))
 
     const reply = await post(server.app, CHANGE_PASSWORD, {
       ...phone,

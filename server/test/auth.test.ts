@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3'
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { get, logIn, PASSWORD, post, startServer, TEST_PASSWORD_COST } from './helpers'
+import { apiPath, get, logIn, PASSWORD, post, startServer, TEST_PASSWORD_COST } from './helpers'
+import { catalogue } from '@kestrune/contract'
 
-const LOGIN = '/api/login/login'
+const LOGIN = apiPath(catalogue.login)
 
 describe('login', () => {
   it('answers the user record with a fresh token and the department', async () => {
@@ -75,8 +76,8 @@ describe('login', () => {
 })
 
 describe('the login check', () => {
-  const USERS = '/api/com/comm/get_user_list'
-  const GAS = '/api/worker/Msglog/gas_tip'
+  const USERS = apiPath(catalogue.getUserList)
+  const GAS = apiPath(catalogue.getGasTip)
 
   it.each([
     ['no login fields', () => ({})],
@@ -110,7 +111,7 @@ describe('the login check', () => {
   it('answers the operations not open yet only after the login check', async () => {
     const { app } = await startServer()
     const login = await logIn(app)
-    const url = '/api/inspection_plan/sign_in'
+    const url = apiPath(catalogue.submitSign)
     expect((await post(app, url, {})).code).toBe(401)
     expect(await post(app, url, { user_id: login.user_id, token: login.token })).toEqual({
       code: 0,

@@ -1,4 +1,5 @@
 import {
+  catalogue,
   CONFIG_KEYS,
   type ConfigReply,
   type DepartmentNode,
@@ -8,7 +9,7 @@ import {
   type UserEntry,
 } from '@kestrune/contract'
 import { describe, expect, it } from 'vitest'
-import { get, logIn, post, startServer } from './helpers'
+import { apiPath, get, logIn, post, startServer } from './helpers'
 
 async function loggedIn(account?: string) {
   const server = await startServer()
@@ -17,7 +18,7 @@ async function loggedIn(account?: string) {
 }
 
 describe('configuration', () => {
-  const URL = '/api/com/comm/getConfig'
+  const URL = apiPath(catalogue.getCommConfig)
 
   it('answers every asked key, and the plan types and task states unasked', async () => {
     const { app, login } = await loggedIn()
@@ -73,7 +74,7 @@ describe('configuration', () => {
 describe('people and places', () => {
   it('answers a department tree three levels deep', async () => {
     const { app, login } = await loggedIn()
-    const reply = await get<DepartmentNode[]>(app, '/api/com/comm/department', login)
+    const reply = await get<DepartmentNode[]>(app, apiPath(catalogue.getDepartment), login)
     expect(reply.code).toBe(1)
     const [company] = reply.data!
     expect(company).toMatchObject({ id: 1, department_name: '东辰化工有限公司', pid: 0 })
@@ -86,8 +87,8 @@ describe('people and places', () => {
 
   it('answers the user list with staff and contractors whose labels come from the configuration', async () => {
     const { app, login } = await loggedIn()
-    const users = (await get<UserEntry[]>(app, '/api/com/comm/get_user_list', login)).data!
-    const config = await post<ConfigReply>(app, '/api/com/comm/getConfig', {
+    const users = (await get<UserEntry[]>(app, apiPath(catalogue.getUserList), login)).data!
+    const config = await post<ConfigReply>(app, apiPath(catalogue.getCommConfig), {
       ...login,
       configs: 'user_label_arr',
     })
@@ -106,7 +107,7 @@ describe('people and places', () => {
 
   it('answers the prevention base data as maps from code to name', async () => {
     const { app, login } = await loggedIn()
-    const data = (await get<PreventBaseData>(app, '/api/prevent/prevent_dispose', login)).data!
+    const data = (await get<PreventBaseData>(app, apiPath(catalogue.getPreventDispose), login)).data!
     expect(data.danger_level).toEqual({ '1': '一般隐患', '2': '重大隐患' })
     expect(data.govern_classes).toEqual({ '1': '即查即改', '2': '限期整改' })
     expect(Object.keys(data.prevent_govern_status!)).toEqual(['1', '2', '3', '4', '5', '6'])
@@ -118,7 +119,7 @@ describe('people and places', () => {
 describe('gas-time alerts', () => {
   it('answers the due analyses of the running tickets the user works on, one of them urgent', async () => {
     const { app, login } = await loggedIn('zuoye')
-    const reply = await post<GasTip[]>(app, '/api/worker/Msglog/gas_tip', { ...login, msg_type: 'gastime' })
+    const reply = await post<GasTip[]>(app, apiPath(catalogue.getGasTip), { ...login, msg_type: 'gastime' })
     expect(reply.code).toBe(1)
     expect(reply.data!.length).toBeGreaterThanOrEqual(2)
     expect(reply.data!.some((tip) => tip.msg_weight === 2)).toBe(true)
@@ -131,6 +132,6 @@ describe('gas-time alerts', () => {
 
   it('refuses another message type', async () => {
     const { app, login } = await loggedIn()
-    expect((await post(app, '/api/worker/Msglog/gas_tip', { ...login, msg_type: 'push' })).code).toBe(0)
+    expect((await post(app, apiPath(catalogue.getGasTip), { ...login, msg_type: 'push' })).code).toBe(0)
   })
 })

@@ -1,10 +1,12 @@
-import type {
-  ConfigReply,
-  DepartmentNode,
-  PlanItem,
-  TaskRecord,
-  UserEntry,
-  WorkTicket,
+import {
+  catalogue,
+  IMAGE_UPLOAD_PATH,
+  type ConfigReply,
+  type DepartmentNode,
+  type PlanItem,
+  type TaskRecord,
+  type UserEntry,
+  type WorkTicket,
 } from '@kestrune/contract'
 import Database from 'better-sqlite3'
 import { chmodSync, rmSync, statSync } from 'node:fs'
@@ -17,7 +19,18 @@ import { openDatabase, resetDatabase, type Db } from '../src/db'
 import { migrate, MIGRATIONS, schemaVersion, type Migration } from '../src/migrations'
 import type { SeedOptions } from '../src/seed'
 import { COMPANY_NAME } from '../src/seed/departments'
-import { get, logIn, multipart, post, rewindTo, startServer, stepsThrough, testSettings } from './helpers'
+import {
+  apiPath,
+  get,
+  logIn,
+  multipart,
+  post,
+  rewindTo,
+  startServer,
+  stepsThrough,
+  testRoute,
+  testSettings,
+} from './helpers'
 
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -66,7 +79,12 @@ describe('the files of the data', () => {
       { name: 'token', value: login.token },
       { name: 'file', filename: 'p.png', type: 'image/png', content: PNG },
     ])
-    const uploaded = await server.app.inject({ method: 'POST', url: '/api/common/upload', payload, headers })
+    const uploaded = await server.app.inject({
+      method: 'POST',
+      url: apiPath(IMAGE_UPLOAD_PATH),
+      payload,
+      headers,
+    })
     const url = (uploaded.json() as { data: { url: string } }).data.url
     expect(mode(path)).toBe(0o600)
     expect(mode(`${path}-wal`)).toBe(0o600)
@@ -245,7 +263,7 @@ describe('the user list', () => {
 
   it('holds the 40 people of the plant with the demo accounts first, their labels named in the configuration', async () => {
     const { app, login } = await seededOn()
-    const users = (await get<UserEntry[]>(app, '/api/com/comm/get_user_list', login)).data!
+    const users = (await get<UserEntry[]>(app, apiPath(catalogue.getUserList), login)).data!
     expect(users).toHaveLength(40)
     expect(users.slice(0, 4).map((user) => [user.id, user.username])).toEqual([
       [1, '王建国'],
@@ -254,7 +272,7 @@ describe('the user list', () => {
       [4, '赵海峰'],
     ])
     const config = (
-      await post<ConfigReply>(app, '/api/com/comm/getConfig', {
+      await post<ConfigReply>(app, apiPath(catalogue.getCommConfig), {
         ...login,
         configs: 'user_label,user_label_arr',
       })
@@ -270,10 +288,10 @@ describe('the user list', () => {
 
   it('has the outside companies as departments 2 to 5, and their staff only there', async () => {
     const { app, login } = await seededOn()
-    const tree = (await get<DepartmentNode[]>(app, '/api/com/comm/department', login)).data!
+    const tree = (await get<DepartmentNode[]>(app, apiPath(catalogue.getDepartment), login)).data!
     const outsideParent = tree[0].childlist!.find((node) => node.department_name === '相关方单位')!
     expect(outsideParent.childlist!.map((node) => node.id)).toEqual([2, 3, 4, 5])
-    const users = (await get<UserEntry[]>(app, '/api/com/comm/get_user_list', login)).data!
+    const users = (await get<UserEntry[]>(app, apiPath(catalogue.getUserList), login)).data!
     const companies = new Map(outsideParent.childlist!.map((node) => [node.id, node.department_name]))
     expect(users.filter(outside).length).toBeGreaterThanOrEqual(8)
     for (const user of users) {
@@ -284,7 +302,7 @@ describe('the user list', () => {
 
   it('holds 2 000 people with the seed setting, a share of them outside staff', async () => {
     const { app, login } = await seededOn(undefined, { KESTRUNE_SEED_USERS: '2000' })
-    const users = (await get<UserEntry[]>(app, '/api/com/comm/get_user_list', login)).data!
+    const users = (await get<UserEntry[]>(app, apiPath(catalogue.getUserList), login)).data!
     expect(users).toHaveLength(2000)
     expect(new Set(users.map((user) => user.id)).size).toBe(2000)
     expect(new Set(users.map((user) => user.username)).size).toBe(2000)
@@ -304,9 +322,7 @@ describe('seeded dates', () => {
   it('follow the day the database is made: today, yesterday and the weeks before', async () => {
     // a day early in a month, so the weeks before fall into the previous year
     const { app, login } = await seededOn(plantDate(2030, 1, 5, 15, 30))
-    const plans = (
-      await get<PlanItem[]>(app, '/api/inspection_plan/get_inspection_plan_list', { ...login, page: '0' })
-    ).data!
+    const plans = (await get<PlanItem[]>(app, apiPath(catalogue.getPlanList), { ...login, page: '0' })).data!
     const daily = plans.find((plan) => plan.plan_name === '合成车间日常巡检')!
     expect(daily).toMatchObject({ trigger_start_time: '2030-01-05 08:00:00', task_status: 2 })
     const tanks = plans.find((plan) => plan.plan_name === '罐区专项巡检')!
@@ -314,9 +330,7 @@ describe('seeded dates', () => {
 
     const tasks: TaskRecord[] = []
     for (const page of ['1', '2']) {
-      tasks.push(
-        ...(await get<TaskRecord[]>(app, '/api/inspection_plan/get_task_list', { ...login, page })).data!,
-      )
+      tasks.push(...(await get<TaskRecord[]>(app, apiPath(catalogue.getTaskList), { ...login, page })).data!)
     }
     const days = tasks.map((task) => String(task.trigger_start_time).slice(0, 10))
     expect(days[0]).toBe('2030-01-05')
@@ -328,7 +342,7 @@ describe('seeded dates', () => {
     // was applied for half an hour before
     const applicant = await logIn(app, 'zuoye')
     const tickets = (
-      await post<WorkTicket[]>(app, '/api/worker/worker/get_work', {
+      await post<WorkTicket[]>(app, apiPath(catalogue.getWorkerlist), {
         user_id: applicant.user_id,
         token: applicant.token,
         status: 1,
@@ -355,11 +369,11 @@ describe('seeded dates', () => {
 
   it('are named by the test reset', async () => {
     const { app } = await startServer({ env: { KESTRUNE_TEST_MODE: '1' } })
-    const reply = await post<{ seed_day: string }>(app, '/__test/reset', {})
+    const reply = await testRoute(app, 'reset')
     expect(reply.data!.seed_day).toMatch(/^\d{4}-\d\d-\d\d$/)
-    expect((await get<{ seed_day: string }>(app, '/__test/seed-day')).data).toEqual(reply.data)
+    expect((await testRoute(app, 'seedDay')).data).toEqual(reply.data)
     const login = await logIn(app)
-    const plans = await get<PlanItem[]>(app, '/api/inspection_plan/get_inspection_plan_list', {
+    const plans = await get<PlanItem[]>(app, apiPath(catalogue.getPlanList), {
       user_id: login.user_id,
       token: login.token,
       page: '0',

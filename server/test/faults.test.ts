@@ -1,10 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import type { FaultKind } from '@kestrune/contract'
-import { HTML_BODY, scramble, TRUNCATED_BODY } from '../src/faults'
-import { get, logIn, PASSWORD, post, startServer } from './helpers'
+import {
+  catalogue,
+  DEFAULT_API_PREFIX,
+  IMAGE_UPLOAD_PATH,
+  testRoutes,
+  type FaultKind,
+} from '@kestrune/contract'
+import { HTML_BODY, scramble, TRUNCATED_BODY } from '../src/test-mode/faults'
+import { apiPath, get, logIn, PASSWORD, post, startServer, testRoute } from './helpers'
 
 const TEST_MODE = { KESTRUNE_TEST_MODE: '1' }
-const LIST = '/api/inspection_plan/get_inspection_plan_list'
+const LIST = apiPath(catalogue.getPlanList)
 
 /** A test-mode server on a real port (a reset or a held connection needs a real socket). */
 async function faultServer() {
@@ -13,9 +19,9 @@ async function faultServer() {
   const address = await server.app.listen({ port: 0, host: '127.0.0.1' })
   const listUrl = `${address}${LIST}?${new URLSearchParams({ user_id: login.user_id, token: login.token, page: '0' })}`
   const setFault = (kind: FaultKind | string, operation = 'getPlanList', once?: boolean) =>
-    post(server.app, '/__test/faults', { operation, kind, once })
+    post(server.app, testRoutes.setFault.path, { operation, kind, once })
   const clear = (operation?: string) =>
-    post(server.app, '/__test/faults/clear', operation ? { operation } : {})
+    post(server.app, testRoutes.clearFaults.path, operation ? { operation } : {})
   return { ...server, login, address, listUrl, setFault, clear }
 }
 
@@ -85,7 +91,7 @@ const ANSWERS: Array<[FaultKind, (answer: Answer) => void]> = [
 describe('fault mode', () => {
   it('has no fault routes without the test setting', async () => {
     const { app } = await startServer()
-    for (const url of ['/__test/faults', '/__test/faults/clear']) {
+    for (const url of [testRoutes.setFault.path, testRoutes.clearFaults.path]) {
       const reply = await app.inject({
         method: 'POST',
         url,
@@ -93,7 +99,7 @@ describe('fault mode', () => {
       })
       expect(reply.statusCode).toBe(404)
     }
-    expect((await app.inject({ method: 'GET', url: '/__test/faults' })).statusCode).toBe(404)
+    expect((await app.inject({ method: 'GET', url: testRoutes.faults.path })).statusCode).toBe(404)
   })
 
   it.each(ANSWERS)('answers %s until cleared, then answers as before', async (kind, check) => {
@@ -119,19 +125,19 @@ describe('fault mode', () => {
     await setFault('hang')
     let settled = false
     const pending = fetchAnswer(listUrl).finally(() => (settled = true))
-    await expect.poll(async () => (await get<{ held: number }>(app, '/__test/faults')).data!.held).toBe(1)
+    await expect.poll(async () => (await testRoute(app, 'faults')).data!.held).toBe(1)
     await new Promise((resolve) => setTimeout(resolve, 100))
     expect(settled).toBe(false)
     await clear()
     expect(await pending).toHaveProperty('error')
-    expect((await get<{ held: number }>(app, '/__test/faults')).data!.held).toBe(0)
+    expect((await testRoute(app, 'faults')).data!.held).toBe(0)
   })
 
   it('lets the server close while a request is held', async () => {
     const { app, listUrl, setFault } = await faultServer()
     await setFault('hang')
     const pending = fetchAnswer(listUrl)
-    await expect.poll(async () => (await get<{ held: number }>(app, '/__test/faults')).data!.held).toBe(1)
+    await expect.poll(async () => (await testRoute(app, 'faults')).data!.held).toBe(1)
     await app.close()
     expect(await pending).toHaveProperty('error')
   })
@@ -141,11 +147,11 @@ describe('fault mode', () => {
     const change = (newpassword: string) =>
       app.inject({
         method: 'POST',
-        url: '/api/user/changepwd',
+        url: apiPath(catalogue.getChangePassword),
         payload: { ...login, oldpassword: PASSWORD, newpassword },
       })
     const logsIn = async (password: string) =>
-      (await post(app, '/api/login/login', { account: 'xunjian', password })).code === 1
+      (await post(app, apiPath(catalogue.login), { account: 'xunjian', password })).code === 1
     await setFault('truncated', 'getChangePassword', true)
     expect((await change('n3w-password-1')).body).toBe(TRUNCATED_BODY)
     expect(await logsIn(PASSWORD)).toBe(true)
@@ -157,9 +163,9 @@ describe('fault mode', () => {
   it('scrambles the data of the real reply', async () => {
     const { app, login, setFault } = await faultServer()
     await setFault('wrongTypes', 'getUserInfo', true)
-    const reply = await post<Record<string, unknown>>(app, '/api/com/user/getUserInfo', { ...login })
+    const reply = await post<Record<string, unknown>>(app, apiPath(catalogue.getUserInfo), { ...login })
     expect(reply.code).toBe(1)
-    const real = await post<Record<string, unknown>>(app, '/api/com/user/getUserInfo', { ...login })
+    const real = await post<Record<string, unknown>>(app, apiPath(catalogue.getUserInfo), { ...login })
     expect(Object.keys(reply.data!)).toEqual(Object.keys(real.data!))
     expect(reply.data).toEqual(scramble(real.data))
   })
@@ -199,16 +205,16 @@ describe('fault mode', () => {
     const business = await startServer({ plan: 'api', beside: server })
     await server.setFault('code401', 'upload')
     await server.setFault('html', 'getPlanList')
-    const upload = await server.app.inject({ method: 'POST', url: '/api/common/upload', payload: {} })
+    const upload = await server.app.inject({ method: 'POST', url: apiPath(IMAGE_UPLOAD_PATH), payload: {} })
     expect(upload.json()).toMatchObject({ code: 401 })
     const list = await business.app.inject({
       method: 'GET',
-      url: '/index.php/api/inspection_plan/get_inspection_plan_list',
+      url: apiPath(catalogue.getPlanList, DEFAULT_API_PREFIX),
     })
     expect(list.body).toBe(HTML_BODY)
     expect(
       (
-        await get(server.app, '/api/com/comm/department', {
+        await get(server.app, apiPath(catalogue.getDepartment), {
           user_id: server.login.user_id,
           token: server.login.token,
         })
@@ -222,7 +228,7 @@ describe('fault mode', () => {
     [{ operation: 'getPlanList', kind: 'html', once: 'yes' }, 'once'],
   ])('refuses %o', async (body, msg) => {
     const { app } = await faultServer()
-    const reply = await post(app, '/__test/faults', body)
+    const reply = await post(app, testRoutes.setFault.path, body)
     expect(reply.code).toBe(0)
     expect(reply.msg).toContain(msg)
   })
@@ -230,8 +236,8 @@ describe('fault mode', () => {
   it('is cleared by the reset', async () => {
     const { app, listUrl, setFault } = await faultServer()
     await setFault('http500')
-    await post(app, '/__test/reset', {})
-    expect((await get<{ faults: unknown[] }>(app, '/__test/faults')).data!.faults).toEqual([])
+    await testRoute(app, 'reset')
+    expect((await testRoute(app, 'faults')).data!.faults).toEqual([])
     expect((await fetchAnswer(listUrl)) as { status: number }).toMatchObject({ status: 200 })
   })
 })

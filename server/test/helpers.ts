@@ -1,4 +1,15 @@
-import { relativePath, type ApiResponse, type Endpoint, type LoginUser } from '@kestrune/contract'
+import {
+  catalogue,
+  relativePath,
+  STORED_API_PREFIX,
+  testRoutes,
+  type ApiResponse,
+  type Endpoint,
+  type LoginUser,
+  type TestRouteName,
+  type TestRouteReply,
+  type TestRouteRequest,
+} from '@kestrune/contract'
 import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -111,13 +122,33 @@ export async function get<T = unknown>(
   return reply.json<ApiResponse<T>>()
 }
 
+/**
+ * The address of an operation (a catalogue entry or one of the upload paths) under a prefix, the
+ * app's port's unless told, joined as the app joins them.
+ */
+export function apiPath(operation: { path: string } | string, prefix = STORED_API_PREFIX): string {
+  return prefix + relativePath(typeof operation === 'string' ? operation : operation.path)
+}
+
+/** One test route with what it takes: as the query of a GET, as the body of a POST. */
+export function testRoute<N extends TestRouteName>(
+  app: FastifyInstance,
+  name: N,
+  sent?: TestRouteRequest<N>,
+): Promise<ApiResponse<TestRouteReply<N>>> {
+  const { method, path } = testRoutes[name]
+  if (method === 'POST') return post(app, path, sent ?? {})
+  const query = Object.entries(sent ?? {}).map(([key, value]) => [key, String(value)])
+  return get(app, path, Object.fromEntries(query))
+}
+
 /** Logs a demo account in under a prefix and hands back the login fields every request carries. */
 export async function logIn(
   app: FastifyInstance,
   account = 'xunjian',
-  prefix = '/api/',
+  prefix = STORED_API_PREFIX,
 ): Promise<{ user_id: string; token: string; user: LoginUser }> {
-  const reply = await post<LoginUser>(app, `${prefix}login/login`, { account, password: PASSWORD })
+  const reply = await post<LoginUser>(app, apiPath(catalogue.login, prefix), { account, password: PASSWORD })
   if (reply.code !== 1 || !reply.data) throw new Error(`login failed: ${reply.msg}`)
   return { user_id: String(reply.data.user_id), token: String(reply.data.token), user: reply.data }
 }
@@ -152,9 +183,9 @@ export function call<T = unknown>(
   login: Login,
   endpoint: Omit<Endpoint<unknown, T>, '_req'>,
   fields: Record<string, unknown> = {},
-  prefix = '/api/',
+  prefix = STORED_API_PREFIX,
 ) {
-  const url = prefix + relativePath(endpoint.path)
+  const url = apiPath(endpoint, prefix)
   if (endpoint.method === 'POST') return post<T>(server.app, url, { ...login, ...fields })
   const query = Object.fromEntries(
     Object.entries({ ...login, ...fields }).map(([key, value]) => [key, String(value)]),

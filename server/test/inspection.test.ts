@@ -1,5 +1,7 @@
 import {
   catalogue,
+  FILE_UPLOAD_PATH,
+  testRoutes,
   type PlanDetail,
   type PlanItem,
   type PointLookupReply,
@@ -8,11 +10,18 @@ import {
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { dayText } from '../src/seed/calendar'
-import { demoCodesHtml } from '../src/routes/static'
-import { EQUIPMENT } from '../src/seed/prevention'
-import { call, get, logIn, multipart, post, startServer, type Login, type TestServer } from './helpers'
+import {
+  apiPath,
+  call,
+  logIn,
+  multipart,
+  post,
+  startServer,
+  testRoute,
+  type Login,
+  type TestServer,
+} from './helpers'
 
-const API = '/api/'
 const TEST_MODE = { KESTRUNE_TEST_MODE: '1' }
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(100, 1)])
 const PNG = Buffer.concat([
@@ -69,7 +78,7 @@ async function uploadFile(server: TestServer, login: Login, content: Buffer, typ
   ])
   const reply = await server.app.inject({
     method: 'POST',
-    url: `${API}inspection_plan/upload_file`,
+    url: apiPath(FILE_UPLOAD_PATH),
     payload,
     headers: { ...headers, host: 'localhost:8080' },
   })
@@ -175,7 +184,7 @@ describe('plan detail', () => {
     const pointName = async (login: Login) =>
       (await detail(server, login, plan.task_id)).data!.point_list![0].name
     expect(await pointName(server.login)).toBe('改名的储罐')
-    await post(server.app, '/__test/reset', {})
+    await testRoute(server.app, 'reset')
     expect(await pointName(await logIn(server.app))).toBe('甲醇储罐T-201')
   })
 
@@ -439,17 +448,15 @@ describe('photo sign-in', () => {
     const server = await inspector()
     const plan = await planNamed(server, server.login, '罐区专项巡检')
     const url = await uploadFile(server, server.login, JPEG, 'image/jpeg')
-    expect((await post(server.app, '/__test/settings', { photo_compare_refuse: '未检测到人脸' })).code).toBe(
-      1,
-    )
+    expect((await testRoute(server.app, 'settings', { photo_compare_refuse: '未检测到人脸' })).code).toBe(1)
     expect(await compare(server, server.login, plan.task_id, url)).toEqual({
       code: 0,
       msg: '未检测到人脸',
       data: '',
     })
-    await post(server.app, '/__test/settings', { photo_compare_refuse: null })
+    await testRoute(server.app, 'settings', { photo_compare_refuse: null })
     expect((await compare(server, server.login, plan.task_id, url)).code).toBe(1)
-    expect((await post(server.app, '/__test/settings', { photo_compare_refuse: 3 })).code).toBe(0)
+    expect((await post(server.app, testRoutes.settings.path, { photo_compare_refuse: 3 })).code).toBe(0)
   })
 })
 
@@ -458,7 +465,7 @@ describe('position', () => {
 
   it("puts each demo account within reach of its plans' points", async () => {
     const server = await inspector()
-    const config = await post<{ inspection_radius: number }>(server.app, `${API}com/comm/getConfig`, {
+    const config = await post<{ inspection_radius: number }>(server.app, apiPath(catalogue.getCommConfig), {
       ...server.login,
       configs: 'inspection_radius',
     })
@@ -478,7 +485,7 @@ describe('position', () => {
 
   it('is set and cleared by the test route', async () => {
     const server = await inspector()
-    const set = await post(server.app, '/__test/location', {
+    const set = await testRoute(server.app, 'location', {
       account: 'xunjian',
       longitude: 118.5,
       latitude: '35.2',
@@ -486,7 +493,7 @@ describe('position', () => {
     expect(set.code).toBe(1)
     expect((await location(server, server.login)).data).toEqual({ longitude: '118.5', latitude: '35.2' })
 
-    await post(server.app, '/__test/location', { account: 'xunjian', longitude: null, latitude: null })
+    await testRoute(server.app, 'location', { account: 'xunjian', longitude: null, latitude: null })
     expect((await location(server, server.login)).code).toBe(0)
   })
 
@@ -496,16 +503,16 @@ describe('position', () => {
     [{ account: 'xunjian', longitude: 118, latitude: 135 }, '经纬度格式错误'],
   ])('the test route refuses %o', async (body, msg) => {
     const server = await inspector()
-    expect(await post(server.app, '/__test/location', body)).toEqual({ code: 0, msg, data: '' })
+    expect(await post(server.app, testRoutes.location.path, body)).toEqual({ code: 0, msg, data: '' })
   })
 })
 
 describe('test routes of inspection', () => {
   it.each([
-    ['POST', '/__test/location'],
-    ['GET', '/__test/points'],
-    ['GET', '/__test/task'],
-    ['POST', '/__test/large-task'],
+    ['POST', testRoutes.location.path],
+    ['GET', testRoutes.points.path],
+    ['GET', testRoutes.task.path],
+    ['POST', testRoutes.largeTask.path],
   ] as const)('%s %s does not exist without the setting', async (method, url) => {
     const { app } = await startServer()
     const reply = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined })
@@ -515,13 +522,7 @@ describe('test routes of inspection', () => {
   it('give the task’s points with their code texts and the results the app saved', async () => {
     const server = await inspector()
     const plan = await planNamed(server, server.login, '罐区专项巡检')
-    const points = (
-      await get<{ id: number; name: string; qr_code: string; nfc_code: string }[]>(
-        server.app,
-        '/__test/points',
-        { task_id: String(plan.task_id) },
-      )
-    ).data!
+    const points = (await testRoute(server.app, 'points', { task_id: plan.task_id })).data!
     expect(points.map((point) => [point.name, point.qr_code, point.nfc_code])).toEqual([
       ['甲醇储罐T-201', 'XJD-0201-甲醇储罐', 'NFC-0201'],
       ['液氨储罐T-202', 'XJD-0202', 'NFC-0202'],
@@ -532,13 +533,7 @@ describe('test routes of inspection', () => {
     const sent = answers(data, 2)
     sent[1].inspection_file = { photo: 'http://h/uploads/p.jpg', video: '', audio: '' }
     await submit(server, server.login, plan.task_id, points[2].id, sent)
-    const task = await get<{ task_status: number; results: Record<string, unknown>[] }>(
-      server.app,
-      '/__test/task',
-      {
-        task_id: String(plan.task_id),
-      },
-    )
+    const task = await testRoute(server.app, 'task', { task_id: plan.task_id })
     expect(task.data!.task_status).toBe(2)
     expect(task.data!.results).toEqual(
       sent.map((entry) => ({
@@ -549,7 +544,7 @@ describe('test routes of inspection', () => {
         inspection_file: { photo: entry.inspection_file?.photo, video: '', audio: '' },
       })),
     )
-    expect((await get(server.app, '/__test/task', { task_id: '99999' })).code).toBe(0)
+    expect((await testRoute(server.app, 'task', { task_id: '99999' })).code).toBe(0)
   })
 
   it('make the seed again on reset', async () => {
@@ -557,7 +552,7 @@ describe('test routes of inspection', () => {
     const plan = await planNamed(server, server.login, '罐区专项巡检')
     const data = (await detail(server, server.login, plan.task_id)).data!
     await submit(server, server.login, plan.task_id, data.point_list![0].id, answers(data, 0))
-    await post(server.app, '/__test/reset', {})
+    await testRoute(server.app, 'reset')
     const login = await logIn(server.app)
     expect((await detail(server, login, plan.task_id)).data!.task_obj_list).toEqual([])
   })
@@ -583,8 +578,8 @@ describe('large task', () => {
 
   it('is made on demand by the test route, a new open task each time', async () => {
     const server = await inspector()
-    const first = await post<{ plan_id: number; task_id: number }>(server.app, '/__test/large-task', {})
-    const second = await post<{ plan_id: number; task_id: number }>(server.app, '/__test/large-task', {})
+    const first = await testRoute(server.app, 'largeTask')
+    const second = await testRoute(server.app, 'largeTask')
     expect(second.data!.plan_id).toBe(first.data!.plan_id)
     expect(second.data!.task_id).not.toBe(first.data!.task_id)
     await expectLarge(server, server.login, first.data!.plan_id, second.data!.task_id)
@@ -609,49 +604,5 @@ describe('login', () => {
   ] as const)('%s answers 401 without a live login', async (name) => {
     const server = await startServer()
     expect(await call(server, { user_id: '1', token: 'stale' }, catalogue[name])).toMatchObject({ code: 401 })
-  })
-})
-
-describe('demo codes', () => {
-  it('shows every point of every demo plan with its QR code and NFC text', async () => {
-    const server = await inspector()
-    const reply = await server.app.inject({ method: 'GET', url: '/demo/codes' })
-    expect(reply.headers['content-type']).toContain('text/html')
-    const html = reply.body
-    let count = 0
-    for (const account of ['xunjian', 'zuoye', 'shenpi', 'yinhuan']) {
-      for (const plan of (await planList(server, await logIn(server.app, account))).data!) {
-        expect(html).toContain(plan.plan_name)
-        const points = await get<{ qr_code: string; nfc_code: string }[]>(server.app, '/__test/points', {
-          task_id: String(plan.task_id),
-        })
-        for (const point of points.data!) {
-          expect(html).toContain(`二维码：${point.qr_code}`)
-          expect(html).toContain(`NFC标签：${point.nfc_code}`)
-          count++
-        }
-      }
-    }
-    // the investigation units of dual prevention follow the points, one code each
-    const units = EQUIPMENT.flatMap((equip) => equip.units).length
-    expect(html.match(/<svg/g)).toHaveLength(count + units)
-    expect(html).not.toMatch(/<script|<link|src=|href=/)
-  })
-
-  it('escapes the texts it puts into the page', async () => {
-    const html = await demoCodesHtml([
-      {
-        plan_id: 1,
-        plan_name: '<b>罐区</b>',
-        user_id: 1,
-        username: '王"建国\'',
-        points: [{ id: 1, name: 'A&B', qr_code: '<script>alert(1)</script>', nfc_code: '"><i>' }],
-      },
-    ])
-    expect(html).not.toMatch(/<b>|<script>|<i>/)
-    expect(html).toContain('&lt;b&gt;罐区&lt;/b&gt;')
-    expect(html).toContain('王&quot;建国&#39;')
-    expect(html).toContain('A&amp;B')
-    expect(html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;')
   })
 })

@@ -1,9 +1,10 @@
-import { catalogue } from '@kestrune/contract'
+import { catalogue, DEFAULT_API_PREFIX, FILE_UPLOAD_PATH, testRoutes } from '@kestrune/contract'
 import Database from 'better-sqlite3'
 import { describe, expect, it, vi } from 'vitest'
-import { FAILURE_WINDOW_MS, LOCK_MS, LoginAttempts } from '../src/login-attempts'
-import { hashPasswordSync, verifyPassword } from '../src/passwords'
+import { FAILURE_WINDOW_MS, LOCK_MS, LoginAttempts } from '../src/security/login-attempts'
+import { hashPasswordSync, verifyPassword } from '../src/security/passwords'
 import {
+  apiPath,
   call,
   logIn,
   multipart,
@@ -15,12 +16,12 @@ import {
 } from './helpers'
 
 // counted, to see which attempts had their password checked
-vi.mock('../src/passwords', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../src/passwords')>()
+vi.mock('../src/security/passwords', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../src/security/passwords')>()
   return { ...actual, verifyPassword: vi.fn(actual.verifyPassword) }
 })
 
-const LOGIN = '/api/login/login'
+const LOGIN = apiPath(catalogue.login)
 const MINUTE = 60 * 1000
 const DAY = 24 * 60 * MINUTE
 const LOCKED = '登录失败次数过多，请15分钟后再试'
@@ -142,7 +143,7 @@ describe('failed logins', () => {
     const server = await startServer({ env: { KESTRUNE_TEST_MODE: '1' } })
     for (let failure = 0; failure < 5; failure++) await attempt(server, 'xunjian', 'wrong')
     expect((await attempt(server, 'xunjian', PASSWORD)).msg).toBe(LOCKED)
-    await server.app.inject({ method: 'POST', url: '/__test/reset' })
+    await server.app.inject({ method: 'POST', url: testRoutes.reset.path })
     expect((await attempt(server, 'xunjian', PASSWORD)).code).toBe(1)
   })
 
@@ -154,7 +155,7 @@ describe('failed logins', () => {
       (
         await api.app.inject({
           method: 'POST',
-          url: '/index.php/api/login/login',
+          url: apiPath(catalogue.login, DEFAULT_API_PREFIX),
           payload: { account: 'xunjian', password },
           remoteAddress: '10.0.0.1',
         })
@@ -218,7 +219,7 @@ describe('logins left unused', () => {
     ])
     const reply = await server.app.inject({
       method: 'POST',
-      url: '/api/inspection_plan/upload_file',
+      url: apiPath(FILE_UPLOAD_PATH),
       payload,
       headers,
     })

@@ -7,7 +7,7 @@ import {
   hashPasswordSync,
   needsRehash,
   verifyPassword,
-} from '../src/passwords'
+} from '../src/security/passwords'
 
 const PASSWORD = 'kestrune2026'
 

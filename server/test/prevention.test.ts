@@ -33,7 +33,7 @@ import {
   TAG_WITHOUT_POINT,
   TAG_WITHOUT_UNIT,
 } from '../src/routes/prevention'
-import { call, get, logIn, startServer, type Login, type TestServer } from './helpers'
+import { apiPath, call, get, logIn, startServer, type Login, type TestServer } from './helpers'
 
 const INSPECTOR_ID = 1
 const HANDLER_ID = 4
@@ -783,7 +783,7 @@ describe('requests', () => {
 
   it('asks for a login on every operation of the area', async () => {
     const server = await prevention()
-    const reply = await get(server.app, '/api/prevent/my_investigation', { page: '1' })
+    const reply = await get(server.app, apiPath(catalogue.getMyInvestigation), { page: '1' })
     expect(reply.code).toBe(401)
   })
 })

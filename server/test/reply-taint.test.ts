@@ -1,7 +1,13 @@
-import type { ArticleDetail, ArticleItem, PlanItem } from '@kestrune/contract'
+import {
+  catalogue,
+  testRoutes,
+  type ArticleDetail,
+  type ArticleItem,
+  type PlanItem,
+} from '@kestrune/contract'
 import { describe, expect, it } from 'vitest'
-import { readTaint, taintData } from '../src/reply-taint'
-import { get, logIn, post, startServer } from './helpers'
+import { readTaint, taintData } from '../src/test-mode/reply-taint'
+import { apiPath, get, logIn, post, startServer, testRoute } from './helpers'
 
 const PAYLOADS = ['<b>甲</b>', 'javascript:x()', '{{ y }}']
 const BLOCK = PAYLOADS.join(' ')
@@ -79,8 +85,8 @@ describe('tainted replies', () => {
 
   it('reach every reply of the API until they are cleared, but never the configuration', async () => {
     const { app, login } = await testServer()
-    expect((await post(app, '/__test/taint', taint)).code).toBe(1)
-    const plans = await get<PlanItem[]>(app, '/api/inspection_plan/get_inspection_plan_list', {
+    expect((await testRoute(app, 'taint', taint)).code).toBe(1)
+    const plans = await get<PlanItem[]>(app, apiPath(catalogue.getPlanList), {
       ...login,
       page: '0',
     })
@@ -89,14 +95,14 @@ describe('tainted replies', () => {
     expect(plans.data!.every((plan) => typeof plan.id === 'number' || /^\d+$/.test(String(plan.id)))).toBe(
       true,
     )
-    const config = await post<Record<string, unknown>>(app, '/api/com/comm/getConfig', {
+    const config = await post<Record<string, unknown>>(app, apiPath(catalogue.getCommConfig), {
       ...login,
       configs: 'mobile_index,upload_config_url',
     })
     expect(JSON.stringify(config)).not.toContain(BLOCK)
 
-    expect((await post(app, '/__test/taint', { payloads: null })).code).toBe(1)
-    const plain = await get<PlanItem[]>(app, '/api/inspection_plan/get_inspection_plan_list', {
+    expect((await testRoute(app, 'taint', { payloads: null })).code).toBe(1)
+    const plain = await get<PlanItem[]>(app, apiPath(catalogue.getPlanList), {
       ...login,
       page: '0',
     })
@@ -105,32 +111,32 @@ describe('tainted replies', () => {
 
   it('end with a reset', async () => {
     const { app, login } = await testServer()
-    await post(app, '/__test/taint', taint)
-    await post(app, '/__test/reset', {})
-    const list = await get<ArticleItem[]>(app, '/api/article/getArticleList', { ...login, page: '0' })
+    await testRoute(app, 'taint', taint)
+    await testRoute(app, 'reset')
+    const list = await get<ArticleItem[]>(app, apiPath(catalogue.getArticleList), { ...login, page: '0' })
     expect(JSON.stringify(list)).not.toContain(BLOCK)
   })
 
   it('are refused without payloads', async () => {
     const { app } = await testServer()
-    expect((await post(app, '/__test/taint', { payloads: [] })).code).toBe(0)
+    expect((await testRoute(app, 'taint', { payloads: [] })).code).toBe(0)
   })
 })
 
 describe('added documents', () => {
   it('come first in the list and keep their HTML as given', async () => {
     const { app, login } = await testServer()
-    const added = await post<number[]>(app, '/__test/articles', [
+    const added = await testRoute(app, 'articles', [
       { essay_name: '<i>名</i>', essay_topic: '题', essay_content: '<img src=x onerror=y()>' },
     ])
     expect(added.code).toBe(1)
-    const list = await get<ArticleItem[]>(app, '/api/article/getArticleList', { ...login, page: '0' })
+    const list = await get<ArticleItem[]>(app, apiPath(catalogue.getArticleList), { ...login, page: '0' })
     expect(list.data![0]).toMatchObject({ id: added.data![0], essay_name: '<i>名</i>' })
-    const detail = await get<ArticleDetail>(app, '/api/article/getArticleDetail', {
+    const detail = await get<ArticleDetail>(app, apiPath(catalogue.getArticleDetail), {
       ...login,
       id: String(added.data![0]),
     })
     expect(detail.data!.essay_content).toBe('<img src=x onerror=y()>')
-    expect((await post(app, '/__test/articles', [{ essay_name: 1 }])).code).toBe(0)
+    expect((await post(app, testRoutes.articles.path, [{ essay_name: 1 }])).code).toBe(0)
   })
 })

@@ -1,18 +1,22 @@
-import type { ConfigReply, GasTip } from '@kestrune/contract'
+import {
+  catalogue,
+  COMPANY_INFO_PATH,
+  DEFAULT_API_PREFIX,
+  FILE_UPLOAD_PATH,
+  relativePath,
+  STORED_API_PREFIX,
+  TEST_ROUTE_PREFIX,
+  testRoutes,
+  type ConfigReply,
+  type GasTip,
+} from '@kestrune/contract'
 import { describe, expect, it } from 'vitest'
-import { MASK, RequestLog, type RecordedRequest } from '../src/shared'
-import { get, logIn, multipart, PASSWORD, post, startServer } from './helpers'
+import { MASK, RequestLog } from '../src/test-mode/request-log'
+import { apiPath, get, logIn, multipart, PASSWORD, post, startServer, testRoute } from './helpers'
 
 const TEST_MODE = { KESTRUNE_TEST_MODE: '1' }
-const ROUTES = [
-  ['POST', '/__test/reset'],
-  ['POST', '/__test/config'],
-  ['POST', '/__test/gas-tips'],
-  ['POST', '/__test/settings'],
-  ['POST', '/__test/expire-logins'],
-  ['GET', '/__test/requests'],
-  ['GET', '/__test/seed-day'],
-] as const
+/** Every test route of the contract's table. */
+const ROUTES = Object.values(testRoutes).map(({ method, path }) => [method, path] as const)
 
 async function testServer() {
   const server = await startServer({ env: TEST_MODE })
@@ -21,7 +25,7 @@ async function testServer() {
 }
 
 async function recorded(app: Awaited<ReturnType<typeof testServer>>['app'], path: string) {
-  return (await get<RecordedRequest[]>(app, '/__test/requests', { path })).data!
+  return (await testRoute(app, 'requests', { path })).data!
 }
 
 describe('test routes', () => {
@@ -40,12 +44,12 @@ describe('test routes', () => {
 
   it('overrides and removes configuration values', async () => {
     const { app, login } = await testServer()
-    await post(app, '/__test/config', {
+    await testRoute(app, 'config', {
       mobile_index: ['1'],
       prevent_nfc_or_code: null,
       upload_config_url: 'http://cdn',
     })
-    const reply = await post<ConfigReply>(app, '/api/com/comm/getConfig', {
+    const reply = await post<ConfigReply>(app, apiPath(catalogue.getCommConfig), {
       ...login,
       configs: 'mobile_index,prevent_nfc_or_code,upload_config_url',
     })
@@ -63,45 +67,48 @@ describe('test routes', () => {
       content: '请分析',
       msg_weight: 2,
     }
-    await post(app, '/__test/gas-tips', [tip])
+    await testRoute(app, 'gasTips', [tip])
     expect(
-      (await post<GasTip[]>(app, '/api/worker/Msglog/gas_tip', { ...login, msg_type: 'gastime' })).data,
+      (await post<GasTip[]>(app, apiPath(catalogue.getGasTip), { ...login, msg_type: 'gastime' })).data,
     ).toEqual([tip])
-    expect((await post(app, '/__test/gas-tips', [{ content: 'no number' }])).code).toBe(0)
+    expect((await post(app, testRoutes.gasTips.path, [{ content: 'no number' }])).code).toBe(0)
   })
 
   it('changes the published version', async () => {
     const { app } = await testServer()
-    expect((await post(app, '/__test/settings', { published_version: '1.2.1' })).code).toBe(1)
-    const info = await post<{ app_file: { version_number: string } }>(app, '/api/app.app/getCompanyAppInfo', {
+    expect((await testRoute(app, 'settings', { published_version: '1.2.1' })).code).toBe(1)
+    const info = await post<{ app_file: { version_number: string } }>(app, COMPANY_INFO_PATH, {
       company_url: 'http://localhost:9103',
     })
     expect(info.data!.app_file.version_number).toBe('v1.2.1')
-    expect((await post(app, '/__test/settings', { published_version: '../1' })).code).toBe(0)
+    expect((await testRoute(app, 'settings', { published_version: '../1' })).code).toBe(0)
   })
 
   it('ends every login', async () => {
     const { app, login } = await testServer()
-    await post(app, '/__test/expire-logins', {})
-    expect((await get(app, '/api/com/comm/department', login)).code).toBe(401)
+    await testRoute(app, 'expireLogins')
+    expect((await get(app, apiPath(catalogue.getDepartment), login)).code).toBe(401)
   })
 
   it('resets the database to the seed', async () => {
     const { app, login } = await testServer()
-    await post(app, '/__test/config', { add_day: 9 })
-    await post(app, '/__test/gas-tips', [])
-    await post(app, '/__test/settings', { published_version: '9.0.0' })
-    expect((await post(app, '/__test/reset', {})).code).toBe(1)
+    await testRoute(app, 'config', { add_day: 9 })
+    await testRoute(app, 'gasTips', [])
+    await testRoute(app, 'settings', { published_version: '9.0.0' })
+    expect((await testRoute(app, 'reset')).code).toBe(1)
 
-    expect((await get(app, '/api/com/comm/department', login)).code).toBe(401)
+    expect((await get(app, apiPath(catalogue.getDepartment), login)).code).toBe(401)
     // the applicant works on the running tickets whose gas analyses are due
     const again = await logIn(app, 'zuoye')
     const fields = { user_id: again.user_id, token: again.token }
-    const config = await post<ConfigReply>(app, '/api/com/comm/getConfig', { ...fields, configs: 'add_day' })
+    const config = await post<ConfigReply>(app, apiPath(catalogue.getCommConfig), {
+      ...fields,
+      configs: 'add_day',
+    })
     expect(config.data!.add_day).toBe(5)
-    const tips = await post<GasTip[]>(app, '/api/worker/Msglog/gas_tip', { ...fields, msg_type: 'gastime' })
+    const tips = await post<GasTip[]>(app, apiPath(catalogue.getGasTip), { ...fields, msg_type: 'gastime' })
     expect(tips.data!.length).toBeGreaterThanOrEqual(2)
-    const info = await post<{ app_file: { version_number: string } }>(app, '/api/app.app/getCompanyAppInfo', {
+    const info = await post<{ app_file: { version_number: string } }>(app, COMPANY_INFO_PATH, {
       company_url: 'x',
     })
     expect(info.data!.app_file.version_number).toBe('v1.2.0')
@@ -111,27 +118,27 @@ describe('test routes', () => {
 describe('the request log', () => {
   it('keeps what the app sent with tokens and passwords masked', async () => {
     const { app, login } = await testServer()
-    await get(app, '/api/com/comm/get_user_list', login)
-    await post(app, '/api/com/comm/getConfig', { ...login, configs: 'add_day' })
+    await get(app, apiPath(catalogue.getUserList), login)
+    await post(app, apiPath(catalogue.getCommConfig), { ...login, configs: 'add_day' })
     const { payload, headers } = multipart([
       { name: 'user_id', value: login.user_id },
       { name: 'token', value: login.token },
       { name: 'file[]', filename: 'a.png', type: 'image/png', content: 'png' },
     ])
-    await app.inject({ method: 'POST', url: '/api/inspection_plan/upload_file', payload, headers })
+    await app.inject({ method: 'POST', url: apiPath(FILE_UPLOAD_PATH), payload, headers })
 
-    const [signIn] = await recorded(app, 'login/login')
+    const [signIn] = await recorded(app, relativePath(catalogue.login.path))
     expect(signIn).toMatchObject({
       method: 'POST',
       port: 8080,
       code: 1,
       body: { account: 'xunjian', password: MASK },
     })
-    const [list] = await recorded(app, 'get_user_list')
+    const [list] = await recorded(app, relativePath(catalogue.getUserList.path))
     expect(list.query).toEqual({ user_id: login.user_id, token: MASK })
-    const [config] = await recorded(app, 'getConfig')
+    const [config] = await recorded(app, relativePath(catalogue.getCommConfig.path))
     expect(config.body).toEqual({ user_id: login.user_id, token: MASK, configs: 'add_day' })
-    const [upload] = await recorded(app, 'upload_file')
+    const [upload] = await recorded(app, FILE_UPLOAD_PATH)
     expect(upload.body).toMatchObject({
       user_id: login.user_id,
       token: MASK,
@@ -141,43 +148,46 @@ describe('the request log', () => {
     const everything = JSON.stringify(await recorded(app, ''))
     expect(everything).not.toContain(login.token)
     expect(everything).not.toContain(PASSWORD)
-    expect(everything).not.toContain('/__test/')
+    expect(everything).not.toContain(TEST_ROUTE_PREFIX)
   })
 
   it('tells which server a request reached', async () => {
     const main = await startServer({ env: TEST_MODE })
     const api = await startServer({ plan: 'api', beside: main })
-    await post(api.app, '/index.php/api/login/login', { account: 'xunjian', password: PASSWORD })
-    const [entry] = await recorded(main.app, 'login/login')
-    expect(entry).toMatchObject({ port: 9103, path: '/index.php/api/login/login' })
+    const url = apiPath(catalogue.login, DEFAULT_API_PREFIX)
+    await post(api.app, url, { account: 'xunjian', password: PASSWORD })
+    const [entry] = await recorded(main.app, relativePath(catalogue.login.path))
+    expect(entry).toMatchObject({ port: 9103, path: url })
   })
 
   it('is kept in test mode only', async () => {
     const plain = await startServer()
     const login = await logIn(plain.app)
-    await get(plain.app, '/api/com/comm/get_user_list', { user_id: login.user_id, token: login.token })
+    await get(plain.app, apiPath(catalogue.getUserList), { user_id: login.user_id, token: login.token })
     expect(plain.shared.requests.find()).toEqual([])
 
     const { app, shared, login: testLogin } = await testServer()
-    await get(app, '/api/com/comm/get_user_list', testLogin)
-    expect(shared.requests.find('get_user_list')).toMatchObject([{ method: 'GET', status: 200, code: 1 }])
+    await get(app, apiPath(catalogue.getUserList), testLogin)
+    expect(shared.requests.find(relativePath(catalogue.getUserList.path))).toMatchObject([
+      { method: 'GET', status: 200, code: 1 },
+    ])
   })
 
   it('keeps the code of refusals and of replies sent compressed', async () => {
     const { app, login } = await testServer()
     await app.inject({
       method: 'GET',
-      url: '/api/com/comm/get_user_list',
+      url: apiPath(catalogue.getUserList),
       query: login,
       headers: { 'accept-encoding': 'br' },
     })
-    await get(app, '/api/inspection_plan/get_inspection_plan_info', login)
-    await get(app, '/api/com/comm/department', { user_id: login.user_id, token: 'stale' })
-    expect((await recorded(app, '/api/')).map((entry) => [entry.path, entry.code])).toEqual([
-      ['/api/login/login', 1],
-      ['/api/com/comm/get_user_list', 1],
-      ['/api/inspection_plan/get_inspection_plan_info', 0],
-      ['/api/com/comm/department', 401],
+    await get(app, apiPath(catalogue.getPlanInfo), login)
+    await get(app, apiPath(catalogue.getDepartment), { user_id: login.user_id, token: 'stale' })
+    expect((await recorded(app, STORED_API_PREFIX)).map((entry) => [entry.path, entry.code])).toEqual([
+      [apiPath(catalogue.login), 1],
+      [apiPath(catalogue.getUserList), 1],
+      [apiPath(catalogue.getPlanInfo), 0],
+      [apiPath(catalogue.getDepartment), 401],
     ])
   })
 

@@ -6,8 +6,9 @@ import type { TLSSocket } from 'node:tls'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp, serverPlans } from '../src/app'
-import { coversHosts, loadCertificate, makeCertificate } from '../src/tls'
+import { coversHosts, loadCertificate, makeCertificate } from '../src/security/tls'
 import { testSettings } from './helpers'
+import { COMPANY_INFO_PATH } from '@kestrune/contract'
 
 const HOSTS = ['localhost', '127.0.0.1', '[::1]', '192.168.1.20', 'plantbox']
 
@@ -95,7 +96,7 @@ describe('a server over HTTPS', () => {
           {
             host: '127.0.0.1',
             port,
-            path: '/api/app.app/getCompanyAppInfo',
+            path: COMPANY_INFO_PATH,
             method: 'POST',
             headers: { 'content-type': 'application/json' },
             ca: tls.cert,

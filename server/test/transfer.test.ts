@@ -4,10 +4,11 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { describe, expect, it } from 'vitest'
 import { COMPRESS_THRESHOLD } from '../src/app'
 import type { Settings } from '../src/settings'
-import { logIn, startServer } from './helpers'
+import { apiPath, logIn, startServer } from './helpers'
+import { catalogue, DEFAULT_API_PREFIX } from '@kestrune/contract'
 
-const USERS = '/api/com/comm/get_user_list'
-const LOCATION = '/api/com/comm/get_user_position'
+const USERS = apiPath(catalogue.getUserList)
+const LOCATION = apiPath(catalogue.getUserLocation)
 
 function decoded(encoding: string | undefined, body: Buffer): string {
   if (encoding === 'br') return brotliDecompressSync(body).toString()
@@ -66,10 +67,10 @@ describe('compressed replies', () => {
 
   it('keeps the CORS headers on a compressed reply to the app served from another port', async () => {
     const server = await startServer({ plan: 'api' })
-    const { user_id, token } = await logIn(server.app, 'xunjian', '/index.php/api/')
+    const { user_id, token } = await logIn(server.app, 'xunjian', DEFAULT_API_PREFIX)
     const reply = await server.app.inject({
       method: 'GET',
-      url: '/index.php/api/com/comm/get_user_list',
+      url: apiPath(catalogue.getUserList, DEFAULT_API_PREFIX),
       query: { user_id, token },
       headers: { origin: 'http://localhost:8080', 'accept-encoding': 'gzip' },
     })

@@ -3,7 +3,13 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { FILE_REFUSED, IMAGE_REFUSED } from '../src/routes/upload'
-import { logIn, multipart, startServer, type Part, type TestServer } from './helpers'
+import { apiPath, logIn, multipart, startServer, type Part, type TestServer } from './helpers'
+import {
+  DEFAULT_API_PREFIX,
+  DEFAULT_UPLOAD_PREFIX,
+  FILE_UPLOAD_PATH,
+  IMAGE_UPLOAD_PATH,
+} from '@kestrune/contract'
 
 const bytes = (...parts: Array<string | number[]>) =>
   Buffer.concat(
@@ -31,8 +37,8 @@ const PDF = bytes('%PDF-1.7\n%âãÏÓ\n')
 const BMP = bytes('BM', [0x46, 0, 0, 0, 0, 0, 0, 0, 0x36, 0, 0, 0])
 
 const OPERATIONS = [
-  { name: 'file upload', url: '/api/inspection_plan/upload_file', field: 'file[]' },
-  { name: 'image upload', url: '/api/common/upload', field: 'file' },
+  { name: 'file upload', url: apiPath(FILE_UPLOAD_PATH), field: 'file[]' },
+  { name: 'image upload', url: apiPath(IMAGE_UPLOAD_PATH), field: 'file' },
 ] as const
 
 function filePart(
@@ -299,9 +305,9 @@ describe.each([
 
 describe('uploads on the other ports', () => {
   it.each([
-    ['api', '/index.php/api/', 'inspection_plan/upload_file', 'file[]', 'localhost:9103'],
-    ['upload', '/inspectionsys/public/api/', 'inspection_plan/upload_file', 'file[]', 'localhost:10000'],
-    ['upload', '/inspectionsys/public/api/', 'common/upload', 'file', 'localhost:10000'],
+    ['api', DEFAULT_API_PREFIX, FILE_UPLOAD_PATH, 'file[]', 'localhost:9103'],
+    ['upload', DEFAULT_UPLOAD_PREFIX, FILE_UPLOAD_PATH, 'file[]', 'localhost:10000'],
+    ['upload', DEFAULT_UPLOAD_PREFIX, IMAGE_UPLOAD_PATH, 'file', 'localhost:10000'],
   ] as const)(
     'the %s server stores under %s%s and serves the file back',
     async (plan, prefix, path, field, host) => {
@@ -314,7 +320,7 @@ describe('uploads on the other ports', () => {
       ])
       const reply = await server.app.inject({
         method: 'POST',
-        url: prefix + path,
+        url: apiPath(path, prefix),
         payload,
         headers: { ...headers, host },
       })

@@ -1,13 +1,7 @@
-import {
-  catalogue,
-  relativePath,
-  type EndpointName,
-  type PlanDetail,
-  type PlanItem,
-} from '@kestrune/contract'
+import { catalogue, type EndpointName, type PlanDetail, type PlanItem } from '@kestrune/contract'
 import { describe, expect, it } from 'vitest'
 import { fieldName } from '../src/validation'
-import { logIn, startServer, type TestServer } from './helpers'
+import { apiPath, logIn, startServer, type TestServer } from './helpers'
 
 type Login = { user_id: string; token: string }
 
@@ -20,7 +14,7 @@ async function inspector() {
 /** Sends an operation as the app does: a GET's fields in the query (as text), a POST's as JSON. */
 async function send(server: TestServer, login: Login | undefined, name: EndpointName, fields: object) {
   const endpoint = catalogue[name]
-  const url = '/api/' + relativePath(endpoint.path)
+  const url = apiPath(endpoint)
   const all = { ...login, ...fields }
   const reply =
     endpoint.method === 'GET'

@@ -2,7 +2,6 @@ import {
   catalogue,
   IMAGE_UPLOAD_FIELD,
   IMAGE_UPLOAD_PATH,
-  relativePath,
   type ApiResponse,
   type ApprovalProcess,
   type Catalogue,
@@ -13,7 +12,7 @@ import {
 } from '@kestrune/contract'
 import type { FastifyInstance } from 'fastify'
 import { plantTimeText } from '../src/plant-time'
-import { logIn, multipart, post, startServer } from './helpers'
+import { apiPath, logIn, multipart, post, startServer } from './helpers'
 
 /** The demo people by account, and some of the plant's staff the seed names on tickets. */
 export const PEOPLE = {
@@ -44,7 +43,7 @@ export async function clientOf(app: FastifyInstance, account: string): Promise<C
   return {
     userId: Number(login.user_id),
     send: (name, fields = {}) =>
-      post(app, '/api/' + relativePath(catalogue[name].path), {
+      post(app, apiPath(catalogue[name]), {
         user_id: login.user_id,
         token: login.token,
         ...fields,
@@ -57,7 +56,7 @@ export async function clientOf(app: FastifyInstance, account: string): Promise<C
       ])
       const reply = await app.inject({
         method: 'POST',
-        url: '/api/' + relativePath(IMAGE_UPLOAD_PATH),
+        url: apiPath(IMAGE_UPLOAD_PATH),
         payload,
         headers: { ...headers, host: 'localhost:8080' },
       })

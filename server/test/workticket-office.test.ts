@@ -1,6 +1,6 @@
-import type { Project, ProjectFile, TicketDraft } from '@kestrune/contract'
+import { type Project, type ProjectFile, type TicketDraft } from '@kestrune/contract'
 import { describe, expect, it } from 'vitest'
-import { post } from './helpers'
+import { testRoute } from './helpers'
 import { clientOf, PEOPLE, submission, workServer, type Client } from './workticket-helpers'
 
 /** A draft as the form saves it: ids ascending, times as Unix seconds with their texts. */
@@ -311,7 +311,7 @@ describe('typed work-ticket requests', () => {
 describe('the benchmark ticket', () => {
   it('is made by a test route: hot work with 30 measures, waiting for the demo approver', async () => {
     const server = await workServer({ KESTRUNE_TEST_MODE: '1' })
-    const made = await post<{ work_no: string }>(server.app, '/__test/large-ticket', {})
+    const made = await testRoute(server.app, 'largeTicket')
     const workNo = made.data!.work_no
     expect(workNo).toMatch(/^DH/)
     expect((await server.approver.send('selectWorkerMeasure', { ticket_no: workNo })).data).toHaveLength(30)

@@ -62,7 +62,7 @@ export function writeConfig(db: Db, values: Record<string, unknown>): void {
   })()
 }
 
-export interface Position {
+interface Position {
   longitude: string
   latitude: string
 }
@@ -99,7 +99,7 @@ export function setSeedDay(db: Db, day: string): void {
   ).run(day)
 }
 
-export const ARTICLE_PAGE_SIZE = 10
+const ARTICLE_PAGE_SIZE = 10
 
 /** One page (from 0) of the documents, newest first. */
 export function articlePage(db: Db, page: number): ArticleItem[] {

@@ -16,7 +16,7 @@ import { keptFor, sql, type Db } from './statements'
 /** Task status codes of the configuration's `task_status`. */
 export { TASK_STATUS }
 
-export const TASK_PAGE_SIZE = 10
+const TASK_PAGE_SIZE = 10
 
 /** One task as stored. */
 export interface TaskRow {
@@ -30,7 +30,7 @@ export interface TaskRow {
 }
 
 /** One point as stored, with the texts of its code and its tag. */
-export interface PointRow {
+interface PointRow {
   id: number
   plan_id: number
   name: string
@@ -41,7 +41,7 @@ export interface PointRow {
   nfc_code: string
 }
 
-export interface ResultRow {
+interface ResultRow {
   point_id: number
   inspection_obj_id: number
   inspection_value: string

@@ -2,13 +2,13 @@ import { DANGER_STATUS, type DangerDetail, type DangerRow, type GovernStep } fro
 import { preventBaseData, timeText } from './prevention'
 import { sql, type Db } from './statements'
 
-export const DANGER_PAGE_SIZE = 10
+const DANGER_PAGE_SIZE = 10
 
 /** Which of the user's hazards a list shows. */
-export type DangerKind = 'found' | 'toRectify' | 'either'
+type DangerKind = 'found' | 'toRectify' | 'either'
 
 /** A hazard as stored. */
-export interface DangerRecord {
+interface DangerRecord {
   id: number
   describe: string
   user_department_id: number | null
@@ -84,7 +84,7 @@ export function governStepCount(db: Db, dangerId: number): number {
 }
 
 /** One governance step as it is recorded. */
-export interface GovernStepInput {
+interface GovernStepInput {
   danger_id: number
   user_id: number
   status: string

@@ -12,17 +12,17 @@ import { sql, type Db } from './statements'
 type WeekUnit = (typeof WEEK_UNIT)[keyof typeof WEEK_UNIT]
 type InvestigationStatus = (typeof INVESTIGATION_STATUS)[keyof typeof INVESTIGATION_STATUS]
 
-export const INVESTIGATION_STATUS_TEXT: Record<InvestigationStatus, string> = {
+const INVESTIGATION_STATUS_TEXT: Record<InvestigationStatus, string> = {
   '1': '待排查',
   '2': '正常',
   '3': '存在隐患',
   '4': '超期未排查',
 }
 
-export const WEEK_UNIT_TEXT: Record<WeekUnit, string> = { '1': '小时', '2': '天', '3': '周', '4': '年' }
+const WEEK_UNIT_TEXT: Record<WeekUnit, string> = { '1': '小时', '2': '天', '3': '周', '4': '年' }
 
 /** The lists never page on scroll, so one page holds a post's whole day. */
-export const INVESTIGATION_PAGE_SIZE = 20
+const INVESTIGATION_PAGE_SIZE = 20
 
 /** Points of the score: an investigation done, a hazard found, an investigation missed. */
 export const SCORE = { investigated: 1, hazardFound: 2, missed: 1 } as const
@@ -34,7 +34,7 @@ const CATCH_UP_SECONDS = 60 * 86400
 // Windows of a task's cycle
 
 /** A window of a cycle, in seconds: from its start to the second before the next one starts. */
-export interface Window {
+interface Window {
   start: number
   end: number
 }

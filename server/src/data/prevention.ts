@@ -25,13 +25,6 @@ export function insertBaseData(db: Db, maps: Record<string, Record<string, strin
   }
 }
 
-/** The name of a code of one base data map; empty when the map does not hold it. */
-export function baseName(db: Db, map: string, code: string): string {
-  const row = sql(db, 'SELECT name FROM base_data WHERE map = ? AND code = ?').get(map, code) as
-    { name: string } | undefined
-  return row?.name ?? ''
-}
-
 // ---------------------------------------------------------------------------------------------
 // Times: the prevention tables keep seconds; the app sends and reads texts in the plant's time
 
@@ -57,7 +50,7 @@ export const monthStart = plantMonthStart
 // ---------------------------------------------------------------------------------------------
 // Devices and units
 
-export interface UnitRow {
+interface UnitRow {
   id: number
   equip_id: number
   element_name: string
@@ -112,7 +105,7 @@ export function unitByText(db: Db, text: string): UnitRow | undefined {
 }
 
 /** Every unit with its device and the texts of its code and tag, for printing. */
-export interface UnitCodes {
+interface UnitCodes {
   id: number
   equip_name: string
   element_name: string

@@ -1,7 +1,7 @@
 import { PROBLEM_STATE, type ProblemEntry, type ProblemState } from '@kestrune/contract'
 import { sql, type Db } from './statements'
 
-export const PROBLEM_PAGE_SIZE = 10
+const PROBLEM_PAGE_SIZE = 10
 
 /** How a rule tells a usual value from an abnormal one. */
 export interface RuleLimits {
@@ -33,7 +33,7 @@ export function isAbnormal(rule: RuleLimits, value: string): boolean {
 }
 
 /** One saved value of a task's point, as the save hands it over. */
-export interface SavedValue {
+interface SavedValue {
   objectId: number
   value: string
 }
@@ -113,7 +113,7 @@ export function problemPage(db: Db, state: ProblemState, page: number): ProblemE
   }))
 }
 
-export interface ProblemRecord {
+interface ProblemRecord {
   id: number
   state: ProblemState
 }
@@ -123,7 +123,7 @@ export function findProblem(db: Db, id: number): ProblemRecord | undefined {
 }
 
 /** What a handling or closing records. */
-export interface ProblemOutcome {
+interface ProblemOutcome {
   state: ProblemState
   userIds: string
   acceptor: number | null

@@ -1,6 +1,6 @@
 import { sql, type Db } from './statements'
 
-export interface UploadRecord {
+interface UploadRecord {
   /** the generated name the file is stored under */
   name: string
   original_name: string

@@ -12,19 +12,19 @@ import {
 } from '../data/account'
 import type { Db } from '../data/statements'
 import { fail, ok } from '../http'
-import { lockedText } from '../login-attempts'
-import { hashPassword, needsRehash, noAccountHash, verifyPassword } from '../passwords'
+import { lockedText } from '../security/login-attempts'
+import { hashPassword, needsRehash, noAccountHash, verifyPassword } from '../security/passwords'
 import { handle, handleOpen, type Operation } from './handler'
 import { ownUploadName } from './upload'
 
-export const NOT_OWN_UPLOAD = '请先上传图片'
-export const WRONG_OLD_PASSWORD = '旧密码错误'
-export const SHORT_PASSWORD = `长度必须在${MIN_PASSWORD_LENGTH}个字符以上`
+const NOT_OWN_UPLOAD = '请先上传图片'
+const WRONG_OLD_PASSWORD = '旧密码错误'
+const SHORT_PASSWORD = `长度必须在${MIN_PASSWORD_LENGTH}个字符以上`
 
-export const WRONG_LOGIN = '账号或密码错误'
+const WRONG_LOGIN = '账号或密码错误'
 
 /** The login reply: the user's record with the new token and the department. */
-export function loginUser(db: Db, user: UserRecord, token: string): LoginUser {
+function loginUser(db: Db, user: UserRecord, token: string): LoginUser {
   return {
     user_id: user.id,
     token,

@@ -36,6 +36,6 @@ export const commonOperations: Operation[] = [
 export const NO_ARTICLE = '文章不存在'
 
 /** Turns the server-relative picture addresses of a document into full ones. */
-export function withFileAddresses(html: string, files: string): string {
+function withFileAddresses(html: string, files: string): string {
   return html.split(`src="${ARTICLE_FILES_PREFIX}`).join(`src="${files}`)
 }

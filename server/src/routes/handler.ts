@@ -27,7 +27,7 @@ export type Fields<E extends AnyEndpoint> = E extends { readonly request: infer 
 export type Reply<E extends AnyEndpoint> = ApiResponse<NonNullable<E['_res']>> | Refusal
 
 /** What a handler of an operation open to anybody sees. */
-export interface OpenContext {
+interface OpenContext {
   app: AppContext
   request: FastifyRequest
 }
@@ -95,7 +95,7 @@ function key(endpoint: AnyEndpoint): string {
 }
 
 /** A GET carries its fields in the query, a POST in its JSON body; anything else counts as no fields. */
-export function fieldsOf(request: FastifyRequest): Record<string, unknown> {
+function fieldsOf(request: FastifyRequest): Record<string, unknown> {
   const source = request.method === 'GET' ? request.query : request.body
   return isRecord(source) ? source : {}
 }

@@ -22,12 +22,12 @@ import { fail, ok, requestOrigin } from '../http'
 import { handle, type Fields, type Operation, type UserContext } from './handler'
 import { ownUploadName, UPLOADS_PREFIX } from './upload'
 
-export const NO_TASK = '任务不存在'
-export const NO_POINT = '未找到该巡检点'
-export const INCOMPLETE_DATA = '请填写完整的巡检数据'
-export const TASK_COMPLETED = '任务已完成'
-export const POINTS_LEFT = '尚有巡检点未完成'
-export const FACE_REFUSED = '人脸比对失败，请重新拍照'
+const NO_TASK = '任务不存在'
+const NO_POINT = '未找到该巡检点'
+const INCOMPLETE_DATA = '请填写完整的巡检数据'
+const TASK_COMPLETED = '任务已完成'
+const POINTS_LEFT = '尚有巡检点未完成'
+const FACE_REFUSED = '人脸比对失败，请重新拍照'
 
 function lookUp(kind: 'qr' | 'nfc') {
   return (fields: Fields<typeof catalogue.scanGetPointInfo>, { app, user }: UserContext) => {
@@ -40,7 +40,7 @@ function lookUp(kind: 'qr' | 'nfc') {
 }
 
 /** The files of a result as the JSON text of `{ photo, video, audio }` that the plan detail hands back. */
-export function filesText(files: ResultEntry['inspection_file']): string {
+function filesText(files: ResultEntry['inspection_file']): string {
   return JSON.stringify({
     photo: (files?.photo ?? '').trim(),
     video: (files?.video ?? '').trim(),
@@ -71,11 +71,7 @@ function readEntries(arr: Fields<typeof catalogue.submitTaskInfo>['arr'], object
  * The stored name of the user's uploaded JPEG that a URL points at. Only the last part of the
  * path is used, and only when the uploads table knows it, so no path from the request reaches the disk.
  */
-export async function uploadedJpeg(
-  app: AppContext,
-  userId: number,
-  url: string,
-): Promise<string | undefined> {
+async function uploadedJpeg(app: AppContext, userId: number, url: string): Promise<string | undefined> {
   const name = ownUploadName(app, userId, url)
   if (!name) return undefined
   try {

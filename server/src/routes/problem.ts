@@ -4,11 +4,10 @@ import { findProblem, knownUsers, problemPage, settleProblem } from '../data/pro
 import { fail, idOf, ok } from '../http'
 import { handle, type Operation } from './handler'
 
-export const NO_PROBLEM = '问题不存在'
+const NO_PROBLEM = '问题不存在'
 export const ALREADY_SETTLED = '该问题已处理'
 export const NO_MORE = '没有更多数据'
 export const NO_STAFF = '请选择整改员工'
-export const NO_ACCEPTOR = '请选择验收人'
 export const NO_DESCRIPTION = '请输入整改描述'
 export const UNKNOWN_PERSON = '人员不存在'
 /** The most text `files_text` takes: a few dozen addresses. */

@@ -9,7 +9,7 @@ const PACKAGE_NAME = /^kestrune-(\d+(?:\.\d+){0,3})\.apk$/
 const PACKAGE_SIZE = 384 * 1024
 
 /** The version the company-information service publishes now. */
-export function publishedVersion(app: AppContext): string {
+function publishedVersion(app: AppContext): string {
   return app.shared.publishedVersion ?? app.settings.publishedVersion
 }
 
@@ -20,7 +20,7 @@ export function isVersion(value: unknown): value is string {
 const packages = new Map<string, Buffer>()
 
 /** A stand-in package: the same bytes for the same version, so a download can be checked. */
-export function packageBytes(version: string): Buffer {
+function packageBytes(version: string): Buffer {
   let bytes = packages.get(version)
   if (!bytes) {
     bytes = Buffer.alloc(PACKAGE_SIZE)

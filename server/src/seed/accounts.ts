@@ -1,5 +1,5 @@
 import type { Db } from '../data/statements'
-import { DEFAULT_PASSWORD_COST, hashPasswordSync } from '../passwords'
+import { DEFAULT_PASSWORD_COST, hashPasswordSync } from '../security/passwords'
 import type { DemoAccountNames } from '../settings'
 
 /** One person who can log in to the demo. */

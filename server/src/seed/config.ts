@@ -2,7 +2,7 @@ import type { GasDefault } from '@kestrune/contract'
 import { USER_LABELS } from './users'
 
 /** Gases offered for quick entry; `type` holds the gas types ("1" toxic, "2" combustible) a gas belongs to. */
-export const DEFAULT_GASES: GasDefault[] = [
+const DEFAULT_GASES: GasDefault[] = [
   { formula: 'O2', name: '氧气', type: '', standard: '19.5%~21%', unit: '%', min: 19.5, max: 21 },
   { formula: 'CO', name: '一氧化碳', type: '1,2', standard: '≤30mg/m³', unit: 'mg/m³', min: 0, max: 30 },
   { formula: 'H2S', name: '硫化氢', type: '1,2', standard: '≤10mg/m³', unit: 'mg/m³', min: 0, max: 10 },

@@ -1,5 +1,5 @@
 /** One row of the department table. */
-export interface DepartmentSeed {
+interface DepartmentSeed {
   id: number
   department_name: string
   pid: number

@@ -68,7 +68,7 @@ function reading(
 /** An inspection object of a point: id, name, rule id. */
 type ObjectSeed = [number, string, number]
 
-export interface PointSeed {
+interface PointSeed {
   id: number
   name: string
   /** the text of the point's QR code */
@@ -80,7 +80,7 @@ export interface PointSeed {
   objects: ObjectSeed[]
 }
 
-export interface PlanSeed {
+interface PlanSeed {
   id: number
   owner: DemoAccount['role']
   plan_name: string
@@ -359,7 +359,7 @@ export const PLANS: PlanSeed[] = [
 ]
 
 /** A task of a plan: its window (days from the seed's day), its status and how many of its points hold results. */
-export interface TaskSeed {
+interface TaskSeed {
   plan: number
   /** the day the window opens, in days from the seed's day (0 today, -1 yesterday) */
   day: number
@@ -381,7 +381,7 @@ function daily(days: number[]): TaskSeed[] {
 }
 
 /** Every task, in the order of their windows; ids are given in this order. */
-export const TASKS: TaskSeed[] = [
+const TASKS: TaskSeed[] = [
   { plan: 3, day: -42, start: '08:00:00', end: '20:00:00', status: 4, saved: 'all' },
   {
     plan: 2,
@@ -438,7 +438,7 @@ const EMPTY_FILES = JSON.stringify({ photo: '', video: '', audio: '' })
 const METRES_PER_DEGREE = (2 * Math.PI * 6378137) / 360
 
 /** Longitude and latitude texts of a place given in metres east and north of the plant centre. */
-export function plantPosition([east, north]: [number, number]): { lng: string; lat: string } {
+function plantPosition([east, north]: [number, number]): { lng: string; lat: string } {
   const lat = Number(CONFIG.lat)
   const lng = Number(CONFIG.lng)
   return {

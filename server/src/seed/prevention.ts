@@ -7,7 +7,7 @@ import type { DemoAccountNames } from '../settings'
 import { demoAccounts, type DemoAccount } from './accounts'
 
 /** The dual-prevention base data: for each map, its codes and names in display order. */
-export const BASE_DATA: Record<string, Record<string, string>> = {
+const BASE_DATA: Record<string, Record<string, string>> = {
   danger_level: { '1': '一般隐患', '2': '重大隐患' },
   danger_source: {
     '1': '日常排查',
@@ -99,7 +99,7 @@ interface TaskSeed {
 
 const { hour, day, week, year } = WEEK_UNIT
 
-export const TASKS: TaskSeed[] = [
+const TASKS: TaskSeed[] = [
   {
     owner: 'inspector',
     unit: 101,
@@ -188,7 +188,7 @@ interface HazardSeed {
 
 const { toRectify, deferred, toAccept, overdue, rectified } = DANGER_STATUS
 
-export const HAZARDS: HazardSeed[] = [
+const HAZARDS: HazardSeed[] = [
   {
     describe: '合成气压缩机组出口法兰螺栓松动，有轻微渗漏',
     registrant: 'inspector',

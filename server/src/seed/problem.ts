@@ -5,7 +5,7 @@ import type { SeedCalendar } from './calendar'
 import { CHECK_RULES, PLANS, type RuleSeed } from './inspection'
 
 /** Where on the equipment each rule looks, by rule id. */
-export const RULE_POSITIONS: Record<number, string> = {
+const RULE_POSITIONS: Record<number, string> = {
   1: '泵体及电机',
   2: '安全阀及压力表',
   3: '就地压力表',
@@ -35,7 +35,7 @@ const HANDLING = [
 ]
 
 /** A value the rule counts as abnormal: its second answer, or a reading above its range. */
-export function abnormalValue(rule: RuleSeed, seq: number): string {
+function abnormalValue(rule: RuleSeed, seq: number): string {
   if (rule.category === 1) {
     const answers = rule.seltext.split('/')
     return answers[1 + (seq % (answers.length - 1))]

@@ -15,7 +15,7 @@ export const USER_LABELS: Record<string, string> = {
 }
 
 /** One row of the user table, without its login. */
-export interface UserSeed {
+interface UserSeed {
   id: number
   username: string
   user_department_id: number
@@ -89,7 +89,7 @@ function departmentName(id: number): string {
 }
 
 /** Whether a department id marks a contractor's staff. */
-export function isOutsideDepartment(id: number): boolean {
+function isOutsideDepartment(id: number): boolean {
   return id >= 2 && id <= 5
 }
 
@@ -111,7 +111,7 @@ function userOf([id, username, department, gender, labels, birth]: Row): UserSee
 }
 
 /** The plant's 40 people: the demo accounts first (ids 1 to 4), then staff and contractors. */
-export const USERS: UserSeed[] = ROWS.map(userOf)
+const USERS: UserSeed[] = ROWS.map(userOf)
 
 /** The number of people a seed makes unless told otherwise. */
 export const DEFAULT_USER_COUNT = USERS.length

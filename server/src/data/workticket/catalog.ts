@@ -22,7 +22,7 @@ export function templatesById(
   return new Map(rows.map((row) => [row.id, row]))
 }
 
-export interface MeasureInput {
+interface MeasureInput {
   measure_id: number
   back_content: string
   user_id: number

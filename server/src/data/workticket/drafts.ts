@@ -3,7 +3,7 @@ import type { TicketDraft } from '@kestrune/contract'
 import { sql, type Db } from '../statements'
 import { WORK_TYPE_NAMES } from './vocabulary'
 
-export interface DraftRow {
+interface DraftRow {
   id: number
   user_id: number
   work_type: number

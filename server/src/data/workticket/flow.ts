@@ -12,7 +12,7 @@ import { analysisFlag, TICKET_PAGE_SIZE } from './tickets'
 import { timeText } from './time'
 import { levelText, WORK_TYPE_NAMES } from './vocabulary'
 
-export interface ProcessRow {
+interface ProcessRow {
   id: number
   work_type: number
   work_level: string
@@ -20,7 +20,7 @@ export interface ProcessRow {
   createtime: number
 }
 
-export interface StepRow {
+interface StepRow {
   id: number
   process_id: number
   process_name: string
@@ -125,7 +125,7 @@ export function flowApprovers(db: Db, ticketId: number): UserEntry[] {
   ).all(JSON.stringify([...new Set(ids)])) as UserEntry[]
 }
 
-export interface Decision {
+interface Decision {
   status: typeof STEP.passed | typeof STEP.rejected
   at: number
   /** the approver the step is decided for */

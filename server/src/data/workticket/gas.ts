@@ -3,7 +3,7 @@ import { GAS_TYPES, TICKET_STATUS, type GasAnalysis, type GasTip } from '@kestru
 import { sql, type Db } from '../statements'
 import { GAS_INTERVAL, GAS_REMIND_BEFORE, WORK_TYPE_NAMES } from './vocabulary'
 
-export interface GasInput {
+interface GasInput {
   analysis_time: number
   gas_point: string
   analysis_place: string

@@ -8,7 +8,7 @@ import {
 } from '@kestrune/contract'
 import { sql, type Db } from '../statements'
 
-export interface ProjectRow {
+interface ProjectRow {
   id: number
   pid: number
   project_name: string
@@ -22,7 +22,7 @@ export interface ProjectRow {
   updatetime: number
 }
 
-export interface ProjectFileRow {
+interface ProjectFileRow {
   id: number
   project_id: number
   ticket_no: string
@@ -38,7 +38,7 @@ export interface ProjectFileRow {
 /** Projects are normal at 2. */
 export const PROJECT_NORMAL = 2
 /** Attachments are normal at "1". */
-export const FILE_NORMAL = '1'
+const FILE_NORMAL = '1'
 
 export function projectById(db: Db, id: number): ProjectRow | undefined {
   return sql(db, 'SELECT * FROM work_projects WHERE id = ?').get(id) as ProjectRow | undefined
@@ -78,7 +78,7 @@ export function wouldLoop(db: Db, projectId: number, parentId: number): boolean 
   return row !== undefined
 }
 
-export interface ProjectInput {
+interface ProjectInput {
   pid: number
   project_name: string
   project_content: string
@@ -139,7 +139,7 @@ export function hasNormalFile(db: Db, projectId: number, type: string): boolean 
   )
 }
 
-export interface ProjectFileInput {
+interface ProjectFileInput {
   name: string
   type: string
   add_image: string

@@ -69,7 +69,7 @@ export function pauseRecords(db: Db, ticketId: number): PauseRecord[] {
   }))
 }
 
-export interface SpotCheckInput {
+interface SpotCheckInput {
   user_id: number
   check_time: number
   problem_content: string
@@ -89,7 +89,7 @@ export function addSpotCheck(db: Db, ticketId: number, record: SpotCheckInput): 
   ).run({ ticketId, ...record })
 }
 
-export interface ExchangeInput {
+interface ExchangeInput {
   type: number
   before_user_id: string
   after_user_id: string
@@ -108,7 +108,7 @@ export function addExchange(db: Db, ticketId: number, record: ExchangeInput): vo
   ).run({ ticketId, ...record })
 }
 
-export interface AccessInput {
+interface AccessInput {
   in_time: number
   out_time: number | null
   tool_content: string

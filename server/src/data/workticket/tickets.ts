@@ -7,7 +7,7 @@ import { compactDay, timeText } from './time'
 import { needsGas, STATUS_TEXT, TICKET_PREFIX, WORK_TYPE_NAMES, type TicketRole } from './vocabulary'
 
 /** One ticket as stored. */
-export interface TicketRow {
+interface TicketRow {
   id: number
   work_no: string
   work_type: number
@@ -63,7 +63,7 @@ export function analysisFlag(ticket: Pick<TicketView, 'work_type' | 'analyses'>)
 }
 
 /** A ticket as the lists and the full record send it; times also as text, empty values left out. */
-export function workTicket(view: TicketView): WorkTicket {
+function workTicket(view: TicketView): WorkTicket {
   const ticket: WorkTicket = {
     id: view.id,
     work_no: view.work_no,
@@ -116,10 +116,6 @@ export function ticketByNo(db: Db, workNo: string): TicketView | undefined {
   return sql(db, `${TICKET_VIEW} WHERE t.work_no = ?`).get(workNo.trim()) as TicketView | undefined
 }
 
-export function ticketById(db: Db, id: number): TicketView | undefined {
-  return sql(db, `${TICKET_VIEW} WHERE t.id = ?`).get(id) as TicketView | undefined
-}
-
 /** How the user takes part in the ticket (no roles: not at all). */
 export function rolesOf(db: Db, ticketId: number, userId: number): Set<TicketRole> {
   const rows = sql(db, 'SELECT role FROM work_ticket_people WHERE ticket_id = ? AND user_id = ?').all(
@@ -127,15 +123,6 @@ export function rolesOf(db: Db, ticketId: number, userId: number): Set<TicketRol
     userId,
   ) as { role: TicketRole }[]
   return new Set(rows.map((row) => row.role))
-}
-
-/** The users of a role in the ticket, by id. */
-export function peopleOf(db: Db, ticketId: number, role: TicketRole): number[] {
-  const rows = sql(
-    db,
-    'SELECT user_id FROM work_ticket_people WHERE ticket_id = ? AND role = ? ORDER BY user_id',
-  ).all(ticketId, role) as { user_id: number }[]
-  return rows.map((row) => row.user_id)
 }
 
 /** The ids of the list that name users, with their names. */
@@ -147,7 +134,7 @@ export function userNames(db: Db, ids: readonly number[]): Map<number, string> {
   return new Map(rows.map((row) => [row.id, row.username]))
 }
 
-export interface TicketListQuery {
+interface TicketListQuery {
   userId: number
   statuses: number[]
   /** empty for every type */
@@ -298,13 +285,13 @@ export function insertTicket(db: Db, ticket: NewTicket, workNo?: string): { id: 
 }
 
 /** The stored work-type part. */
-export function ticketChild(db: Db, ticketId: number): TicketChild {
+function ticketChild(db: Db, ticketId: number): TicketChild {
   const row = sql(db, 'SELECT child FROM work_ticket_subs WHERE ticket_id = ?').get(ticketId) as
     { child: string } | undefined
   return row ? (JSON.parse(row.child) as TicketChild) : {}
 }
 
-export function ticketJsa(db: Db, ticketId: number): SavedJsaEntry[] {
+function ticketJsa(db: Db, ticketId: number): SavedJsaEntry[] {
   return sql(
     db,
     `SELECT jsa_id AS id, type, old_hazard_factor, old_result_in, hazard_factor, result_in, control_measures,

@@ -53,7 +53,7 @@ const SINGLE_LEVEL_NAMES: Record<number, string> = {
   8: '断路安全',
 }
 
-export function hasLevels(workType: number): boolean {
+function hasLevels(workType: number): boolean {
   return workType in LEVEL_NAMES
 }
 

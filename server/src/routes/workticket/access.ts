@@ -4,14 +4,14 @@ import { rolesOf, ticketByNo, type TicketRole, type TicketView } from '../../dat
 import { fail, type Refusal } from '../../http'
 import { MISSING_FIELD } from '../../validation'
 
-export const NO_TICKET = '作业票不存在'
-export const NOT_YOURS = '您无权查看该作业票'
+const NO_TICKET = '作业票不存在'
+const NOT_YOURS = '您无权查看该作业票'
 export const NOT_TAKING_PART = '您不是该作业票的作业人员，不能进行此操作'
 /** A signature is a picture its signer's own phone uploaded, never another address. */
 export const NOT_OWN_SIGNATURE = '签名须为本人上传的图片'
 
 /** Takes part in the work: any role but approver only. */
-export function takesPart(roles: ReadonlySet<TicketRole>): boolean {
+function takesPart(roles: ReadonlySet<TicketRole>): boolean {
   return [...roles].some((role) => role !== 'approver')
 }
 

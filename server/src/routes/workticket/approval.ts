@@ -43,9 +43,9 @@ import {
 
 const NOT_IN_APPROVAL = '该作业票不在审批中'
 const NOT_APPROVER = '您不是当前审批环节的审批人'
-export const OWN_TICKET = '不能审批本人申请的作业票'
-export const STEP_DECIDED = '该环节已审批，请刷新'
-export const NO_MEASURES = '该作业票缺少安全措施'
+const OWN_TICKET = '不能审批本人申请的作业票'
+const STEP_DECIDED = '该环节已审批，请刷新'
+const NO_MEASURES = '该作业票缺少安全措施'
 
 /**
  * The step waiting for a decision, when the user may decide it (or collect it for its approver).

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../../context'
 import { userNames } from '../../data/workticket'
-import { escapeHtml } from '../static'
+import { escapeHtml } from '../html'
 
 /** Where the seed's signatures and photos are drawn: `sign-<user id>.svg`, `photo-<n>.svg`. */
-export const DEMO_IMAGES_PATH = '/demo/images/'
+const DEMO_IMAGES_PATH = '/demo/images/'
 
 const NAME = /^(sign|photo)-(\d{1,6})\.svg$/
 

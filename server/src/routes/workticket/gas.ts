@@ -31,8 +31,8 @@ function text(value: unknown): string {
 }
 
 /** How far ahead of the server's clock an analysis time may be: a phone's clock runs a little off. */
-export const ANALYSIS_CLOCK_SLACK = 5 * 60
-export const FUTURE_ANALYSIS = '分析时间不能晚于当前时间'
+const ANALYSIS_CLOCK_SLACK = 5 * 60
+const FUTURE_ANALYSIS = '分析时间不能晚于当前时间'
 
 export const gasOperations: Operation[] = [
   handle(catalogue.getGasTip, (_fields, { app, user }) =>

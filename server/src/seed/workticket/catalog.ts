@@ -10,7 +10,7 @@ const LEADER = { process_name: '主管领导审批', user_ids: '3,26' }
 /** The levels that get a third step. */
 const THREE_STEPS: Record<number, string[]> = { 1: ['1', '2'], 2: [NO_LEVEL], 4: ['4'], 5: ['1'] }
 
-export interface SeedProcess {
+interface SeedProcess {
   id: number
   work_type: number
   work_level: string
@@ -46,7 +46,7 @@ function processesOf(): SeedProcess[] {
   return list
 }
 
-export const PROCESSES = processesOf()
+const PROCESSES = processesOf()
 
 /** The process of a type and level (the first one when there are several). */
 export function processFor(workType: number, level: string): SeedProcess {

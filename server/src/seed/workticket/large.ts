@@ -12,7 +12,7 @@ import type { UserRecord } from '../../data/account'
 import { processFor } from './catalog'
 import { allChoices, analysisOf, APPLICANT } from './tickets'
 
-export const LARGE_TICKET_MEASURES = 30
+const LARGE_TICKET_MEASURES = 30
 
 /** Makes a new hot-work ticket (level "一级") with 30 measures and one gas analysis; hands back its numbers. */
 export function createLargeTicket(

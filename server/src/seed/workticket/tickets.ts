@@ -32,7 +32,7 @@ export const APPLICANT = 2
 export const APPROVER = 3
 
 /** A demo picture served by the server itself (a drawn signature, a photo placeholder). */
-export const signImage = (userId: number) => `/demo/images/sign-${userId}.svg`
+const signImage = (userId: number) => `/demo/images/sign-${userId}.svg`
 export const photo = (n: number) => `/demo/images/photo-${n}.svg`
 
 type Sub = Submission['ticket_sub']
@@ -490,7 +490,7 @@ function filled(content: string): string {
 }
 
 /** Every main measure and the first other measure, each confirmed by the given person. */
-export function demoMeasures(db: Db, workType: number, confirmer: { id: number; name: string }) {
+function demoMeasures(db: Db, workType: number, confirmer: { id: number; name: string }) {
   const templates = measureTemplates(db, workType)
   const main = templates.filter((template) => template.other_type === 1)
   const other = templates.filter((template) => template.other_type === 2).slice(0, 1)

@@ -1,5 +1,5 @@
 /** Failures of one account, or from one address, that lock it. */
-export const MAX_LOGIN_FAILURES = 5
+const MAX_LOGIN_FAILURES = 5
 /** How far back failures count. */
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000
 /** How long a lock lasts from the failure that set it. */
@@ -26,13 +26,13 @@ interface Entry {
 }
 
 /** One login being checked; settle it with `failed` or `succeeded`. */
-export interface LoginAttempt {
+interface LoginAttempt {
   account: string
   address: string
   attempt: Attempt
 }
 
-export type AttemptStart = { locked: number } | { attempt: LoginAttempt }
+type AttemptStart = { locked: number } | { attempt: LoginAttempt }
 
 /**
  * Counts failed logins per account and per address. Five failures of either within 15 minutes

@@ -1,7 +1,6 @@
-import { commonRoutes, relativePath } from '@kestrune/contract'
+import { commonRoutes, relativePath, TEST_ROUTE_PREFIX } from '@kestrune/contract'
 import type { FastifyInstance } from 'fastify'
-import type { AppContext } from './context'
-import { isRecord } from './http'
+import { isRecord } from '../http'
 
 /**
  * Hostile texts that the test routes put into every reply (test mode only): browser tests make
@@ -82,16 +81,20 @@ export function readTaint(body: unknown): ReplyTaint | undefined {
 }
 
 /**
- * While a taint is set, every API reply's `msg` and readable `data` texts carry it. Only in test
- * mode, and registered before the routes, so it covers all of them.
+ * While a taint is set (`taintNow()` reads the one set now), every API reply's `msg` and readable
+ * `data` texts carry it. Only in test mode, and registered before the routes, so it covers all of them.
  */
-export function taintReplies(fastify: FastifyInstance, app: AppContext, testPrefix: string): void {
+export function taintReplies(
+  fastify: FastifyInstance,
+  taintNow: () => ReplyTaint | undefined,
+  prefixes: readonly string[],
+): void {
   fastify.addHook('preSerialization', async (request, _reply, payload) => {
-    const taint = app.shared.replyTaint
+    const taint = taintNow()
     if (!taint || !isRecord(payload) || !('code' in payload)) return payload
     const path = request.url.split('?')[0]
-    if (path.startsWith(testPrefix)) return payload
-    const prefix = app.prefixes.find((candidate) => path.startsWith(candidate))
+    if (path.startsWith(TEST_ROUTE_PREFIX)) return payload
+    const prefix = prefixes.find((candidate) => path.startsWith(candidate))
     if (prefix === undefined || UNTAINTED_PATHS.includes(path.slice(prefix.length))) return payload
     const counter = { next: 0 }
     const tainted: Record<string, unknown> = { ...payload, data: taintData(payload.data, taint, counter) }

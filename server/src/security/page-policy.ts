@@ -1,8 +1,8 @@
 import { serverOrigin } from './origins'
-import type { Settings } from './settings'
+import type { Settings } from '../settings'
 
 /** The stand-in's four ports, each once. */
-export function serverPorts(settings: Settings): number[] {
+function serverPorts(settings: Settings): number[] {
   return [...new Set([settings.port, settings.apiPort, settings.uploadPort, settings.updatePort])]
 }
 
@@ -39,7 +39,7 @@ export function appContentPolicy(pageHost: string, hosts: readonly string[], set
  * Every port of this server under the name a page was asked under and under the machine's other
  * names, as origins joined by blanks (IPv6 addresses left out: a policy cannot name them).
  */
-export function serverOrigins(pageHost: string, hosts: readonly string[], settings: Settings): string {
+function serverOrigins(pageHost: string, hosts: readonly string[], settings: Settings): string {
   const ports = serverPorts(settings)
   return [...new Set([pageHost, ...hosts])]
     .filter((host) => !host.startsWith('['))

@@ -1,5 +1,5 @@
 import { hostname, networkInterfaces } from 'node:os'
-import type { Settings } from './settings'
+import type { Settings } from '../settings'
 
 const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]']
 

@@ -67,7 +67,7 @@ export async function makeCertificate(hosts: readonly string[], now = new Date()
   return { cert: made.cert, key: made.private }
 }
 
-export interface TlsSource {
+interface TlsSource {
   /** a given certificate and key (both paths, or neither) */
   certPath?: string
   keyPath?: string

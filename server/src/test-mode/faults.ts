@@ -4,14 +4,16 @@ import {
   FAULT_KINDS,
   type ExtraFaultOperation,
   type FaultKind,
+  type FaultOperation,
   FILE_UPLOAD_PATH,
   IMAGE_UPLOAD_PATH,
   relativePath,
   type Method,
+  type FaultStatus,
+  type SetFault,
 } from '@kestrune/contract'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { AppContext } from './context'
-import { isRecord, LOGIN_EXPIRED } from './http'
+import { isRecord, LOGIN_EXPIRED } from '../http'
 
 /*
  * Those the app must read as a failure answer in place of the operation (nothing is done); the two
@@ -23,7 +25,7 @@ export function isFaultKind(value: unknown): value is FaultKind {
 }
 
 /** Operations outside the catalogue, named as the app's functions that send them. */
-export const EXTRA_OPERATIONS: Record<ExtraFaultOperation, { method: Method; path: string }> = {
+const EXTRA_OPERATIONS: Record<ExtraFaultOperation, { method: Method; path: string }> = {
   uploadFile: { method: 'POST', path: FILE_UPLOAD_PATH },
   upload: { method: 'POST', path: IMAGE_UPLOAD_PATH },
   getCompanyAppInfo: { method: 'POST', path: COMPANY_INFO_PATH },
@@ -34,22 +36,17 @@ function operationKey(method: string, path: string): string {
   return `${method} ${relativePath(path)}`
 }
 
-/** The key of an operation by its name (a catalogue function or one of the extra operations). */
-export function keyOfOperation(name: string): string | undefined {
-  const entry = Object.hasOwn(catalogue, name)
-    ? catalogue[name as keyof typeof catalogue]
-    : Object.hasOwn(EXTRA_OPERATIONS, name)
-      ? EXTRA_OPERATIONS[name as ExtraFaultOperation]
-      : undefined
-  return entry && operationKey(entry.method, entry.path)
+/** Whether a name is that of a catalogue function or of one of the extra operations. */
+function isFaultOperation(name: string): name is FaultOperation {
+  return Object.hasOwn(catalogue, name) || Object.hasOwn(EXTRA_OPERATIONS, name)
 }
 
-interface Fault {
-  operation: string
-  kind: FaultKind
-  once: boolean
-  /** requests it has answered */
-  hits: number
+/** The key of an operation by its name (a catalogue function or one of the extra operations). */
+function keyOfOperation(name: FaultOperation): string {
+  const entry = Object.hasOwn(catalogue, name)
+    ? catalogue[name as keyof typeof catalogue]
+    : EXTRA_OPERATIONS[name as ExtraFaultOperation]
+  return operationKey(entry.method, entry.path)
 }
 
 interface Held {
@@ -59,14 +56,13 @@ interface Held {
 
 /** The faults the test routes set, per operation; shared by the servers of every port. */
 export class FaultTable {
-  private readonly faults = new Map<string, Fault>()
+  private readonly faults = new Map<string, SetFault>()
   private readonly held = new Set<Held>()
 
   /** Sets (or replaces) an operation's fault; false when no operation has that name. */
   set(operation: string, kind: FaultKind, once: boolean): boolean {
-    const key = keyOfOperation(operation)
-    if (!key) return false
-    this.faults.set(key, { operation, kind, once, hits: 0 })
+    if (!isFaultOperation(operation)) return false
+    this.faults.set(keyOfOperation(operation), { operation, kind, once, hits: 0 })
     return true
   }
 
@@ -86,8 +82,8 @@ export class FaultTable {
 
   /** Clears one operation's fault (every fault without a name) and drops the requests it holds. */
   clear(operation?: string): boolean {
+    if (operation !== undefined && !isFaultOperation(operation)) return false
     const key = operation === undefined ? undefined : keyOfOperation(operation)
-    if (operation !== undefined && !key) return false
     if (key) this.faults.delete(key)
     else this.faults.clear()
     for (const entry of [...this.held]) {
@@ -99,7 +95,7 @@ export class FaultTable {
   }
 
   /** What is set now and how many requests are held, for a test to look at. */
-  list(): { faults: Fault[]; held: number } {
+  list(): FaultStatus {
     return { faults: [...this.faults.values()].map((fault) => ({ ...fault })), held: this.held.size }
   }
 }
@@ -137,14 +133,13 @@ declare module 'fastify' {
 }
 
 /** Routes of this server by "METHOD url", to the key of their operation. */
-function routeKeys(app: AppContext): Map<string, string> {
+function routeKeys(prefixes: readonly string[]): Map<string, string> {
   const keys = new Map<string, string>()
   const entries = [...Object.values(catalogue), ...Object.values(EXTRA_OPERATIONS)]
   for (const entry of entries) {
     const key = operationKey(entry.method, entry.path)
     if (entry.path === COMPANY_INFO_PATH) keys.set(`${entry.method} ${entry.path}`, key)
-    else
-      for (const prefix of app.prefixes) keys.set(`${entry.method} ${prefix}${relativePath(entry.path)}`, key)
+    else for (const prefix of prefixes) keys.set(`${entry.method} ${prefix}${relativePath(entry.path)}`, key)
   }
   return keys
 }
@@ -187,9 +182,8 @@ function answerFault(
  * Answers the requests of faulty operations as their fault says (test mode only). The check runs
  * after the CORS headers are set, so the browser reads what the fault sends.
  */
-export function faultHooks(fastify: FastifyInstance, app: AppContext): void {
-  const keys = routeKeys(app)
-  const faults = app.shared.faults
+export function faultHooks(fastify: FastifyInstance, faults: FaultTable, prefixes: readonly string[]): void {
+  const keys = routeKeys(prefixes)
   fastify.decorateRequest('replyFault', undefined)
 
   fastify.addHook('preHandler', async (request, reply) => {
