@@ -1,3 +1,4 @@
+import { STORED_API_PREFIX } from '@kestrune/contract'
 import { test, expect, INSPECTOR } from './support/fixtures'
 import { cameraJpeg, toast } from './support/inspection'
 import {
@@ -14,6 +15,8 @@ import {
   storedLogin,
   tapSignaturePad,
 } from './support/account'
+import { pageFrame } from './support/pages'
+import { apiRoute, apiPath } from './support/api'
 
 test.describe('the personal centre', () => {
   test('shows who is logged in and leads to the personal information with masked numbers', async ({
@@ -25,14 +28,14 @@ test.describe('the personal centre', () => {
     const idcard = String(login.idcard)
     expect(mobile).toMatch(/^\d{11}$/)
     expect(idcard).toHaveLength(18)
-    const my = page.locator(MY_PAGE)
+    const my = pageFrame(page, MY_PAGE)
     await expect(my.getByText(INSPECTOR.name)).toBeVisible()
     await expect(my.getByText(`手机号：${mobile}`)).toBeVisible()
     await expect(my.getByText('证书', { exact: true })).toBeVisible()
     await expect(my.getByText('设置', { exact: true })).toBeVisible()
 
     await my.getByRole('button', { name: /手机号：/ }).tap()
-    const info = page.locator(MY_INFO_PAGE)
+    const info = pageFrame(page, MY_INFO_PAGE)
     await expect(page.getByRole('heading', { name: '个人信息' })).toBeVisible()
     await expect(info.getByText(INSPECTOR.name)).toBeVisible()
     await expect(info.getByText(`${mobile.slice(0, 3)}****${mobile.slice(7)}`)).toBeVisible()
@@ -55,7 +58,7 @@ test.describe('the personal centre', () => {
       )
     })
     await page.getByRole('button', { name: '我的' }).tap()
-    const my = page.locator(MY_PAGE)
+    const my = pageFrame(page, MY_PAGE)
     await expect(my.getByText('请先认证')).toBeVisible()
     await expect(my.getByText('手机号：暂无号码')).toBeVisible()
     await expect(my.getByText(INSPECTOR.name)).toHaveCount(0)
@@ -66,10 +69,10 @@ test.describe('the personal centre', () => {
     const asked: string[] = []
     page.on('request', (request) => asked.push(request.url()))
     await page.getByRole('button', { name: '信息' }).tap()
-    const messages = page.locator('[data-page="pages/message/message"]')
+    const messages = pageFrame(page, 'pages/message/message')
     await expect(messages).toBeVisible()
     await expect(messages).toHaveText('')
-    expect(asked.filter((url) => url.includes('/api/'))).toEqual([])
+    expect(asked.filter((url) => url.includes(STORED_API_PREFIX))).toEqual([])
   })
 })
 
@@ -94,7 +97,7 @@ test.describe('the ID photo', () => {
     await expect(info.getByRole('img', { name: '寸照' })).toBeVisible()
     await expect(info.getByText('请先完善')).toHaveCount(1)
 
-    const [save] = await standIn.requests('save_user_info')
+    const [save] = await standIn.requests(apiPath('saveUserPhoto'))
     const address = String((save.body as Record<string, unknown>).validphoto)
     expect(address).toMatch(/\/uploads\/[0-9a-f]{32}\.jpg$/)
     expect(save.code).toBe(1)
@@ -104,17 +107,17 @@ test.describe('the ID photo', () => {
 
   test('a refused upload says so, keeps the old state and can be tried again', async ({ page, standIn }) => {
     const info = await openFromMy(page, '个人信息')
-    await page.route('**/inspection_plan/upload_file', (route) => route.abort())
+    await page.route(apiRoute('uploadFile'), (route) => route.abort())
     await info.getByText('寸照').tap()
     const chooser = page.waitForEvent('filechooser')
     await page.locator('.my-info__sheet').getByRole('button', { name: '拍照' }).tap()
     await (await chooser).setFiles({ name: 'id.jpg', mimeType: 'image/jpeg', buffer: await cameraJpeg(page) })
     await expect(toast(page, '上传失败，请检查网络')).toBeVisible()
     await expect(info.getByText('上传失败，点击重新上传')).toBeVisible()
-    expect(await standIn.requests('save_user_info')).toEqual([])
+    expect(await standIn.requests(apiPath('saveUserPhoto'))).toEqual([])
     expect((await storedLogin(page))!.validphoto).toBe('')
 
-    await page.unroute('**/inspection_plan/upload_file')
+    await page.unroute(apiRoute('uploadFile'))
     await info.getByText('上传失败，点击重新上传').tap()
     const again = page.waitForEvent('filechooser')
     await page.locator('.my-info__sheet').getByRole('button', { name: '拍照' }).tap()
@@ -132,11 +135,9 @@ test.describe('the default signature', () => {
     await info.getByText('签名', { exact: true }).tap()
     await expect(page.getByRole('heading', { name: '签名' })).toBeVisible()
     // opened for the default signature: three buttons only
-    await expect(page.locator(AUTOGRAPH_PAGE).locator('.autograph__actions').getByRole('button')).toHaveText([
-      '取消',
-      '重写',
-      '确认',
-    ])
+    await expect(
+      pageFrame(page, AUTOGRAPH_PAGE).locator('.autograph__actions').getByRole('button'),
+    ).toHaveText(['取消', '重写', '确认'])
     const pad = await signaturePad(page).evaluate((canvas: HTMLCanvasElement) => ({
       width: canvas.width,
       height: canvas.height,
@@ -152,7 +153,7 @@ test.describe('the default signature', () => {
     await expect(signature).toBeVisible()
     await expect(info.getByText('请先完善')).toHaveCount(1)
 
-    const [save] = await standIn.requests('saveSignatureUrl')
+    const [save] = await standIn.requests(apiPath('saveUserSignature'))
     const url = String((save.body as Record<string, unknown>).signature_url)
     expect(url).toMatch(/^\/uploads\/[0-9a-f]{32}\.jpg$/)
     expect(save.code).toBe(1)
@@ -160,7 +161,7 @@ test.describe('the default signature', () => {
     expect(await page.evaluate(() => localStorage.getItem('autograph_key'))).toBeNull()
     // written across the phone held sideways: the picture is the pad's height wide and its width high
     expect(await pictureSize(page, url)).toEqual({ width: pad.height, height: pad.width })
-    const [upload] = await standIn.requests('common/upload')
+    const [upload] = await standIn.requests(apiPath('upload'))
     expect(upload.body).toMatchObject({ file_type_name: 'govern', file: { mimetype: 'image/jpeg' } })
   })
 
@@ -179,7 +180,7 @@ test.describe('the default signature', () => {
     await autographButton(page, '重写').tap()
     await autographButton(page, '确认').tap()
     await expect(toast(page, '请先签名')).toBeVisible()
-    await expect(page.locator(AUTOGRAPH_PAGE)).toBeVisible()
+    await expect(pageFrame(page, AUTOGRAPH_PAGE)).toBeVisible()
 
     // drawn, cancelled, opened again: the new page starts empty
     await drawSignature(page)
@@ -188,8 +189,8 @@ test.describe('the default signature', () => {
     await info.getByText('签名', { exact: true }).tap()
     await autographButton(page, '确认').tap()
     await expect(toast(page, '请先签名')).toBeVisible()
-    expect(await standIn.requests('common/upload')).toEqual([])
-    expect(await standIn.requests('saveSignatureUrl')).toEqual([])
+    expect(await standIn.requests(apiPath('upload'))).toEqual([])
+    expect(await standIn.requests(apiPath('saveUserSignature'))).toEqual([])
   })
 
   test('an upload that fails takes the overlay away and leaves the drawing to send again', async ({
@@ -201,7 +202,7 @@ test.describe('the default signature', () => {
     await drawSignature(page)
     let release: () => void = () => undefined
     const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route('**/common/upload', async (route) => {
+    await page.route(apiRoute('upload'), async (route) => {
       await held
       await route.abort()
     })
@@ -211,13 +212,13 @@ test.describe('the default signature', () => {
     release()
     await expect(toast(page, '上传失败，请检查网络')).toBeVisible()
     await expect(overlay).toBeHidden()
-    await expect(page.locator(AUTOGRAPH_PAGE)).toBeVisible()
+    await expect(pageFrame(page, AUTOGRAPH_PAGE)).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('autograph_key'))).toBeNull()
 
-    await page.unroute('**/common/upload')
+    await page.unroute(apiRoute('upload'))
     await autographButton(page, '确认').tap()
     await expect(info.getByRole('img', { name: '签名' })).toBeVisible()
-    expect(await standIn.requests('saveSignatureUrl')).toHaveLength(1)
+    expect(await standIn.requests(apiPath('saveUserSignature'))).toHaveLength(1)
   })
 
   test('a signature the server refuses shows "提交失败" and leaves no hand-back behind', async ({
@@ -225,7 +226,7 @@ test.describe('the default signature', () => {
     standIn,
   }) => {
     const info = await openFromMy(page, '个人信息')
-    await page.route('**/saveSignatureUrl', (route) =>
+    await page.route(apiRoute('saveUserSignature'), (route) =>
       route.fulfill({ json: { code: 0, msg: '签名保存失败' } }),
     )
     await info.getByText('签名', { exact: true }).tap()
@@ -236,7 +237,7 @@ test.describe('the default signature', () => {
     expect(await page.evaluate(() => localStorage.getItem('autograph_key'))).toBeNull()
     expect((await storedLogin(page))!.signature_url).toBe('')
     // the upload went through: only the save was refused
-    expect(await standIn.requests('common/upload')).toHaveLength(1)
+    expect(await standIn.requests(apiPath('upload'))).toHaveLength(1)
   })
 })
 
@@ -263,7 +264,7 @@ test.describe('the certificates', () => {
     ] as const
     for (const [name, json] of replies) {
       test(`${name} shows the empty page`, async ({ page }) => {
-        await page.route('**/user/certificate', (route) => route.fulfill({ json }))
+        await page.route(apiRoute('getCertificateData'), (route) => route.fulfill({ json }))
         const list = await openFromMy(page, '证书')
         await expect(list.getByText('暂无数据')).toBeVisible()
         await expect(list.locator('[data-test="certificate"]')).toHaveCount(0)
@@ -271,12 +272,12 @@ test.describe('the certificates', () => {
     }
 
     test('that never comes says so and asks again on a tap', async ({ page }) => {
-      await page.route('**/user/certificate', (route) => route.abort())
+      await page.route(apiRoute('getCertificateData'), (route) => route.abort())
       const list = await openFromMy(page, '证书')
       await expect(list.getByText('加载失败，点击重试')).toBeVisible()
-      await page.unroute('**/user/certificate')
+      await page.unroute(apiRoute('getCertificateData'))
       await list.getByText('加载失败，点击重试').tap()
-      await expect(page.locator(CERTIFICATE_PAGE).locator('[data-test="certificate"]')).toHaveCount(2)
+      await expect(pageFrame(page, CERTIFICATE_PAGE).locator('[data-test="certificate"]')).toHaveCount(2)
     })
   })
 })

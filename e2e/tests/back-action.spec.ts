@@ -1,8 +1,15 @@
 import { test, expect, openApp, logIn } from './support/fixtures'
-import { LIST_PAGE, ROAD_PLAN, TASK_PAGE, editor, openDetail, startPlan } from './support/inspection'
+import {
+  LIST_PAGE,
+  ROAD_PLAN,
+  TASK_PAGE,
+  editor,
+  openDetail,
+  startPlan,
+  INDEX_PAGE,
+} from './support/inspection'
 import { MY_INFO_PAGE, MY_PAGE, SETTING_PAGE, openFromMy } from './support/account'
-
-const HOME_PAGE = '[data-page="pages/index/index"]'
+import { pageFrame } from './support/pages'
 
 test.describe('back action over an overlay', () => {
   test('closes the filter sheet and the row dialog of the task list first, then leaves the list', async ({
@@ -10,7 +17,7 @@ test.describe('back action over an overlay', () => {
   }) => {
     await logIn(page)
     await page.getByText('巡检任务', { exact: true }).tap()
-    const list = page.locator(LIST_PAGE)
+    const list = pageFrame(page, LIST_PAGE)
     await expect(list.locator('.task-row').first()).toBeVisible()
 
     await list.locator('.filter-sheet').tap()
@@ -29,7 +36,7 @@ test.describe('back action over an overlay', () => {
 
     // nothing open: the back action is the page's again
     await page.goBack()
-    await expect(page.locator(HOME_PAGE)).toBeVisible()
+    await expect(pageFrame(page, INDEX_PAGE)).toBeVisible()
     await expect(list).toHaveCount(0)
   })
 
@@ -39,7 +46,7 @@ test.describe('back action over an overlay', () => {
   }) => {
     await standIn.config({ is_position: 0 })
     await startPlan(page, ROAD_PLAN)
-    const screen = page.locator(TASK_PAGE)
+    const screen = pageFrame(page, TASK_PAGE)
     const name = await screen.locator('.point-line__name').textContent()
     await openDetail(page, '1#循环水泵运行状态')
     await editor(page).locator('textarea').fill('泵体有轻微渗漏')
@@ -56,7 +63,7 @@ test.describe('back action over an overlay', () => {
     await expect(editor(page)).toBeHidden()
 
     await page.goBack()
-    await expect(page.locator(LIST_PAGE)).toBeVisible()
+    await expect(pageFrame(page, LIST_PAGE)).toBeVisible()
     await expect(screen).toHaveCount(0)
   })
 
@@ -78,7 +85,7 @@ test.describe('back action over an overlay', () => {
   test('a modal dialog closes as cancelled and the page stays', async ({ page, standIn }) => {
     await standIn.config({ is_position: 0 })
     await startPlan(page, ROAD_PLAN)
-    const screen = page.locator(TASK_PAGE)
+    const screen = pageFrame(page, TASK_PAGE)
     await screen.getByRole('button', { name: '返回' }).first().tap()
     const modal = page.locator('.van-dialog').filter({ hasText: '确认退出吗？' })
     await expect(modal).toBeVisible()
@@ -94,12 +101,12 @@ test.describe('back action over an overlay', () => {
     await expect(sheet.getByRole('button', { name: '从相册选择' })).toBeVisible()
     await page.goBack()
     await expect(sheet).toBeHidden()
-    await expect(page.locator(MY_INFO_PAGE)).toBeVisible()
+    await expect(pageFrame(page, MY_INFO_PAGE)).toBeVisible()
     await page.goBack()
-    await expect(page.locator(MY_PAGE)).toBeVisible()
+    await expect(pageFrame(page, MY_PAGE)).toBeVisible()
 
-    await page.locator(MY_PAGE).getByText('设置', { exact: true }).tap()
-    const settings = page.locator(SETTING_PAGE)
+    await pageFrame(page, MY_PAGE).getByText('设置', { exact: true }).tap()
+    const settings = pageFrame(page, SETTING_PAGE)
     await settings.getByText('修改密码').tap()
     const dialog = page.getByRole('dialog').filter({ hasText: '设置密码' })
     await expect(dialog.getByPlaceholder('请输入旧密码')).toBeVisible()

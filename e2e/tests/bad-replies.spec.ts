@@ -1,5 +1,8 @@
 import type { Page, Route } from '@playwright/test'
 import { test, expect, openApp, fillLogin, installClock, INSPECTOR } from './support/fixtures'
+import { apiRoute, apiPath } from './support/api'
+import { pageFrame } from './support/pages'
+import { INDEX_PAGE, DOCUMENTS_PAGE, LIST_PAGE } from './support/inspection'
 
 /** Replies a server in trouble gives: none of them may blank or freeze a screen. */
 const BAD_REPLIES: [string, (route: Route) => Promise<void>][] = [
@@ -23,7 +26,7 @@ async function expectUsable(page: Page) {
 for (const [name, reply] of BAD_REPLIES) {
   test(`login page stays usable when the login reply is ${name}`, async ({ page }) => {
     await openApp(page)
-    await page.route('**/login/login*', reply)
+    await page.route(apiRoute('login'), reply)
     await fillLogin(page, INSPECTOR.account)
     await page.getByRole('button', { name: '登录' }).tap()
     await expect(page.getByRole('button', { name: '登录' })).toBeEnabled()
@@ -33,7 +36,7 @@ for (const [name, reply] of BAD_REPLIES) {
     await expect(page.getByPlaceholder('请输入账号')).toHaveValue(INSPECTOR.account)
     expect(await page.evaluate(() => localStorage.getItem('inspection_userinfo'))).toBeNull()
     // and once the server is back the same form logs in
-    await page.unroute('**/login/login*')
+    await page.unroute(apiRoute('login'))
     await page.getByRole('button', { name: '登录' }).tap()
     await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
   })
@@ -43,12 +46,12 @@ for (const [name, reply] of BAD_REPLIES) {
     await fillLogin(page, INSPECTOR.account)
     const answered = new Set<string>()
     const paths = [
-      '**/getConfig*',
-      '**/gas_tip*',
-      '**/department*',
-      '**/get_user_list*',
-      '**/prevent_dispose*',
-      '**/getCompanyAppInfo*',
+      apiRoute('getCommConfig'),
+      apiRoute('getGasTip'),
+      apiRoute('getDepartment'),
+      apiRoute('getUserList'),
+      apiRoute('getPreventDispose'),
+      apiRoute('getCompanyAppInfo'),
     ]
     for (const path of paths) {
       await page.route(path, async (route) => {
@@ -63,15 +66,15 @@ for (const [name, reply] of BAD_REPLIES) {
     // without a configuration no tile opens, but the entries still do
     await page.getByText('巡检任务', { exact: true }).tap()
     await page.getByText('资料管理', { exact: true }).tap()
-    await expect(page.locator('[data-page="pages/index/info/info"]')).toBeVisible()
-    await expect(page.locator('[data-page="pages/index/job/index"]')).toHaveCount(0)
+    await expect(pageFrame(page, DOCUMENTS_PAGE)).toBeVisible()
+    await expect(pageFrame(page, LIST_PAGE)).toHaveCount(0)
   })
 }
 
 test('a login reply that never comes leaves the form usable after the time-out', async ({ page }) => {
   await installClock(page)
   await openApp(page)
-  await page.route('**/login/login*', () => {
+  await page.route(apiRoute('login'), () => {
     // never answered
   })
   await fillLogin(page, INSPECTOR.account)
@@ -86,7 +89,7 @@ test('a tile does not open before the configuration has arrived, and does once i
   await openApp(page)
   let release: () => void = () => undefined
   const held = new Promise<void>((resolve) => (release = resolve))
-  await page.route('**/getConfig*', async (route) => {
+  await page.route(apiRoute('getCommConfig'), async (route) => {
     await held
     await route.continue()
   })
@@ -95,15 +98,15 @@ test('a tile does not open before the configuration has arrived, and does once i
   await page.getByText('巡检任务', { exact: true }).tap()
   // an entry opens at once; had the tile opened its page, it would be below this one
   await page.getByText('资料管理', { exact: true }).tap()
-  await expect(page.locator('[data-page="pages/index/info/info"]')).toBeVisible()
-  await expect(page.locator('[data-page="pages/index/job/index"]')).toHaveCount(0)
+  await expect(pageFrame(page, DOCUMENTS_PAGE)).toBeVisible()
+  await expect(pageFrame(page, LIST_PAGE)).toHaveCount(0)
   await page.goBack()
-  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
-  const arrived = page.waitForResponse('**/getConfig*')
+  await expect(pageFrame(page, INDEX_PAGE)).toBeVisible()
+  const arrived = page.waitForResponse(apiRoute('getCommConfig'))
   release()
   await arrived
   await page.getByText('巡检任务', { exact: true }).tap()
-  await expect(page.locator('[data-page="pages/index/job/index"]')).toBeVisible()
+  await expect(pageFrame(page, LIST_PAGE)).toBeVisible()
 })
 
 /** Successes that carry no login: none of them may log in. */
@@ -117,7 +120,7 @@ const UNUSABLE_LOGINS: [string, unknown][] = [
 for (const [name, data] of UNUSABLE_LOGINS) {
   test(`a login reply of code 1 with ${name} is a failed login`, async ({ page, standIn }) => {
     await openApp(page)
-    await page.route('**/login/login*', (route) =>
+    await page.route(apiRoute('login'), (route) =>
       route.fulfill({ status: 200, json: { code: 1, msg: '登录成功', data } }),
     )
     await fillLogin(page, INSPECTOR.account, 'typed-password')
@@ -129,7 +132,7 @@ for (const [name, data] of UNUSABLE_LOGINS) {
     await expect(page.getByPlaceholder('请输入密码')).toHaveValue('typed-password')
     expect(await page.evaluate(() => localStorage.getItem('inspection_userinfo'))).toBeNull()
     await expect(page.getByRole('button', { name: '登录' })).not.toHaveClass(/van-button--loading/)
-    expect(await standIn.requests('getConfig')).toEqual([])
+    expect(await standIn.requests(apiPath('getCommConfig'))).toEqual([])
   })
 }
 
@@ -139,7 +142,7 @@ test('a configuration reply without data is not kept: the next show of the home 
   // every reply lacks its data until the server mends
   let mended = false
   let replies = 0
-  await page.route('**/getConfig*', async (route) => {
+  await page.route(apiRoute('getCommConfig'), async (route) => {
     if (route.request().method() !== 'POST') return route.continue()
     replies += 1
     if (!mended) await route.fulfill({ status: 200, json: { code: 1, msg: 'ok' } })
@@ -152,16 +155,16 @@ test('a configuration reply without data is not kept: the next show of the home 
   await expect.poll(() => replies).toBeGreaterThan(0)
   await page.getByText('巡检任务', { exact: true }).tap()
   await page.getByText('资料管理', { exact: true }).tap()
-  await expect(page.locator('[data-page="pages/index/info/info"]')).toBeVisible()
-  await expect(page.locator('[data-page="pages/index/job/index"]')).toHaveCount(0)
+  await expect(pageFrame(page, DOCUMENTS_PAGE)).toBeVisible()
+  await expect(pageFrame(page, LIST_PAGE)).toHaveCount(0)
 
   // the home page shows again and asks again; now the tiles open
   mended = true
   const arrived = page.waitForResponse(
-    (response) => response.url().includes('getConfig') && response.request().method() === 'POST',
+    (response) => response.url().includes(apiPath('getCommConfig')) && response.request().method() === 'POST',
   )
   await page.goBack()
   await arrived
   await page.getByText('巡检任务', { exact: true }).tap()
-  await expect(page.locator('[data-page="pages/index/job/index"]')).toBeVisible()
+  await expect(pageFrame(page, LIST_PAGE)).toBeVisible()
 })

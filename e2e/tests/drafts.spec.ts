@@ -1,6 +1,8 @@
-import { test, expect } from './support/fixtures'
+import { test, expect, logInWithoutAlerts } from './support/fixtures'
 import { toast } from './support/inspection'
-import { APPLICANT, logInOnSite, openPage, shownPage } from './support/site'
+import { pageFrame, openPage } from './support/pages'
+import { apiPath } from './support/api'
+import { APPLICANT, APPLY_PAGE } from './support/workticket'
 
 const PAGE = 'pages/workticket/work/draft/index'
 
@@ -8,9 +10,9 @@ test('drafts are listed by group and type, reopened, and one is deleted only aft
   page,
   standIn,
 }) => {
-  await logInOnSite(page, standIn)
+  await logInWithoutAlerts(page, standIn, APPLICANT.account)
   await openPage(page, PAGE)
-  const drafts = shownPage(page, PAGE)
+  const drafts = pageFrame(page, PAGE)
   const cards = drafts.locator('.draft-card')
 
   // the applicant's own drafts and the one naming him as guardian
@@ -46,12 +48,12 @@ test('drafts are listed by group and type, reopened, and one is deleted only aft
 
   // "去完善" opens the approval process screen with the draft
   await cards.getByRole('button', { name: '去完善' }).tap()
-  await expect(shownPage(page, 'pages/workticket/work/applyProcess')).toBeVisible()
+  await expect(pageFrame(page, APPLY_PAGE)).toBeVisible()
   const opened = new URL(page.url().replace('#', ''), 'http://x').searchParams
   expect(Object.fromEntries(opened)).toMatchObject({ work_type: '2', work_level: ' ', isDraft: 'true' })
   expect(opened.get('id')).toMatch(/^\d+$/)
   expect(opened.get('process_id')).toMatch(/^\d+$/)
-  await shownPage(page, 'pages/workticket/work/applyProcess').getByRole('button', { name: '返回' }).tap()
+  await pageFrame(page, APPLY_PAGE).getByRole('button', { name: '返回' }).tap()
   await expect(cards).toHaveText([/洗涤塔内部清理/])
 
   // cancelled, nothing is sent; confirmed, the draft is gone
@@ -60,7 +62,7 @@ test('drafts are listed by group and type, reopened, and one is deleted only aft
   await expect(dialog).toContainText('是否删除该数据？')
   await dialog.getByRole('button', { name: '取消' }).tap()
   await expect(cards).toHaveCount(1)
-  expect(await standIn.requests('worker/Ticket/drafts_del')).toEqual([])
+  expect(await standIn.requests(apiPath('delDraftWork'))).toEqual([])
   await cards.getByRole('button', { name: '删除' }).tap()
   await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).tap()
   await expect(toast(page, '删除成功')).toBeVisible()

@@ -23,9 +23,9 @@ import {
 import { showNothing } from './support/camera'
 import { steps } from './support/fault-steps'
 import { keepRow, REQUEST_TIMEOUT, type CellResult } from './support/fault-results'
-
-const LOGIN_PAGE = '[data-page="pages/login/login"]'
-const HOME_PAGE = '[data-page="pages/index/index"]'
+import { pageFrame } from './support/pages'
+import { INDEX_PAGE } from './support/inspection'
+import { LOGIN_PAGE } from './support/account'
 
 /** `KESTRUNE_FAULT_KINDS=hang,code401` runs only those columns, while working on a row. */
 const kindsToRun = process.env.KESTRUNE_FAULT_KINDS
@@ -44,7 +44,7 @@ async function logInAs(page: Page, account: string) {
   await page.goto('/')
   await fillLogin(page, account, DEMO_PASSWORD)
   await page.getByRole('button', { name: '登录' }).tap()
-  await expect(page.locator(HOME_PAGE)).toBeVisible()
+  await expect(pageFrame(page, INDEX_PAGE)).toBeVisible()
 }
 
 /** Opens the app at its first page as the step's person, on fresh data when the step needs it. */
@@ -91,12 +91,12 @@ async function start(step: Step, scene: Scene, state: RowState) {
   if (account === null) {
     await page.evaluate(() => localStorage.clear())
     await page.goto('/')
-    await expect(page.locator(LOGIN_PAGE)).toBeVisible()
+    await expect(pageFrame(page, LOGIN_PAGE)).toBeVisible()
   } else if (state.account !== account) {
     await logInAs(page, account)
   } else if (!step.launches) {
     await page.goto('/')
-    await expect(page.locator(HOME_PAGE)).toBeVisible()
+    await expect(pageFrame(page, INDEX_PAGE)).toBeVisible()
   }
   state.account = account
   await step.arrive?.(scene)
@@ -135,7 +135,7 @@ async function runCell(step: Step, kind: FaultKind, scene: Scene, state: RowStat
   const loggedOut = kind === 'code401' && step.account !== null && !step.keepsLogin
   if (loggedOut) {
     // the ended login leads to the login page, where logging in again goes on
-    await expect(page.locator(LOGIN_PAGE)).toBeVisible()
+    await expect(pageFrame(page, LOGIN_PAGE)).toBeVisible()
     await logInAs(page, state.account!)
   } else {
     for (const [field, value] of typed) await expect(field, 'what was typed stays').toHaveValue(value)

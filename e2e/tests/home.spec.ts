@@ -11,6 +11,10 @@ import {
   URGENT_ALERT,
   type StandIn,
 } from './support/fixtures'
+import { apiPath, apiRoute } from './support/api'
+import { pageFrame } from './support/pages'
+import { INDEX_PAGE, RECORD_LIST_PAGE, DOCUMENTS_PAGE, LIST_PAGE } from './support/inspection'
+import { HOME as PREVENTION_HOME } from './support/prevention'
 
 /** Logs in with an urgent alert due and vibrations recorded; the alert's card is shown. */
 async function logInWithUrgentAlert(page: Page, standIn: StandIn) {
@@ -30,15 +34,15 @@ test.describe('home', () => {
 
     await page.getByText('巡检记录', { exact: true }).tap()
     await page.getByText('特殊作业票', { exact: true }).tap()
-    await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
-    await expect(page.locator('[data-page="pages/index/myjob/index"]')).toHaveCount(0)
+    await expect(pageFrame(page, INDEX_PAGE)).toBeVisible()
+    await expect(pageFrame(page, RECORD_LIST_PAGE)).toHaveCount(0)
 
     await page.getByText('巡检任务', { exact: true }).tap()
-    await expect(page.locator('[data-page="pages/index/job/index"]')).toBeVisible()
+    await expect(pageFrame(page, LIST_PAGE)).toBeVisible()
     await page.goBack()
-    await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
+    await expect(pageFrame(page, INDEX_PAGE)).toBeVisible()
     await page.getByText('双重预防', { exact: true }).tap()
-    await expect(page.locator('[data-page="pages/prevention/index"]')).toBeVisible()
+    await expect(pageFrame(page, PREVENTION_HOME)).toBeVisible()
   })
 
   test('the secondary entries and "查看更多" open their pages, each titled by itself', async ({ page }) => {
@@ -51,12 +55,12 @@ test.describe('home', () => {
       ['查看更多', 'pages/index/article', '安全资讯'],
     ]) {
       await page.getByText(label, { exact: true }).tap()
-      const opened = page.locator(`[data-page="${path}"]`)
+      const opened = pageFrame(page, path)
       await expect(opened).toBeVisible()
       // a page the table gives no title sets its own, never its path
       await expect(opened.locator('.title-bar__title')).toHaveText(title)
       await page.goBack()
-      await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
+      await expect(pageFrame(page, INDEX_PAGE)).toBeVisible()
     }
   })
 
@@ -68,7 +72,7 @@ test.describe('home', () => {
     await expect(card.getByText('气体分析到期')).toBeVisible()
     expect(await vibrations(page)).toBeGreaterThan(0)
     await card.getByRole('button', { name: '去处理' }).tap()
-    const gas = page.locator('[data-page="pages/workticket/work/supplementGas"]')
+    const gas = pageFrame(page, 'pages/workticket/work/supplementGas')
     await expect(gas).toBeVisible()
     await expect(gas.getByRole('heading', { name: '气体检测补充' }).first()).toBeVisible()
     await expect(page.locator('[data-test="gas-alert"]')).toHaveCount(0)
@@ -81,9 +85,9 @@ test.describe('home', () => {
     await logInWithUrgentAlert(page, standIn)
     // the task list's request comes after anything the login and the home page's show sent
     await page.getByText('巡检任务', { exact: true }).tap()
-    await expect.poll(async () => (await standIn.requests('get_inspection_plan_list')).length).toBe(1)
-    expect(await standIn.requests('getConfig')).toHaveLength(1)
-    expect(await standIn.requests('gas_tip')).toHaveLength(1)
+    await expect.poll(async () => (await standIn.requests(apiPath('getPlanList'))).length).toBe(1)
+    expect(await standIn.requests(apiPath('getCommConfig'))).toHaveLength(1)
+    expect(await standIn.requests(apiPath('getGasTip'))).toHaveLength(1)
     expect(await vibrations(page)).toBe(1)
   })
 
@@ -159,24 +163,24 @@ test.describe('home', () => {
     await page.clock.runFor(61_000)
     await expect(page.getByPlaceholder('请输入账号')).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('inspection_userinfo'))).toBeNull()
-    const polls = (await standIn.requests('gas_tip')).length
+    const polls = (await standIn.requests(apiPath('getGasTip'))).length
     await page.clock.runFor(180_000)
     // a poll after the 401 would have gone out before this login, which the user sends next
     await fillLogin(page, INSPECTOR.account)
     await page.getByRole('button', { name: '登录' }).tap()
     await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
     const log = await standIn.requests('')
-    const logins = log.flatMap((request, at) => (request.path.includes('login/login') ? [at] : []))
-    expect(log.slice(0, logins.at(-1)).filter((request) => request.path.includes('gas_tip'))).toHaveLength(
-      polls,
-    )
+    const logins = log.flatMap((request, at) => (request.path.includes(apiPath('login')) ? [at] : []))
+    expect(
+      log.slice(0, logins.at(-1)).filter((request) => request.path.includes(apiPath('getGasTip'))),
+    ).toHaveLength(polls)
   })
 
   test('a 401 to a request of an older login, answered after a new login, ends nothing', async ({ page }) => {
     let answerOld: () => Promise<void> = async () => undefined
     let held = false
     const heldOld = new Promise<void>((resolve) => {
-      void page.route('**/get_user_list*', async (route) => {
+      void page.route(apiRoute('getUserList'), async (route) => {
         if (held || route.request().method() !== 'GET') return route.continue()
         held = true
         // held until the user has logged out and in again, then refused as an expired login
@@ -202,7 +206,7 @@ test.describe('home', () => {
     await answerOld()
     // the app handles the late reply before this tap opens the next page
     await page.getByText('资料管理', { exact: true }).tap()
-    await expect(page.locator('[data-page="pages/index/info/info"]')).toBeVisible()
+    await expect(pageFrame(page, DOCUMENTS_PAGE)).toBeVisible()
     await expect(page.getByPlaceholder('请输入账号')).toHaveCount(0)
     expect(await page.evaluate(() => localStorage.getItem('inspection_userinfo'))).toContain(second.token)
   })
@@ -221,10 +225,10 @@ test.describe('back action', () => {
     await page.goto('about:blank')
     await logIn(page)
     await page.getByText('巡检任务', { exact: true }).tap()
-    await expect(page.locator('[data-page="pages/index/job/index"]')).toBeVisible()
+    await expect(pageFrame(page, LIST_PAGE)).toBeVisible()
     await page.goBack()
-    await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
-    await expect(page.locator('[data-page="pages/index/job/index"]')).toHaveCount(0)
+    await expect(pageFrame(page, INDEX_PAGE)).toBeVisible()
+    await expect(pageFrame(page, LIST_PAGE)).toHaveCount(0)
     await page.goBack()
     await expect(page).toHaveURL('about:blank')
   })

@@ -1,3 +1,4 @@
+import { testRoute } from './support/test-routes'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import {
   test,
@@ -10,8 +11,8 @@ import {
   type StandIn,
 } from './support/fixtures'
 import { holdTag } from './support/inspection'
-import { APPLICANT, apiLogin, openPage, shownPage, siteTicket } from './support/site'
-import { APPROVER, openComponentHost } from './support/workticket'
+import { siteTicket } from './support/site'
+import { APPROVER, openComponentHost, APPLICANT } from './support/workticket'
 import {
   XSS_PAYLOADS,
   armedMarkup,
@@ -23,6 +24,9 @@ import {
   type XssHits,
 } from './support/xss'
 import { keepHostileTally, type HostileTally } from './support/hostile-results'
+import { pageFrame, openPage } from './support/pages'
+import { apiLogin, apiPath, apiCall, apiSend } from './support/api'
+import type { WorkDetailHostSetup } from './support/test-hooks'
 
 const N = XSS_PAYLOADS.length
 const INSPECTOR = 'xunjian'
@@ -86,7 +90,7 @@ async function expectInert(w: Watch, name: string, scope: Locator, { tally = tru
 /** A page opened above the shown one with the hostile texts in its replies. */
 async function expectPageInert(w: Watch, path: string, query: Record<string, string> = {}) {
   await openPage(w.page, path, query)
-  await expectInert(w, path, shownPage(w.page, path))
+  await expectInert(w, path, pageFrame(w.page, path))
 }
 
 /** Pages opened one above the other, each with the hostile texts in its replies. */
@@ -104,17 +108,6 @@ async function logInTainted(
   await fixtures.standIn.gasTips([])
   await logIn(fixtures.page, account)
   return w
-}
-
-async function apiGet<T>(
-  request: APIRequestContext,
-  account: string,
-  path: string,
-  params: Record<string, string>,
-) {
-  const login = await apiLogin(request, account)
-  const reply = await request.get(`/api/${path}`, { params: { ...login, ...params } })
-  return (await reply.json()).data as T
 }
 
 for (const underPolicy of [false, true]) {
@@ -154,10 +147,9 @@ for (const underPolicy of [false, true]) {
       })
       await expect.poll(() => w.hits.calls.map((call) => call.n)).toEqual([0, -1])
       // a document's own page in a frame that may run scripts: its payload reaches the detector
-      const added = await request.post('/__test/articles', {
-        data: [{ essay_name: '对照', essay_topic: '对照', essay_content: '<img src=x onerror=__xss(-2)>' }],
-      })
-      const [id] = (await added.json()).data as number[]
+      const [id] = await testRoute(request, 'articles', [
+        { essay_name: '对照', essay_topic: '对照', essay_content: '<img src=x onerror=__xss(-2)>' },
+      ])
       await page.evaluate(
         (src) => {
           const frame = document.createElement('iframe')
@@ -199,15 +191,13 @@ for (const underPolicy of [false, true]) {
       baseURL,
       standIn,
     }) => {
-      const plans = await apiGet<Array<{ id: number; task_id: number }>>(
-        request,
-        INSPECTOR,
-        'inspection_plan/get_inspection_plan_list',
-        { page: '0' },
-      )
-      const tasks = await apiGet<Array<{ id: number }>>(request, INSPECTOR, 'inspection_plan/get_task_list', {
-        page: '1',
-      })
+      const plans = (
+        await apiCall<Array<{ id: number; task_id: number }>>(request, INSPECTOR, 'getPlanList', {
+          page: '0',
+        })
+      ).data
+      const tasks = (await apiCall<Array<{ id: number }>>(request, INSPECTOR, 'getTaskList', { page: '1' }))
+        .data
       await standIn.gasTips([{ ...URGENT_ALERT }])
       await taintReplies(request)
       const w = await watch(page, baseURL)
@@ -219,11 +209,11 @@ for (const underPolicy of [false, true]) {
       await expectInert(w, 'the refused login’s toast', page.locator('.van-toast'))
 
       await logIn(page)
-      await expectInert(w, 'home with the gas-time alert', shownPage(page, 'pages/index/index'))
+      await expectInert(w, 'home with the gas-time alert', pageFrame(page, 'pages/index/index'))
       await page.locator('.tab-bar__item:visible').filter({ hasText: '我的' }).tap()
-      await expectInert(w, 'pages/my/my', shownPage(page, 'pages/my/my'))
+      await expectInert(w, 'pages/my/my', pageFrame(page, 'pages/my/my'))
       await page.locator('.tab-bar__item:visible').filter({ hasText: '首页' }).tap()
-      await expect(shownPage(page, 'pages/index/index')).toBeVisible()
+      await expect(pageFrame(page, 'pages/index/index')).toBeVisible()
       await expectPagesInert(w, [
         ['pages/index/job/index', {}],
         ['pages/index/job/info', { id: String(plans[0].id), task_id: String(plans[0].task_id) }],
@@ -235,9 +225,7 @@ for (const underPolicy of [false, true]) {
         ['pages/my/my-info', {}],
       ])
 
-      await page.evaluate(() =>
-        (window as unknown as { __kestrune: { openPickerHost(): void } }).__kestrune.openPickerHost(),
-      )
+      await page.evaluate(() => window.__kestrune!.openPickerHost!())
       await page.locator('.picker-test-host [data-field="user_department_id"]').tap()
       await expectInert(w, 'the department picker', page.locator('.custom-picker:visible'))
       await page.locator('.custom-picker:visible').getByRole('button', { name: '关闭' }).tap()
@@ -254,7 +242,7 @@ for (const underPolicy of [false, true]) {
       // what each detail reply carried as the document's formatted text
       const contents = new Set<string>()
       page.on('response', async (response) => {
-        if (!response.url().includes('article/getArticleDetail')) return
+        if (!response.url().includes(apiPath('getArticleDetail'))) return
         const body = await response.json().catch(() => undefined)
         if (typeof body?.data?.essay_content === 'string') contents.add(body.data.essay_content)
       })
@@ -264,7 +252,7 @@ for (const underPolicy of [false, true]) {
         await taintReplies(request, shift)
         await openPage(page, detail, { id: '1' })
         // the title carries every payload as text, the content one of them as formatted text
-        const shown = shownPage(page, detail)
+        const shown = pageFrame(page, detail)
         await expect(shown.locator('.document-detail__content')).toBeAttached()
         await expectInert(
           w,
@@ -275,7 +263,7 @@ for (const underPolicy of [false, true]) {
           },
         )
         await shown.getByRole('button', { name: '返回' }).tap()
-        await expect(shownPage(page, detail)).toHaveCount(0)
+        await expect(pageFrame(page, detail)).toHaveCount(0)
       }
       expect([...contents].sort()).toEqual([...XSS_PAYLOADS].sort())
       checked.screens++
@@ -289,19 +277,20 @@ for (const underPolicy of [false, true]) {
     }) => {
       // the document's own page has a policy of its own, which refuses what its markup asks for
       test.skip(underPolicy, 'the document page refuses its payloads under its own policy')
-      const added = await request.post('/__test/articles', {
-        data: XSS_PAYLOADS.map((payload) => ({
+      await testRoute(
+        request,
+        'articles',
+        XSS_PAYLOADS.map((payload) => ({
           essay_name: payload,
           essay_topic: payload,
           essay_content: XSS_PAYLOADS.join(' '),
         })),
-      })
-      expect(added.ok()).toBe(true)
+      )
       const w = await watch(page, baseURL)
       await logIn(page)
       const path = 'pages/index/article'
       await openPage(page, path)
-      const frame = page.frameLocator(`[data-page="${path}"] iframe`)
+      const frame = pageFrame(page, path).frameLocator('iframe')
       await expectInert(w, 'the article list in its frame', frame.locator('body'))
       // the document's own page holds the payloads as markup: the frame must keep them from running
       await frame.locator('a.item').first().tap()
@@ -310,7 +299,7 @@ for (const underPolicy of [false, true]) {
       expect(await frame.locator('.content img').count()).toBeGreaterThan(0)
       checked.executions += hitCount(w.hits)
       expect(w.hits, 'the document’s page in its frame: payloads that acted').toEqual(NO_HITS)
-      await expect(page.locator(`[data-page="${path}"] iframe`)).toHaveAttribute('sandbox', '')
+      await expect(pageFrame(page, path).locator('iframe')).toHaveAttribute('sandbox', '')
       checked.screens++
       checked.pairs += N
     })
@@ -331,10 +320,10 @@ for (const underPolicy of [false, true]) {
       // the tag binding shows the server's messages about a tag read, and its units in a picker
       const binding = 'pages/my/nfcBinding'
       await openPage(page, binding)
-      await shownPage(page, binding).getByRole('button', { name: '获取NFC编码' }).tap()
+      await pageFrame(page, binding).getByRole('button', { name: '获取NFC编码' }).tap()
       await holdTag(page, { text: 'PCNFC-0401' })
       await expectInert(w, 'the tag binding’s toast', page.locator('.van-toast'))
-      await shownPage(page, binding)
+      await pageFrame(page, binding)
         .locator('.van-field')
         .filter({ has: page.getByText('所属装置：', { exact: true }) })
         .tap()
@@ -347,10 +336,9 @@ for (const underPolicy of [false, true]) {
       baseURL,
       standIn,
     }) => {
-      const dangers = await apiGet<Array<{ id: number }>>(request, HANDLER, 'prevent/get_danger_list', {
-        get_type: '2',
-        page: '1',
-      })
+      const dangers = (
+        await apiCall<Array<{ id: number }>>(request, HANDLER, 'getDangerList', { get_type: '2', page: '1' })
+      ).data
       const w = await logInTainted({ page, request, standIn, baseURL }, HANDLER)
       await expectPagesInert(w, [
         ['pages/prevention/danger', {}],
@@ -381,8 +369,8 @@ for (const underPolicy of [false, true]) {
       // the project's tickets of other days: whether one was applied for today depends on the hour
       const relevancy = 'pages/workticket/work/project/relevancy'
       await openPage(w.page, relevancy, { project_id: '1' })
-      await shownPage(page, relevancy).getByRole('radio', { name: '其他时间的' }).tap()
-      await expectInert(w, relevancy, shownPage(page, relevancy))
+      await pageFrame(page, relevancy).getByRole('radio', { name: '其他时间的' }).tap()
+      await expectInert(w, relevancy, pageFrame(page, relevancy))
       await expectPagesInert(w, [
         ['pages/workticket/work/project/accessory', { project_id: '1' }],
         ['pages/workticket/work/recordList', { ...onTicket, charge_user_name: '', guardian: '' }],
@@ -396,13 +384,12 @@ for (const underPolicy of [false, true]) {
         await openComponentHost(page, part, query)
         await expectInert(w, `the approval screen’s ${part}`, page.locator('.workticket-test-host'))
       }
-      await page.evaluate(
-        (setup) =>
-          (
-            window as unknown as { __kestrune: { openWorkDetailHost(setup: unknown): void } }
-          ).__kestrune.openWorkDetailHost(setup),
-        { mode: 'preview', options: { work_no: finished, work_type: '1', status: '5' }, isOther: true },
-      )
+      const preview: WorkDetailHostSetup = {
+        mode: 'preview',
+        options: { work_no: finished, work_type: '1', status: '5' },
+        isOther: true,
+      }
+      await page.evaluate((setup) => window.__kestrune!.openWorkDetailHost!(setup), preview)
       await expectInert(w, 'the ticket form of a finished ticket', page.locator('.work-detail-host'))
     })
 
@@ -422,8 +409,12 @@ for (const underPolicy of [false, true]) {
 async function ticketNumber(request: APIRequestContext, content: string): Promise<string> {
   const login = await apiLogin(request, APPLICANT.account)
   for (let page = 1; page <= 5; page++) {
-    const reply = await request.post('/api/worker/worker/get_work', {
-      data: { ...login, status: '2,3,4,5,6', work_type: '0', page, type: 1 },
+    const reply = await apiSend(request, 'getWorkerlist', {
+      ...login,
+      status: '2,3,4,5,6',
+      work_type: '0',
+      page,
+      type: 1,
     })
     const list = ((await reply.json()).data ?? []) as Array<{ work_no: string; content: string }>
     const found = list.find((entry) => entry.content === content)

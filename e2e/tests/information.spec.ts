@@ -1,13 +1,13 @@
 import type { Page } from '@playwright/test'
 import { test, expect, logInWithoutAlerts, scrollToEnd, type StandIn } from './support/fixtures'
+import { apiPath, apiRoute } from './support/api'
+import { pageFrame } from './support/pages'
+import { DOCUMENTS_PAGE, DOCUMENT_PAGE, ARTICLES_PAGE } from './support/inspection'
 
-const DOCUMENTS = '[data-page="pages/index/info/info"]'
-const DOCUMENT = '[data-page="pages/index/info/datainfo"]'
-
-const documentRows = (page: Page) => page.locator(`${DOCUMENTS} .document-list__row`)
+const documentRows = (page: Page) => pageFrame(page, DOCUMENTS_PAGE).locator('.document-list__row')
 
 async function askedPages(standIn: StandIn): Promise<string[]> {
-  return (await standIn.requests('article/getArticleList')).map((request) => String(request.query.page))
+  return (await standIn.requests(apiPath('getArticleList'))).map((request) => String(request.query.page))
 }
 
 test.describe('documents', () => {
@@ -40,7 +40,7 @@ test.describe('documents', () => {
     await logInWithoutAlerts(page, standIn)
     await page.getByText('资料管理', { exact: true }).tap()
     await documentRows(page).filter({ hasText: '动火作业安全管理规定' }).tap()
-    const detail = page.locator(DOCUMENT)
+    const detail = pageFrame(page, DOCUMENT_PAGE)
     await expect(detail.locator('.document-detail__title')).toHaveText('动火作业安全管理规定')
     await expect(detail.locator('.document-detail__date')).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
     await expect(detail.locator('.rich-text table td').first()).toHaveText('特级动火')
@@ -83,11 +83,11 @@ test.describe('documents', () => {
     standIn,
   }) => {
     await logInWithoutAlerts(page, standIn)
-    await page.route('**/article/getArticleList*', (route) => route.fulfill({ json: { code: 1, msg: 'ok' } }))
+    await page.route(apiRoute('getArticleList'), (route) => route.fulfill({ json: { code: 1, msg: 'ok' } }))
     await page.getByText('资料管理', { exact: true }).tap()
-    await expect(page.locator(DOCUMENTS).getByText('暂无数据')).toBeVisible()
-    await page.unroute('**/article/getArticleList*')
-    await expect(page.locator(`${DOCUMENTS} .van-search input`)).toBeEditable()
+    await expect(pageFrame(page, DOCUMENTS_PAGE).getByText('暂无数据')).toBeVisible()
+    await page.unroute(apiRoute('getArticleList'))
+    await expect(pageFrame(page, DOCUMENTS_PAGE).locator('.van-search input')).toBeEditable()
     await page.goBack()
     await page.getByText('资料管理', { exact: true }).tap()
     await expect(documentRows(page).nth(9)).toBeVisible()
@@ -95,18 +95,16 @@ test.describe('documents', () => {
 
   test('a detail reply without data leaves the page usable', async ({ page, standIn }) => {
     await logInWithoutAlerts(page, standIn)
-    await page.route('**/article/getArticleDetail*', (route) =>
-      route.fulfill({ json: { code: 1, msg: 'ok' } }),
-    )
+    await page.route(apiRoute('getArticleDetail'), (route) => route.fulfill({ json: { code: 1, msg: 'ok' } }))
     await page.getByText('资料管理', { exact: true }).tap()
     await documentRows(page).first().tap()
-    await expect(page.locator(DOCUMENT).getByText('暂无数据')).toBeVisible()
+    await expect(pageFrame(page, DOCUMENT_PAGE).getByText('暂无数据')).toBeVisible()
     await page.goBack()
     // no reply at all says so
-    await page.route('**/article/getArticleDetail*', (route) => route.abort('connectionreset'))
+    await page.route(apiRoute('getArticleDetail'), (route) => route.abort('connectionreset'))
     await documentRows(page).first().tap()
     await expect(page.locator('.van-toast').filter({ hasText: '网络异常，资料加载失败' })).toBeVisible()
-    await expect(page.locator(DOCUMENT).getByText('暂无数据')).toBeVisible()
+    await expect(pageFrame(page, DOCUMENT_PAGE).getByText('暂无数据')).toBeVisible()
     await page.goBack()
     await expect(documentRows(page).nth(9)).toBeVisible()
   })
@@ -139,11 +137,9 @@ test.describe('articles', () => {
   test('show the business server’s article page on its default port', async ({ page, standIn, hosts }) => {
     await logInWithoutAlerts(page, standIn)
     await page.getByRole('button', { name: '查看更多' }).tap()
-    const frame = page.locator('[data-page="pages/index/article"] iframe')
+    const frame = pageFrame(page, ARTICLES_PAGE).locator('iframe')
     await expect(frame).toHaveAttribute('src', `http://${hosts.plain}:9103/index/article/index`)
     await expect(frame).toHaveAttribute('sandbox', '')
-    await expect(
-      page.frameLocator('[data-page="pages/index/article"] iframe').getByText('安全资讯'),
-    ).toBeVisible()
+    await expect(pageFrame(page, ARTICLES_PAGE).frameLocator('iframe').getByText('安全资讯')).toBeVisible()
   })
 })

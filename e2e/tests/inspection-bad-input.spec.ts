@@ -1,3 +1,4 @@
+import { testRoute } from './support/test-routes'
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { showNothing, showQrCode } from './support/camera'
@@ -11,7 +12,10 @@ import {
   startPlan,
   taskPoints,
   toast,
+  type TagSpec,
 } from './support/inspection'
+import { pageFrame } from './support/pages'
+import { apiPath, apiRoute } from './support/api'
 
 async function expectNoOverlay(page: Page) {
   await expect(page.locator('.inspection-task__overlay')).toBeHidden()
@@ -26,7 +30,7 @@ test.describe('inspection task with bad input', () => {
   test('a plan detail holding only the task shows the bar and nothing else', async ({ page }) => {
     await alterPlanInfo(page, (detail) => ({ task_info: detail.task_info }))
     await startPlan(page, ROAD_PLAN)
-    const screen = page.locator(TASK_PAGE)
+    const screen = pageFrame(page, TASK_PAGE)
     await expect(screen.getByRole('heading', { name: '任务内容' })).toBeVisible()
     await expect(screen.locator('.point-steps')).toHaveCount(0)
     await expect(screen.getByRole('button', { name: '结束巡检' })).toHaveCount(0)
@@ -37,7 +41,7 @@ test.describe('inspection task with bad input', () => {
       .filter({ hasText: '确认退出吗？' })
       .getByRole('button', { name: '确定' })
       .tap()
-    await expect(page.locator(TASK_PAGE)).toHaveCount(0)
+    await expect(pageFrame(page, TASK_PAGE)).toHaveCount(0)
   })
 
   test('an object whose rule is missing takes a free entry with its saved value', async ({ page }) => {
@@ -68,7 +72,7 @@ test.describe('inspection task with bad input', () => {
     const panel = itemPanel(page, '1#循环水泵运行状态')
     await expect(panel.getByRole('radio')).toHaveCount(0)
     await panel.getByPlaceholder('请输入内容').fill('运行平稳')
-    await page.locator(TASK_PAGE).getByRole('button', { name: '保存' }).tap()
+    await pageFrame(page, TASK_PAGE).getByRole('button', { name: '保存' }).tap()
     await expect(toast(page, '保存成功')).toBeVisible()
     const saved = (await seedTask(request, taskId)).results.find(
       (result) => result.inspection_obj_id === 1011,
@@ -91,13 +95,14 @@ test.describe('inspection task with bad input', () => {
     await expect(editor.getByRole('button', { name: '拍照' })).toBeVisible()
   })
 
-  for (const [name, tag] of [
+  const unreadable: [string, TagSpec][] = [
     ['without NDEF', { ndef: false }],
     ['with no record', { records: [] }],
-  ] as const) {
+  ]
+  for (const [name, tag] of unreadable) {
     test(`a tag ${name} gives "读取失败！" and looks nothing up`, async ({ page, request, standIn }) => {
       const taskId = await startPlan(page, ROAD_PLAN)
-      const screen = page.locator(TASK_PAGE)
+      const screen = pageFrame(page, TASK_PAGE)
       await screen.getByRole('button', { name: 'NFC' }).tap()
       await expect(toast(page, '请将NFC标签靠近！')).toBeVisible()
       await holdTag(page, tag)
@@ -109,7 +114,7 @@ test.describe('inspection task with bad input', () => {
       await screen.getByRole('button', { name: 'NFC' }).tap()
       await holdTag(page, { text: points[1].nfc_code })
       await expect(screen.locator('.point-line__name')).toHaveText('合成气压缩机')
-      const lookups = await standIn.requests('point_scanning_code_by_nfc')
+      const lookups = await standIn.requests(apiPath('scanGetPointInfoNfc'))
       expect(lookups.map((lookup) => lookup.query.point_code)).toEqual([points[1].nfc_code])
     })
   }
@@ -118,7 +123,7 @@ test.describe('inspection task with bad input', () => {
     page,
   }) => {
     await startPlan(page, ROAD_PLAN)
-    const screen = page.locator(TASK_PAGE)
+    const screen = pageFrame(page, TASK_PAGE)
     showQrCode('XJD-0201-甲醇储罐')
     await screen.getByRole('button', { name: '扫码' }).tap()
     await expect(toast(page, '未找到对应的巡检点')).toBeVisible()
@@ -133,16 +138,16 @@ test.describe('inspection task with bad input', () => {
     request,
   }) => {
     const taskId = await startPlan(page, ROAD_PLAN)
-    const screen = page.locator(TASK_PAGE)
-    await page.route('**/point_scanning_code*', (route) => route.abort('connectionrefused'))
-    const points = (await (await request.get('/__test/points', { params: { task_id: taskId } })).json()).data
+    const screen = pageFrame(page, TASK_PAGE)
+    await page.route(apiRoute('scanGetPointInfo'), (route) => route.abort('connectionrefused'))
+    const points = await testRoute(request, 'points', { task_id: taskId })
     showQrCode(points[2].qr_code)
     await screen.getByRole('button', { name: '扫码' }).tap()
     await expect(toast(page, '网络异常')).toBeVisible()
     await expectNoOverlay(page)
     await expect(screen.locator('.point-line__name')).toHaveText('泵房入口')
     // once the server answers again the same code goes through
-    await page.unroute('**/point_scanning_code*')
+    await page.unroute(apiRoute('scanGetPointInfo'))
     await screen.getByRole('button', { name: '扫码' }).tap()
     await expect(screen.locator('.point-line__name')).toHaveText('合成塔平台')
   })

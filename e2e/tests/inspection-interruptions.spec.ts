@@ -1,3 +1,4 @@
+import { testRoute } from './support/test-routes'
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { showNothing, showQrCode } from './support/camera'
@@ -17,8 +18,10 @@ import {
   taskPoints,
   toast,
 } from './support/inspection'
+import { pageFrame } from './support/pages'
+import { apiPath, apiRoute } from './support/api'
 
-const UPLOAD = '**/inspection_plan/upload_file*'
+const UPLOAD = apiRoute('uploadFile')
 const PUMP = '1#循环水泵运行状态'
 const PRESSURE = '1#循环水泵出口压力'
 const PUMP_ID = 1011
@@ -42,7 +45,7 @@ async function takePhoto(page: Page) {
 
 /** The point's "保存" (the editor has one of its own). */
 function saveButton(page: Page) {
-  return page.locator(TASK_PAGE).locator('.inspection-task__save-btn')
+  return pageFrame(page, TASK_PAGE).locator('.inspection-task__save-btn')
 }
 
 test.describe('the detail editor', () => {
@@ -95,7 +98,7 @@ test.describe('saving a point with files', () => {
 
     await saveButton(page).tap()
     await expect(toast(page, '文件正在上传中，请稍后再试')).toBeVisible()
-    expect(await standIn.requests('submit_task_info')).toHaveLength(0)
+    expect(await standIn.requests(apiPath('submitTaskInfo'))).toHaveLength(0)
 
     await upload.release()
     await openDetail(page, PUMP)
@@ -129,7 +132,7 @@ test.describe('saving a point with files', () => {
     await expect(dialog).toContainText('有1个文件上传失败，保存将不包含这些文件')
     await dialog.getByRole('button', { name: '取消' }).tap()
     await expect(dialog).toBeHidden()
-    expect(await standIn.requests('submit_task_info')).toHaveLength(0)
+    expect(await standIn.requests(apiPath('submitTaskInfo'))).toHaveLength(0)
 
     await saveButton(page).tap()
     await dialog.getByRole('button', { name: '仍然保存' }).tap()
@@ -173,7 +176,7 @@ test.describe('the code scanner', () => {
     request,
   }) => {
     const taskId = await startPlan(page, ROAD_PLAN)
-    const screen = page.locator(TASK_PAGE)
+    const screen = pageFrame(page, TASK_PAGE)
     await screen.getByRole('button', { name: '扫码' }).tap()
     await expect(page.locator('.kr-scanner')).toBeVisible()
     await page.goBack()
@@ -195,9 +198,9 @@ test.describe('a slow network', () => {
     request,
   }) => {
     const taskId = await startPlan(page, ROAD_PLAN)
-    const screen = page.locator(TASK_PAGE)
+    const screen = pageFrame(page, TASK_PAGE)
     const points = await taskPoints(request, taskId)
-    const lookup = await holdRequests(page, '**/point_scanning_code*')
+    const lookup = await holdRequests(page, apiRoute('scanGetPointInfo'))
     showQrCode(points[1].qr_code)
     await screen.getByRole('button', { name: '扫码' }).tap()
     const overlay = page.locator('.inspection-task__overlay')
@@ -209,7 +212,7 @@ test.describe('a slow network', () => {
     await expect(overlay).toBeHidden()
     await expect(notice).toHaveCount(0)
 
-    const late = page.waitForResponse('**/point_scanning_code*')
+    const late = page.waitForResponse(apiRoute('scanGetPointInfo'))
     await lookup.release()
     await late
     // the next scan is answered after the late reply
@@ -221,7 +224,7 @@ test.describe('a slow network', () => {
 
   test('a slow save keeps waiting and says that it is still sending', async ({ page }) => {
     await startPlan(page, ROAD_PLAN)
-    const submit = await holdRequests(page, '**/submit_task_info*')
+    const submit = await holdRequests(page, apiRoute('submitTaskInfo'))
     await saveButton(page).tap()
     await submit.waitForOne()
     await expect(saveButton(page)).toContainText('网络较慢，仍在提交…')
@@ -234,7 +237,7 @@ test.describe('a slow network', () => {
     standIn,
   }) => {
     await startPlan(page, ROAD_PLAN)
-    const submit = await holdRequests(page, '**/submit_task_info*')
+    const submit = await holdRequests(page, apiRoute('submitTaskInfo'))
     await saveButton(page).tap()
     await submit.waitForOne()
     const notice = page.getByRole('alert').filter({ hasText: '网络较慢' })
@@ -242,13 +245,13 @@ test.describe('a slow network', () => {
     await expect(notice).toHaveCount(0)
     await expect(saveButton(page)).toHaveText('保存')
     // the late reply says nothing; the next tap sends again and is told
-    const late = page.waitForResponse('**/submit_task_info*')
+    const late = page.waitForResponse(apiRoute('submitTaskInfo'))
     await submit.release()
     await late
     await expect(toast(page, '保存成功')).toHaveCount(0)
     await saveButton(page).tap()
     await expect(toast(page, '保存成功')).toBeVisible()
-    expect(await standIn.requests('submit_task_info')).toHaveLength(2)
+    expect(await standIn.requests(apiPath('submitTaskInfo'))).toHaveLength(2)
   })
 })
 
@@ -257,19 +260,17 @@ test.describe('refusals', () => {
     page,
     request,
   }) => {
-    expect((await request.post('/__test/large-task', { data: { signed: true, answered: true } })).ok()).toBe(
-      true,
-    )
+    await testRoute(request, 'largeTask', { signed: true, answered: true })
     await startPlan(page, '全厂设备综合大检查')
-    const end = page.locator(TASK_PAGE).getByRole('button', { name: '结束巡检' })
-    await page.route('**/complete_task*', async (route) => {
+    const end = pageFrame(page, TASK_PAGE).getByRole('button', { name: '结束巡检' })
+    await page.route(apiRoute('completeTask'), async (route) => {
       // the server completes the task, but its reply is lost on the way
       await route.fetch()
       await route.fulfill({ status: 200, contentType: 'text/html', body: '<html>502 Bad Gateway</html>' })
     })
     await end.tap()
     await expect(toast(page, '服务器返回数据异常')).toBeVisible()
-    await page.unroute('**/complete_task*')
+    await page.unroute(apiRoute('completeTask'))
     await end.tap()
     await expect(toast(page, '任务已完成')).toBeVisible()
   })
@@ -286,7 +287,7 @@ test.describe('refusals', () => {
     await expect(sheet).toBeVisible()
 
     await page.unroute(UPLOAD)
-    await page.route('**/real_name_authentication*', (route) => route.fulfill({ json: { code: 0, msg: '' } }))
+    await page.route(apiRoute('photoCompare'), (route) => route.fulfill({ json: { code: 0, msg: '' } }))
     await sheet.getByRole('button', { name: '提交验证' }).tap()
     await expect(toast(page, '签到失败，请重新拍照')).toBeVisible()
     await expect(sheet).toBeVisible()

@@ -1,9 +1,17 @@
 import type { Page } from '@playwright/test'
 import { test, expect, logIn, type StandIn } from './support/fixtures'
-import { choice, editor, itemPanel, openDetail, toast } from './support/inspection'
+import {
+  choice,
+  editor,
+  itemPanel,
+  openDetail,
+  toast,
+  RECORD_LIST_PAGE,
+  RECORD_PAGE,
+} from './support/inspection'
+import { apiPath, apiRoute } from './support/api'
+import { pageFrame } from './support/pages'
 
-const RECORD_LIST = '[data-page="pages/index/myjob/index"]'
-const RECORD_VIEW = '[data-page="pages/index/myjob/info"]'
 /** rows the stand-in server sends per page, and the inspector's tasks in all */
 const PAGE_SIZE = 10
 const INSPECTOR_TASKS = 19
@@ -12,15 +20,15 @@ const INSPECTOR_TASKS = 19
 async function openRecords(page: Page) {
   await logIn(page)
   await page.getByText('巡检记录', { exact: true }).tap()
-  await expect(page.locator(RECORD_LIST)).toBeVisible()
-  const rows = page.locator(RECORD_LIST).locator('.task-row')
+  await expect(pageFrame(page, RECORD_LIST_PAGE)).toBeVisible()
+  const rows = pageFrame(page, RECORD_LIST_PAGE).locator('.task-row')
   await expect(rows).toHaveCount(PAGE_SIZE)
   return rows
 }
 
 /** The page numbers the record list asked for, in order. */
 async function askedPages(standIn: StandIn) {
-  return (await standIn.requests('get_task_list')).map((request) => String(request.query.page))
+  return (await standIn.requests(apiPath('getTaskList'))).map((request) => String(request.query.page))
 }
 
 /** A finger drawn up the screen in many small moves, as a swipe at the end of the list. */
@@ -38,17 +46,16 @@ async function swipeUp(page: Page, moves = 12) {
 async function openCompleted(page: Page, standIn: StandIn) {
   await openRecords(page)
   await chooseStatus(page, '已完成')
-  await page
-    .locator(RECORD_LIST)
+  await pageFrame(page, RECORD_LIST_PAGE)
     .locator('.task-row')
     .filter({ hasText: '合成车间日常巡检' })
     .filter({ hasText: await standIn.seedDate(-8) })
     .tap()
-  await expect(page.locator(RECORD_VIEW)).toBeVisible()
+  await expect(pageFrame(page, RECORD_PAGE)).toBeVisible()
 }
 
 async function chooseStatus(page: Page, name: string) {
-  await page.locator(RECORD_LIST).getByText('任务状态').tap()
+  await pageFrame(page, RECORD_LIST_PAGE).getByText('任务状态').tap()
   await page.locator('.van-action-sheet').getByRole('button', { name, exact: true }).tap()
 }
 
@@ -64,24 +71,25 @@ test.describe('inspection records', () => {
     await rows.last().scrollIntoViewIfNeeded()
     await page.mouse.wheel(0, 2000)
     await expect(rows).toHaveCount(INSPECTOR_TASKS)
-    expect((await standIn.requests('get_task_list')).map((request) => String(request.query.page))).toEqual([
-      '1',
-      '2',
-    ])
+    expect(
+      (await standIn.requests(apiPath('getTaskList'))).map((request) => String(request.query.page)),
+    ).toEqual(['1', '2'])
 
     // a status that is not started cannot be chosen
-    await page.locator(RECORD_LIST).getByText('任务状态').tap()
+    await pageFrame(page, RECORD_LIST_PAGE).getByText('任务状态').tap()
     const sheet = page.locator('.van-action-sheet')
     await expect(sheet.getByRole('button', { name: '未开始' })).toHaveCount(0)
     await sheet.getByRole('button', { name: '已超时', exact: true }).tap()
     await expect(rows).toHaveCount(2)
     for (const badge of await rows.locator('.task-row__badge').allTextContents()) expect(badge).toBe('已超时')
-    const filtered = (await standIn.requests('get_task_list')).slice(2)
+    const filtered = (await standIn.requests(apiPath('getTaskList'))).slice(2)
     expect(filtered[0]?.query).toMatchObject({ page: '1', task_status: '3' })
 
     await chooseStatus(page, '全部')
     await expect(rows).toHaveCount(PAGE_SIZE)
-    await expect(page.locator(RECORD_LIST).locator('.task-row__badge', { hasText: '未开始' })).toHaveCount(0)
+    await expect(
+      pageFrame(page, RECORD_LIST_PAGE).locator('.task-row__badge', { hasText: '未开始' }),
+    ).toHaveCount(0)
   })
 
   test('a completed task opens read-only with its saved values, point after point', async ({
@@ -90,17 +98,16 @@ test.describe('inspection records', () => {
   }) => {
     await openRecords(page)
     await chooseStatus(page, '已完成')
-    const row = page
-      .locator(RECORD_LIST)
+    const row = pageFrame(page, RECORD_LIST_PAGE)
       .locator('.task-row')
       .filter({ hasText: '合成车间日常巡检' })
       // the daily round of eight days ago, with a finding
       .filter({ hasText: await standIn.seedDate(-8) })
     await row.tap()
     await expect(toast(page, '查看巡检任务')).toBeVisible()
-    const view = page.locator(RECORD_VIEW)
+    const view = pageFrame(page, RECORD_PAGE)
     await expect(view).toBeVisible()
-    const listRequests = (await standIn.requests('get_task_list')).length
+    const listRequests = (await standIn.requests(apiPath('getTaskList'))).length
 
     await expect(view.locator('.point-steps__step.is-finished')).toHaveCount(4)
     const pump = itemPanel(page, '1#循环水泵运行状态')
@@ -128,11 +135,11 @@ test.describe('inspection records', () => {
     }
     await expect(view.getByRole('button', { name: '下一巡检点' })).toHaveCount(0)
     await view.getByRole('button', { name: '结束查看' }).tap()
-    await expect(page.locator(RECORD_VIEW)).toHaveCount(0)
-    await expect(page.locator(RECORD_LIST)).toBeVisible()
+    await expect(pageFrame(page, RECORD_PAGE)).toHaveCount(0)
+    await expect(pageFrame(page, RECORD_LIST_PAGE)).toBeVisible()
     // back on the list nothing is asked again
-    expect((await standIn.requests('get_task_list')).length).toBe(listRequests)
-    expect(await standIn.requests('submit_task_info')).toHaveLength(0)
+    expect((await standIn.requests(apiPath('getTaskList'))).length).toBe(listRequests)
+    expect(await standIn.requests(apiPath('submitTaskInfo'))).toHaveLength(0)
   })
 })
 
@@ -160,7 +167,7 @@ test.describe('paging the records', () => {
   })
 
   test('a plan type named like a prototype member shows no name', async ({ page }) => {
-    await page.route('**/get_task_list*', async (route) => {
+    await page.route(apiRoute('getTaskList'), async (route) => {
       const response = await route.fetch()
       const body = await response.json()
       const data = (body.data as Record<string, unknown>[]).map((row, index) =>

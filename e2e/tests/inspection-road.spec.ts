@@ -20,6 +20,8 @@ import {
   taskPoints,
   toast,
 } from './support/inspection'
+import { pageFrame } from './support/pages'
+import { apiPath } from './support/api'
 
 const FAR_AWAY = 5000
 const POINT_4 = { 氨冷器管程泄漏: '无泄漏', 氨气报警仪: '正常' }
@@ -36,7 +38,7 @@ test.describe('inspection in order', () => {
   }) => {
     await standIn.config({ is_position: 1, inspection_radius: 100 })
     const taskId = await startPlan(page, ROAD_PLAN)
-    const screen = page.locator(TASK_PAGE)
+    const screen = pageFrame(page, TASK_PAGE)
     const points = await taskPoints(request, taskId)
 
     // the first two points were saved before: the first is shown at once, with its values
@@ -70,7 +72,7 @@ test.describe('inspection in order', () => {
     await standIn.settings({ photo_compare_refuse: null })
     await signIn(page)
     expect((await seedTask(request, taskId)).sign_in_img).toMatch(/\/uploads\/.+\.jpg$/)
-    const lookups = await standIn.requests('point_scanning_code')
+    const lookups = await standIn.requests(apiPath('scanGetPointInfo'))
     expect(lookups.at(-1)?.query).toMatchObject({ point_code: points[2].qr_code, inspection_task_id: taskId })
 
     await expect(screen.getByRole('button', { name: '保存' })).toBeVisible()
@@ -92,7 +94,7 @@ test.describe('inspection in order', () => {
     await editor.getByRole('button', { name: '保存' }).tap()
     await expect(editor).toBeHidden()
 
-    const uploads = await standIn.requests('upload_file')
+    const uploads = await standIn.requests(apiPath('uploadFile'))
     // the sign-in photo twice, then the photo, the video and the recording
     expect(uploads).toHaveLength(5)
 
@@ -119,7 +121,7 @@ test.describe('inspection in order', () => {
     standIn,
   }) => {
     const taskId = await startPlan(page, ROAD_PLAN)
-    const screen = page.locator(TASK_PAGE)
+    const screen = pageFrame(page, TASK_PAGE)
     const points = await scanPoint(page, request, taskId, 2)
     await signIn(page)
     await answer(page, ROAD_POINT_3)
@@ -127,7 +129,7 @@ test.describe('inspection in order', () => {
     // points are left: the end refuses and sends nothing
     await screen.getByRole('button', { name: '结束巡检' }).tap()
     await expect(toast(page, '尚未完成巡检，请先完成巡检')).toBeVisible()
-    expect(await standIn.requests('complete_task')).toHaveLength(0)
+    expect(await standIn.requests(apiPath('completeTask'))).toHaveLength(0)
 
     await screen.getByRole('button', { name: '保存' }).tap()
     const prompt = page.locator('.van-dialog').filter({ hasText: '巡检提示' })
@@ -144,7 +146,7 @@ test.describe('inspection in order', () => {
     await holdTag(page, { text: points[3].nfc_code })
     await expect(screen.getByRole('button', { name: '保存' })).toBeVisible()
     await expect(menu).toBeHidden()
-    expect((await standIn.requests('point_scanning_code_by_nfc')).at(-1)?.query).toMatchObject({
+    expect((await standIn.requests(apiPath('scanGetPointInfoNfc'))).at(-1)?.query).toMatchObject({
       point_code: points[3].nfc_code,
     })
     // the task is signed in already
@@ -153,9 +155,9 @@ test.describe('inspection in order', () => {
 
     // on the last point the end saves it first, then completes the task
     await screen.getByRole('button', { name: '结束巡检' }).tap()
-    await expect(page.locator(LIST_PAGE)).toBeVisible()
-    await expect(page.locator(TASK_PAGE)).toHaveCount(0)
-    const row = page.locator(LIST_PAGE).locator('.task-row').filter({ hasText: ROAD_PLAN })
+    await expect(pageFrame(page, LIST_PAGE)).toBeVisible()
+    await expect(pageFrame(page, TASK_PAGE)).toHaveCount(0)
+    const row = pageFrame(page, LIST_PAGE).locator('.task-row').filter({ hasText: ROAD_PLAN })
     await expect(row.locator('.task-row__badge')).toHaveText('已完成')
     const task = await seedTask(request, taskId)
     expect(task.task_status).toBe(4)
@@ -174,7 +176,7 @@ test.describe('cross inspection', () => {
     await standIn.config({ is_position: 1, inspection_radius: 100 })
     await placeInspector(request, FAR_AWAY, FAR_AWAY)
     const taskId = await startPlan(page, CROSS_PLAN)
-    const screen = page.locator(TASK_PAGE)
+    const screen = pageFrame(page, TASK_PAGE)
     const points = await taskPoints(request, taskId)
 
     await expect(toast(page, '您不在巡检点位置，请到达巡检点位置进行巡检')).toBeVisible()

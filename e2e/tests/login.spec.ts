@@ -9,6 +9,7 @@ import {
   DEMO_PASSWORD,
 } from './support/fixtures'
 import { APP_PORT } from './support/hosts'
+import { apiPath } from './support/api'
 
 test.describe('login', () => {
   test('a first start opens the login page with an empty form', async ({ page, standIn }) => {
@@ -18,7 +19,7 @@ test.describe('login', () => {
     await expect(page.getByPlaceholder('请输入账号')).toHaveValue('')
     await expect(page.getByPlaceholder('请输入密码')).toHaveValue('')
     // nothing of the shared store was asked for without a login
-    expect(await standIn.requests('getConfig')).toEqual([])
+    expect(await standIn.requests(apiPath('getCommConfig'))).toEqual([])
   })
 
   test('empty fields show their messages and "校验失败" without a request', async ({ page, standIn }) => {
@@ -27,7 +28,7 @@ test.describe('login', () => {
     await expect(page.getByText('请填写账号')).toBeVisible()
     await expect(page.getByText('请填写密码')).toBeVisible()
     await expect(page.getByText('校验失败')).toBeVisible()
-    expect(await standIn.requests('login/login')).toEqual([])
+    expect(await standIn.requests(apiPath('login'))).toEqual([])
   })
 
   test('a refused login shows "登录失败" with the server\'s message and keeps what was typed', async ({
@@ -41,7 +42,7 @@ test.describe('login', () => {
     await expect(page.getByPlaceholder('请输入账号')).toHaveValue(INSPECTOR.account)
     await expect(page.getByPlaceholder('请输入密码')).toHaveValue('wrong-password')
     expect(await page.evaluate(() => localStorage.getItem('inspection_userinfo'))).toBeNull()
-    expect(await standIn.requests('login/login')).toHaveLength(1)
+    expect(await standIn.requests(apiPath('login'))).toHaveLength(1)
   })
 
   test('a login lands on the home tab, stores the login and loads the configuration by force', async ({
@@ -55,8 +56,10 @@ test.describe('login', () => {
     )
     expect(stored.token).toBeTruthy()
     expect(stored.username).toBe(INSPECTOR.name)
-    await expect.poll(async () => (await standIn.requests('getConfig')).length).toBeGreaterThan(0)
-    const [config] = await standIn.requests('getConfig')
+    await expect
+      .poll(async () => (await standIn.requests(apiPath('getCommConfig'))).length)
+      .toBeGreaterThan(0)
+    const [config] = await standIn.requests(apiPath('getCommConfig'))
     // the default business server answered: no server address is set
     expect(config.path).toContain('/index.php/api/')
     expect(String((config.body as Record<string, unknown>).configs).split(',')).toHaveLength(26)
@@ -69,7 +72,7 @@ test.describe('login', () => {
     const button = page.getByRole('button', { name: '登录' })
     await button.dblclick()
     await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
-    expect(await standIn.requests('login/login')).toHaveLength(1)
+    expect(await standIn.requests(apiPath('login'))).toHaveLength(1)
   })
 
   test('the remembered login refills the form and its enciphered password logs in', async ({
@@ -101,7 +104,7 @@ test.describe('login', () => {
     await page.getByRole('button', { name: '登录' }).tap()
     await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
     // the deciphered password logged in (the server keeps it masked in its log)
-    const logins = await standIn.requests('login/login')
+    const logins = await standIn.requests(apiPath('login'))
     expect(logins.map((login) => login.code)).toEqual([1, 1])
   })
 
@@ -120,7 +123,7 @@ test.describe('login', () => {
     await expect(page.getByPlaceholder('请输入账号')).toHaveValue(INSPECTOR.account)
     await page.getByRole('button', { name: '登录' }).tap()
     await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
-    expect((await standIn.requests('login/login')).map((login) => login.code)).toEqual([1, 1])
+    expect((await standIn.requests(apiPath('login'))).map((login) => login.code)).toEqual([1, 1])
 
     // another server has no saved accounts
     await page.evaluate(() => localStorage.removeItem('inspection_userinfo'))
@@ -159,7 +162,7 @@ test.describe('login', () => {
       await fillLogin(page, INSPECTOR.account)
       await page.getByRole('button', { name: '登录' }).tap()
       await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
-      const [login] = await standIn.requests('login/login')
+      const [login] = await standIn.requests(apiPath('login'))
       expect(login.path).toBe('/api/login/login')
       expect(login.port).toBe(APP_PORT)
     })

@@ -2,24 +2,23 @@ import type { Page } from '@playwright/test'
 import { test, expect, logInWithoutAlerts, type StandIn } from './support/fixtures'
 import { toast } from './support/inspection'
 import { ALIAS_HOST, APP_PORT, INSECURE_HOST, type WorkerHosts } from './support/hosts'
+import { pageFrame } from './support/pages'
+import { MAP_PAGE } from './support/workticket'
 
-const MAP = '[data-page="pages/bmap/bmap"]'
 const host = (page: Page) => page.locator('.map-test-host')
 const hostPosition = (page: Page) => host(page).locator('[data-field="lnglat"] .van-cell__value')
-const mapFrame = (page: Page) => page.frameLocator(`${MAP} iframe`)
+const mapFrame = (page: Page) => pageFrame(page, MAP_PAGE).frameLocator('iframe')
 
 /** Opens the form of the tests that asks the map page for a position, over the home page. */
 async function openHost(page: Page, standIn: StandIn) {
   await logInWithoutAlerts(page, standIn)
-  await page.evaluate(() =>
-    (window as unknown as { __kestrune: { openMapHost(): void } }).__kestrune.openMapHost(),
-  )
+  await page.evaluate(() => window.__kestrune!.openMapHost!())
   await expect(host(page).getByText('位置测试')).toBeVisible()
 }
 
 async function openMap(page: Page) {
   await host(page).locator('[data-field="lnglat"]').tap()
-  await expect(page.locator(MAP)).toBeVisible()
+  await expect(pageFrame(page, MAP_PAGE)).toBeVisible()
   await expect(mapFrame(page).locator('.leaflet-container')).toBeVisible()
 }
 
@@ -63,22 +62,25 @@ test.describe('the map page', () => {
   }) => {
     await openHost(page, standIn)
     await openMap(page)
-    const src = await page.locator(`${MAP} iframe`).getAttribute('src')
+    const src = await pageFrame(page, MAP_PAGE).locator('iframe').getAttribute('src')
     const url = new URL(src!)
     expect(`${url.origin}${url.pathname}`).toBe(mapPage(hosts))
     expect([...url.searchParams.keys()]).toEqual(['lnglat', 'isEdit', 'lnglatData'])
     expect(url.searchParams.get('isEdit')).toBe('false')
     expect(url.searchParams.get('lnglatData')).toBe('118.356448,35.104672')
-    await expect(page.locator(`${MAP} iframe`)).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin')
+    await expect(pageFrame(page, MAP_PAGE).locator('iframe')).toHaveAttribute(
+      'sandbox',
+      'allow-scripts allow-same-origin',
+    )
 
     // "确定" before any point: the app asks for one and stays
     await mapFrame(page).getByRole('button', { name: '确定' }).tap()
     await expect(toast(page, '请在地图上选择位置点')).toBeVisible()
-    await expect(page.locator(MAP)).toBeVisible()
+    await expect(pageFrame(page, MAP_PAGE)).toBeVisible()
 
     const picked = await pickOnMap(page, 120, 160)
     await mapFrame(page).getByRole('button', { name: '确定' }).tap()
-    await expect(page.locator(MAP)).toHaveCount(0)
+    await expect(pageFrame(page, MAP_PAGE)).toHaveCount(0)
     await expect(hostPosition(page)).toHaveText(picked)
     const [lng, lat] = picked.split(',').map(Number)
     expect(Math.abs(lng - 118.356448)).toBeLessThan(0.01)
@@ -101,7 +103,7 @@ test.describe('the map page', () => {
     await postFromMap(page, { lng: 118.3566 })
     await expect(toast(page, '请在地图上选择位置点')).toBeVisible()
     expect(await storedPoint(page)).toBeNull()
-    await expect(page.locator(MAP)).toBeVisible()
+    await expect(pageFrame(page, MAP_PAGE)).toBeVisible()
 
     await pickAndHandBack(page, 200, 200)
   })
@@ -133,7 +135,7 @@ test.describe('the map page', () => {
     // a message of the map page itself after them is still answered: they were all read and dropped
     await postFromMap(page, { lng: 118.3566 })
     await expect(toast(page, '请在地图上选择位置点')).toBeVisible()
-    await expect(page.locator(MAP)).toBeVisible()
+    await expect(pageFrame(page, MAP_PAGE)).toBeVisible()
     expect(await storedPoint(page)).toBeNull()
 
     await pickAndHandBack(page, 150, 150)
@@ -148,10 +150,10 @@ test.describe('the map page', () => {
     const picked = await pickAndHandBack(page, 180, 180)
 
     await host(page).locator('[data-field="view"]').tap()
-    await expect(page.locator(MAP)).toBeVisible()
+    await expect(pageFrame(page, MAP_PAGE)).toBeVisible()
     await expect(mapFrame(page).getByRole('button', { name: '返回' })).toBeVisible()
     await postFromMap(page, { lng: 1, lat: 2 })
-    await expect(page.locator(MAP)).toHaveCount(0)
+    await expect(pageFrame(page, MAP_PAGE)).toHaveCount(0)
     await expect(hostPosition(page)).toHaveText(picked)
     expect(await storedPoint(page)).toBeNull()
   })
@@ -219,7 +221,8 @@ function synthetic(name: string, origin: string, source: 'map' | 'none'): Forger
   return {
     name,
     send: async (page, message) => {
-      const frame = source === 'map' ? await page.locator(`${MAP} iframe`).elementHandle() : null
+      const frame =
+        source === 'map' ? await pageFrame(page, MAP_PAGE).locator('iframe').elementHandle() : null
       await page.evaluate(
         ([message, origin, frame]) => {
           const source = (frame as HTMLIFrameElement | null)?.contentWindow ?? null
@@ -236,7 +239,7 @@ function fromMapFrameAt(name: string, url: string): Forgery {
   return {
     name,
     send: async (page, message) => {
-      const frame = await (await page.locator(`${MAP} iframe`).elementHandle())!.contentFrame()
+      const frame = await (await pageFrame(page, MAP_PAGE).locator('iframe').elementHandle())!.contentFrame()
       await frame!.goto(url)
       await frame!.evaluate((message) => window.parent.postMessage(message, '*'), message)
     },
@@ -245,7 +248,7 @@ function fromMapFrameAt(name: string, url: string): Forgery {
 
 /** Every forgery, at the worker's own addresses. */
 function forgeries(hosts: WorkerHosts): Forgery[] {
-  const MAP_PAGE = mapPage(hosts)
+  const mapAddress = mapPage(hosts)
   const mapOrigin = `http://${hosts.plain}:9103`
   return [
     {
@@ -268,7 +271,7 @@ function forgeries(hosts: WorkerHosts): Forgery[] {
     }),
     fromFrame('another page of the map page’s origin', { src: `${mapOrigin}/index/article/index` }),
     fromFrame('a second map page of the map page’s origin', {
-      src: `${MAP_PAGE}?lnglat=&isEdit=&lnglatData=`,
+      src: `${mapAddress}?lnglat=&isEdit=&lnglatData=`,
     }),
     fromFrame('the map page under another name', { src: `http://${ALIAS_HOST}:9103/map/index.html` }),
     fromFrame('the map page under a look-alike name', { src: `http://${INSECURE_HOST}:9103/map/index.html` }),
@@ -277,7 +280,7 @@ function forgeries(hosts: WorkerHosts): Forgery[] {
     fromFrame('a sandboxed frame', { srcdoc: '<p>沙箱</p>', sandbox: 'allow-scripts' }),
     fromFrame('a data address', { src: 'data:text/html,<p>data</p>' }),
     fromPopup('a window of another origin', `http://${ALIAS_HOST}:9103/index/article/index`),
-    fromPopup('a window of the map page’s origin', `${MAP_PAGE}?lnglat=&isEdit=&lnglatData=`),
+    fromPopup('a window of the map page’s origin', `${mapAddress}?lnglat=&isEdit=&lnglatData=`),
     fromPopup('a window of a look-alike name', `http://${INSECURE_HOST}:9103/map/index.html`),
     fromMapFrameAt('the map’s frame at another name', `http://${ALIAS_HOST}:9103/map/index.html`),
     fromMapFrameAt('the map’s frame at a data address', 'data:text/html,<p>data</p>'),
@@ -300,7 +303,7 @@ test.describe('forged position messages', () => {
     await openMap(page)
     const picked = await pickAndHandBack(page, 120, 160)
     await openMap(page)
-    const mapSrc = await page.locator(`${MAP} iframe`).getAttribute('src')
+    const mapSrc = await pageFrame(page, MAP_PAGE).locator('iframe').getAttribute('src')
 
     // every message the app's window hears, by its tag, heard after the app's own listener
     await page.evaluate(() => {
@@ -318,7 +321,7 @@ test.describe('forged position messages', () => {
       const tag = index + 1
       await forgery.send(page, index % 2 ? webViewData(tag) : appService(tag))
       await expect.poll(heard, { message: `${forgery.name}: the message arrived` }).toContain(tag)
-      const taken = (await storedPoint(page)) !== null || (await page.locator(MAP).count()) === 0
+      const taken = (await storedPoint(page)) !== null || (await pageFrame(page, MAP_PAGE).count()) === 0
       if (taken) accepted++
       expect(taken, `${forgery.name}: accepted`).toBe(false)
     }
@@ -326,15 +329,15 @@ test.describe('forged position messages', () => {
 
     // the map page at its own address is still heard (an incomplete point asks for one), and the
     // form's point is the one picked before the forgeries
-    await page
-      .locator(`${MAP} iframe`)
+    await pageFrame(page, MAP_PAGE)
+      .locator('iframe')
       .evaluate((frame: HTMLIFrameElement, src) => (frame.src = src), mapSrc!)
     await expect.poll(() => page.frame({ url: (url) => url.href === mapSrc })?.url()).toBe(mapSrc)
     await expect(mapFrame(page).locator('.leaflet-container')).toBeVisible()
     await postFromMap(page, { lng: 118.3566 })
     await expect(toast(page, '请在地图上选择位置点')).toBeVisible()
     expect(await storedPoint(page)).toBeNull()
-    await page.locator(`${MAP}`).getByRole('button', { name: '返回' }).tap()
+    await pageFrame(page, MAP_PAGE).getByRole('button', { name: '返回' }).tap()
     await expect(hostPosition(page)).toHaveText(picked)
   })
 })

@@ -9,9 +9,7 @@ import { toast } from './support/inspection'
 async function openHost(page: Page, standIn: StandIn) {
   await standIn.gasTips([])
   await logIn(page)
-  await page.evaluate(() =>
-    (window as unknown as { __kestrune: { openPickerHost(): void } }).__kestrune.openPickerHost(),
-  )
+  await page.evaluate(() => window.__kestrune!.openPickerHost!())
   await expect(page.locator('.picker-test-host').getByText('选择器测试')).toBeVisible()
 }
 

@@ -1,3 +1,4 @@
+import { testRoute } from './support/test-routes'
 /**
  * The phone and the stand-in agree on the plant's day, whatever zone the server's machine is in:
  * on both sides of the plant's midnight, the lists that split by day put the seeded records on
@@ -5,13 +6,14 @@
  */
 import { devices, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { join } from 'node:path'
-import { workticketRoutes } from '@kestrune/contract'
-import { test, expect, fillLogin } from './support/fixtures'
+import { test, expect, logIn } from './support/fixtures'
 import { APP_PORT, PLANT_TIME_ZONE } from './support/hosts'
 import { plantDay, plantFields, plantMoment } from './support/plant-time'
-import { POST, screen, tapTab, openPrevention } from './support/prevention'
-import { APPLICANT, apiLogin, openPage, shownPage } from './support/site'
+import { POST, tapTab, openPrevention } from './support/prevention'
 import { startStandIn } from './support/servers'
+import { pageFrame, openPage } from './support/pages'
+import { apiCall } from './support/api'
+import { APPLICANT } from './support/workticket'
 
 const RELEVANCY = 'pages/workticket/work/project/relevancy'
 const MINUTE = 60_000
@@ -31,36 +33,31 @@ async function phoneAt(browser: Browser, baseURL: string, at: number, errors: st
   return page
 }
 
-async function logInAs(page: Page, account: string) {
-  await page.goto('/')
-  await fillLogin(page, account)
-  await page.getByRole('button', { name: '登录' }).tap()
-  await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
-}
-
 /** The numbers of project 1's tickets applied on the plant's day of `at`, and of the others. */
 async function ticketsByDay(request: APIRequestContext, at: number) {
-  const login = await apiLogin(request, APPLICANT.account)
-  const reply = await request.post(`/api/${workticketRoutes.getProjectTicket.path}`, {
-    data: { ...login, work_project_id: 1, page: 1 },
-  })
-  const tickets = (await reply.json()).data as Array<{ work_no: string; apply_time: number }>
+  const reply = await apiCall<Array<{ work_no: string; apply_time: number }>>(
+    request,
+    APPLICANT.account,
+    'getProjectTicket',
+    { work_project_id: 1, page: 1 },
+  )
+  const tickets = reply.data
   const today = tickets.filter((ticket) => plantDay(ticket.apply_time * 1000) === plantDay(at))
   const other = tickets.filter((ticket) => !today.includes(ticket))
   return { today: today.map((t) => t.work_no).sort(), other: other.map((t) => t.work_no).sort() }
 }
 
 async function shownTicketNumbers(page: Page): Promise<string[]> {
-  const cards = await shownPage(page, RELEVANCY).locator('.related-tickets__card').allInnerTexts()
+  const cards = await pageFrame(page, RELEVANCY).locator('.related-tickets__card').allInnerTexts()
   return cards.map((card) => /作业票编号：\s*(\S+)/.exec(card)?.[1] ?? card).sort()
 }
 
 async function expectProjectTickets(page: Page, request: APIRequestContext, at: number) {
   const expected = await ticketsByDay(request, at)
   expect(expected.today.length + expected.other.length, 'project 1 has tickets').toBeGreaterThan(0)
-  await logInAs(page, APPLICANT.account)
+  await logIn(page, APPLICANT.account)
   await openPage(page, RELEVANCY, { project_id: '1' })
-  const shown = shownPage(page, RELEVANCY)
+  const shown = pageFrame(page, RELEVANCY)
   if (expected.today.length === 0) await expect(shown.getByText('暂无数据')).toBeVisible()
   else await expect(shown.locator('.related-tickets__card')).toHaveCount(expected.today.length)
   expect(await shownTicketNumbers(page), '今天的').toEqual(expected.today)
@@ -73,7 +70,7 @@ async function expectProjectTickets(page: Page, request: APIRequestContext, at: 
 async function expectTodaysInvestigations(page: Page, _request: APIRequestContext, at: number) {
   await openPrevention(page, 'xunjian')
   await tapTab(page, '岗位排查')
-  const rows = screen(page, POST).locator('[data-list="today"] .investigation-row')
+  const rows = pageFrame(page, POST).locator('[data-list="today"] .investigation-row')
   await expect(rows.first()).toBeVisible()
   const windows = (await rows.allInnerTexts()).map((row) => {
     const [, start, end] = /排查时间：\s*(\S+ \S+) ~ (\S+ \S+)/.exec(row) ?? [row, '', '']
@@ -110,7 +107,7 @@ for (const [index, machineZone] of ['Pacific/Kiritimati', 'America/Adak'].entrie
       for (const at of [beforeMidnight, beforeMidnight + 4 * MINUTE]) {
         await test.step(plantDay(at) + (at === beforeMidnight ? ' 23:58' : ' 00:02'), async () => {
           // the seed is made at that moment, and the server's clock runs on from it
-          expect((await request.post('/__test/reset', { data: { at } })).ok()).toBe(true)
+          await testRoute(request, 'reset', { at })
           // the applicant's phone, then the inspector's
           for (const check of [expectProjectTickets, expectTodaysInvestigations]) {
             const errors: string[] = []

@@ -1,17 +1,19 @@
 import { test, expect } from './support/fixtures'
 import { showQrCode } from './support/camera'
 import { toast } from './support/inspection'
-import { DANGERS, HANDLER, SCANNED, openPrevention, screen, shownScreen, tapTab } from './support/prevention'
+import { DANGERS, HANDLER, SCANNED, openPrevention, tapTab, DETAIL } from './support/prevention'
+import { pageFrame, shownPage } from './support/pages'
+import { apiPath } from './support/api'
 
 test.describe('hazard lists', () => {
   test('every tap on a tab adds that list’s following page', async ({ page, standIn }) => {
     const asked = async () =>
-      (await standIn.requests('prevent/get_danger_list')).map(
+      (await standIn.requests(apiPath('getDangerList'))).map(
         (request) => `${request.query.get_type}/${request.query.page}`,
       )
     await openPrevention(page, HANDLER.account)
     await tapTab(page, '隐患治理')
-    const list = screen(page, DANGERS)
+    const list = pageFrame(page, DANGERS)
     await expect(list.locator('[data-list="0"] .danger-row').first()).toBeVisible()
     expect((await asked())[0]).toBe('2/1')
     const rows = await list.locator('[data-list="0"] .danger-row').count()
@@ -35,12 +37,12 @@ test.describe('hazard lists', () => {
   }) => {
     await openPrevention(page, HANDLER.account)
     await tapTab(page, '隐患治理')
-    const list = screen(page, DANGERS)
+    const list = pageFrame(page, DANGERS)
 
     showQrCode('PCDY-0403')
     await list.getByRole('button', { name: '扫码' }).tap()
     await expect(toast(page, '暂无数据')).toBeVisible()
-    await expect(screen(page, SCANNED)).toHaveCount(0)
+    await expect(pageFrame(page, SCANNED)).toHaveCount(0)
 
     showQrCode('NO-SUCH-PLACE')
     await list.getByRole('button', { name: '扫码' }).tap()
@@ -48,12 +50,12 @@ test.describe('hazard lists', () => {
 
     showQrCode('PCDY-0201-甲醇储罐')
     await list.getByRole('button', { name: '扫码' }).tap()
-    const scanned = shownScreen(page, SCANNED)
+    const scanned = shownPage(page, SCANNED)
     await expect(scanned.locator('.danger-row')).toHaveCount(1)
     // its rows name their device
     await expect(scanned.locator('.danger-row .state-dot__title')).toHaveText('甲醇罐区')
     await scanned.locator('.danger-row').tap()
-    await expect(page.locator('[data-page="pages/prevention/danger-info"]:visible')).toBeVisible()
+    await expect(shownPage(page, DETAIL)).toBeVisible()
     expect(decodeURIComponent(page.url())).toContain('type=0')
   })
 })

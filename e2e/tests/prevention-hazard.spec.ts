@@ -8,38 +8,35 @@ import {
   HANDLER,
   HOME,
   REPORT,
+  SETTINGS,
   addPhoto,
-  confirmWheel,
   fillHazard,
   formRow,
-  openPage,
   openPrevention,
-  pickColumn,
-  pickPerson,
   quickMenu,
-  screen,
-  shownScreen,
   tapTab,
 } from './support/prevention'
+import { pageFrame, shownPage, openPage, topPage } from './support/pages'
+import { pickPersons, pickInSheet, confirmWheel } from './support/pickers'
+import { apiPath, apiRoute } from './support/api'
 
 const DESCRIBE = '七区泵站静电释放器失效'
 
 async function openReport(page: Page) {
   await tapTab(page, '随手拍')
   await quickMenu(page).getByRole('button', { name: '新增隐患' }).tap()
-  await expect(screen(page, REPORT)).toBeVisible()
+  await expect(pageFrame(page, REPORT)).toBeVisible()
 }
 
 const submit = (scope: Locator) => scope.getByRole('button', { name: '提交', exact: true })
-const shown = (page: Page) => page.locator('[data-page]:visible')
 
 /** The hazard statistics as the home received them, and the rate it shows. */
 async function homeRate(page: Page, open: () => Promise<unknown>) {
-  const reply = page.waitForResponse((response) => response.url().includes('prevent/danger_statistics'))
+  const reply = page.waitForResponse((response) => response.url().includes(apiPath('dangerStatistics')))
   await open()
   const data = (await (await reply).json()).data as { status5: number; status_zong: number }
   const rate = `${Math.round((data.status5 * 100) / data.status_zong)}%`
-  await expect(screen(page, HOME).locator('[data-figure="hazards-rate"]')).toContainText(rate)
+  await expect(pageFrame(page, HOME).locator('[data-figure="hazards-rate"]')).toContainText(rate)
   return data
 }
 
@@ -48,16 +45,16 @@ async function recordStep(
   page: Page,
   step: { status: string; handler?: string; text: string; photo?: Buffer },
 ) {
-  const detail = shownScreen(page, DETAIL)
+  const detail = shownPage(page, DETAIL)
   await formRow(detail, '隐患状态：').tap()
-  await pickColumn(page, step.status)
+  await pickInSheet(page, step.status)
   if (step.status === '延期整改') {
     await formRow(detail, '整改完成时间：').tap()
     await confirmWheel(page)
   } else await expect(formRow(detail, '整改完成时间：')).toHaveCount(0)
   if (step.handler) {
     await formRow(detail, '下一步经办人：').tap()
-    await pickPerson(page, step.handler)
+    await pickPersons(page, [step.handler])
   } else await expect(formRow(detail, '下一步经办人：')).toHaveCount(0)
   await formRow(detail, '治理描述：').locator('input').fill(step.text)
   if (step.photo) {
@@ -67,13 +64,13 @@ async function recordStep(
   await submit(detail).tap()
   await expect(toast(page, '提交成功')).toBeVisible()
   // the hazard list opens anew above the detail
-  await expect(shown(page)).toHaveAttribute('data-page', DANGERS)
+  await expect(topPage(page)).toHaveAttribute('data-page', DANGERS)
 }
 
 async function openFirstToRectify(page: Page, describe: string) {
-  const list = shown(page)
+  const list = topPage(page)
   await list.locator('[data-list="0"] .danger-row').filter({ hasText: describe }).first().tap()
-  await expect(formRow(shownScreen(page, DETAIL), '隐患描述：').locator('textarea')).toHaveValue(describe)
+  await expect(formRow(shownPage(page, DETAIL), '隐患描述：').locator('textarea')).toHaveValue(describe)
 }
 
 test.describe('the road of one hazard', () => {
@@ -90,7 +87,7 @@ test.describe('the road of one hazard', () => {
     // 王建国 reports it
     await openPrevention(page)
     await openReport(page)
-    const report = screen(page, REPORT)
+    const report = pageFrame(page, REPORT)
     const deadline = await formRow(report, '计划完成时间：').locator('input').inputValue()
     // on the phone's clock and in its time zone
     const days = await page.evaluate(
@@ -106,15 +103,15 @@ test.describe('the road of one hazard', () => {
       rectifier: HANDLER.name,
     })
     await report.getByRole('button', { name: '常见隐患' }).tap()
-    await pickColumn(page, DESCRIBE)
+    await pickInSheet(page, DESCRIBE)
     await expect(formRow(report, '隐患描述：').locator('textarea')).toHaveValue(DESCRIBE)
     await addPhoto(page, report.locator('[data-photos="hazard"]'), photo)
     await expect(report.getByText('请提供相关问题的现场图片(1/3)')).toBeVisible()
     await expect(report.locator('.upload-tiles__tile[data-status="success"]')).toHaveCount(1)
     await submit(report).tap()
     await expect(toast(page, '隐患上报成功')).toBeVisible()
-    await expect(screen(page, REPORT)).toHaveCount(0)
-    const [sent] = await standIn.requests('prevent/submit_danger_info')
+    await expect(pageFrame(page, REPORT)).toHaveCount(0)
+    const [sent] = await standIn.requests(apiPath('submitDangerInfo'))
     expect(sent.body).toMatchObject({
       describe: DESCRIBE,
       prevent_equip_id: '2',
@@ -123,10 +120,10 @@ test.describe('the road of one hazard', () => {
       plan_endtime: deadline,
     })
     expect(String((sent.body as { danger_photo: string }).danger_photo)).toMatch(/\S/)
-    expect(await standIn.requests('prevent/submit_govern_info')).toHaveLength(0)
+    expect(await standIn.requests(apiPath('submitGovernInfo'))).toHaveLength(0)
 
     // and logs out from the module's settings page
-    await openPage(page, '/pages/prevention/setting')
+    await openPage(page, SETTINGS)
     await page.getByRole('button', { name: '退出登录' }).tap()
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).tap()
     await expect(page.getByPlaceholder('请输入账号')).toBeVisible()
@@ -136,16 +133,16 @@ test.describe('the road of one hazard', () => {
     const before = await homeRate(page, () => page.getByText('双重预防', { exact: true }).tap())
     await tapTab(page, '隐患治理')
     await openFirstToRectify(page, DESCRIBE)
-    const detail = shownScreen(page, DETAIL)
+    const detail = shownPage(page, DETAIL)
     await expect(detail.locator('[data-step="registration"]')).toContainText('登记人王建国')
     await recordStep(page, { status: '延期整改', handler: HANDLER.name, text: '备件已申请', photo })
     await openFirstToRectify(page, DESCRIBE)
-    await expect(shownScreen(page, DETAIL).locator('[data-step="govern"]')).toHaveCount(1)
+    await expect(shownPage(page, DETAIL).locator('[data-step="govern"]')).toHaveCount(1)
     await recordStep(page, { status: '待验收', handler: HANDLER.name, text: '已更换，请验收' })
     await openFirstToRectify(page, DESCRIBE)
     await recordStep(page, { status: '已整改', text: '验收合格' })
 
-    const steps = await standIn.requests('prevent/submit_govern_info')
+    const steps = await standIn.requests(apiPath('submitGovernInfo'))
     expect(steps.map((step) => (step.body as { status: string }).status)).toEqual(['2', '3', '5'])
     expect(steps[0].body).toMatchObject({
       plan_endtime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
@@ -155,9 +152,9 @@ test.describe('the road of one hazard', () => {
 
     // rectified: its history stays, no form is offered any more
     await openFirstToRectify(page, DESCRIBE)
-    await expect(shownScreen(page, DETAIL).locator('[data-step="govern"]')).toHaveCount(3)
-    await expect(shownScreen(page, DETAIL).locator('[data-step="govern"]').last()).toContainText('(已整改)')
-    await expect(formRow(shownScreen(page, DETAIL), '隐患状态：')).toHaveCount(0)
+    await expect(shownPage(page, DETAIL).locator('[data-step="govern"]')).toHaveCount(3)
+    await expect(shownPage(page, DETAIL).locator('[data-step="govern"]').last()).toContainText('(已整改)')
+    await expect(formRow(shownPage(page, DETAIL), '隐患状态：')).toHaveCount(0)
 
     // and the home counts it as rectified
     await page.goBack()
@@ -172,23 +169,23 @@ test.describe('the road of one hazard', () => {
   }) => {
     await openPrevention(page, HANDLER.account)
     await tapTab(page, '隐患治理')
-    const list = shown(page)
+    const list = topPage(page)
     await list.locator('[data-list="0"] .danger-row').first().tap()
-    const detail = shownScreen(page, DETAIL)
+    const detail = shownPage(page, DETAIL)
     await expect(formRow(detail, '隐患状态：')).toBeVisible()
-    await loseNextReply(page, '**/prevent/submit_govern_info*')
+    await loseNextReply(page, apiRoute('submitGovernInfo'))
     await formRow(detail, '隐患状态：').tap()
-    await pickColumn(page, '待验收')
+    await pickInSheet(page, '待验收')
     await formRow(detail, '下一步经办人：').tap()
-    await pickPerson(page, '陈晓燕')
+    await pickPersons(page, ['陈晓燕'])
     await formRow(detail, '治理描述：').locator('input').fill('已更换，请验收')
     await submit(detail).tap()
     await expect(toast(page, '网络异常')).toBeVisible()
     await expect(detail).toBeVisible()
     // the hazard went to its next handler with the first send: the retry is told so, and is done
     await submit(detail).tap()
-    await expect(shown(page)).toHaveAttribute('data-page', DANGERS)
-    const steps = await standIn.requests('prevent/submit_govern_info')
+    await expect(topPage(page)).toHaveAttribute('data-page', DANGERS)
+    const steps = await standIn.requests(apiPath('submitGovernInfo'))
     expect(steps.map((step) => step.code)).toEqual([1, 0])
   })
 
@@ -198,22 +195,22 @@ test.describe('the road of one hazard', () => {
     await openPrevention(page, HANDLER.account)
     await tapTab(page, '隐患治理')
     await openFirstToRectify(page, '循环水站加药间洗眼器水压不足')
-    await formRow(shownScreen(page, DETAIL), '隐患状态：').tap()
+    await formRow(shownPage(page, DETAIL), '隐患状态：').tap()
     const column = page.locator('.custom-picker:visible .van-picker-column__item')
     await expect(column).toHaveText(['待整改', '待验收', '已逾期', '已整改'])
     await page.locator('.custom-picker:visible').getByRole('button', { name: '取消' }).tap()
 
     // a hazard opened from "我的发现" never shows the form
     await page.goBack()
-    await shown(page).getByRole('tab', { name: '我的发现' }).tap()
-    await shown(page).locator('[data-list="1"] .danger-row').first().tap()
-    await expect(shownScreen(page, DETAIL).locator('[data-step="registration"]')).toBeVisible()
-    await expect(formRow(shownScreen(page, DETAIL), '隐患状态：')).toHaveCount(0)
+    await topPage(page).getByRole('tab', { name: '我的发现' }).tap()
+    await topPage(page).locator('[data-list="1"] .danger-row').first().tap()
+    await expect(shownPage(page, DETAIL).locator('[data-step="registration"]')).toBeVisible()
+    await expect(formRow(shownPage(page, DETAIL), '隐患状态：')).toHaveCount(0)
 
     await page.goBack()
     await openReport(page)
-    await screen(page, REPORT).getByRole('radio', { name: '即查即改' }).tap()
-    await formRow(screen(page, REPORT), '隐患状态：').tap()
+    await pageFrame(page, REPORT).getByRole('radio', { name: '即查即改' }).tap()
+    await formRow(pageFrame(page, REPORT), '隐患状态：').tap()
     await expect(column).toHaveText(['待整改', '延期整改', '待验收', '已逾期', '已整改'])
   })
 })
@@ -225,7 +222,7 @@ test.describe('hazard report', () => {
   }) => {
     await openPrevention(page)
     await openReport(page)
-    const report = screen(page, REPORT)
+    const report = pageFrame(page, REPORT)
     await fillHazard(page, {
       describe: '三区检修电源箱标识脱色',
       equip: '合成氨装置',
@@ -236,14 +233,14 @@ test.describe('hazard report', () => {
     // the step is checked before anything goes
     await submit(report).tap()
     await expect(toast(page, '必填项不能为空')).toBeVisible()
-    expect(await standIn.requests('prevent/submit_danger_info')).toHaveLength(0)
+    expect(await standIn.requests(apiPath('submitDangerInfo'))).toHaveLength(0)
 
     await formRow(report, '隐患状态：').tap()
-    await pickColumn(page, '待验收')
+    await pickInSheet(page, '待验收')
     await formRow(report, '下一步经办人：').tap()
-    await pickPerson(page, HANDLER.name)
+    await pickPersons(page, [HANDLER.name])
     let refusals = 1
-    await page.route('**/prevent/submit_govern_info*', async (route) => {
+    await page.route(apiRoute('submitGovernInfo'), async (route) => {
       if (refusals-- > 0) await route.fulfill({ json: { code: 0, msg: '治理信息保存失败' } })
       else await route.continue()
     })
@@ -254,9 +251,9 @@ test.describe('hazard report', () => {
 
     await submit(report).tap()
     await expect(toast(page, '提交成功')).toBeVisible()
-    await expect(screen(page, REPORT)).toHaveCount(0)
-    const hazards = await standIn.requests('prevent/submit_danger_info')
-    const steps = await standIn.requests('prevent/submit_govern_info')
+    await expect(pageFrame(page, REPORT)).toHaveCount(0)
+    const hazards = await standIn.requests(apiPath('submitDangerInfo'))
+    const steps = await standIn.requests(apiPath('submitGovernInfo'))
     expect(hazards).toHaveLength(1)
     expect(steps).toHaveLength(1)
     expect(steps[0].body).toMatchObject({ status: '3', plan_endtime: null })
@@ -270,7 +267,7 @@ test.describe('hazard report', () => {
   }) => {
     await openPrevention(page)
     await openReport(page)
-    const report = screen(page, REPORT)
+    const report = pageFrame(page, REPORT)
     const describe = '已更换损坏分阀门'
     await fillHazard(page, {
       describe,
@@ -280,17 +277,17 @@ test.describe('hazard report', () => {
       rectifier: HANDLER.name,
     })
     await formRow(report, '隐患状态：').tap()
-    await pickColumn(page, '待验收')
+    await pickInSheet(page, '待验收')
     await formRow(report, '下一步经办人：').tap()
-    await pickPerson(page, HANDLER.name)
+    await pickPersons(page, [HANDLER.name])
     await new Faults(request).set('submitDangerInfo', 'noData')
     await submit(report).tap()
     await expect(toast(page, '提交成功')).toBeVisible()
-    await expect(screen(page, REPORT)).toHaveCount(0)
-    expect(await standIn.requests('prevent/submit_danger_info')).toHaveLength(1)
-    const [step] = await standIn.requests('prevent/submit_govern_info')
+    await expect(pageFrame(page, REPORT)).toHaveCount(0)
+    expect(await standIn.requests(apiPath('submitDangerInfo'))).toHaveLength(1)
+    const [step] = await standIn.requests(apiPath('submitGovernInfo'))
     // the step names the hazard the report made
-    const mine = await standIn.requests('prevent/get_danger_list')
+    const mine = await standIn.requests(apiPath('getDangerList'))
     expect(mine.length).toBeGreaterThan(0)
     expect(step.code).toBe(1)
     expect(String((step.body as { danger_list_id: unknown }).danger_list_id)).toMatch(/^\d+$/)
@@ -299,14 +296,14 @@ test.describe('hazard report', () => {
   test('another device clears the chosen unit: a unit is of its device', async ({ page }) => {
     await openPrevention(page)
     await openReport(page)
-    const report = screen(page, REPORT)
+    const report = pageFrame(page, REPORT)
     await formRow(report, '所属装置：').tap()
-    await pickColumn(page, '合成氨装置')
+    await pickInSheet(page, '合成氨装置')
     await formRow(report, '所属单元：').tap()
-    await pickColumn(page, '合成气压缩机组')
+    await pickInSheet(page, '合成气压缩机组')
     await expect(formRow(report, '所属单元：').locator('input')).toHaveValue('合成气压缩机组')
     await formRow(report, '所属装置：').tap()
-    await pickColumn(page, '甲醇罐区')
+    await pickInSheet(page, '甲醇罐区')
     await expect(formRow(report, '所属单元：').locator('input')).toHaveValue('')
   })
 
@@ -314,27 +311,22 @@ test.describe('hazard report', () => {
     page,
   }) => {
     await openPrevention(page)
-    await openPage(page, '/pages/prevention/danger-add?inspection_task_obj_id=3')
-    const report = screen(page, REPORT)
+    await openPage(page, REPORT, { inspection_task_obj_id: '3' })
+    const report = pageFrame(page, REPORT)
     await expect(formRow(report, '隐患描述：').locator('textarea')).not.toHaveValue('')
     await formRow(report, '整改措施：').locator('input, textarea').first().fill('更换密封件')
     await page.goBack()
-    await expect(screen(page, REPORT)).toHaveCount(0)
-    const checks = () =>
-      page.evaluate(
-        () =>
-          (window as unknown as { __kestrune: { counts?: Record<string, number> } }).__kestrune.counts
-            ?.unsentChecks ?? 0,
-      )
+    await expect(pageFrame(page, REPORT)).toHaveCount(0)
+    const checks = () => page.evaluate(() => window.__kestrune!.counts?.unsentChecks ?? 0)
     const checked = await checks()
-    await openPage(page, '/pages/prevention/danger-add?id=3')
-    await expect(screen(page, REPORT)).toBeVisible()
+    await openPage(page, REPORT, { id: '3' })
+    await expect(pageFrame(page, REPORT)).toBeVisible()
     // the phone was asked what it keeps for this report: nothing
     await expect.poll(checks).toBe(checked + 1)
     await expect(page.locator('.van-dialog:visible').filter({ hasText: '恢复未提交的内容？' })).toHaveCount(0)
     // the problem's own report still offers it back
     await page.goBack()
-    await openPage(page, '/pages/prevention/danger-add?inspection_task_obj_id=3')
+    await openPage(page, REPORT, { inspection_task_obj_id: '3' })
     await expect(page.locator('.van-dialog:visible').filter({ hasText: '恢复未提交的内容？' })).toBeVisible()
   })
 
@@ -344,7 +336,7 @@ test.describe('hazard report', () => {
   }) => {
     await openPrevention(page)
     await openReport(page)
-    const report = screen(page, REPORT)
+    const report = pageFrame(page, REPORT)
     await fillHazard(page, {
       describe: '救生圈风化损坏，应更换',
       equip: '合成氨装置',
@@ -352,13 +344,13 @@ test.describe('hazard report', () => {
       classes: '限期整改',
       rectifier: HANDLER.name,
     })
-    const uploads = await holdRequests(page, '**/common/upload*')
+    const uploads = await holdRequests(page, apiRoute('upload'))
     await addPhoto(page, report.locator('[data-photos="hazard"]'), await cameraJpeg(page))
     await uploads.waitForOne()
     await expect(report.locator('.upload-tiles__tile[data-status="uploading"]')).toContainText('上传中')
     await submit(report).tap()
     await expect(toast(page, '图片正在上传中，请稍后再试')).toBeVisible()
-    expect(await standIn.requests('prevent/submit_danger_info')).toHaveLength(0)
+    expect(await standIn.requests(apiPath('submitDangerInfo'))).toHaveLength(0)
 
     await uploads.release()
     await expect(report.locator('.upload-tiles__tile[data-status="success"]')).toHaveCount(1)
@@ -367,8 +359,8 @@ test.describe('hazard report', () => {
       button.click()
     })
     await expect(toast(page, '隐患上报成功')).toBeVisible()
-    await expect(screen(page, REPORT)).toHaveCount(0)
-    expect(await standIn.requests('prevent/submit_danger_info')).toHaveLength(1)
+    await expect(pageFrame(page, REPORT)).toHaveCount(0)
+    expect(await standIn.requests(apiPath('submitDangerInfo'))).toHaveLength(1)
   })
 
   test('opened from an inspection problem it takes over the problem, and needs no device or unit', async ({
@@ -376,7 +368,7 @@ test.describe('hazard report', () => {
     standIn,
   }) => {
     const PHOTO = '/uploads/problem-1.jpg'
-    await page.route('**/prevent/get_problem_info*', async (route) => {
+    await page.route(apiRoute('getProblemInfo'), async (route) => {
       const response = await route.fetch()
       const body = await response.json()
       await route.fulfill({
@@ -388,10 +380,10 @@ test.describe('hazard report', () => {
       })
     })
     await openPrevention(page)
-    const problem = page.waitForResponse((response) => response.url().includes('prevent/get_problem_info'))
-    await openPage(page, '/pages/prevention/danger-add?inspection_task_obj_id=1')
+    const problem = page.waitForResponse((response) => response.url().includes(apiPath('getProblemInfo')))
+    await openPage(page, REPORT, { inspection_task_obj_id: '1' })
     const describe = String((await (await problem).json()).data.describe)
-    const report = screen(page, REPORT)
+    const report = pageFrame(page, REPORT)
     await expect(formRow(report, '隐患描述：').locator('textarea')).toHaveValue(describe)
     await expect(report.getByText('请提供相关问题的现场图片(1/3)')).toBeVisible()
     // no required mark on the device and the unit
@@ -402,7 +394,7 @@ test.describe('hazard report', () => {
     await fillHazard(page, { classes: '限期整改', rectifier: HANDLER.name })
     await submit(report).tap()
     await expect(toast(page, '隐患上报成功')).toBeVisible()
-    const [sent] = await standIn.requests('prevent/submit_danger_info')
+    const [sent] = await standIn.requests(apiPath('submitDangerInfo'))
     expect(sent.body).toMatchObject({
       describe,
       inspection_task_obj_id: '1',

@@ -3,17 +3,10 @@ import { test, expect } from './support/fixtures'
 import { loseNextReply } from './support/faults'
 import { showQrCode } from './support/camera'
 import { holdTag, toast } from './support/inspection'
-import {
-  PLACE,
-  REPORT,
-  fillHazard,
-  identityText,
-  openPrevention,
-  quickMenu,
-  screen,
-  tapTab,
-  writeIdentity,
-} from './support/prevention'
+import { HOME, PLACE, REPORT, fillHazard, openPrevention, quickMenu, tapTab } from './support/prevention'
+import { pageFrame } from './support/pages'
+import { apiPath, apiRoute } from './support/api'
+import { writeIdentityFile, identityText } from './support/account'
 
 const IMEI = '863064012345678'
 
@@ -29,7 +22,7 @@ async function scanPlace(page: Page, code: string) {
   await choose(page, '扫码排查')
 }
 
-const rows = (page: Page) => screen(page, PLACE).locator('.investigation-row')
+const rows = (page: Page) => pageFrame(page, PLACE).locator('.investigation-row')
 
 test.describe('investigation of a place', () => {
   test('a scanned code opens its records; "正常" needs the identity, then declares the record', async ({
@@ -38,7 +31,7 @@ test.describe('investigation of a place', () => {
   }) => {
     await openPrevention(page)
     await scanPlace(page, 'PCDY-0101-合成气压缩机组')
-    await expect(screen(page, PLACE).getByRole('heading', { name: '岗位排查' })).toBeVisible()
+    await expect(pageFrame(page, PLACE).getByRole('heading', { name: '岗位排查' })).toBeVisible()
     await expect(rows(page).first()).toContainText('合成气压缩机组')
     const before = await rows(page).count()
     expect(before).toBeGreaterThan(0)
@@ -50,12 +43,12 @@ test.describe('investigation of a place', () => {
     const content = (await first.locator('p').filter({ hasText: '任务内容' }).textContent()) ?? ''
     await first.getByRole('button', { name: '正常' }).tap()
     await expect(toast(page, '请去设置中完善IMEI，后在操作！')).toBeVisible()
-    expect(await standIn.requests('prevent/submit_normal')).toHaveLength(0)
+    expect(await standIn.requests(apiPath('submitNormal'))).toHaveLength(0)
 
     // the identity is read again on every show: the page is left and shown again
-    await writeIdentity(page, identityText(IMEI))
+    await writeIdentityFile(page, identityText(IMEI))
     await first.getByRole('button', { name: '异常' }).tap()
-    await expect(screen(page, REPORT)).toBeVisible()
+    await expect(pageFrame(page, REPORT)).toBeVisible()
     await page.goBack()
     await expect(rows(page)).toHaveCount(before)
 
@@ -63,7 +56,7 @@ test.describe('investigation of a place', () => {
     await expect(toast(page, '提交成功')).toBeVisible()
     await expect(rows(page)).toHaveCount(before - 1)
     await expect(rows(page).filter({ hasText: content })).toHaveCount(0)
-    const [sent] = await standIn.requests('prevent/submit_normal')
+    const [sent] = await standIn.requests(apiPath('submitNormal'))
     expect(sent.body).toMatchObject({ mobile_code: IMEI })
     expect(sent.body).toHaveProperty('record_id')
   })
@@ -73,22 +66,22 @@ test.describe('investigation of a place', () => {
     standIn,
   }) => {
     await openPrevention(page)
-    await writeIdentity(page, identityText(IMEI))
+    await writeIdentityFile(page, identityText(IMEI))
     await choose(page, 'NFC排查')
     await expect(toast(page, '请将NFC标签靠近！')).toBeVisible()
     await holdTag(page, { text: 'PCNFC-0201' })
-    await expect(screen(page, PLACE).getByRole('heading', { name: '岗位排查' })).toBeVisible()
+    await expect(pageFrame(page, PLACE).getByRole('heading', { name: '岗位排查' })).toBeVisible()
     await expect(rows(page).first()).toContainText('甲醇储罐T-201')
-    const [unit] = await standIn.requests('prevent/nfc_element_info')
+    const [unit] = await standIn.requests(apiPath('nfc_element_info'))
     expect(unit.body).toMatchObject({ nfc_code: 'PCNFC-0201' })
-    const scans = await standIn.requests('prevent/scan_code')
+    const scans = await standIn.requests(apiPath('getScanCode'))
     expect(scans[0].query).toMatchObject({ code: '201', type: 'code' })
 
-    await screen(page, PLACE).getByRole('button', { name: '全部正常' }).tap()
+    await pageFrame(page, PLACE).getByRole('button', { name: '全部正常' }).tap()
     await expect(toast(page, '提交成功')).toBeVisible()
-    await expect(screen(page, PLACE).getByText('暂无数据')).toBeVisible()
-    await expect(screen(page, PLACE).getByRole('button', { name: '全部正常' })).toHaveCount(0)
-    const [all] = await standIn.requests('prevent/submit_normal')
+    await expect(pageFrame(page, PLACE).getByText('暂无数据')).toBeVisible()
+    await expect(pageFrame(page, PLACE).getByRole('button', { name: '全部正常' })).toHaveCount(0)
+    const [all] = await standIn.requests(apiPath('submitNormal'))
     expect(all.body).toMatchObject({ prevent_element_id: '201', mobile_code: IMEI })
     expect(all.body).not.toHaveProperty('record_id')
   })
@@ -98,7 +91,7 @@ test.describe('investigation of a place', () => {
     await openPrevention(page)
     await scanPlace(page, 'PCDY-0102')
     await expect(rows(page).first()).toBeVisible()
-    await expect(screen(page, PLACE).getByRole('button', { name: '全部正常' })).toHaveCount(0)
+    await expect(pageFrame(page, PLACE).getByRole('button', { name: '全部正常' })).toHaveCount(0)
   })
 
   test('"异常" leads into the hazard report of the record and back to a reloaded list', async ({
@@ -109,9 +102,9 @@ test.describe('investigation of a place', () => {
     await scanPlace(page, 'PCDY-0102')
     await expect(rows(page).first()).toBeVisible()
     const before = await rows(page).count()
-    const lists = (await standIn.requests('prevent/scan_code')).length
+    const lists = (await standIn.requests(apiPath('getScanCode'))).length
     await rows(page).first().getByRole('button', { name: '异常' }).tap()
-    await expect(screen(page, REPORT)).toBeVisible()
+    await expect(pageFrame(page, REPORT)).toBeVisible()
     const recordId = new URL(page.url().replace('#', '')).searchParams.get('id')
     await fillHazard(page, {
       describe: '氨合成塔平台照明灯损坏',
@@ -120,13 +113,13 @@ test.describe('investigation of a place', () => {
       classes: '限期整改',
       rectifier: '赵海峰',
     })
-    await screen(page, REPORT).getByRole('button', { name: '提交' }).tap()
+    await pageFrame(page, REPORT).getByRole('button', { name: '提交' }).tap()
     await expect(toast(page, '隐患上报成功')).toBeVisible()
     // back after a second, to the list asked for again: the record has its hazard now
-    await expect(screen(page, PLACE)).toBeVisible()
+    await expect(pageFrame(page, PLACE)).toBeVisible()
     await expect(rows(page)).toHaveCount(before - 1)
-    expect((await standIn.requests('prevent/scan_code')).length).toBeGreaterThan(lists)
-    const [report] = await standIn.requests('prevent/submit_danger_info')
+    expect((await standIn.requests(apiPath('getScanCode'))).length).toBeGreaterThan(lists)
+    const [report] = await standIn.requests(apiPath('submitDangerInfo'))
     expect(report.body).toMatchObject({ prevent_record_id: recordId, govern_classes: '2' })
   })
 
@@ -136,17 +129,17 @@ test.describe('investigation of a place', () => {
     await openPrevention(page)
     await scanPlace(page, 'PCDY-0402')
     await expect(toast(page, '暂无数据')).toBeVisible()
-    await expect(screen(page, PLACE)).toHaveCount(0)
+    await expect(pageFrame(page, PLACE)).toHaveCount(0)
 
     await scanPlace(page, 'NO-SUCH-PLACE')
     await expect(toast(page, '未找到该编码对应的排查单元')).toBeVisible()
-    await expect(screen(page, PLACE)).toHaveCount(0)
+    await expect(pageFrame(page, PLACE)).toHaveCount(0)
 
     await choose(page, 'NFC排查')
     await holdTag(page, { text: 'PCNFC-9999' })
     await expect(toast(page, '该NFC标签未绑定双重预防单元')).toBeVisible()
-    await expect(screen(page, PLACE)).toHaveCount(0)
-    await expect(screen(page, 'pages/prevention/index')).toBeVisible()
+    await expect(pageFrame(page, PLACE)).toHaveCount(0)
+    await expect(pageFrame(page, HOME)).toBeVisible()
   })
 })
 
@@ -154,7 +147,7 @@ test.describe('"正常" taps', () => {
   /** The records of unit 101, with the identity known, ready for "正常". */
   async function openPlace(page: Page) {
     await openPrevention(page)
-    await writeIdentity(page, identityText(IMEI))
+    await writeIdentityFile(page, identityText(IMEI))
     await scanPlace(page, 'PCDY-0101-合成气压缩机组')
     await expect(rows(page).first()).toContainText('合成气压缩机组')
   }
@@ -173,13 +166,13 @@ test.describe('"正常" taps', () => {
     await expect(rows(page)).toHaveCount(before - 1)
     await rows(page).first().getByRole('button', { name: '正常' }).tap()
     await expect(rows(page)).toHaveCount(before - 1)
-    expect(await standIn.requests('prevent/submit_normal')).toHaveLength(1)
+    expect(await standIn.requests(apiPath('submitNormal'))).toHaveLength(1)
     // a deliberate tap later declares the next one
     await expect(async () => {
       await rows(page).first().getByRole('button', { name: '正常' }).tap()
       await expect(rows(page)).toHaveCount(before - 2, { timeout: 1000 })
     }).toPass()
-    expect(await standIn.requests('prevent/submit_normal')).toHaveLength(2)
+    expect(await standIn.requests(apiPath('submitNormal'))).toHaveLength(2)
   })
 
   test('a declaration whose reply was lost, sent again, is taken as done when the server says it was', async ({
@@ -188,12 +181,12 @@ test.describe('"正常" taps', () => {
   }) => {
     await openPlace(page)
     const before = await rows(page).count()
-    await loseNextReply(page, '**/prevent/submit_normal*')
+    await loseNextReply(page, apiRoute('submitNormal'))
     await rows(page).first().getByRole('button', { name: '正常' }).tap()
     await expect(toast(page, '网络异常')).toBeVisible()
     await expect(rows(page)).toHaveCount(before)
     await rows(page).first().getByRole('button', { name: '正常' }).tap()
     await expect(rows(page)).toHaveCount(before - 1)
-    expect((await standIn.requests('prevent/submit_normal')).map((request) => request.code)).toEqual([1, 0])
+    expect((await standIn.requests(apiPath('submitNormal'))).map((request) => request.code)).toEqual([1, 0])
   })
 })

@@ -1,18 +1,21 @@
 import type { Page } from '@playwright/test'
 import { test, expect, logIn } from './support/fixtures'
 import { holdTag, toast } from './support/inspection'
-import { formRow, openPage, pickColumn, screen } from './support/prevention'
+import { formRow } from './support/prevention'
+import { pageFrame, openPage } from './support/pages'
+import { pickInSheet } from './support/pickers'
+import { apiPath, apiRoute } from './support/api'
 
 const BINDING = 'pages/my/nfcBinding'
 const TAG = 'PCNFC-NEW-0103'
 
-const view = (page: Page) => screen(page, BINDING)
+const view = (page: Page) => pageFrame(page, BINDING)
 const section = (page: Page, name: 'unit' | 'point') => view(page).locator(`[data-section="${name}"]`)
 const field = (page: Page, label: string) => formRow(view(page), label).locator('input')
 
 async function openBinding(page: Page) {
   await logIn(page)
-  await openPage(page, '/pages/my/nfcBinding')
+  await openPage(page, BINDING)
   await expect(view(page).getByRole('button', { name: '获取NFC编码' })).toBeVisible()
 }
 
@@ -44,11 +47,11 @@ test.describe('NFC tag binding', () => {
     await formRow(view(page), '所属单元：').tap()
     await expect(toast(page, '请先选择所属装置')).toBeVisible()
     await formRow(view(page), '所属装置：').tap()
-    await pickColumn(page, '合成氨装置')
+    await pickInSheet(page, '合成氨装置')
     await section(page, 'unit').getByRole('button', { name: '绑定' }).tap()
     await expect(toast(page, '请选择所属单元！')).toBeVisible()
     await formRow(view(page), '所属单元：').tap()
-    await pickColumn(page, '氨冷冻系统')
+    await pickInSheet(page, '氨冷冻系统')
     await section(page, 'unit').getByRole('button', { name: '绑定' }).tap()
     await expect(toast(page, '绑定成功')).toBeVisible()
     await expect(field(page, '所属装置：')).toHaveValue('')
@@ -59,7 +62,7 @@ test.describe('NFC tag binding', () => {
     await formRow(view(page), '节点名称：').tap()
     const first = page.locator('.custom-picker:visible .van-picker-column__item').first()
     const point = (await first.textContent())?.trim() ?? ''
-    await pickColumn(page, point)
+    await pickInSheet(page, point)
     await expect(field(page, '节点名称：')).toHaveValue(point)
     await expect(field(page, '节点类型：')).not.toHaveValue('')
     const kind = await field(page, '节点类型：').inputValue()
@@ -84,7 +87,7 @@ test.describe('NFC tag binding', () => {
     await expect(section(page, 'unit').getByRole('button', { name: '解绑' })).toBeDisabled()
     await expect(section(page, 'point').getByRole('button', { name: '解绑' })).toBeEnabled()
 
-    const sent = (await standIn.requests('prevent/set_more_nfcinfo')).map((request) => request.body)
+    const sent = (await standIn.requests(apiPath('setMoreNfcinfo'))).map((request) => request.body)
     expect(sent).toEqual(
       expect.arrayContaining([
         expect.objectContaining({ type: '1', module: '1', nfc_code: TAG }),
@@ -93,13 +96,13 @@ test.describe('NFC tag binding', () => {
         expect.objectContaining({ type: '2', module: '2', nfc_code: TAG }),
       ]),
     )
-    const [unbind] = await standIn.requests('prevent/unbind_nfc')
+    const [unbind] = await standIn.requests(apiPath('unbindNfc'))
     expect(unbind.body).toMatchObject({ nfc_code: TAG, type: '1' })
   })
 
   test('a binding query without reply takes the loading text away and says so', async ({ page }) => {
     await openBinding(page)
-    await page.route('**/prevent/set_more_nfcinfo*', (route) => route.abort('connectionrefused'))
+    await page.route(apiRoute('setMoreNfcinfo'), (route) => route.abort('connectionrefused'))
     await view(page).getByRole('button', { name: '获取NFC编码' }).tap()
     await holdTag(page, { text: 'PCNFC-0101' })
     await expect(toast(page, '网络异常，未能获取绑定信息')).toBeVisible()
@@ -108,7 +111,7 @@ test.describe('NFC tag binding', () => {
     await expect(section(page, 'unit').getByRole('button', { name: '解绑' })).toBeDisabled()
     // the page still answers
     await formRow(view(page), '所属装置：').tap()
-    await pickColumn(page, '合成氨装置')
+    await pickInSheet(page, '合成氨装置')
     await expect(field(page, '所属装置：')).toHaveValue('合成氨装置')
   })
 })

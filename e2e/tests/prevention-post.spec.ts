@@ -1,7 +1,10 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { toast } from './support/inspection'
-import { POST, confirmWheel, formRow, openPrevention, pickColumn, screen, tapTab } from './support/prevention'
+import { POST, formRow, openPrevention, tapTab } from './support/prevention'
+import { pageFrame } from './support/pages'
+import { pickInSheet, confirmWheel } from './support/pickers'
+import { apiPath } from './support/api'
 
 const panel = (page: Page) => page.locator('.search-panel')
 const toggle = (page: Page, name: string) => panel(page).getByRole('button', { name, exact: true })
@@ -17,7 +20,7 @@ function readLabel(label: string) {
 async function openPost(page: Page) {
   await openPrevention(page)
   await tapTab(page, '岗位排查')
-  await expect(screen(page, POST).locator('[data-list="today"] .investigation-row').first()).toBeVisible()
+  await expect(pageFrame(page, POST).locator('[data-list="today"] .investigation-row').first()).toBeVisible()
 }
 
 const count = async (standIn: { requests(path: string): Promise<unknown[]> }, path: string) =>
@@ -29,12 +32,12 @@ test.describe('post investigation', () => {
     standIn,
   }) => {
     await openPost(page)
-    await expect.poll(() => count(standIn, 'prevent/history_investigation_statistics')).toBe(1)
-    expect(await count(standIn, 'prevent/my_investigation')).toBe(1)
+    await expect.poll(() => count(standIn, apiPath('getHistoryInvestigationStatistics'))).toBe(1)
+    expect(await count(standIn, apiPath('getMyInvestigation'))).toBe(1)
 
-    await screen(page, POST).getByRole('tab', { name: '历史排查' }).tap()
-    await expect(screen(page, POST).locator('[data-figure="rate"]')).toContainText('%')
-    await screen(page, POST).getByRole('button', { name: '筛选' }).tap()
+    await pageFrame(page, POST).getByRole('tab', { name: '历史排查' }).tap()
+    await expect(pageFrame(page, POST).locator('[data-figure="rate"]')).toContainText('%')
+    await pageFrame(page, POST).getByRole('button', { name: '筛选' }).tap()
     await expect(panel(page).getByText('全部筛选')).toBeVisible()
 
     await formRow(panel(page), '开始时间：').tap()
@@ -46,9 +49,9 @@ test.describe('post investigation', () => {
     await formRow(panel(page), '所属单元：').tap()
     await expect(toast(page, '请先选择所属装置')).toBeVisible()
     await formRow(panel(page), '所属装置：').tap()
-    await pickColumn(page, '合成氨装置')
+    await pickInSheet(page, '合成氨装置')
     await formRow(panel(page), '所属单元：').tap()
-    await pickColumn(page, '合成气压缩机组')
+    await pickInSheet(page, '合成气压缩机组')
     await expect(formRow(panel(page), '所属单元：').locator('input')).toHaveValue('合成气压缩机组')
 
     await toggle(page, '日任务').tap()
@@ -60,11 +63,11 @@ test.describe('post investigation', () => {
     await panel(page).getByRole('button', { name: '完成' }).tap()
     await expect(panel(page)).toBeHidden()
 
-    await expect.poll(() => count(standIn, 'prevent/history_investigation_statistics')).toBe(2)
-    const history = (await standIn.requests('prevent/history_investigation')).filter(
-      (request) => !request.path.includes('statistics'),
+    await expect.poll(() => count(standIn, apiPath('getHistoryInvestigationStatistics'))).toBe(2)
+    const history = (await standIn.requests(apiPath('getHistoryInvestigation'))).filter(
+      (request) => !request.path.includes(apiPath('getHistoryInvestigationStatistics')),
     )
-    const figures = await standIn.requests('prevent/history_investigation_statistics')
+    const figures = await standIn.requests(apiPath('getHistoryInvestigationStatistics'))
     const filter = {
       prevent_equip_id: '1',
       prevent_element_id: '101',
@@ -76,19 +79,19 @@ test.describe('post investigation', () => {
     expect(history.at(-1)!.query).toMatchObject({ ...filter, page: '1' })
     expect(figures.at(-1)!.query).toMatchObject(filter)
     // today's list keeps the rows of the filter before
-    expect(await count(standIn, 'prevent/my_investigation')).toBe(1)
+    expect(await count(standIn, apiPath('getMyInvestigation'))).toBe(1)
 
     // a search with nothing chosen, on the other tab, sends only the page
-    await screen(page, POST).getByRole('tab', { name: '今日排查' }).tap()
-    await screen(page, POST).getByRole('button', { name: '筛选' }).tap()
+    await pageFrame(page, POST).getByRole('tab', { name: '今日排查' }).tap()
+    await pageFrame(page, POST).getByRole('button', { name: '筛选' }).tap()
     await panel(page).getByRole('button', { name: '重置' }).tap()
     await expect(formRow(panel(page), '开始时间：').locator('input')).toHaveValue('')
     await expect(toggle(page, '日任务')).toHaveAttribute('aria-pressed', 'false')
     await panel(page).getByRole('button', { name: '完成' }).tap()
-    await expect.poll(() => count(standIn, 'prevent/my_investigation')).toBe(2)
-    const today = (await standIn.requests('prevent/my_investigation')).at(-1)!
+    await expect.poll(() => count(standIn, apiPath('getMyInvestigation'))).toBe(2)
+    const today = (await standIn.requests(apiPath('getMyInvestigation'))).at(-1)!
     expect(Object.keys(today.query).sort()).toEqual(['page', 'token', 'user_id'])
-    expect(await count(standIn, 'prevent/history_investigation_statistics')).toBe(2)
+    expect(await count(standIn, apiPath('getHistoryInvestigationStatistics'))).toBe(2)
   })
 
   test('the close mark closes the panel and keeps its choices; the lists never page on scroll', async ({
@@ -96,26 +99,28 @@ test.describe('post investigation', () => {
     standIn,
   }) => {
     await openPost(page)
-    await screen(page, POST).getByRole('button', { name: '筛选' }).tap()
+    await pageFrame(page, POST).getByRole('button', { name: '筛选' }).tap()
     await toggle(page, '待排查').tap()
     await panel(page).getByRole('button', { name: '关闭' }).tap()
     await expect(panel(page)).toBeHidden()
-    await screen(page, POST).getByRole('button', { name: '筛选' }).tap()
+    await pageFrame(page, POST).getByRole('button', { name: '筛选' }).tap()
     await expect(toggle(page, '待排查')).toHaveAttribute('aria-pressed', 'true')
     await panel(page).getByRole('button', { name: '关闭' }).tap()
 
-    await screen(page, POST)
+    await pageFrame(page, POST)
       .locator('.page-frame__body')
       .evaluate((body) => {
         body.scrollTo({ top: body.scrollHeight })
         body.dispatchEvent(new Event('scroll'))
       })
     // a search after the scroll: every request before it asked for the first page only
-    await screen(page, POST).getByRole('button', { name: '筛选' }).tap()
+    await pageFrame(page, POST).getByRole('button', { name: '筛选' }).tap()
     await panel(page).getByRole('button', { name: '完成' }).tap()
-    await expect.poll(() => count(standIn, 'prevent/my_investigation')).toBe(2)
-    const pages = (await standIn.requests('prevent/my_investigation')).map((request) => request.query.page)
+    await expect.poll(() => count(standIn, apiPath('getMyInvestigation'))).toBe(2)
+    const pages = (await standIn.requests(apiPath('getMyInvestigation'))).map((request) => request.query.page)
     expect(pages).toEqual(['1', '1'])
-    expect((await standIn.requests('prevent/my_investigation')).at(-1)!.query).toMatchObject({ status: '1' })
+    expect((await standIn.requests(apiPath('getMyInvestigation'))).at(-1)!.query).toMatchObject({
+      status: '1',
+    })
   })
 })

@@ -1,21 +1,21 @@
 import type { Page } from '@playwright/test'
 import { test, expect, logInWithoutAlerts, scrollToEnd, type StandIn } from './support/fixtures'
 import { loseNextReply } from './support/faults'
-import { cameraJpeg, takeWithCamera, toast } from './support/inspection'
-import { HANDLER, fillHazard, formRow } from './support/prevention'
-import { openedWith } from './support/workticket'
+import { cameraJpeg, takeWithCamera, toast, PROBLEMS_PAGE } from './support/inspection'
+import { HANDLER, fillHazard, formRow, REPORT } from './support/prevention'
+import { openedWith, pageFrame } from './support/pages'
+import { apiPath, apiRoute } from './support/api'
 
-const PROBLEMS = '[data-page="pages/index/question/question"]'
 /** The seed's problems to be rectified: three pages of 10, 10 and 6. */
 const OPEN_PROBLEMS = 26
 
-const cards = (page: Page) => page.locator(`${PROBLEMS} .problem-card`)
+const cards = (page: Page) => pageFrame(page, PROBLEMS_PAGE).locator('.problem-card')
 const dialog = (page: Page) => page.locator('.problem-dialog')
 const personList = (page: Page) => page.locator('.user-list-popup')
 const personRows = (page: Page) => personList(page).locator('.user-list-popup__row')
 
 async function askedPages(standIn: StandIn): Promise<string[]> {
-  return (await standIn.requests('problem/getProblemList')).map(
+  return (await standIn.requests(apiPath('getQuestionList'))).map(
     (request) => `${request.query.type}:${request.query.page}`,
   )
 }
@@ -23,7 +23,7 @@ async function askedPages(standIn: StandIn): Promise<string[]> {
 async function openProblems(page: Page, standIn: StandIn) {
   await logInWithoutAlerts(page, standIn)
   await page.getByText('问题整改', { exact: true }).tap()
-  await expect(page.locator(PROBLEMS)).toBeVisible()
+  await expect(pageFrame(page, PROBLEMS_PAGE)).toBeVisible()
   await expect(cards(page)).toHaveCount(10)
 }
 
@@ -48,7 +48,7 @@ test.describe('problem rectification', () => {
     await scrollToEnd(page)
     await expect.poll(() => askedPages(standIn)).toEqual(['1:1', '1:2', '1:3', '1:4'])
 
-    await page.locator(PROBLEMS).getByRole('tab', { name: '已关闭' }).tap()
+    await pageFrame(page, PROBLEMS_PAGE).getByRole('tab', { name: '已关闭' }).tap()
     await expect(cards(page)).toHaveCount(3)
     await expect(cards(page).first().getByRole('button')).toHaveCount(0)
     await scrollToEnd(page)
@@ -116,7 +116,7 @@ test.describe('problem rectification', () => {
     await expect(toast(page, '处理成功')).toBeVisible()
     await expect(dialog(page)).toBeHidden()
 
-    const [sent] = (await standIn.requests('quick_handle')).map(
+    const [sent] = (await standIn.requests(apiPath('inspectionPlan'))).map(
       (request) => request.body as Record<string, unknown>,
     )
     expect(sent).toMatchObject({ describe: '已更换法兰垫片，复查无渗漏' })
@@ -124,12 +124,12 @@ test.describe('problem rectification', () => {
     expect(String(sent.user_ids).split(',')).toHaveLength(2)
     // the success appends the next page
     await expect(cards(page)).toHaveCount(20)
-    await page.locator(PROBLEMS).getByRole('tab', { name: '已整改' }).tap()
+    await pageFrame(page, PROBLEMS_PAGE).getByRole('tab', { name: '已整改' }).tap()
     // the seed's three and the one just handed over, newest first
     await expect(cards(page)).toHaveCount(4)
     expect(await cards(page).first().innerText()).toBe(handled.replace(/\s*转为隐患[\s\S]*$/, ''))
 
-    await page.locator(PROBLEMS).getByRole('tab', { name: '待整改' }).tap()
+    await pageFrame(page, PROBLEMS_PAGE).getByRole('tab', { name: '待整改' }).tap()
     await expect(cards(page)).toHaveCount(10)
     await cards(page).first().getByRole('button', { name: '立即处理' }).tap()
     await expect(dialog(page).locator('.problem-dialog__tag')).toHaveText(['陈晓燕', '赵海峰'])
@@ -150,7 +150,7 @@ test.describe('problem rectification', () => {
     await dialog(page).getByRole('button', { name: '关闭' }).tap()
     await expect(toast(page, '请输入整改描述')).toBeVisible()
 
-    await page.route('**/close_problem*', (route) =>
+    await page.route(apiRoute('closeProblem'), (route) =>
       route.fulfill({ json: { code: 0, msg: '该问题已处理', data: '' } }),
     )
     await dialog(page).getByPlaceholder('请输入内容').fill('现场复核为误报')
@@ -158,11 +158,11 @@ test.describe('problem rectification', () => {
     await expect(toast(page, '该问题已处理')).toBeVisible()
     await expect(dialog(page).getByPlaceholder('请输入内容')).toHaveValue('现场复核为误报')
 
-    await page.unroute('**/close_problem*')
+    await page.unroute(apiRoute('closeProblem'))
     await dialog(page).getByRole('button', { name: '关闭' }).tap()
     await expect(toast(page, '关闭成功')).toBeVisible()
     await expect(dialog(page)).toBeHidden()
-    const [sent] = (await standIn.requests('close_problem')).map(
+    const [sent] = (await standIn.requests(apiPath('closeProblem'))).map(
       (request) => request.body as Record<string, unknown>,
     )
     expect(sent).toMatchObject({ describe: '现场复核为误报', files_text: '' })
@@ -181,16 +181,16 @@ test.describe('problem rectification', () => {
     const object = (await card.getByText(/^对象：/).textContent())!.replace('对象：', '').trim()
     const value = (await card.locator('.problem-card__value').textContent())!.trim()
     await card.getByRole('button', { name: '转为隐患' }).tap()
-    const report = page.locator('[data-page="pages/prevention/danger-add"]')
+    const report = pageFrame(page, REPORT)
     const describe = formRow(report, '隐患描述：').locator('textarea')
     await expect(describe).toHaveValue(new RegExp(`^${point} ${object}：${value}`))
     const text = await describe.inputValue()
-    const problemId = (await openedWith(page, 'pages/prevention/danger-add')).inspection_task_obj_id
+    const problemId = (await openedWith(page, REPORT)).inspection_task_obj_id
     await fillHazard(page, { classes: '限期整改', rectifier: HANDLER.name })
     await report.getByRole('button', { name: '提交', exact: true }).tap()
     await expect(toast(page, '隐患上报成功')).toBeVisible()
     // the hazard holds the problem's text, and names the problem it came from
-    const [sent] = await standIn.requests('prevent/submit_danger_info')
+    const [sent] = await standIn.requests(apiPath('submitDangerInfo'))
     expect(sent.body).toMatchObject({ describe: text, inspection_task_obj_id: problemId })
   })
 
@@ -211,7 +211,7 @@ test.describe('problem rectification', () => {
     standIn,
   }) => {
     await openProblems(page, standIn)
-    await loseNextReply(page, '**/close_problem*')
+    await loseNextReply(page, apiRoute('closeProblem'))
     await cards(page).first().getByRole('button', { name: '问题关闭' }).tap()
     await dialog(page).getByPlaceholder('请输入内容').fill('现场复核为误报')
     await dialog(page).getByRole('button', { name: '关闭' }).tap()
@@ -220,7 +220,7 @@ test.describe('problem rectification', () => {
     // the retry finds the problem closed by the first try: done, not a failure
     await dialog(page).getByRole('button', { name: '关闭' }).tap()
     await expect(dialog(page)).toBeHidden()
-    const sent = await standIn.requests('close_problem')
+    const sent = await standIn.requests(apiPath('closeProblem'))
     expect(sent.map((request) => request.code)).toEqual([1, 0])
   })
 
@@ -233,10 +233,10 @@ test.describe('problem rectification', () => {
     await expect(dialog(page)).toBeVisible()
     await page.goBack()
     await expect(dialog(page)).toBeHidden()
-    await expect(page.locator(PROBLEMS)).toBeVisible()
+    await expect(pageFrame(page, PROBLEMS_PAGE)).toBeVisible()
 
     await cards(page).first().getByRole('button', { name: '转为隐患' }).tap()
-    await expect(page.locator('[data-page="pages/prevention/danger-add"]')).toBeVisible()
+    await expect(pageFrame(page, REPORT)).toBeVisible()
     expect(decodeURIComponent(page.url())).toMatch(/inspection_task_obj_id=\d+/)
   })
 })

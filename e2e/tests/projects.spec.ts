@@ -1,7 +1,10 @@
 import type { Route } from '@playwright/test'
-import { test, expect } from './support/fixtures'
+import { test, expect, logInWithoutAlerts } from './support/fixtures'
 import { cameraJpeg, toast } from './support/inspection'
-import { logInOnSite, formRow, openPage, pickOnMapPage, shownPage } from './support/site'
+import { formRow } from './support/site'
+import { pageFrame, openPage } from './support/pages'
+import { apiPath, apiRoute } from './support/api'
+import { pickPointAndReturn, APPLICANT } from './support/workticket'
 
 const LIST = 'pages/workticket/work/project/index'
 const FORM = 'pages/workticket/work/project/form'
@@ -12,9 +15,9 @@ test('a project is added with a map point and edited, and an attachment is added
   page,
   standIn,
 }) => {
-  await logInOnSite(page, standIn)
+  await logInWithoutAlerts(page, standIn, APPLICANT.account)
   await openPage(page, LIST)
-  const list = shownPage(page, LIST)
+  const list = pageFrame(page, LIST)
   const card = (name: string) => list.locator('.project-card').filter({ hasText: `项目名称：${name}` })
   await expect(card('合成氨车间年度大修项目')).toBeVisible()
   await expect(card('尿素车间检修项目')).toHaveCount(0)
@@ -26,7 +29,7 @@ test('a project is added with a map point and edited, and an attachment is added
 
   // a new project: the place comes from the map page
   await list.getByRole('button', { name: '添加项目' }).tap()
-  let form = shownPage(page, FORM)
+  let form = pageFrame(page, FORM)
   await expect(page.locator('.title-bar__title:visible')).toHaveText('添加项目管理')
   await form.getByRole('button', { name: '添加' }).tap()
   await expect(form.locator('.van-field__error-message')).toHaveText([
@@ -44,7 +47,7 @@ test('a project is added with a map point and edited, and an attachment is added
   await form.locator('[name="project_name"]').fill('液氨管线试压')
   await form.locator('[name="project_content"]').fill('改造后管线的强度试压')
   await formRow(form, 'place_point').tap()
-  await pickOnMapPage(page, 118.3601, 35.1011)
+  await pickPointAndReturn(page, 118.3601, 35.1011)
   await expect(formRow(form, 'place_point').locator('input')).toHaveValue('118.3601,35.1011')
   await form.getByRole('button', { name: '添加' }).tap()
   await expect(toast(page, '添加成功')).toBeVisible()
@@ -53,7 +56,7 @@ test('a project is added with a map point and edited, and an attachment is added
 
   // edited: the same project is changed, not added again
   await card('液氨管线试压').getByRole('button', { name: '编辑' }).tap()
-  form = shownPage(page, FORM)
+  form = pageFrame(page, FORM)
   await expect(page.locator('.title-bar__title:visible')).toHaveText('修改项目管理')
   await expect(form.locator('[name="project_content"]')).toHaveValue('改造后管线的强度试压')
   await expect(formRow(form, 'place_point').locator('input')).toHaveValue('118.3601,35.1011')
@@ -64,7 +67,7 @@ test('a project is added with a map point and edited, and an attachment is added
   await expect(card('液氨管线试压')).toContainText('项目内容：改造后管线的强度及气密试压')
   await expect(card('液氨管线试压').locator('.van-tag')).toHaveText('禁用')
   await expect(card('液氨管线试压')).toHaveCount(1)
-  const saved = (await standIn.requests('worker.Project/addProject')).map((request) => request.body)
+  const saved = (await standIn.requests(apiPath('addProject'))).map((request) => request.body)
   expect(saved).toEqual([
     expect.objectContaining({ project_name: '液氨管线试压', lng: '118.3601', lat: '35.1011', status: 2 }),
     expect.objectContaining({ status: 1, id: expect.anything() }),
@@ -77,10 +80,10 @@ test('a project is added with a map point and edited, and an attachment is added
     .filter({ hasText: '项目附件信息' })
     .getByRole('button')
     .tap()
-  const files = shownPage(page, FILES)
+  const files = pageFrame(page, FILES)
   await expect(files.getByText('暂无数据')).toBeVisible()
   await files.getByRole('button', { name: '添加附件' }).tap()
-  const fileForm = shownPage(page, FILE_FORM)
+  const fileForm = pageFrame(page, FILE_FORM)
   await expect(page.locator('.title-bar__title:visible')).toHaveText('添加项目附件')
   await fileForm.locator('[name="name"]').fill('试压方案')
   await formRow(fileForm, 'type').tap()
@@ -91,7 +94,7 @@ test('a project is added with a map point and edited, and an attachment is added
   let uploads = 0
   let release!: () => void
   const held = new Promise<void>((resolve) => (release = resolve))
-  await page.route('**/common/upload', async (route: Route) => {
+  await page.route(apiRoute('upload'), async (route: Route) => {
     uploads += 1
     if (uploads === 2) await held
     await route.continue()
@@ -112,7 +115,7 @@ test('a project is added with a map point and edited, and an attachment is added
   await expect(tiles.nth(1)).toContainText('上传中')
   await fileForm.getByRole('button', { name: '添加', exact: true }).tap()
   await expect(toast(page, '图片上传中，请稍后再试！')).toBeVisible()
-  expect(await standIn.requests('worker.Project/addTicketFile')).toEqual([])
+  expect(await standIn.requests(apiPath('addTicketFile'))).toEqual([])
 
   release()
   await expect(tiles.nth(1)).toHaveAttribute('data-status', 'success')
@@ -122,7 +125,7 @@ test('a project is added with a map point and edited, and an attachment is added
   await expect(attachment).toContainText('附件类型：施工方案')
   await expect(attachment.locator('.van-tag')).toHaveText('正常')
   await expect(attachment.locator('.van-tag')).toHaveClass(/van-tag--success/)
-  const sent = (await standIn.requests('worker.Project/addTicketFile')).map((request) => request.body)
+  const sent = (await standIn.requests(apiPath('addTicketFile'))).map((request) => request.body)
   expect(sent).toEqual([expect.objectContaining({ name: '试压方案', add_image: '1', status: '1' })])
   expect(String((sent[0] as { files: string }).files).split(',')).toHaveLength(2)
 
@@ -142,7 +145,7 @@ test('a project is added with a map point and edited, and an attachment is added
   await fileForm.getByRole('button', { name: '修改', exact: true }).tap()
   await expect(toast(page, '修改成功')).toBeVisible()
   await expect(attachment).toHaveCount(1)
-  const changed = (await standIn.requests('worker.Project/addTicketFile')).map((request) => request.body)
+  const changed = (await standIn.requests(apiPath('addTicketFile'))).map((request) => request.body)
   expect(changed[1]).toMatchObject({
     id: expect.anything(),
     add_image: '0',
@@ -153,7 +156,7 @@ test('a project is added with a map point and edited, and an attachment is added
   await attachment.getByRole('button', { name: '删除' }).tap()
   await page.locator('.van-dialog:visible').getByRole('button', { name: '取消' }).tap()
   await expect(attachment).toHaveCount(1)
-  expect(await standIn.requests('worker.Project/delTicketFile')).toEqual([])
+  expect(await standIn.requests(apiPath('delTicketFile'))).toEqual([])
   await attachment.getByRole('button', { name: '删除' }).tap()
   await page.locator('.van-dialog:visible').getByRole('button', { name: '确定' }).tap()
   await expect(toast(page, '删除成功')).toBeVisible()

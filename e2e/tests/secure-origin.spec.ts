@@ -1,6 +1,7 @@
+import { testRoute } from './support/test-routes'
+import type { APIRequestContext, Browser, Page, PlaywrightWorkerArgs } from '@playwright/test'
 import { showNothing } from './support/camera'
 import { expect, fillLogin, insecureUrl, openApp, test, type RecordedRequest } from './support/fixtures'
-import type { APIRequestContext, Browser, Page, PlaywrightWorkerArgs } from '@playwright/test'
 import { SECURE_HOST, secureBaseUrl } from './support/hosts'
 import type { RunningStandIn } from './support/servers'
 import {
@@ -16,6 +17,8 @@ import {
   taskPoints,
   toast,
 } from './support/inspection'
+import { pageFrame } from './support/pages'
+import { apiPath } from './support/api'
 
 test.afterEach(() => showNothing())
 
@@ -51,7 +54,7 @@ async function atHttpsDemo(
   const page = await context.newPage()
   page.on('pageerror', (error) => pageErrors.push(`pageerror: ${error.message}`))
   try {
-    expect((await request.post('/__test/reset')).ok()).toBe(true)
+    await testRoute(request, 'reset')
     await use(page, request)
   } finally {
     await context.close()
@@ -61,8 +64,7 @@ async function atHttpsDemo(
 
 /** The requests the HTTPS demo received whose path holds `path` (CORS preflights left out). */
 async function received(request: APIRequestContext, path: string): Promise<RecordedRequest[]> {
-  const body = await (await request.get('/__test/requests', { params: { path } })).json()
-  const list = (Array.isArray(body) ? body : body.data) as RecordedRequest[]
+  const list = await testRoute(request, 'requests', { path })
   return list.filter((entry) => entry.method !== 'OPTIONS')
 }
 
@@ -84,7 +86,10 @@ test("the HTTPS demo, its certificate accepted: a secure page whose camera reads
     const points = await scanPoint(page, request, taskId, 2)
     await expect
       .poll(async () =>
-        (await received(request, 'point_scanning_code')).map((entry) => [entry.port, entry.query.point_code]),
+        (await received(request, apiPath('scanGetPointInfo'))).map((entry) => [
+          entry.port,
+          entry.query.point_code,
+        ]),
       )
       .toEqual([[9103, points[2].qr_code]])
   })
@@ -110,7 +115,7 @@ test('on the HTTPS demo the server sheet reaches a set server over https', async
     await fillLogin(page, 'xunjian')
     await page.getByRole('button', { name: '登录' }).tap()
     await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
-    const logins = await received(request, 'login/login')
+    const logins = await received(request, apiPath('login'))
     expect(logins.map((entry) => [entry.port, entry.path])).toEqual([[8080, '/api/login/login']])
   })
 })
@@ -125,13 +130,13 @@ test('over plain http under a LAN name, the pages that need a secure context say
   await fillLogin(page, 'xunjian')
   await page.getByRole('button', { name: '登录' }).tap()
   await page.getByText('巡检任务', { exact: true }).tap()
-  await page.locator(LIST_PAGE).locator('.task-row').filter({ hasText: ROAD_PLAN }).tap()
+  await pageFrame(page, LIST_PAGE).locator('.task-row').filter({ hasText: ROAD_PLAN }).tap()
   await page.locator('.task-list__dialog').getByRole('button', { name: '确认' }).tap()
-  await expect(page.locator(TASK_PAGE)).toBeVisible()
+  await expect(pageFrame(page, TASK_PAGE)).toBeVisible()
   const taskId = /[?&]task_id=(\d+)/.exec(decodeURIComponent(page.url()))![1]
 
   // the task screen reads codes and tags: one plain note, and the scan says the same, opening no camera
-  const screen = page.locator(TASK_PAGE)
+  const screen = pageFrame(page, TASK_PAGE)
   await expect(screen.getByRole('note')).toHaveText(SCAN_AND_NFC)
   await screen.getByRole('button', { name: '扫码' }).tap()
   await expect(toast(page, SCAN)).toBeVisible()

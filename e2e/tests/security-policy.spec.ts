@@ -13,6 +13,7 @@ import {
   startPlan,
   toast,
 } from './support/inspection'
+import { pageFrame } from './support/pages'
 
 /** Keeps every `securitypolicyviolation` the page sees on the window, from its first script on. */
 async function recordViolations(page: Page) {
@@ -57,7 +58,7 @@ test('login, home and an inspection run under the Content-Security-Policy and it
   await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   await editor.getByRole('button', { name: '保存' }).tap()
   await expect(editor).toBeHidden()
-  await page.locator(TASK_PAGE).getByRole('button', { name: '保存' }).tap()
+  await pageFrame(page, TASK_PAGE).getByRole('button', { name: '保存' }).tap()
   await expect(toast(page, '保存成功')).toBeVisible()
 
   expect(await violations(page)).toEqual([])

@@ -10,14 +10,18 @@ import {
   readIdentityFile,
   storedLogin,
   writeIdentityFile,
+  MY_PAGE,
+  identityText,
 } from './support/account'
+import { pageFrame } from './support/pages'
+import { apiPath, apiRoute } from './support/api'
 
 const NEW_PASSWORD = 'kestrune-new-1'
 const VALID_IMEI = '490154203237518'
 
 /** The password dialog, once "修改密码" has opened it. */
 async function openPasswordDialog(page: import('@playwright/test').Page) {
-  await page.locator(SETTING_PAGE).getByText('修改密码').tap()
+  await pageFrame(page, SETTING_PAGE).getByText('修改密码').tap()
   const dialog = page.getByRole('dialog').filter({ hasText: '设置密码' })
   await expect(dialog).toBeVisible()
   return dialog
@@ -26,10 +30,10 @@ async function openPasswordDialog(page: import('@playwright/test').Page) {
 test.describe('the settings page', () => {
   test('shows the installed version, and the identity of the device identity file', async ({ page }) => {
     await openFromMy(page, '个人信息')
-    await writeIdentityFile(page, `{\n"imei": "${VALID_IMEI}"\n}`)
+    await writeIdentityFile(page, identityText(VALID_IMEI))
     await page.getByRole('button', { name: '返回' }).tap()
-    await page.locator('[data-page="pages/my/my"]').getByText('设置', { exact: true }).tap()
-    const settings = page.locator(SETTING_PAGE)
+    await pageFrame(page, MY_PAGE).getByText('设置', { exact: true }).tap()
+    const settings = pageFrame(page, SETTING_PAGE)
     await expect(page.getByRole('heading', { name: '设置' })).toBeVisible()
     await expect(settings.getByText('v1.2.0')).toBeVisible()
     await expect(settings.locator('[data-test="imei"]')).toContainText(VALID_IMEI)
@@ -47,7 +51,7 @@ test.describe('the settings page', () => {
 
     await settings.getByRole('button', { name: '退出登录' }).tap()
     await question.getByRole('button', { name: '确定' }).tap()
-    await expect(page.locator(LOGIN_PAGE)).toBeVisible()
+    await expect(pageFrame(page, LOGIN_PAGE)).toBeVisible()
     await expect(settings).toHaveCount(0)
     expect(await storedLogin(page)).toBeNull()
   })
@@ -68,7 +72,7 @@ test.describe('the password change', () => {
     await dialog.getByPlaceholder('请输入新密码').fill('12345')
     await dialog.getByRole('button', { name: '修改' }).tap()
     await expect(dialog.getByText('长度必须在6个字符以上')).toBeVisible()
-    expect(await standIn.requests('changepwd')).toEqual([])
+    expect(await standIn.requests(apiPath('getChangePassword'))).toEqual([])
   })
 
   test('a wrong old password is refused with the server’s message, and what was typed stays', async ({
@@ -85,7 +89,7 @@ test.describe('the password change', () => {
     await expect(dialog.getByPlaceholder('请输入旧密码')).toHaveValue('not-the-password')
     await expect(dialog.getByPlaceholder('请输入新密码')).toHaveValue(NEW_PASSWORD)
     // a double tap sends once
-    expect(await standIn.requests('changepwd')).toHaveLength(1)
+    expect(await standIn.requests(apiPath('getChangePassword'))).toHaveLength(1)
 
     // closed and opened again: empty
     await dialog.locator('.van-popup__close-icon').tap()
@@ -106,9 +110,9 @@ test.describe('the password change', () => {
     // the only way on is the logout
     await expect(done.getByRole('button')).toHaveCount(1)
     await done.getByRole('button').tap()
-    await expect(page.locator(LOGIN_PAGE)).toBeVisible()
+    await expect(pageFrame(page, LOGIN_PAGE)).toBeVisible()
     expect(await storedLogin(page)).toBeNull()
-    const [change] = await standIn.requests('changepwd')
+    const [change] = await standIn.requests(apiPath('getChangePassword'))
     expect(change.body).toMatchObject({ oldpassword: '***', newpassword: '***' })
 
     await fillLogin(page, INSPECTOR.account, DEMO_PASSWORD)
@@ -125,7 +129,7 @@ test.describe('a password change whose reply was lost', () => {
     page,
   }) => {
     await openFromMy(page, '设置')
-    await loseNextReply(page, '**/changepwd*')
+    await loseNextReply(page, apiRoute('getChangePassword'))
     const dialog = await openPasswordDialog(page)
     await dialog.getByPlaceholder('请输入旧密码').fill(DEMO_PASSWORD)
     await dialog.getByPlaceholder('请输入新密码').fill(NEW_PASSWORD)
@@ -136,7 +140,7 @@ test.describe('a password change whose reply was lost', () => {
     const done = page.getByRole('dialog').filter({ hasText: '修改成功，请退出登录后再重新登录！' })
     await expect(done.getByText('提示', { exact: true })).toBeVisible()
     await done.getByRole('button').tap()
-    await expect(page.locator(LOGIN_PAGE)).toBeVisible()
+    await expect(pageFrame(page, LOGIN_PAGE)).toBeVisible()
     await fillLogin(page, INSPECTOR.account, NEW_PASSWORD)
     await page.getByRole('button', { name: '登录' }).tap()
     await expect(page.getByText('巡检任务', { exact: true })).toBeVisible()
@@ -155,9 +159,9 @@ test.describe('the hidden entry to the NFC settings', () => {
     await row.tap()
     await expect(toast(page, '在点击1次后进入设置模式！')).toBeVisible()
     await row.tap()
-    await expect(page.locator(NFC_PAGE)).toBeVisible()
+    await expect(pageFrame(page, NFC_PAGE)).toBeVisible()
     await expect(page.getByRole('heading', { name: '设置NFC' })).toBeVisible()
-    const nfc = page.locator(NFC_PAGE)
+    const nfc = pageFrame(page, NFC_PAGE)
     for (const text of ['写入内容：', '读取的内容：', 'IMEI：'])
       await expect(nfc.getByText(text)).toBeVisible()
   })
@@ -172,18 +176,12 @@ test.describe('the NFC settings page', () => {
     await expect(toast(page, '请将NFC标签靠近！')).toBeVisible()
     await holdTag(page, { text: '' })
     await expect(toast(page, '写入数据成功.')).toBeVisible()
-    const written = await page.evaluate(() =>
-      (window as unknown as { __kestrune: { nfc: { written(tag: number): string } } }).__kestrune.nfc.written(
-        0,
-      ),
-    )
+    const written = await page.evaluate(() => window.__kestrune!.nfc!.written(0))
     expect(written).toBe('巡检点A-01 设备：1号压缩机')
 
     await nfc.getByRole('button', { name: '读取数据' }).tap()
     await expect(toast(page, '请将NFC标签靠近！')).toBeVisible()
-    await page.evaluate(() =>
-      (window as unknown as { __kestrune: { nfc: { hold(tag: number): number } } }).__kestrune.nfc.hold(0),
-    )
+    await page.evaluate(() => window.__kestrune!.nfc!.hold(0))
     await expect(nfc.locator('[data-test="read-content"] textarea')).toHaveValue('巡检点A-01 设备：1号压缩机')
   })
 
@@ -209,10 +207,10 @@ test.describe('the NFC settings page', () => {
     await input.fill(VALID_IMEI)
     await nfc.getByRole('button', { name: '写入IMEI' }).tap()
     await expect(toast(page, '写入成功')).toBeVisible()
-    expect(await readIdentityFile(page)).toBe(`{\n"imei": "${VALID_IMEI}"\n}`)
+    expect(await readIdentityFile(page)).toBe(identityText(VALID_IMEI))
 
     await page.getByRole('button', { name: '返回' }).tap()
-    await expect(page.locator(SETTING_PAGE).locator('[data-test="imei"]')).toContainText(VALID_IMEI)
+    await expect(pageFrame(page, SETTING_PAGE).locator('[data-test="imei"]')).toContainText(VALID_IMEI)
   })
 
   test('"获取IMEI" reads the file again, and an empty file says how to find the IMEI', async ({ page }) => {
@@ -229,10 +227,10 @@ test.describe('the NFC settings page', () => {
     page,
   }) => {
     await openFromMy(page, '个人信息')
-    await writeIdentityFile(page, `{\n"imei": "${VALID_IMEI}"\n}`)
+    await writeIdentityFile(page, identityText(VALID_IMEI))
     await page.getByRole('button', { name: '返回' }).tap()
-    await page.locator('[data-page="pages/my/my"]').getByText('设置', { exact: true }).tap()
-    const imei = page.locator(SETTING_PAGE).locator('[data-test="imei"]')
+    await pageFrame(page, MY_PAGE).getByText('设置', { exact: true }).tap()
+    const imei = pageFrame(page, SETTING_PAGE).locator('[data-test="imei"]')
     await expect(imei).toContainText(VALID_IMEI)
 
     await writeIdentityFile(page, 'imei=490154203237518')
@@ -243,7 +241,7 @@ test.describe('the NFC settings page', () => {
     await expect(toast(page, '获取失败')).toBeVisible()
 
     await page.getByRole('button', { name: '返回' }).tap()
-    await expect(page.locator(SETTING_PAGE)).toBeVisible()
+    await expect(pageFrame(page, SETTING_PAGE)).toBeVisible()
     await expect(imei).toContainText(VALID_IMEI)
   })
 
@@ -256,9 +254,9 @@ test.describe('the NFC settings page', () => {
     await expect(toast(page, '请将NFC标签靠近！')).toBeHidden()
     await expect(nfc).toBeVisible()
     await page.goBack()
-    await expect(page.locator(SETTING_PAGE)).toBeVisible()
+    await expect(pageFrame(page, SETTING_PAGE)).toBeVisible()
     await expect(toast(page, '请将NFC标签靠近！')).toBeHidden()
-    await page.locator(SETTING_PAGE).getByText('修改密码').tap()
+    await pageFrame(page, SETTING_PAGE).getByText('修改密码').tap()
     await expect(page.getByRole('dialog').filter({ hasText: '设置密码' })).toBeVisible()
   })
 })

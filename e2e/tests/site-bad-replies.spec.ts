@@ -1,17 +1,11 @@
 import type { Page, Route } from '@playwright/test'
-import { test, expect } from './support/fixtures'
+import { test, expect, logInWithoutAlerts } from './support/fixtures'
 import { toast } from './support/inspection'
-import {
-  APPLICANT,
-  logInOnSite,
-  confirmTime,
-  formRow,
-  openPage,
-  pickPersons,
-  shownPage,
-  signOnSignaturePage,
-  siteTicket,
-} from './support/site'
+import { confirmTime, formRow, siteTicket } from './support/site'
+import { pageFrame, openPage } from './support/pages'
+import { pickPersons } from './support/pickers'
+import { apiPath, apiRoute } from './support/api'
+import { signAndReturn, APPLICANT } from './support/workticket'
 
 /** Replies a server in trouble gives: none of them may blank or freeze a screen. */
 const BAD_REPLIES: [string, (route: Route) => Promise<void>][] = [
@@ -30,41 +24,29 @@ const BAD_REPLIES: [string, (route: Route) => Promise<void>][] = [
 
 /** The list screens of the site and the request each one loads. */
 const LISTS: [string, string, (ticket: string) => Record<string, string>][] = [
-  [
-    'pages/workticket/work/recordList',
-    '**/worker/Record/get_spot_check*',
-    (ticket) => ({ ticket_no: ticket }),
-  ],
-  [
-    'pages/workticket/work/signatureSupplement',
-    '**/worker/Record/get_sign*',
-    (ticket) => ({ ticket_no: ticket }),
-  ],
-  ['pages/workticket/work/clockIn', '**/worker/worker/get_work*', () => ({})],
-  ['pages/workticket/work/addGas', '**/worker/worker/get_work*', () => ({})],
-  ['pages/workticket/work/draft/index', '**/worker/Ticket/drafts_list*', () => ({})],
-  ['pages/workticket/work/project/index', '**/worker.Project/ProjectList*', () => ({})],
-  ['pages/workticket/work/project/accessory', '**/worker.Project/ticketFile*', () => ({ project_id: '1' })],
-  [
-    'pages/workticket/work/project/relevancy',
-    '**/worker.Project/ProjectTicket*',
-    () => ({ project_id: '1' }),
-  ],
+  ['pages/workticket/work/recordList', apiRoute('getSpotCheck'), (ticket) => ({ ticket_no: ticket })],
+  ['pages/workticket/work/signatureSupplement', apiRoute('getSignList'), (ticket) => ({ ticket_no: ticket })],
+  ['pages/workticket/work/clockIn', apiRoute('getWorkerlist'), () => ({})],
+  ['pages/workticket/work/addGas', apiRoute('getWorkerlist'), () => ({})],
+  ['pages/workticket/work/draft/index', apiRoute('getDraftList'), () => ({})],
+  ['pages/workticket/work/project/index', apiRoute('getProjectList'), () => ({})],
+  ['pages/workticket/work/project/accessory', apiRoute('getTicketFile'), () => ({ project_id: '1' })],
+  ['pages/workticket/work/project/relevancy', apiRoute('getProjectTicket'), () => ({ project_id: '1' })],
 ]
 
 async function back(page: Page, path: string) {
-  await shownPage(page, path).getByRole('button', { name: '返回' }).tap()
-  await expect(shownPage(page, path)).toHaveCount(0)
+  await pageFrame(page, path).getByRole('button', { name: '返回' }).tap()
+  await expect(pageFrame(page, path)).toHaveCount(0)
 }
 
 for (const [name, reply] of BAD_REPLIES) {
   test(`the site's lists stay usable when their reply is ${name}`, async ({ page, request, standIn }) => {
     const ticket = await siteTicket(request, APPLICANT.account, '脱硫塔内部检查清理')
-    await logInOnSite(page, standIn)
+    await logInWithoutAlerts(page, standIn, APPLICANT.account)
     for (const [path, route, query] of LISTS) {
       await page.route(route, reply)
       await openPage(page, path, query(ticket.work_no))
-      await expect(shownPage(page, path).locator('.van-empty')).toBeVisible()
+      await expect(pageFrame(page, path).locator('.van-empty')).toBeVisible()
       await expect(page.locator('.van-toast--loading')).toHaveCount(0)
       await back(page, path)
     }
@@ -89,18 +71,18 @@ for (const [name, reply, text] of FAILED_SAVES) {
     standIn,
   }) => {
     const ticket = await siteTicket(request, APPLICANT.account, '脱硫塔内部检查清理')
-    await logInOnSite(page, standIn)
+    await logInWithoutAlerts(page, standIn, APPLICANT.account)
     const path = 'pages/workticket/modules/addRecord3'
     await openPage(page, path, { ticket_no: ticket.work_no })
-    const form = shownPage(page, path)
+    const form = pageFrame(page, path)
     const inTime = await confirmTime(page, formRow(form, 'in_time'))
     await formRow(form, 'tool_content').getByPlaceholder('请输入内容').fill('气体检测仪一台')
     await formRow(form, 'guardian').tap()
-    await pickPersons(page, '监护人', ['郑国栋'])
+    await pickPersons(page, ['郑国栋'], { title: '监护人' })
     await formRow(form, 'guardian_sign').getByText('点击签名').tap()
-    await signOnSignaturePage(page)
+    await signAndReturn(page)
 
-    await page.route('**/worker/Record/tool_access*', reply)
+    await page.route(apiRoute('setToolAccess'), reply)
     await form.getByRole('button', { name: '提交' }).tap()
     await expect(toast(page, text)).toBeVisible()
     await expect(form).toBeVisible()
@@ -110,10 +92,10 @@ for (const [name, reply, text] of FAILED_SAVES) {
     await expect(formRow(form, 'guardian_sign').locator('img')).toBeVisible()
 
     // the server is back: the same form sends once and goes back to the list
-    await page.unroute('**/worker/Record/tool_access*')
+    await page.unroute(apiRoute('setToolAccess'))
     await form.getByRole('button', { name: '提交' }).tap()
     await expect(toast(page, '提交成功')).toBeVisible()
-    await expect(shownPage(page, path)).toHaveCount(0)
-    expect(await standIn.requests('worker/Record/tool_access')).toHaveLength(1)
+    await expect(pageFrame(page, path)).toHaveCount(0)
+    expect(await standIn.requests(apiPath('setToolAccess'))).toHaveLength(1)
   })
 }

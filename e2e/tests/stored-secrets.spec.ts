@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test'
 import { test, expect, DEMO_PASSWORD, INSPECTOR, fillLogin, openApp } from './support/fixtures'
+import { apiPath } from './support/api'
 
 /** Everything the app's origin keeps on the phone, as text, by where it lies. */
 type Dump = Record<string, string>
@@ -100,7 +101,7 @@ test('after "记住密码" no store of the phone and no console line holds the p
   page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`))
   let token = ''
   page.on('response', async (response) => {
-    if (!response.url().includes('/login/login')) return
+    if (!response.url().includes(apiPath('login'))) return
     token = String((await response.json().catch(() => ({})))?.data?.token ?? token)
   })
 

@@ -1,20 +1,17 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, fillLogin, logIn, type StandIn } from './support/fixtures'
+import { test, expect, fillLogin, logIn, type StandIn, logInWithoutAlerts } from './support/fixtures'
 import { Faults } from './support/faults'
 import { cameraJpeg, toast } from './support/inspection'
 import {
   APPLICANT,
-  apiAs,
   chooseCertificates,
   choosePersons,
   chooseTexts,
   currentStep,
   dayColumns,
   expectFlowShown,
-  logInToForm,
   openScreen,
   passJsa,
-  pickPersons,
   pickTime,
   processId,
   row,
@@ -29,11 +26,11 @@ import {
   PROCEDURE_PAGE,
   TYPES_PAGE,
   bodies,
-  onPage,
   openWorkticketHome,
-  shownAddress,
-  tapBack,
 } from './support/workticket'
+import { pageFrame, shownAddress, tapBack } from './support/pages'
+import { pickPersons } from './support/pickers'
+import { apiAs, apiPath, apiRoute } from './support/api'
 
 type Request = Parameters<typeof apiAs>[1]
 
@@ -45,7 +42,7 @@ async function expectApplicant(form: Locator, name = APPLICANT.name) {
 
 /** Opens a new application of a type and level by its address and passes its analysis step. */
 async function applyFor(page: Page, request: Request, standIn: StandIn, workType: number, level: string) {
-  await logInToForm(page, standIn)
+  await logInWithoutAlerts(page, standIn, APPLICANT.account)
   const options = {
     work_type: String(workType),
     work_level: level,
@@ -88,7 +85,7 @@ async function chooseMeasures(
 async function confirmAll(form: Locator, list: 'main' | 'other', name: string) {
   await section(form, list).getByRole('button', { name: '添加确认人' }).first().tap()
   await expect(form.page().locator('.user-popup:visible .picker-bar__title')).toHaveText('确认人')
-  await pickPersons(form.page(), [name])
+  await pickPersons(form.page(), [name], { exact: true })
   await expect(section(form, list).locator('.measure-sections__confirmer').first()).toHaveText(
     `确认人：${name}`,
   )
@@ -140,7 +137,7 @@ async function firstChoice(form: Locator, label: string): Promise<string> {
 
 /** The applicant's newest ticket as the server holds it, with its measures. */
 async function newestTicket(page: Page, request: Request) {
-  const list = await apiAs<{ work_no: string }[]>(page, request, 'worker/worker/get_work', {
+  const list = await apiAs<{ work_no: string }[]>(page, request, 'getWorkerlist', {
     status: '1',
     work_type: '0',
     page: 1,
@@ -149,10 +146,10 @@ async function newestTicket(page: Page, request: Request) {
   const detail = await apiAs<{ ticket: Record<string, unknown>; child: Record<string, unknown> }>(
     page,
     request,
-    'worker/Ticket/select_ticket',
+    'ticketSelectTicket',
     { work_no: workNo },
   )
-  const measures = await apiAs<Record<string, unknown>[]>(page, request, 'worker/Worker/select_measure', {
+  const measures = await apiAs<Record<string, unknown>[]>(page, request, 'selectWorkerMeasure', {
     ticket_no: workNo,
   })
   return { workNo, ...detail.data, measures: measures.data }
@@ -161,10 +158,10 @@ async function newestTicket(page: Page, request: Request) {
 /** From the work-ticket home through the ticket list, the types and the process list to a new application. */
 async function applyFromTypesPage(page: Page, standIn: StandIn): Promise<Locator> {
   await openWorkticketHome(page, standIn)
-  await onPage(page, HOME_PAGE).getByText('特殊作业管理', { exact: true }).tap()
-  await onPage(page, LIST_PAGE).getByRole('button', { name: '申请作业票' }).tap()
-  await onPage(page, TYPES_PAGE).locator('[data-type="1"]').filter({ hasText: '一级' }).tap()
-  const processes = onPage(page, PROCEDURE_PAGE).locator('[data-test="process-item"]')
+  await pageFrame(page, HOME_PAGE).getByText('特殊作业管理', { exact: true }).tap()
+  await pageFrame(page, LIST_PAGE).getByRole('button', { name: '申请作业票' }).tap()
+  await pageFrame(page, TYPES_PAGE).locator('[data-type="1"]').filter({ hasText: '一级' }).tap()
+  const processes = pageFrame(page, PROCEDURE_PAGE).locator('[data-test="process-item"]')
   await processes.first().getByRole('button', { name: '申请作业票' }).tap()
   const screen = screenOf(page)
   await expect(screen).toBeVisible()
@@ -305,7 +302,7 @@ test.describe('a hot-work application', () => {
     await expect(application).toContainText(APPLICANT.name)
     await expect(application).toContainText(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
 
-    const [sent] = await bodies(standIn, 'worker/Ticket/add_data')
+    const [sent] = await bodies(standIn, apiPath('insertTicketData'))
     const choices = Object.values(sent.jsa_arr as Record<string, Record<string, unknown>>)
     expect(choices).toHaveLength(2)
     expect(String(choices[0].hazard_factor)).not.toBe('')
@@ -351,12 +348,12 @@ test.describe('a hot-work application', () => {
     await expect(currentStep(form)).toHaveText('作业详情')
     await form.getByRole('button', { name: '保存为草稿' }).tap()
     await expectFlowShown(form)
-    expect(await standIn.requests('worker/Ticket/drafts_save')).toEqual([])
-    expect(await standIn.requests('worker/Ticket/add_data')).toHaveLength(1)
+    expect(await standIn.requests(apiPath('saveDraftWork'))).toEqual([])
+    expect(await standIn.requests(apiPath('insertTicketData'))).toHaveLength(1)
 
     // "完成" leaves for the work-ticket home, with nothing below it
     await form.getByRole('button', { name: '完成', exact: true }).tap()
-    await expect(onPage(page, HOME_PAGE)).toBeVisible()
+    await expect(pageFrame(page, HOME_PAGE)).toBeVisible()
     await expect(page.locator('.page-frame')).toHaveCount(1)
   })
 })
@@ -421,7 +418,7 @@ test.describe('the work types show their own fields', () => {
     // the photo's upload is held back: the ticket waits for it
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route('**/common/upload', async (route) => {
+    await page.route(apiRoute('upload'), async (route) => {
       await held
       await route.continue()
     })
@@ -433,7 +430,7 @@ test.describe('the work types show their own fields', () => {
     await expect(row(form, '盲板位置图(1/3)').getByText('上传中')).toBeVisible()
     await form.getByRole('button', { name: '下一步' }).tap()
     await expect(toast(page, '照片上传中，请稍后再试')).toBeVisible()
-    expect(await standIn.requests('worker/Ticket/add_data')).toEqual([])
+    expect(await standIn.requests(apiPath('insertTicketData'))).toEqual([])
     release()
     await expect(row(form, '盲板位置图(1/3)').locator('[data-status="success"]')).toBeVisible()
 
@@ -488,7 +485,7 @@ test.describe('the work types show their own fields', () => {
     )
     await row(form, '司索人').tap()
     await expect(page.locator('.user-popup:visible .picker-bar__title')).toHaveText('司索人')
-    await pickPersons(page, ['郭建军'])
+    await pickPersons(page, ['郭建军'], { exact: true })
   })
 
   test('a temporary-electricity ticket: its power rows and the person in charge with the electrician number', async ({
@@ -533,7 +530,7 @@ test.describe('the work types show their own fields', () => {
 
     await form.getByRole('button', { name: '下一步' }).tap()
     await expect(toast(page, '提交成功')).toBeVisible()
-    const sent = (await standIn.requests('worker/Ticket/add_data'))[0].body as Record<
+    const sent = (await standIn.requests(apiPath('insertTicketData')))[0].body as Record<
       string,
       Record<string, unknown>
     >
@@ -562,8 +559,8 @@ interface DraftRow {
 }
 
 async function drafts(page: Page, request: Request): Promise<DraftRow[]> {
-  const mine = await apiAs<DraftRow[]>(page, request, 'worker/Ticket/drafts_list', { type: 1 })
-  const others = await apiAs<DraftRow[]>(page, request, 'worker/Ticket/drafts_list', { type: 2 })
+  const mine = await apiAs<DraftRow[]>(page, request, 'getDraftList', { type: 1 })
+  const others = await apiAs<DraftRow[]>(page, request, 'getDraftList', { type: 2 })
   return [...mine.data, ...others.data]
 }
 
@@ -584,7 +581,7 @@ test.describe('drafts', () => {
     // saved, the screen leaves at once, without stepping back through its steps
     await expect(screenOf(page)).toHaveCount(0)
     await expect.poll(() => shownAddress(page).path).toBe('pages/index/index')
-    const saved = (await standIn.requests('worker/Ticket/drafts_save'))[0].body as Record<string, unknown>
+    const saved = (await standIn.requests(apiPath('saveDraftWork')))[0].body as Record<string, unknown>
     // persons as ascending ids, no ticket-only fields
     expect(saved).toMatchObject({ guardian: '3,7', status: 0, work_process_id: options.process_id })
     expect(saved).not.toHaveProperty('jsa_arr')
@@ -595,7 +592,7 @@ test.describe('drafts', () => {
     // the approver, a guardian of the draft, completes it
     await switchUser(page, 'shenpi')
     await standIn.gasTips([])
-    const arrived = page.waitForResponse('**/worker/Ticket/drafts_work')
+    const arrived = page.waitForResponse(apiRoute('getDraftWork'))
     // opened by its address, as the drafts list opens it
     const reopened = await openScreen(page, { ...options, id: String(draft.id), isDraft: 'true' })
     await arrived
@@ -640,11 +637,9 @@ test.describe('drafts', () => {
     await expectFlowShown(reopened)
 
     // the server no longer holds the draft; the copy stays
-    await expect
-      .poll(async () => (await apiAs(page, request, 'worker/Ticket/drafts_work', { id: draft.id })).code)
-      .toBe(0)
+    await expect.poll(async () => (await apiAs(page, request, 'getDraftWork', { id: draft.id })).code).toBe(0)
     expect((await drafts(page, request)).length).toBe(before)
-    const sent = (await standIn.requests('worker/Ticket/add_data'))[0].body as Record<string, unknown>
+    const sent = (await standIn.requests(apiPath('insertTicketData')))[0].body as Record<string, unknown>
     expect(sent).toMatchObject({ user_name: '陈晓燕', guardian: { 3: '陈晓燕', 7: '孙立新' } })
   })
 
@@ -662,7 +657,7 @@ test.describe('drafts', () => {
     await form.getByRole('button', { name: '保存为草稿' }).tap()
     await expect(toast(page, '保存成功')).toBeVisible()
     await expect(screenOf(page)).toHaveCount(0)
-    const saved = (await standIn.requests('worker/Ticket/drafts_save'))[0].body as {
+    const saved = (await standIn.requests(apiPath('saveDraftWork')))[0].body as {
       draft_content: { child_data: { user_list: Record<string, { certificate_no: string; c_type: string }> } }
     }
     const [worker] = Object.values(saved.draft_content.child_data.user_list)
@@ -689,10 +684,10 @@ test.describe('drafts', () => {
 
     await reopened.getByRole('button', { name: '更新草稿' }).tap()
     await expect
-      .poll(async () => (await standIn.requests('worker/Ticket/drafts_save')).map((r) => r.code))
+      .poll(async () => (await standIn.requests(apiPath('saveDraftWork'))).map((r) => r.code))
       .toEqual([1, 1])
     await expect(screenOf(page)).toHaveCount(0)
-    const updated = (await standIn.requests('worker/Ticket/drafts_save'))[1].body as typeof saved
+    const updated = (await standIn.requests(apiPath('saveDraftWork')))[1].body as typeof saved
     expect(Object.values(updated.draft_content.child_data.user_list)).toEqual([
       expect.objectContaining({ certificate_no: worker.certificate_no, c_type: worker.c_type }),
     ])
@@ -703,7 +698,7 @@ test.describe('drafts', () => {
     request,
     standIn,
   }) => {
-    await logInToForm(page, standIn)
+    await logInWithoutAlerts(page, standIn, APPLICANT.account)
     const broken = (await drafts(page, request)).find((entry) => {
       try {
         JSON.parse(String(entry.draft_content))
@@ -749,12 +744,12 @@ test.describe('sending', () => {
     await form.getByRole('button', { name: '下一步' }).tap()
     await expect(toast(page, '请填写必填项')).toBeVisible()
     await expect(row(form, '作业高度（米）').locator('.van-field__error-message')).toHaveText('此为必填项')
-    expect(await standIn.requests('worker/Ticket/add_data')).toEqual([])
+    expect(await standIn.requests(apiPath('insertTicketData'))).toEqual([])
     await typeInto(form, '作业高度（米）', '12')
     await expect(row(form, '作业高度（米）').locator('.van-field__error-message')).toHaveCount(0)
 
     await page.route(
-      '**/worker/Ticket/add_data',
+      apiRoute('insertTicketData'),
       (route) => route.fulfill({ json: { code: 0, msg: '系统繁忙，请稍后再试' } }),
       {
         times: 1,
@@ -771,7 +766,7 @@ test.describe('sending', () => {
     )
 
     // no reply at all says so, and keeps the form too
-    await page.route('**/worker/Ticket/add_data', (route) => route.abort(), { times: 1 })
+    await page.route(apiRoute('insertTicketData'), (route) => route.abort(), { times: 1 })
     await form.getByRole('button', { name: '下一步' }).tap()
     await expect(toast(page, '提交失败，请检查网络后重试')).toBeVisible()
 
@@ -785,7 +780,7 @@ test.describe('sending', () => {
     await typeInto(form, '作业高度（米）', '8')
     let release!: () => void
     const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route('**/worker/Ticket/add_data', async (route) => {
+    await page.route(apiRoute('insertTicketData'), async (route) => {
       await held
       await route.continue()
     })
@@ -798,8 +793,8 @@ test.describe('sending', () => {
     release()
     await expect(toast(page, '提交成功')).toBeVisible()
     await expectFlowShown(form)
-    expect(await standIn.requests('worker/Ticket/add_data')).toHaveLength(1)
-    const list = await apiAs<{ content: string }[]>(page, request, 'worker/worker/get_work', {
+    expect(await standIn.requests(apiPath('insertTicketData'))).toHaveLength(1)
+    const list = await apiAs<{ content: string }[]>(page, request, 'getWorkerlist', {
       status: '1',
       work_type: '4',
       page: 1,
@@ -810,7 +805,7 @@ test.describe('sending', () => {
 
 /** The applicant's tickets of content "管线检修" that the server holds, with their measures. */
 async function heightTickets(page: Page, request: Request) {
-  const list = await apiAs<{ work_no: string; content: string }[]>(page, request, 'worker/worker/get_work', {
+  const list = await apiAs<{ work_no: string; content: string }[]>(page, request, 'getWorkerlist', {
     status: '1',
     work_type: '4',
     page: 1,
@@ -819,9 +814,8 @@ async function heightTickets(page: Page, request: Request) {
   return Promise.all(
     tickets.map(async (ticket) => ({
       workNo: ticket.work_no,
-      measures: (
-        await apiAs<unknown[]>(page, request, 'worker/Worker/select_measure', { ticket_no: ticket.work_no })
-      ).data,
+      measures: (await apiAs<unknown[]>(page, request, 'selectWorkerMeasure', { ticket_no: ticket.work_no }))
+        .data,
     })),
   )
 }
@@ -850,10 +844,10 @@ test.describe('a ticket and its measures', () => {
       await form.getByRole('button', { name: '下一步' }).tap()
       await expect(toast(page, '提交成功')).toBeVisible()
       await expectFlowShown(form)
-      expect(await standIn.requests('worker/Ticket/add_data')).toHaveLength(1)
+      expect(await standIn.requests(apiPath('insertTicketData'))).toHaveLength(1)
       const [ticket] = await heightTickets(page, request)
       expect(ticket.measures.length).toBeGreaterThan(0)
-      const sent = (await bodies(standIn, 'worker/worker/add_measure')).at(-1)!
+      const sent = (await bodies(standIn, apiPath('addWorkerMeasure'))).at(-1)!
       for (const entry of sent.measure_list as Record<string, unknown>[]) {
         // the measure has no signature nor proof yet: both travel as empty texts
         expect(entry).toMatchObject({ ticket_no: ticket.workNo, user_signature: '', proof_url: '' })
@@ -888,7 +882,7 @@ test.describe('a ticket and its measures', () => {
     await expect(again).toContainText(/作业高度（米）\s*12/)
     await again.getByRole('button', { name: '下一步' }).tap()
     await expect(toast(page, '提交成功')).toBeVisible()
-    expect(await standIn.requests('worker/Ticket/add_data')).toHaveLength(1)
+    expect(await standIn.requests(apiPath('insertTicketData'))).toHaveLength(1)
     const tickets = await heightTickets(page, request)
     expect(tickets).toHaveLength(1)
     expect(tickets[0].measures.length).toBeGreaterThan(0)
@@ -913,16 +907,11 @@ test.describe('a ticket and its measures', () => {
 /** The work number of one of the applicant's tickets after approval, by its content. */
 async function ticketNo(page: Page, request: Request, content: string): Promise<string> {
   for (let pageNo = 1; pageNo <= 5; pageNo++) {
-    const list = await apiAs<{ work_no: string; content: string }[]>(
-      page,
-      request,
-      'worker/worker/get_work',
-      {
-        status: '2,3,4,5,6',
-        work_type: '0',
-        page: pageNo,
-      },
-    )
+    const list = await apiAs<{ work_no: string; content: string }[]>(page, request, 'getWorkerlist', {
+      status: '2,3,4,5,6',
+      work_type: '0',
+      page: pageNo,
+    })
     const ticket = list.data.find((entry) => entry.content === content)
     if (ticket) return ticket.work_no
     if (list.data.length === 0) break
@@ -941,8 +930,8 @@ test.describe('preview', () => {
     standIn,
   }) => {
     await openWorkticketHome(page, standIn)
-    await onPage(page, HOME_PAGE).getByText('特殊作业管理', { exact: true }).tap()
-    const list = onPage(page, LIST_PAGE)
+    await pageFrame(page, HOME_PAGE).getByText('特殊作业管理', { exact: true }).tap()
+    const list = pageFrame(page, LIST_PAGE)
     await list.locator('.van-tab').filter({ hasText: '已通过' }).tap()
     const card = list.locator('[data-test="ticket-card"]').filter({ hasText: '合成气压缩机出口管线焊接修复' })
     // an older ticket: further down the endless list
@@ -1028,7 +1017,7 @@ test.describe('preview', () => {
     request,
     standIn,
   }) => {
-    await logInToForm(page, standIn)
+    await logInWithoutAlerts(page, standIn, APPLICANT.account)
     const workNo = await ticketNo(page, request, '罐区照明灯具更换')
     const form = await openScreen(page, {
       work_no: workNo,

@@ -1,22 +1,15 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './support/fixtures'
+import { test, expect, logInWithoutAlerts } from './support/fixtures'
 import { toast } from './support/inspection'
-import {
-  APPLICANT,
-  logInOnSite,
-  confirmTime,
-  formRow,
-  openPage,
-  pickPersons,
-  shownPage,
-  signOnSignaturePage,
-  siteTicket,
-  type SiteTicket,
-} from './support/site'
+import { confirmTime, formRow, siteTicket, type SiteTicket } from './support/site'
+import { pageFrame, shownPage, openPage } from './support/pages'
+import { pickPersons } from './support/pickers'
+import { apiPath } from './support/api'
+import { signAndReturn, APPLICANT } from './support/workticket'
 
 const LIST = 'pages/workticket/work/recordList'
 
-const list = (page: Page) => shownPage(page, LIST)
+const list = (page: Page) => pageFrame(page, LIST)
 const cards = (page: Page) => list(page).locator('.record-card')
 
 async function openRecords(page: Page, ticket: SiteTicket) {
@@ -27,14 +20,14 @@ async function openRecords(page: Page, ticket: SiteTicket) {
 async function newRecord(page: Page, tab: string, form: string) {
   await list(page).getByRole('tab', { name: tab }).tap()
   await list(page).getByRole('button', { name: '新增记录' }).tap()
-  const shown = shownPage(page, form)
+  const shown = pageFrame(page, form)
   await expect(shown).toBeVisible()
   return shown
 }
 
 async function sign(page: Page, form: ReturnType<typeof shownPage>, field: string) {
   await formRow(form, field).getByText('点击签名').tap()
-  await signOnSignaturePage(page)
+  await signAndReturn(page)
   await expect(formRow(form, field).locator('img')).toBeVisible()
 }
 
@@ -48,7 +41,7 @@ test.describe('ticket records on site', () => {
     standIn,
   }) => {
     const ticket = await siteTicket(request, APPLICANT.account, '脱硫塔内部检查清理')
-    await logInOnSite(page, standIn)
+    await logInWithoutAlerts(page, standIn, APPLICANT.account)
     await openRecords(page, ticket)
     await expect(list(page).getByRole('tab', { name: '现场检查记录' })).toHaveAttribute(
       'aria-selected',
@@ -64,7 +57,7 @@ test.describe('ticket records on site', () => {
     await form.getByPlaceholder('请输入内容').fill('脱硫塔人孔处照明不足')
     await sign(page, form, 'user_sign')
     await formRow(form, 'affirm_user_id').tap()
-    await pickPersons(page, '确认人', ['郑国栋'])
+    await pickPersons(page, ['郑国栋'], { title: '确认人' })
     await expect(formRow(form, 'affirm_user_id').locator('.van-tag')).toHaveText(['郑国栋'])
     await sign(page, form, 'affirm_user_sign')
     await form.getByRole('button', { name: '提交' }).tap()
@@ -84,14 +77,14 @@ test.describe('ticket records on site', () => {
     await expect(formRow(form, 'before_user_id').locator('.van-tag__close')).toHaveCount(0)
     await formRow(form, 'after_user_id').locator('.van-tag__close').tap()
     await formRow(form, 'after_user_id').tap()
-    await pickPersons(page, '新人员', ['马俊杰'])
+    await pickPersons(page, ['马俊杰'], { title: '新人员' })
     await form.locator('.van-radio').filter({ hasText: '岗位操作人员' }).tap()
     await expect(formRow(form, 'before_user_id').locator('.van-tag')).toHaveCount(0)
     await expect(formRow(form, 'after_user_id').locator('.van-tag')).toHaveCount(0)
     await form.locator('.van-radio').filter({ hasText: '负责人' }).tap()
     await formRow(form, 'after_user_id').locator('.van-tag__close').tap()
     await formRow(form, 'after_user_id').tap()
-    await pickPersons(page, '新人员', ['马俊杰'])
+    await pickPersons(page, ['马俊杰'], { title: '新人员' })
     await form.getByPlaceholder('请输入内容').fill('傅少华调离，马俊杰接任作业负责人')
     await sign(page, form, 'user_sign')
     await form.getByRole('button', { name: '提交' }).tap()
@@ -104,14 +97,14 @@ test.describe('ticket records on site', () => {
     form = await newRecord(page, '人员变更记录', 'pages/workticket/modules/addRecord2')
     await form.locator('.van-radio').filter({ hasText: '负责人' }).tap()
     await expect(formRow(form, 'before_user_id').locator('.van-tag')).toHaveText(['马俊杰'])
-    await shownPage(page, 'pages/workticket/modules/addRecord2').getByRole('button', { name: '返回' }).tap()
+    await pageFrame(page, 'pages/workticket/modules/addRecord2').getByRole('button', { name: '返回' }).tap()
 
     // 3: tools going in, not yet out
     form = await newRecord(page, '工具进出记录', 'pages/workticket/modules/addRecord3')
     const toolsIn = await confirmTime(page, formRow(form, 'in_time'))
     await formRow(form, 'tool_content').getByPlaceholder('请输入内容').fill('防爆手电两把，安全绳一根')
     await formRow(form, 'guardian').tap()
-    await pickPersons(page, '监护人', ['郑国栋'])
+    await pickPersons(page, ['郑国栋'], { title: '监护人' })
     await sign(page, form, 'guardian_sign')
     await form.getByRole('button', { name: '提交' }).tap()
     await expect(toast(page, '提交成功')).toBeVisible()
@@ -123,10 +116,10 @@ test.describe('ticket records on site', () => {
     form = await newRecord(page, '人员进出记录', 'pages/workticket/modules/addRecord4')
     const personsIn = await confirmTime(page, formRow(form, 'in_time'))
     await formRow(form, 'user_name_list').tap()
-    await pickPersons(page, '人员名称', ['马俊杰', '高秀英'])
+    await pickPersons(page, ['马俊杰', '高秀英'], { title: '人员名称' })
     await expect(formRow(form, 'user_name_list').locator('.van-tag')).toHaveText(['马俊杰', '高秀英'])
     await formRow(form, 'guardian').tap()
-    await pickPersons(page, '监护人', ['郑国栋'])
+    await pickPersons(page, ['郑国栋'], { title: '监护人' })
     await sign(page, form, 'guardian_sign')
     await form.getByRole('button', { name: '提交' }).tap()
     await expect(toast(page, '提交成功')).toBeVisible()
@@ -134,7 +127,7 @@ test.describe('ticket records on site', () => {
     await expect(line(page, 0, '监护人：')).toHaveText('监护人：郑国栋')
 
     await cards(page).nth(0).getByRole('button', { name: '进出确认' }).tap()
-    form = shownPage(page, 'pages/workticket/modules/addRecord4')
+    form = pageFrame(page, 'pages/workticket/modules/addRecord4')
     await expect(form).toBeVisible()
     await expect(formRow(form, 'in_time').locator('input')).toHaveValue(personsIn)
     await expect(formRow(form, 'user_name_list').locator('.van-tag')).toHaveText(['马俊杰', '高秀英'])
@@ -147,7 +140,7 @@ test.describe('ticket records on site', () => {
     await expect(line(page, 0, '出来时间：')).toHaveText(`出来时间：${personsOut}`)
     await expect(line(page, 0, '人员名称：')).toHaveText('人员名称：马俊杰,高秀英')
 
-    const saved = await standIn.requests('worker/Record/personnel_access')
+    const saved = await standIn.requests(apiPath('setPersonnelAccess'))
     expect(saved.map((request) => request.body)).toEqual([
       expect.objectContaining({ user_name_list: '马俊杰,高秀英', guardian: 10, in_time: personsIn }),
       expect.objectContaining({ user_name_list: '马俊杰,高秀英', out_time: personsOut }),

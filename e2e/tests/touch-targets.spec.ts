@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test'
 import { expect, logInWithoutAlerts, openApp, test } from './support/fixtures'
-import { LIST_PAGE } from './support/inspection'
+import { LIST_PAGE, INDEX_PAGE } from './support/inspection'
+import { pageFrame, pageSelector } from './support/pages'
+import { LOGIN_PAGE } from './support/account'
 
 /** The smallest finger target for gloved hands, in CSS pixels. */
 const MIN_TARGET = 48
@@ -58,11 +60,11 @@ test('every control of the login page, the home page and the task list is at lea
   standIn,
 }) => {
   await openApp(page)
-  expect(await smallTargets(page, '[data-page="pages/login/login"]')).toEqual([])
+  expect(await smallTargets(page, pageSelector(LOGIN_PAGE))).toEqual([])
   await logInWithoutAlerts(page, standIn)
   // the home page and the tab bar under it
-  expect(await smallTargets(page, '[data-page="pages/index/index"], .tab-bar')).toEqual([])
+  expect(await smallTargets(page, `${pageSelector(INDEX_PAGE)}, .tab-bar`)).toEqual([])
   await page.getByText('巡检任务', { exact: true }).tap()
-  await expect(page.locator(LIST_PAGE).locator('.task-row').first()).toBeVisible()
-  expect(await smallTargets(page, LIST_PAGE)).toEqual([])
+  await expect(pageFrame(page, LIST_PAGE).locator('.task-row').first()).toBeVisible()
+  expect(await smallTargets(page, pageSelector(LIST_PAGE))).toEqual([])
 })

@@ -12,9 +12,13 @@ import {
   toast,
 } from './support/inspection'
 import { showQrCode, showNothing } from './support/camera'
-import { HANDLER, REPORT, formRow, quickMenu, screen, tapTab } from './support/prevention'
+import { HANDLER, REPORT, formRow, quickMenu, tapTab } from './support/prevention'
 import { APPLICANT, openForm, processId, row, rowInput, typeInto } from './support/ticket-form'
-import { openPage, shownPage } from './support/site'
+import { confirmTime, formRow as siteRow, siteTicket } from './support/site'
+import { pageFrame, openPage } from './support/pages'
+import { pickPersons } from './support/pickers'
+import { apiPath, apiRoute } from './support/api'
+import { signAndReturn } from './support/workticket'
 
 test.afterEach(() => showNothing())
 
@@ -46,11 +50,7 @@ function keptRecords(page: Page): Promise<number> {
 
 /** How often the app has finished looking for kept work since the page was loaded. */
 function checks(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      (window as unknown as { __kestrune?: { counts?: Record<string, number> } }).__kestrune?.counts
-        ?.unsentChecks ?? 0,
-  )
+  return page.evaluate(() => window.__kestrune?.counts?.unsentChecks ?? 0)
 }
 
 /** Opens a form and waits until the app has looked for kept work: it offered none. */
@@ -110,7 +110,7 @@ interface Context {
 }
 
 /* the hazard report */
-const report = (page: Page) => screen(page, REPORT)
+const report = (page: Page) => pageFrame(page, REPORT)
 const DESCRIBE = '三号泵出口法兰渗漏'
 const HAZARD = { equip: '甲醇罐区', unit: '甲醇储罐T-201', classes: '限期整改', rectifier: HANDLER.name }
 
@@ -142,7 +142,7 @@ const hazardReport: FormKind = {
 }
 
 /* the inspection task: the sign-in photo, then the values of a point */
-const task = (page: Page) => page.locator(TASK_PAGE)
+const task = (page: Page) => pageFrame(page, TASK_PAGE)
 const signInSheet = (page: Page) => page.locator('.photo-valid')
 const POINT_2 = { 合成塔安全阀: '合格', 合成塔系统压力: '1.31' }
 
@@ -161,11 +161,11 @@ const inspectionTask: FormKind = {
   async open(page, ctx) {
     if (ctx.memo.taskId) {
       // another user has no such task on the list: the task screen is opened as the list opens it
-      await openPage(page, 'pages/index/job/info', { id: ctx.memo.planId, task_id: ctx.memo.taskId })
+      await openPage(page, TASK_PAGE, { id: ctx.memo.planId, task_id: ctx.memo.taskId })
       return
     }
     await page.getByText('巡检任务', { exact: true }).tap()
-    const detail = page.waitForResponse('**/get_inspection_plan_info*')
+    const detail = page.waitForResponse(apiRoute('getPlanInfo'))
     await page.locator('.task-row').filter({ hasText: ROAD_PLAN }).tap()
     await page.locator('.task-list__dialog').getByRole('button', { name: '确认' }).tap()
     await expect(task(page)).toBeVisible()
@@ -176,12 +176,12 @@ const inspectionTask: FormKind = {
   },
   async openAsOther(page, ctx) {
     // the server gives the task to its own inspector only: here another user is handed it as well
-    await page.route('**/get_inspection_plan_info*', (route) =>
+    await page.route(apiRoute('getPlanInfo'), (route) =>
       route.fulfill({ contentType: 'application/json', body: ctx.memo.detail }),
     )
-    await openPage(page, 'pages/index/job/info', { id: ctx.memo.planId, task_id: ctx.memo.taskId })
+    await openPage(page, TASK_PAGE, { id: ctx.memo.planId, task_id: ctx.memo.taskId })
     await expect(task(page).locator('.point-steps__step')).not.toHaveCount(0)
-    await page.unroute('**/get_inspection_plan_info*')
+    await page.unroute(apiRoute('getPlanInfo'))
   },
   async fill(page, ctx) {
     // the sign-in photo is taken but not yet sent
@@ -253,7 +253,7 @@ const workDetail: FormKind = {
 
 /* a ticket record: the spot check of a ticket on site */
 const RECORD_PAGE = 'pages/workticket/modules/addRecord1'
-const recordForm = (page: Page) => shownPage(page, RECORD_PAGE)
+const recordForm = (page: Page) => pageFrame(page, RECORD_PAGE)
 
 const spotCheck: FormKind = {
   name: 'a ticket record',
@@ -261,7 +261,6 @@ const spotCheck: FormKind = {
   other: 'shenpi',
   async open(page, ctx) {
     if (!ctx.memo.ticketNo) {
-      const { siteTicket } = await import('./support/site')
       ctx.memo.ticketNo = (await siteTicket(ctx.request, APPLICANT.account, '脱硫塔内部检查清理')).work_no
     }
     await openPage(page, RECORD_PAGE, { ticket_no: ctx.memo.ticketNo })
@@ -273,16 +272,15 @@ const spotCheck: FormKind = {
     await expect(recordForm(page).getByPlaceholder('请输入内容')).toHaveValue('脱硫塔人孔处照明不足')
   },
   async send(page) {
-    const { confirmTime, formRow: siteRow, pickPersons, signOnSignaturePage } = await import('./support/site')
     const form = recordForm(page)
     await confirmTime(page, siteRow(form, 'check_time'))
     for (const field of ['user_sign', 'affirm_user_sign']) {
       await siteRow(form, field).getByText('点击签名').tap()
-      await signOnSignaturePage(page)
+      await signAndReturn(page)
       await expect(siteRow(form, field).locator('img')).toBeVisible()
     }
     await siteRow(form, 'affirm_user_id').tap()
-    await pickPersons(page, '确认人', ['郑国栋'])
+    await pickPersons(page, ['郑国栋'], { title: '确认人' })
     await form.getByRole('button', { name: '提交' }).tap()
     await expect(toast(page, '提交成功')).toBeVisible()
     await expect(recordForm(page)).toHaveCount(0)
@@ -396,7 +394,7 @@ test.describe('a request with no reply', () => {
     await fillHazard(page, HAZARD)
     const submit = report(page).getByRole('button', { name: '提交', exact: true })
 
-    const hold = await neverAnswered(page, '**/prevent/submit_danger_info*')
+    const hold = await neverAnswered(page, apiRoute('submitDangerInfo'))
     const busy = report(page).locator('.van-button--loading')
     await submit.tap()
     await expect.poll(hold.count).toBe(1)
@@ -412,6 +410,6 @@ test.describe('a request with no reply', () => {
     await hold.answerAgain()
     await submit.tap()
     await expect(toast(page, '隐患上报成功')).toBeVisible()
-    expect(await standIn.requests('prevent/submit_danger_info')).toHaveLength(1)
+    expect(await standIn.requests(apiPath('submitDangerInfo'))).toHaveLength(1)
   })
 })

@@ -1,4 +1,5 @@
 import { test, expect, openApp, updateChecks } from './support/fixtures'
+import { apiPath } from './support/api'
 
 test.describe('update check', () => {
   for (const [name, published] of [
@@ -11,7 +12,7 @@ test.describe('update check', () => {
       await openApp(page)
       await expect.poll(() => updateChecks(page)).toBeGreaterThan(0)
       await expect(page.getByText('版本更新')).toHaveCount(0)
-      expect((await standIn.requests('getCompanyAppInfo')).length).toBeGreaterThan(0)
+      expect((await standIn.requests(apiPath('getCompanyAppInfo'))).length).toBeGreaterThan(0)
     })
   }
 
@@ -23,7 +24,7 @@ test.describe('update check', () => {
     await expect(dialog.getByText('有新的版本发布，是否立即进行新版本下载？')).toBeVisible()
     // the update cannot be postponed
     await expect(dialog.getByRole('button', { name: '稍后进行' })).toHaveCount(0)
-    const [request] = await standIn.requests('getCompanyAppInfo')
+    const [request] = await standIn.requests(apiPath('getCompanyAppInfo'))
     expect((request.body as { company_url: string }).company_url).toMatch(/^http:\/\/.+:9103$/)
 
     const download = page.waitForEvent('download')

@@ -1,38 +1,20 @@
 import type { Page } from '@playwright/test'
 import { test, expect, logIn } from './support/fixtures'
 import { toast } from './support/inspection'
-import {
-  chooseResult,
-  fillGasForm,
-  fillRow,
-  gasList,
-  logOut,
-  openApproval,
-  pickPerson,
-  toForm,
-} from './support/approval'
-import {
-  APPLICANT,
-  addMeasures,
-  apiAs,
-  currentStep,
-  jsaChoices,
-  processId,
-  screenOf,
-} from './support/ticket-form'
+import { chooseResult, fillGasForm, fillRow, gasList, logOut, openApproval, toForm } from './support/approval'
+import { APPLICANT, addMeasures, currentStep, jsaChoices, processId, screenOf } from './support/ticket-form'
 import {
   APPROVER,
   HOME_PAGE,
   REVIEW_PAGE,
   bodies,
-  onPage,
-  pickInSheet,
   pickOnMapPage,
-  shownAddress,
   signAndReturn,
   signOnPage,
-  tapBack,
 } from './support/workticket'
+import { pageFrame, shownAddress, tapBack } from './support/pages'
+import { pickPersons, pickInSheet } from './support/pickers'
+import { apiAs, apiPath, apiRoute } from './support/api'
 
 type Request = Parameters<typeof apiAs>[1]
 
@@ -50,7 +32,7 @@ const timeText = (date: Date) => {
 /** The applicant sends a hot-work ticket (level "一级") as the form would, with the inspector as guardian. */
 async function submitHotWork(page: Page, request: Request, content: string) {
   const start = new Date(Date.now() + 3600_000)
-  const reply = await apiAs(page, request, 'worker/Ticket/add_data', {
+  const reply = await apiAs(page, request, 'insertTicketData', {
     work_type: 1,
     content,
     place_point: '118.356448,35.104672',
@@ -105,7 +87,7 @@ test.describe('the approval of a hot-work ticket', () => {
     await fillRow(page, 0, 'CO', '0.1')
     await page.locator('.gas-dialog:visible').getByRole('button', { name: '保存', exact: true }).tap()
     await expect(gasList(screen).locator('[data-test="gas-record"]')).toHaveCount(1)
-    const [gas] = await bodies(standIn, 'worker/Analysis/insertGas')
+    const [gas] = await bodies(standIn, apiPath('insertGas'))
     expect(gas).toMatchObject({ ticket_id: number, status: '1', gas_point: point, work_gas_name: 'CO' })
     expect(String(gas.sign_url)).toMatch(/^\/uploads\/[0-9a-f]{32}\.jpg$/)
 
@@ -128,9 +110,9 @@ test.describe('the approval of a hot-work ticket', () => {
     await expect(page.locator('.gas-dialog:visible')).toHaveCount(0)
     await screen.getByRole('button', { name: '提交', exact: true }).tap()
     await expect(toast(page, '提交成功')).toBeVisible()
-    await expect(onPage(page, HOME_PAGE)).toBeVisible()
+    await expect(pageFrame(page, HOME_PAGE)).toBeVisible()
     await expect(page.locator('.page-frame')).toHaveCount(1)
-    const [first] = await bodies(standIn, 'worker/Process/update_reviewer')
+    const [first] = await bodies(standIn, apiPath('updateProcessFlowRecord'))
     expect(first).toMatchObject({ status: 2, advise_title: '通过', proof_url: '', ticket_no: number })
     expect(first).not.toHaveProperty('sign_id')
     expect(String(first.sign_url)).toMatch(/^\/uploads\/[0-9a-f]{32}\.jpg$/)
@@ -153,12 +135,12 @@ test.describe('the approval of a hot-work ticket', () => {
     await flow.getByRole('button', { name: '提交', exact: true }).tap()
     await expect(toast(page, '请选择审核人')).toBeVisible()
     await flow.locator('[data-field="sign_id"]').tap()
-    await pickPerson(page, '审核人', APPROVER.name)
+    await pickPersons(page, [APPROVER.name], { title: '审核人', exact: true })
     await expect(flow.locator('[data-field="sign_id"] .van-tag')).toHaveText(APPROVER.name)
     await flow.getByRole('button', { name: '提交', exact: true }).tap()
     await expect(toast(page, '提交成功')).toBeVisible()
-    await expect(onPage(page, HOME_PAGE)).toBeVisible()
-    const sent = await bodies(standIn, 'worker/Process/update_reviewer')
+    await expect(pageFrame(page, HOME_PAGE)).toBeVisible()
+    const sent = await bodies(standIn, apiPath('updateProcessFlowRecord'))
     expect(sent.map((body) => [body.status, body.sign_id])).toEqual([
       [2, undefined],
       [2, APPROVER.id],
@@ -166,7 +148,7 @@ test.describe('the approval of a hot-work ticket', () => {
     const steps = await apiAs<{ status: number; user_name: string }[]>(
       page,
       request,
-      'worker/Process/get_flow_record',
+      'getProcessFlowRecord',
       { work_no: number },
     )
     expect(steps.data.slice(0, 2).map((step) => [step.status, step.user_name])).toEqual([
@@ -208,7 +190,7 @@ test.describe('the gas analysis before the approval step', () => {
     page,
     standIn,
   }) => {
-    await page.route('**/worker/Analysis/insertGas', async (route) => {
+    await page.route(apiRoute('insertGas'), async (route) => {
       const body = route.request().postDataJSON() as { work_gas_name?: string }
       if (body.work_gas_name === 'H2S') await route.fulfill({ json: { code: 0, msg: '数值超出范围' } })
       else await route.continue()
@@ -241,14 +223,14 @@ test.describe('the gas analysis before the approval step', () => {
     await expect(dialog.locator('[data-test="gas-row"]')).toHaveCount(1)
     await expect(dialog.locator('[data-test="gas-row"] input').first()).toHaveValue('H2S')
 
-    const sent = await bodies(standIn, 'worker/Analysis/insertGas')
+    const sent = await bodies(standIn, apiPath('insertGas'))
     expect(sent.map((body) => [body.status, body.work_gas_name])).toEqual([
       ['3', 'CO'],
       ['3', 'O2'],
     ])
     for (const body of sent)
       expect(body).toMatchObject({ ticket_id: number, gas_point: '118.357,35.105', analysis_part: '人孔处' })
-    const lists = await bodies(standIn, 'worker/Analysis/index')
+    const lists = await bodies(standIn, apiPath('getAnalysisList'))
     expect(lists.every((body) => body.ticket_type === '3' && body.ticket_id === number)).toBe(true)
 
     await dialog.getByRole('button', { name: '取消', exact: true }).tap()
@@ -289,7 +271,7 @@ test.describe('the approval screen', () => {
     standIn,
   }) => {
     await page.route(
-      '**/worker/Ticket/select_ticket',
+      apiRoute('ticketSelectTicket'),
       (route) => route.fulfill({ json: { code: 1, msg: '' } }),
       { times: 1 },
     )

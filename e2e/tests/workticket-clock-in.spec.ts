@@ -1,31 +1,28 @@
+import { testRoute } from './support/test-routes'
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test'
+import type { EndpointName } from '@kestrune/contract'
 import { test, expect, type StandIn } from './support/fixtures'
-import { apiCall, apiSignature, siteTicket } from './support/site'
+import { apiSignature, siteTicket } from './support/site'
 import { holdRequests, toast } from './support/inspection'
-import { autographButton, drawSignature } from './support/account'
+import { autographButton, drawSignature, AUTOGRAPH_PAGE } from './support/account'
 import { fillGasForm, fillRow } from './support/approval'
-import { apiAs } from './support/ticket-form'
 import {
   APPLICANT,
   APPROVER,
   HOME_PAGE,
   LIST_PAGE,
   bodies,
-  onPage,
   openComponentHost,
   openWorkticketHome,
-  openedWith,
-  pickInSheet,
-  pickerSheet,
-  tapBack,
   infoLine,
   ticketNumberOf,
 } from './support/workticket'
+import { pageFrame, openedWith, tapBack } from './support/pages'
+import { pickInSheet, pickerSheet } from './support/pickers'
+import { apiCall, apiAs, apiPath, apiRoute } from './support/api'
 
 const CLOCK_IN_PAGE = 'pages/workticket/work/clockIn'
 const SUPPLEMENT_PAGE = 'pages/workticket/work/supplementGas'
-const AUTOGRAPH_PAGE = 'pages/workticket/work/autograph'
-const START_WORK = 'worker/Process/start_work'
 
 /** A time as the server reads it, in this machine's time, `minutes` ago. */
 function timeAgo(minutes: number): string {
@@ -39,13 +36,14 @@ function timeAgo(minutes: number): string {
  * a gas analysis taken three hours ago (so the work cannot start on it). Returns its number.
  */
 async function approveHotWork(request: APIRequestContext, content: string): Promise<string> {
-  const send = (path: string, data: Record<string, unknown>) => apiCall(request, APPROVER.account, path, data)
-  const review = await send('worker/Process/new_reviewer', { status: '1', page: 1, work_type: 0 })
+  const send = (name: EndpointName, fields: Record<string, unknown>) =>
+    apiCall(request, APPROVER.account, name, fields)
+  const review = await send('getProcessList', { status: '1', page: 1, work_type: 0 })
   const ticketNo = (review.data as { ticket_no: string; ticketwork?: { content?: string } }[]).find(
     (item) => item.ticketwork?.content === content,
   )?.ticket_no
   expect(ticketNo, `${content} waits for the approver`).toBeTruthy()
-  const gas = await send('worker/Analysis/insertGas', {
+  const gas = await send('insertGas', {
     ticket_id: ticketNo,
     status: '1',
     analysis_time: timeAgo(180),
@@ -60,9 +58,9 @@ async function approveHotWork(request: APIRequestContext, content: string): Prom
   expect(gas.code).toBe(1)
   for (let step = 0; step < 5; step++) {
     // the decision names the step it decides, signed with a picture the approver uploaded
-    const flow = await send('worker/Process/get_flow_record', { work_no: ticketNo })
+    const flow = await send('getProcessFlowRecord', { work_no: ticketNo })
     const waiting = (flow.data as { id: number; status: number }[]).find((entry) => entry.status !== 2)
-    const decided = await send('worker/Process/update_reviewer', {
+    const decided = await send('updateProcessFlowRecord', {
       ticket_no: ticketNo,
       flow_id: waiting?.id,
       status: 2,
@@ -71,7 +69,7 @@ async function approveHotWork(request: APIRequestContext, content: string): Prom
       proof_url: '',
     })
     expect(decided.code, decided.msg).toBe(1)
-    const detail = await send('worker/Ticket/select_ticket', { work_no: ticketNo })
+    const detail = await send('ticketSelectTicket', { work_no: ticketNo })
     if ((detail.data as { ticket: { status: number } }).ticket.status === 2) return ticketNo!
   }
   throw new Error(`${content} was not approved`)
@@ -79,12 +77,12 @@ async function approveHotWork(request: APIRequestContext, content: string): Prom
 
 async function openClockIn(page: Page, standIn: StandIn) {
   await openWorkticketHome(page, standIn)
-  await onPage(page, HOME_PAGE).getByText('特殊作业打卡', { exact: true }).tap()
+  await pageFrame(page, HOME_PAGE).getByText('特殊作业打卡', { exact: true }).tap()
   await openedWith(page, CLOCK_IN_PAGE)
-  return onPage(page, CLOCK_IN_PAGE)
+  return pageFrame(page, CLOCK_IN_PAGE)
 }
 
-const entries = (page: Page) => onPage(page, CLOCK_IN_PAGE).locator('[data-test="clock-in-item"]')
+const entries = (page: Page) => pageFrame(page, CLOCK_IN_PAGE).locator('[data-test="clock-in-item"]')
 
 /** The open modal with that text. */
 function dialog(page: Page, text: string | RegExp): Locator {
@@ -100,10 +98,10 @@ async function changeAndConfirm(page: Page, entry: Locator, label: string) {
 /** Signs a slot of the end-of-work popup on the real signature page. */
 async function signSlot(page: Page, slot: Locator) {
   await slot.getByRole('button', { name: '点击签名' }).tap()
-  await expect(onPage(page, AUTOGRAPH_PAGE)).toBeVisible()
+  await expect(pageFrame(page, AUTOGRAPH_PAGE)).toBeVisible()
   await drawSignature(page)
   await autographButton(page, '确认').tap()
-  await expect(onPage(page, CLOCK_IN_PAGE)).toBeVisible()
+  await expect(pageFrame(page, CLOCK_IN_PAGE)).toBeVisible()
   await expect(slot.locator('.signature-slot__image')).toBeVisible()
 }
 
@@ -118,7 +116,7 @@ test.describe('clock-in', () => {
     const entry = entries(page).filter({ hasText: number })
     await expect(entry).toContainText('尿素车间蒸汽管线补焊')
     await expect(infoLine(entry, '作业开始时间：')).toHaveText('作业开始时间：')
-    const asked = await bodies(standIn, 'worker/worker/get_work')
+    const asked = await bodies(standIn, apiPath('getWorkerlist'))
     expect(asked[0]).toMatchObject({ status: '2,3,4', work_type: 0, page: 1, type: 1 })
 
     // the last analysis is three hours old: the start is refused, and the notice leads to the supplement
@@ -129,7 +127,7 @@ test.describe('clock-in', () => {
     const query = await openedWith(page, SUPPLEMENT_PAGE)
     expect(query).toMatchObject({ work_no: number, work_type: '1' })
     expect(query.ticket_id).toMatch(/^\d+$/)
-    const supplement = onPage(page, SUPPLEMENT_PAGE)
+    const supplement = pageFrame(page, SUPPLEMENT_PAGE)
     await expect(supplement.locator('[data-test="gas-record"]')).toHaveCount(1)
     await supplement.getByRole('button', { name: '添加', exact: true }).tap()
     await fillGasForm(page, supplement)
@@ -149,7 +147,7 @@ test.describe('clock-in', () => {
     await expect(entry.getByRole('button', { name: '暂停作业' })).toBeVisible()
 
     await entry.getByRole('button', { name: '结束作业' }).tap()
-    const popup = onPage(page, CLOCK_IN_PAGE).locator('.finish-popup')
+    const popup = pageFrame(page, CLOCK_IN_PAGE).locator('.finish-popup')
     await expect(popup.getByText('结束作业', { exact: true })).toBeVisible()
     await expect(popup.locator('[data-test="closing-measures"] li').first()).not.toBeEmpty()
     await popup.locator('[name="audit"]').tap()
@@ -166,22 +164,21 @@ test.describe('clock-in', () => {
     await expect(popup).toBeHidden()
     await expect(entries(page).filter({ hasText: number })).toHaveCount(0)
 
-    const sent = (await bodies(standIn, START_WORK)).filter((body) => body.work_no === number)
+    const sent = (await bodies(standIn, apiPath('processStartWork'))).filter(
+      (body) => body.work_no === number,
+    )
     expect(sent.map((body) => body.status)).toEqual(['3', '3', '4', '3', '5'])
     const end = sent[4]
     expect(end).toMatchObject({ accept_content: '通过，现场已清理', finish_user_name: APPLICANT.name })
     expect(String(end.user_sign_url)).toMatch(/^\/uploads\/[0-9a-f]{32}\.jpg,\/uploads\/[0-9a-f]{32}\.jpg$/)
-    expect((await standIn.requests(START_WORK)).map((request) => request.code)).toEqual([7, 1, 1, 1, 1])
+    expect((await standIn.requests(apiPath('processStartWork'))).map((request) => request.code)).toEqual([
+      7, 1, 1, 1, 1,
+    ])
 
     // the stored ticket is finished with the acceptance
-    const detail = await apiAs<{ ticket: Record<string, unknown> }>(
-      page,
-      request,
-      'worker/Ticket/select_ticket',
-      {
-        work_no: number,
-      },
-    )
+    const detail = await apiAs<{ ticket: Record<string, unknown> }>(page, request, 'ticketSelectTicket', {
+      work_no: number,
+    })
     expect(detail.data.ticket).toMatchObject({
       status: 5,
       finish_user_name: APPLICANT.name,
@@ -205,8 +202,8 @@ test.describe('clock-in', () => {
 
     // and the ticket list shows it finished
     await tapBack(page)
-    await onPage(page, HOME_PAGE).getByText('特殊作业管理', { exact: true }).tap()
-    const list = onPage(page, LIST_PAGE)
+    await pageFrame(page, HOME_PAGE).getByText('特殊作业管理', { exact: true }).tap()
+    const list = pageFrame(page, LIST_PAGE)
     await list.locator('.van-tab').filter({ hasText: '已通过' }).tap()
     await list.getByText('作业类型', { exact: true }).tap()
     await page.locator('.van-action-sheet').getByText('动火作业', { exact: true }).tap()
@@ -221,7 +218,7 @@ test.describe('clock-in', () => {
     await openClockIn(page, standIn)
     const entry = entries(page).filter({ hasText: '换热器管束吊装' })
     await entry.getByRole('button', { name: '结束作业' }).tap()
-    const popup = onPage(page, CLOCK_IN_PAGE).locator('.finish-popup')
+    const popup = pageFrame(page, CLOCK_IN_PAGE).locator('.finish-popup')
     await popup.getByRole('button', { name: '提交', exact: true }).tap()
     await expect(toast(page, '请选择审核结果')).toBeVisible()
     await popup.locator('[name="audit"]').tap()
@@ -244,7 +241,7 @@ test.describe('clock-in', () => {
     await entry.getByRole('button', { name: '结束作业' }).tap()
     await expect(popup.locator('[name="audit"]')).toHaveValue('')
     await expect(popup.locator('.signature-slot__image')).toHaveCount(0)
-    expect(await standIn.requests(START_WORK)).toEqual([])
+    expect(await standIn.requests(apiPath('processStartWork'))).toEqual([])
   })
 
   test('with the position check on, a start far from the work place is refused and one near it goes', async ({
@@ -256,23 +253,12 @@ test.describe('clock-in', () => {
     await openClockIn(page, standIn)
     const entry = entries(page).filter({ hasText: '办公楼外墙标识更换' })
     const number = await ticketNumberOf(entry)
-    const detail = await apiAs<{ ticket: { place_point: string } }>(
-      page,
-      request,
-      'worker/Ticket/select_ticket',
-      {
-        work_no: number,
-      },
-    )
+    const detail = await apiAs<{ ticket: { place_point: string } }>(page, request, 'ticketSelectTicket', {
+      work_no: number,
+    })
     const [lng, lat] = detail.data.ticket.place_point.split(',').map(Number)
-    const placeUser = async (longitude: number | null, latitude: number | null) =>
-      expect(
-        (
-          await request.post('/__test/location', {
-            data: { account: APPLICANT.account, longitude, latitude },
-          })
-        ).ok(),
-      ).toBe(true)
+    const placeUser = (longitude: number | null, latitude: number | null) =>
+      testRoute(request, 'location', { account: APPLICANT.account, longitude, latitude })
 
     // about 900 m east of the work place
     await placeUser(lng + 0.01, lat)
@@ -290,15 +276,15 @@ test.describe('clock-in', () => {
     await placeUser(lng + 0.001, lat)
     await changeAndConfirm(page, entry, '开始作业')
     await expect(entry.getByRole('button', { name: '暂停作业' })).toBeVisible()
-    expect((await standIn.requests(START_WORK)).map((request) => request.body)).toEqual([
+    expect((await standIn.requests(apiPath('processStartWork'))).map((request) => request.body)).toEqual([
       expect.objectContaining({ work_no: number, status: '3' }),
     ])
-    expect(await standIn.requests('get_user_position')).toHaveLength(3)
+    expect(await standIn.requests(apiPath('getUserLocation'))).toHaveLength(3)
 
     // a pause asks for no position
     await changeAndConfirm(page, entry, '暂停作业')
     await expect(entry.getByRole('button', { name: '恢复作业' })).toBeVisible()
-    expect(await standIn.requests('get_user_position')).toHaveLength(3)
+    expect(await standIn.requests(apiPath('getUserLocation'))).toHaveLength(3)
   })
 
   test('a refusal is shown and the list asked again, a start with no reply leaves it, the gas notice can be cancelled, a double tap sends once', async ({
@@ -308,8 +294,9 @@ test.describe('clock-in', () => {
     await openClockIn(page, standIn)
     const entry = entries(page).filter({ hasText: '办公楼外墙标识更换' })
     const number = await ticketNumberOf(entry)
-    const listRequests = async () => (await standIn.requests('worker/worker/get_work')).length
-    const reply = (answer: (route: Route) => Promise<void>) => page.route(`**/${START_WORK}*`, answer)
+    const listRequests = async () => (await standIn.requests(apiPath('getWorkerlist'))).length
+    const reply = (answer: (route: Route) => Promise<void>) =>
+      page.route(apiRoute('processStartWork'), answer)
 
     // a refusal for want of a gas analysis: cancel only closes the notice
     await reply((route) => route.fulfill({ json: { code: 2, msg: '请先进行气体分析', data: null } }))
@@ -318,7 +305,7 @@ test.describe('clock-in', () => {
     await expect(notice.locator('.van-dialog__header')).toHaveText('提示')
     await notice.getByRole('button', { name: '取消' }).tap()
     await expect(notice).toBeHidden()
-    await expect(onPage(page, CLOCK_IN_PAGE)).toBeVisible()
+    await expect(pageFrame(page, CLOCK_IN_PAGE)).toBeVisible()
     await page.unrouteAll()
 
     // any other refusal: its text, and the list again
@@ -342,7 +329,7 @@ test.describe('clock-in', () => {
     await expect(page.locator('.van-dialog:visible')).toHaveCount(1)
     await dialog(page, '是否开始作业？').getByRole('button', { name: '确定' }).tap()
     await expect(entry.getByRole('button', { name: '暂停作业' })).toBeVisible()
-    expect(await bodies(standIn, START_WORK)).toEqual([
+    expect(await bodies(standIn, apiPath('processStartWork'))).toEqual([
       expect.objectContaining({ work_no: number, status: '3' }),
     ])
   })
@@ -355,7 +342,7 @@ test.describe('clock-in', () => {
     await openClockIn(page, standIn)
     const entry = entries(page).filter({ hasText: '换热器管束吊装' })
     await entry.getByRole('button', { name: '结束作业' }).tap()
-    const popup = onPage(page, CLOCK_IN_PAGE).locator('.finish-popup')
+    const popup = pageFrame(page, CLOCK_IN_PAGE).locator('.finish-popup')
     await popup.getByPlaceholder('请输入意见').fill('现场已清理')
     await popup.locator('[name="audit"]').tap()
     await expect(pickerSheet(page)).toBeVisible()
@@ -364,25 +351,25 @@ test.describe('clock-in', () => {
     await expect(popup).toBeVisible()
     await page.goBack()
     await expect(popup).toBeHidden()
-    await expect(onPage(page, CLOCK_IN_PAGE)).toBeVisible()
-    expect(await standIn.requests(START_WORK)).toEqual([])
+    await expect(pageFrame(page, CLOCK_IN_PAGE)).toBeVisible()
+    expect(await standIn.requests(apiPath('processStartWork'))).toEqual([])
 
     // the position check is under way when the page is left: its reply asks nothing and sends nothing
-    const position = await holdRequests(page, '**/get_user_position*')
+    const position = await holdRequests(page, apiRoute('getUserLocation'))
     await entries(page)
       .filter({ hasText: '办公楼外墙标识更换' })
       .getByRole('button', { name: '开始作业' })
       .tap()
     await position.waitForOne()
     await page.goBack()
-    await expect(onPage(page, HOME_PAGE)).toBeVisible()
-    const answered = page.waitForResponse('**/get_user_position*')
+    await expect(pageFrame(page, HOME_PAGE)).toBeVisible()
+    const answered = page.waitForResponse(apiRoute('getUserLocation'))
     await position.release()
     await answered
-    await onPage(page, HOME_PAGE).getByText('特殊作业打卡', { exact: true }).tap()
+    await pageFrame(page, HOME_PAGE).getByText('特殊作业打卡', { exact: true }).tap()
     await expect(entries(page).first()).toBeVisible()
     await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
-    expect(await standIn.requests(START_WORK)).toEqual([])
+    expect(await standIn.requests(apiPath('processStartWork'))).toEqual([])
   })
 
   test('the type filter lists one type from page 1; "记录新增" opens the ticket\'s records with its confirming persons', async ({
@@ -391,7 +378,7 @@ test.describe('clock-in', () => {
     request,
   }) => {
     await openClockIn(page, standIn)
-    const list = onPage(page, CLOCK_IN_PAGE)
+    const list = pageFrame(page, CLOCK_IN_PAGE)
     await expect(entries(page).first()).toBeVisible()
     await list.getByText('作业类型', { exact: true }).tap()
     await page.locator('.van-action-sheet:visible').getByText('高处作业', { exact: true }).tap()
@@ -399,7 +386,7 @@ test.describe('clock-in', () => {
     await expect(entries(page)).toHaveCount(1)
     await expect(entries(page)).toContainText('办公楼外墙标识更换')
     // the chosen type starts again from page 1
-    const asked = (await bodies(standIn, 'worker/worker/get_work')).filter((body) => body.work_type === '4')
+    const asked = (await bodies(standIn, apiPath('getWorkerlist'))).filter((body) => body.work_type === '4')
     expect(asked[0]).toMatchObject({ status: '2,3,4', work_type: '4', page: 1, type: 1 })
 
     const ticket = await siteTicket(request, APPLICANT.account, '办公楼外墙标识更换')

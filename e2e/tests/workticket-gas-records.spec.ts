@@ -1,18 +1,16 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { test, expect, logIn } from './support/fixtures'
-import { apiCall, openPage } from './support/site'
 import { fillGasForm, fillRow } from './support/approval'
 import {
   APPLICANT,
   HOME_PAGE,
   bodies,
-  onPage,
   openWorkticketHome,
-  openedWith,
-  tapBack,
   ticketNumberOf,
   infoLine,
 } from './support/workticket'
+import { pageFrame, openPage, openedWith, tapBack } from './support/pages'
+import { apiCall, apiPath } from './support/api'
 
 type Request = APIRequestContext
 
@@ -20,7 +18,7 @@ const GAS_LIST_PAGE = 'pages/workticket/work/addGas'
 const SUPPLEMENT_PAGE = 'pages/workticket/work/supplementGas'
 const GAS_TYPE_NAMES = ['动火作业', '受限空间作业', '临时用电作业']
 
-const rows = (page: Page) => onPage(page, GAS_LIST_PAGE).locator('[data-test="gas-ticket"]')
+const rows = (page: Page) => pageFrame(page, GAS_LIST_PAGE).locator('[data-test="gas-ticket"]')
 
 test.describe('gas records', () => {
   test('the gas list holds the tickets of hot work, confined space and temporary electricity not yet finished', async ({
@@ -28,9 +26,9 @@ test.describe('gas records', () => {
     standIn,
   }) => {
     await openWorkticketHome(page, standIn)
-    await onPage(page, HOME_PAGE).getByText('气体监测补充', { exact: true }).tap()
+    await pageFrame(page, HOME_PAGE).getByText('气体监测补充', { exact: true }).tap()
     await openedWith(page, GAS_LIST_PAGE)
-    const list = onPage(page, GAS_LIST_PAGE)
+    const list = pageFrame(page, GAS_LIST_PAGE)
     // of the applicant's tickets: four of hot work, two of confined space, three of temporary electricity
     await expect(rows(page)).toHaveCount(9)
     for (const title of await rows(page).locator('.card-title__text').allTextContents())
@@ -63,7 +61,7 @@ test.describe('gas records', () => {
       '临时用电作业',
       '临时用电作业',
     ])
-    const firstPages = (await bodies(standIn, 'worker/worker/get_work'))
+    const firstPages = (await bodies(standIn, apiPath('getWorkerlist')))
       .filter((body) => body.page === 1)
       .map(({ status, work_type, type }) => [status, work_type, type])
     expect(firstPages).toEqual([
@@ -78,7 +76,7 @@ test.describe('gas records', () => {
     const query = await openedWith(page, SUPPLEMENT_PAGE)
     expect(query).toMatchObject({ work_no: number, work_type: '6' })
     expect(query.ticket_id).toMatch(/^\d+$/)
-    const supplement = onPage(page, SUPPLEMENT_PAGE)
+    const supplement = pageFrame(page, SUPPLEMENT_PAGE)
     await expect(supplement.locator('th').first()).toHaveText('分析时间')
     await expect(supplement.locator('[data-test="gas-record"]')).toHaveCount(1)
     await tapBack(page)
@@ -93,7 +91,7 @@ test.describe('gas records', () => {
     request,
   }) => {
     // the running hot-work ticket, as the applicant's list has it
-    const listed = await apiCall(request, APPLICANT.account, 'worker/worker/get_work', {
+    const listed = await apiCall(request, APPLICANT.account, 'getWorkerlist', {
       status: '3',
       work_type: '1',
       page: 1,
@@ -115,7 +113,7 @@ test.describe('gas records', () => {
     ])
     await logIn(page, APPLICANT.account)
     await page.getByText('特殊作业票', { exact: true }).tap()
-    const card = onPage(page, HOME_PAGE).locator('[data-test="gas-alert"]')
+    const card = pageFrame(page, HOME_PAGE).locator('[data-test="gas-alert"]')
     await expect(card).toHaveClass(/is-shown/)
     await card.getByRole('button', { name: '去处理' }).tap()
     expect(await openedWith(page, SUPPLEMENT_PAGE)).toEqual({
@@ -124,7 +122,7 @@ test.describe('gas records', () => {
       work_type: '1',
     })
 
-    const supplement = onPage(page, SUPPLEMENT_PAGE)
+    const supplement = pageFrame(page, SUPPLEMENT_PAGE)
     await expect(supplement.getByText('气体检测清单')).toBeVisible()
     await expect(supplement.locator('[data-test="gas-record"]')).toHaveCount(1)
     await supplement.getByRole('button', { name: '添加', exact: true }).tap()
@@ -142,7 +140,7 @@ test.describe('gas records', () => {
     await supplement.getByRole('button', { name: '保存', exact: true }).tap()
     await expect(supplement.locator('[data-test="gas-record"]')).toHaveCount(3)
 
-    const [sent, again] = await bodies(standIn, 'worker/Analysis/insertGas')
+    const [sent, again] = await bodies(standIn, apiPath('insertGas'))
     expect(again).toMatchObject({ gas_point: '118.357,35.105' })
     expect(sent).toMatchObject({
       ticket_id: ticket.work_no,
@@ -152,7 +150,7 @@ test.describe('gas records', () => {
       sign_url: expect.stringMatching(/^\/uploads\/[0-9a-f]{32}\.png$/),
       work_gas_name: 'H2S',
     })
-    const lists = await bodies(standIn, 'worker/Analysis/index')
+    const lists = await bodies(standIn, apiPath('getAnalysisList'))
     expect(lists.every((body) => body.ticket_id === ticket.work_no && body.ticket_type === '1')).toBe(true)
   })
 })
@@ -160,7 +158,7 @@ test.describe('gas records', () => {
 test.describe('the pickers of the gas dialog', () => {
   /** The gas supplement of the running hot-work ticket, its dialog open with the analyst's place typed. */
   async function openDialog(page: Page, standIn: Parameters<typeof openWorkticketHome>[1], request: Request) {
-    const listed = await apiCall(request, APPLICANT.account, 'worker/worker/get_work', {
+    const listed = await apiCall(request, APPLICANT.account, 'getWorkerlist', {
       status: '3',
       work_type: '1',
       page: 1,
@@ -173,7 +171,7 @@ test.describe('the pickers of the gas dialog', () => {
       ticket_id: String(ticket.id),
       work_type: '1',
     })
-    const supplement = onPage(page, SUPPLEMENT_PAGE)
+    const supplement = pageFrame(page, SUPPLEMENT_PAGE)
     await supplement.getByRole('button', { name: '添加', exact: true }).tap()
     const dialog = page.locator('.gas-dialog:visible')
     await expect(dialog.getByText('气体检测添加')).toBeVisible()
@@ -212,7 +210,7 @@ test.describe('the pickers of the gas dialog', () => {
       await expect(dialog.locator('[data-field="analysis_place"] input')).toHaveValue('东侧作业点')
       await page.goBack()
       await expect(page.locator('.gas-dialog:visible')).toHaveCount(0)
-      await expect(onPage(page, SUPPLEMENT_PAGE)).toBeVisible()
+      await expect(pageFrame(page, SUPPLEMENT_PAGE)).toBeVisible()
     })
   }
 

@@ -1,4 +1,3 @@
-import { workticketRoutes } from '@kestrune/contract'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './support/fixtures'
 import { loseNextReply } from './support/faults'
@@ -14,15 +13,7 @@ import {
   reviewItems,
   toForm,
 } from './support/approval'
-import {
-  addMeasures,
-  apiAs,
-  currentStep,
-  jsaChoices,
-  openScreen,
-  processId,
-  screenOf,
-} from './support/ticket-form'
+import { addMeasures, currentStep, jsaChoices, openScreen, processId, screenOf } from './support/ticket-form'
 import { uploadSignature } from './support/site'
 import {
   APPROVER,
@@ -30,12 +21,13 @@ import {
   LIST_PAGE,
   REVIEW_PAGE,
   bodies,
-  onPage,
   openWorkticketHome,
-  pickInSheet,
   signAndReturn,
-  tapBack,
 } from './support/workticket'
+import { pageFrame, tapBack } from './support/pages'
+import { pickInSheet } from './support/pickers'
+import { apiAs, apiPath, apiRoute } from './support/api'
+import { AUTOGRAPH_PAGE } from './support/account'
 
 type Request = Parameters<typeof apiAs>[1]
 
@@ -61,12 +53,12 @@ const ROADS = [
 const entryText = (road: (typeof ROADS)[number]) => road.content || road.name
 
 async function flowOf(page: Page, request: Request, workNo: string): Promise<FlowStep[]> {
-  const reply = await apiAs<FlowStep[]>(page, request, 'worker/Process/get_flow_record', { work_no: workNo })
+  const reply = await apiAs<FlowStep[]>(page, request, 'getProcessFlowRecord', { work_no: workNo })
   return reply.data
 }
 
 async function ticketStatus(page: Page, request: Request, workNo: string): Promise<number> {
-  const reply = await apiAs<{ ticket: { status: number } }>(page, request, 'worker/Ticket/select_ticket', {
+  const reply = await apiAs<{ ticket: { status: number } }>(page, request, 'ticketSelectTicket', {
     work_no: workNo,
   })
   return Number(reply.data.ticket.status)
@@ -155,7 +147,7 @@ test.describe('every work type is approved to the end on the approval screen', (
         await fillApproval(page, screen)
         await submitButton(screen).tap()
         await expect(toast(page, '提交成功')).toBeVisible()
-        await expect(onPage(page, HOME_PAGE)).toBeVisible()
+        await expect(pageFrame(page, HOME_PAGE)).toBeVisible()
         if (open.length === 1) break
         expect(await ticketStatus(page, request, number)).toBe(1)
       }
@@ -164,15 +156,15 @@ test.describe('every work type is approved to the end on the approval screen', (
       expect(flow.map((step) => [step.status, step.user_name])).toEqual(flow.map(() => [2, APPROVER.name]))
       expect(await ticketStatus(page, request, number)).toBe(2)
       // the review list no longer offers it
-      await onPage(page, HOME_PAGE).getByText('特殊作业审批', { exact: true }).tap()
-      await expect(onPage(page, REVIEW_PAGE).locator('[data-test="review-item"]').first()).toBeVisible()
+      await pageFrame(page, HOME_PAGE).getByText('特殊作业审批', { exact: true }).tap()
+      await expect(pageFrame(page, REVIEW_PAGE).locator('[data-test="review-item"]').first()).toBeVisible()
       await expect(reviewItems(page, number)).toHaveCount(0)
 
       // the applicant finds it among the approved tickets of its type
       await logOut(page)
       await openWorkticketHome(page, standIn)
-      await onPage(page, HOME_PAGE).getByText('特殊作业管理', { exact: true }).tap()
-      const list = onPage(page, LIST_PAGE)
+      await pageFrame(page, HOME_PAGE).getByText('特殊作业管理', { exact: true }).tap()
+      const list = pageFrame(page, LIST_PAGE)
       await list.locator('.van-tab').filter({ hasText: '已通过' }).tap()
       await list.getByText('作业类型', { exact: true }).tap()
       await page.locator('.van-action-sheet').getByText(road.name, { exact: true }).tap()
@@ -192,7 +184,7 @@ test.describe('the approval submit', () => {
   }) => {
     const refused: Record<string, unknown>[] = []
     await page.route(
-      '**/worker/Process/update_reviewer',
+      apiRoute('updateProcessFlowRecord'),
       (route) => {
         refused.push(route.request().postDataJSON())
         return route.fulfill({ json: { code: 0, msg: '审批环节已变更，请刷新' } })
@@ -212,8 +204,8 @@ test.describe('the approval submit', () => {
 
     await submitButton(screen).tap()
     await expect(toast(page, '提交成功')).toBeVisible()
-    await expect(onPage(page, HOME_PAGE)).toBeVisible()
-    const sent = await bodies(standIn, 'worker/Process/update_reviewer')
+    await expect(pageFrame(page, HOME_PAGE)).toBeVisible()
+    const sent = await bodies(standIn, apiPath('updateProcessFlowRecord'))
     // the second send is the first one again, unchanged
     const approval = ({ token: _token, ...fields }: Record<string, unknown>) => fields
     expect(sent).toHaveLength(1)
@@ -226,7 +218,7 @@ test.describe('the approval submit', () => {
     request,
     standIn,
   }) => {
-    await page.route('**/worker/Process/update_reviewer', (route) => route.abort('connectionfailed'), {
+    await page.route(apiRoute('updateProcessFlowRecord'), (route) => route.abort('connectionfailed'), {
       times: 1,
     })
     await openWorkticketHome(page, standIn, APPROVER.account)
@@ -242,8 +234,8 @@ test.describe('the approval submit', () => {
     // sent again, the rejection voids the ticket
     await submitButton(screen).tap()
     await expect(toast(page, '提交成功')).toBeVisible()
-    await expect(onPage(page, HOME_PAGE)).toBeVisible()
-    const [sent] = await bodies(standIn, 'worker/Process/update_reviewer')
+    await expect(pageFrame(page, HOME_PAGE)).toBeVisible()
+    const [sent] = await bodies(standIn, apiPath('updateProcessFlowRecord'))
     expect(sent).toMatchObject({ status: 3, advise_title: '未通过', ticket_no: number })
     expect(await ticketStatus(page, request, number)).toBe(6)
   })
@@ -252,7 +244,7 @@ test.describe('the approval submit', () => {
     // the reply waits until both taps are in
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route('**/worker/Process/update_reviewer', async (route) => {
+    await page.route(apiRoute('updateProcessFlowRecord'), async (route) => {
       await held
       await route.continue()
     })
@@ -266,8 +258,8 @@ test.describe('the approval submit', () => {
     await button.tap({ force: true })
     release()
     await expect(toast(page, '提交成功')).toBeVisible()
-    await expect(onPage(page, HOME_PAGE)).toBeVisible()
-    expect(await bodies(standIn, 'worker/Process/update_reviewer')).toHaveLength(1)
+    await expect(pageFrame(page, HOME_PAGE)).toBeVisible()
+    expect(await bodies(standIn, apiPath('updateProcessFlowRecord'))).toHaveLength(1)
     expect((await flowOf(page, request, number))[0].status).toBe(2)
   })
 })
@@ -281,7 +273,7 @@ test.describe('a decision decides the step it was made on', () => {
     standIn,
   }) => {
     // the server decides the step, and the reply never reaches the phone
-    await loseNextReply(page, '**/worker/Process/update_reviewer')
+    await loseNextReply(page, apiRoute('updateProcessFlowRecord'))
     await openWorkticketHome(page, standIn, APPROVER.account)
     const { screen, number } = await toFlow(page, road, road.content)
     const before = await flowOf(page, request, number)
@@ -291,9 +283,9 @@ test.describe('a decision decides the step it was made on', () => {
 
     await submitButton(screen).tap()
     await expect(toast(page, '提交成功')).toBeVisible()
-    await expect(onPage(page, HOME_PAGE)).toBeVisible()
+    await expect(pageFrame(page, HOME_PAGE)).toBeVisible()
     // one decision, one step: the second tap sent nothing
-    const sent = await bodies(standIn, 'worker/Process/update_reviewer')
+    const sent = await bodies(standIn, apiPath('updateProcessFlowRecord'))
     expect(sent).toHaveLength(1)
     const after = await flowOf(page, request, number)
     expect(after.filter((step) => step.status === 2)).toHaveLength(
@@ -311,16 +303,11 @@ test.describe('a decision decides the step it was made on', () => {
     const { screen, number } = await toFlow(page, road, road.content)
     await fillApproval(page, screen)
     // the same step is passed from another phone
-    const flow = await apiAs<{ id: number; status: number }[]>(
-      page,
-      request,
-      'worker/Process/get_flow_record',
-      {
-        work_no: number,
-      },
-    )
+    const flow = await apiAs<{ id: number; status: number }[]>(page, request, 'getProcessFlowRecord', {
+      work_no: number,
+    })
     const waiting = flow.data.find((step) => step.status !== 2)!
-    const other = await apiAs(page, request, 'worker/Process/update_reviewer', {
+    const other = await apiAs(page, request, 'updateProcessFlowRecord', {
       ticket_no: number,
       flow_id: waiting.id,
       status: 2,
@@ -346,36 +333,29 @@ test.describe('a decision decides the step it was made on', () => {
   }) => {
     await openWorkticketHome(page, standIn)
     const content = '本人负责的高处作业'
-    const reply = await apiAs<{ ticket_id: number; ticket_no: string }>(
-      page,
-      request,
-      'worker/Ticket/add_data',
-      {
-        work_type: 4,
-        content,
-        place_point: '118.356448,35.104672',
-        place_name: '合成氨车间',
-        work_unit: '机修车间',
-        guardian: { 7: '孙立新' },
-        charge_user_name: { 2: '李志强' },
-        safe_informant: { 14: '朱红梅' },
-        accept_informant: { 10: '郑国栋' },
-        identify_result: '高处坠落',
-        work_starttime: '2030-01-05 08:00:00',
-        work_endtime: '2030-01-05 16:00:00',
-        apply_time: '2030-01-05 07:00:00',
-        process_list: { process_id: await processId(page, request, 4, '2') },
-        jsa_arr: await jsaChoices(page, request, 4),
-        ticket_sub: { work_level: '2', work_high: '12', user_list: { 10: { user_id: 10, name: '郑国栋' } } },
-      },
-    )
+    const reply = await apiAs<{ ticket_id: number; ticket_no: string }>(page, request, 'insertTicketData', {
+      work_type: 4,
+      content,
+      place_point: '118.356448,35.104672',
+      place_name: '合成氨车间',
+      work_unit: '机修车间',
+      guardian: { 7: '孙立新' },
+      charge_user_name: { 2: '李志强' },
+      safe_informant: { 14: '朱红梅' },
+      accept_informant: { 10: '郑国栋' },
+      identify_result: '高处坠落',
+      work_starttime: '2030-01-05 08:00:00',
+      work_endtime: '2030-01-05 16:00:00',
+      apply_time: '2030-01-05 07:00:00',
+      process_list: { process_id: await processId(page, request, 4, '2') },
+      jsa_arr: await jsaChoices(page, request, 4),
+      ticket_sub: { work_level: '2', work_high: '12', user_list: { 10: { user_id: 10, name: '郑国栋' } } },
+    })
     expect(reply.code, reply.msg).toBe(1)
     await addMeasures(page, request, reply.data, 4, { id: 7, name: '孙立新' })
     // not on his review list, though he is its person in charge
-    const listed = page.waitForResponse((answer) =>
-      answer.url().includes(workticketRoutes.getProcessList.path),
-    )
-    await onPage(page, HOME_PAGE).getByText('特殊作业审批', { exact: true }).tap()
+    const listed = page.waitForResponse((answer) => answer.url().includes(apiPath('getProcessList')))
+    await pageFrame(page, HOME_PAGE).getByText('特殊作业审批', { exact: true }).tap()
     const review = await (await listed).json()
     expect(review.code).toBe(1)
     expect((review.data as { ticket_no: string }[]).map((item) => item.ticket_no)).not.toContain(
@@ -409,7 +389,7 @@ test.describe('the back key in the middle of an approval', () => {
     await screen.getByRole('button', { name: '下一步', exact: true }).tap()
     await chooseResult(page, screen)
     await screen.locator('[data-test="flow-sign"]').tap()
-    await expect(onPage(page, 'pages/workticket/work/autograph')).toBeVisible()
+    await expect(pageFrame(page, AUTOGRAPH_PAGE)).toBeVisible()
     // the phone's back key on the signature page: nothing signed, the approval as it was
     await page.goBack()
     await expect(screenOf(page)).toBeVisible()
@@ -424,8 +404,8 @@ test.describe('the back key in the middle of an approval', () => {
     await tapBack(page)
     await expect(currentStep(screen)).toHaveText('JSA分析')
     await page.goBack()
-    await expect(onPage(page, REVIEW_PAGE)).toBeVisible()
+    await expect(pageFrame(page, REVIEW_PAGE)).toBeVisible()
     await expect(screenOf(page)).toHaveCount(0)
-    expect(await bodies(standIn, 'worker/Process/update_reviewer')).toHaveLength(0)
+    expect(await bodies(standIn, apiPath('updateProcessFlowRecord'))).toHaveLength(0)
   })
 })

@@ -1,13 +1,14 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 import { logIn } from './fixtures'
+import { pageFrame } from './pages'
 
-export const MY_PAGE = '[data-page="pages/my/my"]'
-export const MY_INFO_PAGE = '[data-page="pages/my/my-info"]'
-export const SETTING_PAGE = '[data-page="pages/my/setting"]'
-export const CERTIFICATE_PAGE = '[data-page="pages/my/certificate"]'
-export const NFC_PAGE = '[data-page="pages/my/nfc"]'
-export const AUTOGRAPH_PAGE = '[data-page="pages/workticket/work/autograph"]'
-export const LOGIN_PAGE = '[data-page="pages/login/login"]'
+export const MY_PAGE = 'pages/my/my'
+export const MY_INFO_PAGE = 'pages/my/my-info'
+export const SETTING_PAGE = 'pages/my/setting'
+export const CERTIFICATE_PAGE = 'pages/my/certificate'
+export const NFC_PAGE = 'pages/my/nfc'
+export const AUTOGRAPH_PAGE = 'pages/workticket/work/autograph'
+export const LOGIN_PAGE = 'pages/login/login'
 
 /** The stored login, as the app keeps it. */
 export async function storedLogin(page: Page): Promise<Record<string, unknown> | null> {
@@ -18,31 +19,31 @@ export async function storedLogin(page: Page): Promise<Record<string, unknown> |
 export async function openMy(page: Page, account?: string) {
   await logIn(page, account)
   await page.getByRole('button', { name: '我的' }).tap()
-  await expect(page.locator(MY_PAGE)).toBeVisible()
+  await expect(pageFrame(page, MY_PAGE)).toBeVisible()
 }
 
 /** Logs in and opens one row of the personal centre: the personal information, "证书" or "设置". */
 export async function openFromMy(page: Page, row: '个人信息' | '证书' | '设置', account?: string) {
   await openMy(page, account)
-  const my = page.locator(MY_PAGE)
+  const my = pageFrame(page, MY_PAGE)
   if (row === '个人信息') await my.getByRole('button', { name: /手机号：/ }).tap()
   else await my.getByText(row, { exact: true }).tap()
   const target = { 个人信息: MY_INFO_PAGE, 证书: CERTIFICATE_PAGE, 设置: SETTING_PAGE }[row]
-  await expect(page.locator(target)).toBeVisible()
-  return page.locator(target)
+  await expect(pageFrame(page, target)).toBeVisible()
+  return pageFrame(page, target)
 }
 
 /** The six taps on "设置" that open the NFC settings page. */
 export async function openNfcSettings(page: Page) {
-  const row = page.locator(SETTING_PAGE).getByRole('button', { name: '设置', exact: true })
+  const row = pageFrame(page, SETTING_PAGE).getByRole('button', { name: '设置', exact: true })
   for (let tap = 0; tap < 6; tap++) await row.tap()
-  await expect(page.locator(NFC_PAGE)).toBeVisible()
-  return page.locator(NFC_PAGE)
+  await expect(pageFrame(page, NFC_PAGE)).toBeVisible()
+  return pageFrame(page, NFC_PAGE)
 }
 
 /** The drawing surface of the signature page. */
 export function signaturePad(page: Page): Locator {
-  return page.locator(AUTOGRAPH_PAGE).getByLabel('签名区域')
+  return pageFrame(page, AUTOGRAPH_PAGE).getByLabel('签名区域')
 }
 
 /**
@@ -86,7 +87,7 @@ export async function tapSignaturePad(page: Page) {
 
 /** The buttons down the signature page's left edge, by their text. */
 export function autographButton(page: Page, name: '取消' | '重写' | '确认' | '默认签名'): Locator {
-  return page.locator(AUTOGRAPH_PAGE).getByRole('button', { name, exact: true })
+  return pageFrame(page, AUTOGRAPH_PAGE).getByRole('button', { name, exact: true })
 }
 
 /** Replaces the device identity file (`imei.text` in the phone's downloads folder). */
@@ -100,6 +101,9 @@ export async function writeIdentityFile(page: Page, text: string) {
     await writable.close()
   }, text)
 }
+
+/** The identity file's text for a device of that IMEI. */
+export const identityText = (imei: string) => `{\n"imei": "${imei}"\n}`
 
 /** The device identity file's text ("" when it is empty or missing). */
 export async function readIdentityFile(page: Page): Promise<string> {

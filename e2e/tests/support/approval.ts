@@ -1,12 +1,12 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 import type { StandIn } from './fixtures'
-import { currentStep, pickPersons, screenOf } from './ticket-form'
+import { pageFrame, topPage } from './pages'
+import { pickInSheet, pickPersons } from './pickers'
+import { currentStep, screenOf } from './ticket-form'
 import {
   HOME_PAGE,
   REVIEW_PAGE,
-  onPage,
   openWorkticketHome,
-  pickInSheet,
   pickPointAndReturn,
   signAndReturn,
   ticketNumberOf,
@@ -14,7 +14,7 @@ import {
 
 /** The review entries of the shown review list that hold the text (content, number or type). */
 export function reviewItems(page: Page, hasText: string | RegExp): Locator {
-  return onPage(page, REVIEW_PAGE).locator('[data-test="review-item"]').filter({ hasText })
+  return pageFrame(page, REVIEW_PAGE).locator('[data-test="review-item"]').filter({ hasText })
 }
 
 /**
@@ -22,13 +22,13 @@ export function reviewItems(page: Page, hasText: string | RegExp): Locator {
  * the approval screen at its analysis step.
  */
 export async function reviewFromHome(page: Page, hasText: string | RegExp) {
-  await onPage(page, HOME_PAGE).getByText('特殊作业审批', { exact: true }).tap()
+  await pageFrame(page, HOME_PAGE).getByText('特殊作业审批', { exact: true }).tap()
   const item = reviewItems(page, hasText)
   const number = await ticketNumberOf(item)
   await item.getByRole('button', { name: '去审核' }).tap()
   const screen = screenOf(page)
   await expect(screen).toBeVisible()
-  await expect(page.locator('.page-frame:visible .title-bar__title')).toHaveText('审批作业票')
+  await expect(topPage(page).locator('.title-bar__title')).toHaveText('审批作业票')
   await expect(currentStep(screen)).toHaveText('JSA分析')
   return { screen, number }
 }
@@ -47,14 +47,6 @@ export async function toForm(screen: Locator, content: string) {
   await screen.getByRole('button', { name: '下一步', exact: true }).tap()
   await expect(currentStep(screen)).toHaveText('作业详情')
   if (content) await expect(screen.locator('.new-input__text').filter({ hasText: content })).toBeVisible()
-}
-
-const personPicker = (page: Page) => page.locator('.user-popup:visible')
-
-/** Picks one person in the person picker with that title. */
-export async function pickPerson(page: Page, title: string, name: string) {
-  await expect(personPicker(page).locator('.picker-bar__title')).toHaveText(title)
-  await pickPersons(page, [name])
 }
 
 /** Chooses a result ("通过" unless told) and the same text as opinion in the flow view's approval form. */
@@ -93,7 +85,7 @@ export async function fillGasForm(
   await pickInSheet(page, '人孔处')
   await expect(dialog.locator('[data-field="analysis_part"] input')).toHaveValue('人孔处')
   await dialog.locator('[data-field="user_name"]').tap()
-  await pickPerson(page, '分析人', '王建国')
+  await pickPersons(page, ['王建国'], { title: '分析人', exact: true })
   await expect(dialog.locator('[data-field="user_name"] input')).toHaveValue('王建国')
   await dialog.getByRole('button', { name: '点击签名' }).tap()
   await sign()

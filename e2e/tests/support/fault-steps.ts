@@ -2,26 +2,39 @@
  * The rows of the fault matrix: each road's steps with the operation each sends. A road still to
  * come adds its own list here.
  */
-import { expect, type Page } from '@playwright/test'
-import { fillLogin, INSPECTOR } from './fixtures'
+import { expect, type Locator, type Page } from '@playwright/test'
+import { CERTIFICATE_PAGE, MY_PAGE, SETTING_PAGE } from './account'
+import { DEMO_PASSWORD, fillLogin, INSPECTOR } from './fixtures'
 import type { FaultOperation, Scene, Step } from './faults'
 import { showQrCode } from './camera'
 import { siteTicket } from './site'
 import {
   answer,
   cameraJpeg,
+  DOCUMENT_PAGE,
+  DOCUMENTS_PAGE,
+  INDEX_PAGE,
   itemPanel,
+  LIST_PAGE as TASK_LIST_PAGE,
+  PROBLEMS_PAGE,
+  RECORD_LIST_PAGE,
+  RECORD_PAGE,
   ROAD_PLAN,
   ROAD_POINT_3,
   takeWithCamera,
+  TASK_PAGE,
   taskPoints,
 } from './inspection'
-
-const HOME = '[data-page="pages/index/index"]'
-const TASK_LIST = '[data-page="pages/index/job/index"]'
-const TASK = '[data-page="pages/index/job/info"]'
-const RECORD_LIST = '[data-page="pages/index/myjob/index"]'
-const RECORD_VIEW = '[data-page="pages/index/myjob/info"]'
+import { pageFrame, pushPage } from './pages'
+import { DANGERS, DETAIL, HOME as PREVENTION_HOME, POST, tapTab } from './prevention'
+import {
+  APPLICANT,
+  APPLY_PAGE,
+  APPROVER,
+  HOME_PAGE as TICKET_HOME_PAGE,
+  LIST_PAGE as TICKET_LIST_PAGE,
+  REVIEW_PAGE,
+} from './workticket'
 
 /** The browser's back action: one page back. */
 async function back({ page }: Scene) {
@@ -42,12 +55,12 @@ function opens(open: (scene: Scene) => Promise<void>) {
 
 /** Taps a home tile; `done` checks where it led (after a 401 it leads to the login page). */
 async function tapTile({ page }: Scene, name: string) {
-  await page.locator(HOME).getByText(name, { exact: true }).tap()
+  await pageFrame(page, INDEX_PAGE).getByText(name, { exact: true }).tap()
 }
 
 const homeShows = async ({ page }: Scene) => {
-  await expect(page.locator(HOME)).toBeVisible()
-  await expect(page.locator(HOME).getByText('巡检任务', { exact: true })).toBeVisible()
+  await expect(pageFrame(page, INDEX_PAGE)).toBeVisible()
+  await expect(pageFrame(page, INDEX_PAGE).getByText('巡检任务', { exact: true })).toBeVisible()
 }
 
 async function launch({ page }: Scene) {
@@ -55,13 +68,18 @@ async function launch({ page }: Scene) {
 }
 
 /** A list a home tile opens: the first of its rows shows once it has loaded. */
-function tileList(road: string, operation: FaultOperation, tile: string, rows: string): Step {
+function tileList(
+  road: string,
+  operation: FaultOperation,
+  tile: string,
+  rows: (page: Page) => Locator,
+): Step {
   return {
     road,
     name: tile,
     operation,
     ...opens((scene) => tapTile(scene, tile)),
-    done: async ({ page }) => expect(page.locator(rows).first()).toBeVisible(),
+    done: async ({ page }) => expect(rows(page).first()).toBeVisible(),
   }
 }
 
@@ -84,7 +102,7 @@ const login: Step[] = [
     },
     typed: ({ page }) => [
       [page.getByPlaceholder('请输入账号'), INSPECTOR.account],
-      [page.getByPlaceholder('请输入密码'), process.env.KESTRUNE_DEMO_PASSWORD ?? 'kestrune2026'],
+      [page.getByPlaceholder('请输入密码'), DEMO_PASSWORD],
     ],
     says: true,
     done: homeShows,
@@ -96,7 +114,7 @@ const home: Step[] = [
     await homeShows(scene)
     // with the configuration the tiles open
     await tapTile(scene, '巡检任务')
-    await expect(scene.page.locator(TASK_LIST)).toBeVisible()
+    await expect(pageFrame(scene.page, TASK_LIST_PAGE)).toBeVisible()
     await back(scene)
   }),
   atLaunch('气体分析提醒', 'getGasTip'),
@@ -106,10 +124,11 @@ const home: Step[] = [
   atLaunch('检查更新', 'getCompanyAppInfo', homeShows, { keepsLogin: true }),
 ]
 
-const planRow = (page: Page) => page.locator(TASK_LIST).locator('.task-row').filter({ hasText: ROAD_PLAN })
+const planRow = (page: Page) =>
+  pageFrame(page, TASK_LIST_PAGE).locator('.task-row').filter({ hasText: ROAD_PLAN })
 
 const inspection: Step[] = [
-  tileList('巡检', 'getPlanList', '巡检任务', `${TASK_LIST} .task-row`),
+  tileList('巡检', 'getPlanList', '巡检任务', (page) => pageFrame(page, TASK_LIST_PAGE).locator('.task-row')),
   {
     road: '巡检',
     name: '打开任务',
@@ -123,7 +142,7 @@ const inspection: Step[] = [
       await page.locator('.task-list__dialog').getByRole('button', { name: '确认' }).tap()
     }),
     says: true,
-    done: async ({ page }) => expect(page.locator(TASK).locator('.point-line__name')).toBeVisible(),
+    done: async ({ page }) => expect(pageFrame(page, TASK_PAGE).locator('.point-line__name')).toBeVisible(),
   },
 ]
 
@@ -133,14 +152,14 @@ async function atThirdPoint(scene: Scene) {
   await tapTile(scene, '巡检任务')
   await planRow(page).tap()
   await page.locator('.task-list__dialog').getByRole('button', { name: '确认' }).tap()
-  await expect(page.locator(TASK).locator('.point-line__name')).toBeVisible()
+  await expect(pageFrame(page, TASK_PAGE).locator('.point-line__name')).toBeVisible()
   const taskId = /[?&]task_id=(\d+)/.exec(decodeURIComponent(page.url()))![1]
   const points = await taskPoints(request, taskId)
-  await page.locator(TASK).locator('.point-steps__step').nth(2).tap()
+  await pageFrame(page, TASK_PAGE).locator('.point-steps__step').nth(2).tap()
   showQrCode(points[2].qr_code)
 }
 
-const scan = ({ page }: Scene) => page.locator(TASK).getByRole('button', { name: '扫码' }).tap()
+const scan = ({ page }: Scene) => pageFrame(page, TASK_PAGE).getByRole('button', { name: '扫码' }).tap()
 const signInSheet = (page: Page) => page.locator('.photo-valid')
 
 /** At the third point, scanned, with the sign-in photo taken and "提交验证" next. */
@@ -162,7 +181,7 @@ const submitPhoto = async ({ page }: Scene) =>
 
 const signedIn = async ({ page }: Scene) => {
   await expect(signInSheet(page)).toBeHidden()
-  await expect(page.locator(TASK).getByRole('button', { name: '保存' })).toBeVisible()
+  await expect(pageFrame(page, TASK_PAGE).getByRole('button', { name: '保存' })).toBeVisible()
 }
 
 const PRESSURE = '合成塔系统压力'
@@ -202,7 +221,7 @@ const taskWork: Step[] = [
       await signedIn(scene)
       await answer(scene.page, ROAD_POINT_3)
     },
-    act: ({ page }) => page.locator(TASK).getByRole('button', { name: '保存' }).tap(),
+    act: ({ page }) => pageFrame(page, TASK_PAGE).getByRole('button', { name: '保存' }).tap(),
     typed: ({ page }) => [[itemPanel(page, PRESSURE).getByPlaceholder('请输入内容'), ROAD_POINT_3[PRESSURE]]],
     done: async ({ page }) =>
       expect(page.locator('.van-dialog').filter({ hasText: '是否继续巡检下一个巡检点？' })).toBeVisible(),
@@ -217,100 +236,85 @@ const taskWork: Step[] = [
       // a task whose every point is saved: the end completes it at once
       const reply = await scene.request.post('/__test/large-task', { data: { signed: true, answered: true } })
       const { plan_id, task_id } = (await reply.json()).data
-      await push(scene, `pages/index/job/info?id=${plan_id}&task_id=${task_id}`)
-      await expect(scene.page.locator(TASK).getByRole('button', { name: '结束巡检' })).toBeVisible()
+      await pushPage(scene.page, TASK_PAGE, { id: String(plan_id), task_id: String(task_id) })
+      await expect(pageFrame(scene.page, TASK_PAGE).getByRole('button', { name: '结束巡检' })).toBeVisible()
     },
-    act: ({ page }) => page.locator(TASK).getByRole('button', { name: '结束巡检' }).tap(),
+    act: ({ page }) => pageFrame(page, TASK_PAGE).getByRole('button', { name: '结束巡检' }).tap(),
     done: async ({ page }) => {
-      await expect(page.locator(TASK)).toHaveCount(0)
-      await expect(page.locator(HOME)).toBeVisible()
+      await expect(pageFrame(page, TASK_PAGE)).toHaveCount(0)
+      await expect(pageFrame(page, INDEX_PAGE)).toBeVisible()
     },
   },
 ]
 
 const records: Step[] = [
-  tileList('巡检记录', 'getTaskList', '巡检记录', `${RECORD_LIST} .task-row`),
+  tileList('巡检记录', 'getTaskList', '巡检记录', (page) =>
+    pageFrame(page, RECORD_LIST_PAGE).locator('.task-row'),
+  ),
   {
     road: '巡检记录',
     name: '查看记录',
     operation: 'getPlanInfo',
     arrive: async (scene) => {
       await tapTile(scene, '巡检记录')
-      await expect(scene.page.locator(RECORD_LIST).locator('.task-row').first()).toBeVisible()
+      await expect(pageFrame(scene.page, RECORD_LIST_PAGE).locator('.task-row').first()).toBeVisible()
     },
     ...opens(async ({ page }) => {
-      await page.locator(RECORD_LIST).locator('.task-row').first().tap()
+      await pageFrame(page, RECORD_LIST_PAGE).locator('.task-row').first().tap()
     }),
     says: true,
     done: async ({ page }) =>
-      expect(page.locator(RECORD_VIEW).locator('.point-steps__step').first()).toBeVisible(),
+      expect(pageFrame(page, RECORD_PAGE).locator('.point-steps__step').first()).toBeVisible(),
   },
 ]
-
-/** Pushes a page above the shown one through the e2e build's hook, as the tap on its entry does. */
-async function push({ page }: Scene, url: string) {
-  await page.evaluate(
-    (address) =>
-      (window as unknown as { __kestrune: { openPage(url: string): Promise<void> } }).__kestrune.openPage(
-        address,
-      ),
-    url,
-  )
-}
 
 /** A page whose entry lies on a page of its own: the step opens it straight away. */
 function pushed(
   road: string,
   name: string,
   operation: FaultOperation,
-  url: string,
+  path: string,
   shows: string,
   more: Partial<Step> = {},
 ): Step {
-  const path = url.split('?')[0]
   return {
     road,
     name,
     operation,
-    ...opens((scene) => push(scene, url)),
-    done: async ({ page }) => expect(onPage(page, path).locator(shows).first()).toBeVisible(),
+    ...opens(({ page }) => pushPage(page, path)),
+    done: async ({ page }) => expect(pageFrame(page, path).locator(shows).first()).toBeVisible(),
     ...more,
   }
 }
 
-const onPage = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+const documentRows = (page: Page) => pageFrame(page, DOCUMENTS_PAGE).locator('.document-list__row')
 
-const PROBLEMS = '[data-page="pages/index/question/question"]'
-const DOCUMENTS = '[data-page="pages/index/info/info"]'
-const MY = '[data-page="pages/my/my"]'
-const CERTIFICATES = '[data-page="pages/my/certificate"]'
-const SETTINGS = '[data-page="pages/my/setting"]'
 const NEW_PASSWORD = 'n3w-Password-2026'
 
 const siteWork: Step[] = [
-  tileList('问题整改', 'getQuestionList', '问题整改', `${PROBLEMS} .problem-card`),
-  tileList('资料管理', 'getArticleList', '资料管理', `${DOCUMENTS} .document-list__row`),
+  tileList('问题整改', 'getQuestionList', '问题整改', (page) =>
+    pageFrame(page, PROBLEMS_PAGE).locator('.problem-card'),
+  ),
+  tileList('资料管理', 'getArticleList', '资料管理', documentRows),
   {
     road: '资料管理',
     name: '资料详情',
     operation: 'getArticleDetail',
     async arrive(scene) {
       await tapTile(scene, '资料管理')
-      await expect(scene.page.locator(`${DOCUMENTS} .document-list__row`).first()).toBeVisible()
+      await expect(documentRows(scene.page).first()).toBeVisible()
     },
-    ...opens(({ page }) => page.locator(`${DOCUMENTS} .document-list__row`).first().tap()),
+    ...opens(({ page }) => documentRows(page).first().tap()),
     // a reply without the document shows the empty page; no reply also says so in a toast
-    says: ({ page }) => page.locator('[data-page="pages/index/info/datainfo"]').getByText('暂无数据'),
+    says: ({ page }) => pageFrame(page, DOCUMENT_PAGE).getByText('暂无数据'),
     done: async ({ page }) =>
-      expect(page.locator('[data-page="pages/index/info/datainfo"] .document-detail__title')).toHaveText(
-        /\S/,
-      ),
+      expect(pageFrame(page, DOCUMENT_PAGE).locator('.document-detail__title')).toHaveText(/\S/),
   },
 ]
 
 async function openMy({ page }: Scene) {
   await page.getByRole('button', { name: '我的' }).tap()
-  await expect(page.locator(MY)).toBeVisible()
+  await expect(pageFrame(page, MY_PAGE)).toBeVisible()
 }
 
 const passwordDialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '设置密码' })
@@ -321,18 +325,18 @@ const account: Step[] = [
     name: '证书',
     operation: 'getCertificateData',
     arrive: openMy,
-    ...opens(async ({ page }) => page.locator(MY).getByText('证书', { exact: true }).tap()),
+    ...opens(async ({ page }) => pageFrame(page, MY_PAGE).getByText('证书', { exact: true }).tap()),
     // the list offers its own way again
     async retry({ page }) {
-      const again = page.locator(CERTIFICATES).getByRole('button', { name: '加载失败，点击重试' })
+      const again = pageFrame(page, CERTIFICATE_PAGE).getByRole('button', { name: '加载失败，点击重试' })
       if (await again.isVisible()) await again.tap()
       else {
         await page.goBack()
-        await page.locator(MY).getByText('证书', { exact: true }).tap()
+        await pageFrame(page, MY_PAGE).getByText('证书', { exact: true }).tap()
       }
     },
     done: async ({ page }) =>
-      expect(page.locator(CERTIFICATES).locator('[data-test="certificate"]').first()).toBeVisible(),
+      expect(pageFrame(page, CERTIFICATE_PAGE).locator('[data-test="certificate"]').first()).toBeVisible(),
   },
   {
     road: '我的',
@@ -343,10 +347,10 @@ const account: Step[] = [
     says: true,
     async arrive(scene) {
       await openMy(scene)
-      await scene.page.locator(MY).getByText('设置', { exact: true }).tap()
-      await scene.page.locator(SETTINGS).getByText('修改密码').tap()
+      await pageFrame(scene.page, MY_PAGE).getByText('设置', { exact: true }).tap()
+      await pageFrame(scene.page, SETTING_PAGE).getByText('修改密码').tap()
       const dialog = passwordDialog(scene.page)
-      await dialog.getByPlaceholder('请输入旧密码').fill(process.env.KESTRUNE_DEMO_PASSWORD ?? 'kestrune2026')
+      await dialog.getByPlaceholder('请输入旧密码').fill(DEMO_PASSWORD)
       await dialog.getByPlaceholder('请输入新密码').fill(NEW_PASSWORD)
     },
     async act({ page }) {
@@ -360,112 +364,98 @@ const account: Step[] = [
   },
 ]
 
-const TICKET_HOME = 'pages/workticket/index'
-const TICKET_LIST = 'pages/workticket/work/index'
-const REVIEW = 'pages/workticket/work/review'
-const APPLICANT = 'zuoye'
-const APPROVER = 'shenpi'
-
 async function openTicketHome({ page }: Scene) {
-  await page.locator(HOME).getByText('特殊作业票', { exact: true }).tap()
+  await pageFrame(page, INDEX_PAGE).getByText('特殊作业票', { exact: true }).tap()
 }
 
 async function arriveAtTicketHome(scene: Scene) {
   await openTicketHome(scene)
-  await expect(onPage(scene.page, TICKET_HOME).getByText('快捷菜单')).toBeVisible()
+  await expect(pageFrame(scene.page, TICKET_HOME_PAGE).getByText('快捷菜单')).toBeVisible()
 }
 
 const RECORDS = 'pages/workticket/work/recordList'
 
 /** The records page of a running ticket of the applicant, as the clock-in opens it. */
-async function recordsUrl({ request }: Scene): Promise<string> {
-  const ticket = await siteTicket(request, APPLICANT, '脱硫塔内部检查清理')
-  return `${RECORDS}?ticket_no=${ticket.work_no}&charge_user_name=&guardian=`
+async function openRecords({ page, request }: Scene) {
+  const ticket = await siteTicket(request, APPLICANT.account, '脱硫塔内部检查清理')
+  await pushPage(page, RECORDS, { ticket_no: ticket.work_no, charge_user_name: '', guardian: '' })
 }
 
-const ticketCards = (page: Page) => onPage(page, TICKET_LIST).locator('[data-test="ticket-card"]')
-const reviewItems = (page: Page) => onPage(page, REVIEW).locator('[data-test="review-item"]')
+const ticketCards = (page: Page) => pageFrame(page, TICKET_LIST_PAGE).locator('[data-test="ticket-card"]')
+const reviewItems = (page: Page) => pageFrame(page, REVIEW_PAGE).locator('[data-test="review-item"]')
 
 const worktickets: Step[] = [
   {
     road: '作业票',
     name: '作业票首页',
     operation: 'getMsgLog',
-    account: APPLICANT,
+    account: APPLICANT.account,
     ...opens(openTicketHome),
-    done: async ({ page }) => expect(onPage(page, TICKET_HOME).getByText('快捷菜单')).toBeVisible(),
+    done: async ({ page }) => expect(pageFrame(page, TICKET_HOME_PAGE).getByText('快捷菜单')).toBeVisible(),
   },
   ...(['getWorkerlist', 'getWorkerGetCount'] as const).map((operation): Step => ({
     road: '作业票',
     name: operation === 'getWorkerlist' ? '作业票列表' : '作业票数量',
     operation,
-    account: APPLICANT,
+    account: APPLICANT.account,
     arrive: arriveAtTicketHome,
-    ...opens(({ page }) => onPage(page, TICKET_HOME).getByText('特殊作业管理', { exact: true }).tap()),
+    ...opens(({ page }) =>
+      pageFrame(page, TICKET_HOME_PAGE).getByText('特殊作业管理', { exact: true }).tap(),
+    ),
     done: async ({ page }) => {
       await expect(ticketCards(page).first()).toBeVisible()
-      await expect(onPage(page, TICKET_LIST).locator('.van-tab').first()).toContainText(/申请中\s*\d/)
+      await expect(pageFrame(page, TICKET_LIST_PAGE).locator('.van-tab').first()).toContainText(/申请中\s*\d/)
     },
   })),
   {
     road: '作业票',
     name: '审批列表',
     operation: 'getProcessList',
-    account: APPROVER,
+    account: APPROVER.account,
     arrive: arriveAtTicketHome,
-    ...opens(({ page }) => onPage(page, TICKET_HOME).getByText('特殊作业审批', { exact: true }).tap()),
+    ...opens(({ page }) =>
+      pageFrame(page, TICKET_HOME_PAGE).getByText('特殊作业审批', { exact: true }).tap(),
+    ),
     done: async ({ page }) => expect(reviewItems(page).first()).toBeVisible(),
   },
   {
     road: '作业票',
     name: '去审核',
     operation: 'checkSign',
-    account: APPROVER,
+    account: APPROVER.account,
     says: true,
     writes: true,
     async arrive(scene) {
       await arriveAtTicketHome(scene)
-      await onPage(scene.page, TICKET_HOME).getByText('特殊作业审批', { exact: true }).tap()
+      await pageFrame(scene.page, TICKET_HOME_PAGE).getByText('特殊作业审批', { exact: true }).tap()
       await expect(reviewItems(scene.page).first()).toBeVisible()
     },
     act: ({ page }) => reviewItems(page).first().getByRole('button', { name: '去审核' }).tap(),
-    done: async ({ page }) => expect(onPage(page, 'pages/workticket/work/applyProcess')).toBeVisible(),
+    done: async ({ page }) => expect(pageFrame(page, APPLY_PAGE)).toBeVisible(),
     back,
   },
   ...(['ticketSelectTicket', 'getSpotCheck'] as const).map((operation): Step => ({
     road: '作业票记录',
     name: operation === 'ticketSelectTicket' ? '记录新增：作业票' : '记录新增：现场检查记录',
     operation,
-    account: APPLICANT,
-    ...opens(async (scene) => push(scene, await recordsUrl(scene))),
+    account: APPLICANT.account,
+    ...opens(openRecords),
     done: async ({ page }) => {
-      const list = onPage(page, RECORDS)
+      const list = pageFrame(page, RECORDS)
       await expect(list.getByRole('tab', { name: '现场检查记录' })).toHaveAttribute('aria-selected', 'true')
       await expect(list.locator('.van-empty, .record-card').first()).toBeVisible()
     },
   })),
   pushed('作业票', '草稿箱', 'getDraftList', 'pages/workticket/work/draft/index', '.draft-card', {
-    account: APPLICANT,
+    account: APPLICANT.account,
   }),
   pushed('作业票', '项目管理', 'getProjectList', 'pages/workticket/work/project/index', '.project-card', {
-    account: APPLICANT,
+    account: APPLICANT.account,
   }),
 ]
 
-const PREVENTION = 'pages/prevention/index'
-const DANGERS = 'pages/prevention/danger'
-const POST = 'pages/prevention/paicha'
-const DETAIL = 'pages/prevention/danger-info'
-
 async function openPrevention({ page }: Scene) {
-  await page.locator(HOME).getByText('双重预防', { exact: true }).tap()
-}
-
-async function tapTab({ page }: Scene, name: string) {
-  await page
-    .locator('[data-page]:visible .prevention-tabbar')
-    .getByRole('button', { name, exact: true })
-    .tap()
+  await pageFrame(page, INDEX_PAGE).getByText('双重预防', { exact: true }).tap()
 }
 
 async function atPreventionHome(scene: Scene) {
@@ -473,31 +463,40 @@ async function atPreventionHome(scene: Scene) {
   await preventionHomeShows(scene)
 }
 
-const dangerRows = (page: Page) => page.locator(`[data-page="${DANGERS}"] [data-list="0"] .danger-row`)
+const dangerRows = (page: Page) => pageFrame(page, DANGERS).locator('[data-list="0"] .danger-row')
+
+type PreventionTab = Parameters<typeof tapTab>[1]
 
 /** A list a tab of the module opens from its home; trying again is opening the tab anew. */
-function tabList(name: string, operation: FaultOperation, tab: string, rows: string): Step {
+function tabList(
+  name: string,
+  operation: FaultOperation,
+  tab: PreventionTab,
+  rows: (page: Page) => Locator,
+): Step {
   return {
     road: '双重预防',
     name,
     operation,
     arrive: atPreventionHome,
-    act: (scene) => tapTab(scene, tab),
+    act: ({ page }) => tapTab(page, tab),
     retry: (scene) => hopTabs(scene, tab),
-    done: async ({ page }) => expect(page.locator(rows).first()).toBeVisible(),
+    done: async ({ page }) => expect(rows(page).first()).toBeVisible(),
   }
 }
 
 /** Trying a tab's load again: the tabs replace the page, so the tab opened anew loads anew. */
-async function hopTabs(scene: Scene, name: string) {
-  await tapTab(scene, '首页')
+async function hopTabs(scene: Scene, name: PreventionTab) {
+  await tapTab(scene.page, '首页')
   await preventionHomeShows(scene)
-  await tapTab(scene, name)
+  await tapTab(scene.page, name)
 }
 
 const preventionHomeShows = async ({ page }: Scene) => {
-  await expect(onPage(page, PREVENTION).getByRole('heading', { name: '双重预防' })).toBeVisible()
-  await expect(onPage(page, PREVENTION).locator('[data-figure="score"]')).toContainText(/目前总积分 -?\d+/)
+  await expect(pageFrame(page, PREVENTION_HOME).getByRole('heading', { name: '双重预防' })).toBeVisible()
+  await expect(pageFrame(page, PREVENTION_HOME).locator('[data-figure="score"]')).toContainText(
+    /目前总积分 -?\d+/,
+  )
 }
 
 const prevention: Step[] = [
@@ -508,17 +507,9 @@ const prevention: Step[] = [
     ...opens(openPrevention),
     done: preventionHomeShows,
   })),
-  tabList(
-    '隐患治理列表',
-    'getDangerList',
-    '隐患治理',
-    `[data-page="${DANGERS}"] [data-list="0"] .danger-row`,
-  ),
-  tabList(
-    '岗位排查',
-    'getMyInvestigation',
-    '岗位排查',
-    `[data-page="${POST}"] [data-list="today"] .investigation-row`,
+  tabList('隐患治理列表', 'getDangerList', '隐患治理', dangerRows),
+  tabList('岗位排查', 'getMyInvestigation', '岗位排查', (page) =>
+    pageFrame(page, POST).locator('[data-list="today"] .investigation-row'),
   ),
   {
     road: '双重预防',
@@ -526,14 +517,14 @@ const prevention: Step[] = [
     operation: 'getDangerInfo',
     async arrive(scene) {
       await atPreventionHome(scene)
-      await tapTab(scene, '隐患治理')
+      await tapTab(scene.page, '隐患治理')
       await expect(dangerRows(scene.page).first()).toBeVisible()
     },
     ...opens(async ({ page }) => dangerRows(page).first().tap()),
-    says: ({ page }) => onPage(page, DETAIL).getByText('隐患信息加载失败'),
+    says: ({ page }) => pageFrame(page, DETAIL).getByText('隐患信息加载失败'),
     done: async ({ page }) => {
-      await expect(onPage(page, DETAIL).locator('.danger-detail')).toBeVisible()
-      await expect(onPage(page, DETAIL).locator('[role="status"], [role="alert"]')).toHaveCount(0)
+      await expect(pageFrame(page, DETAIL).locator('.danger-detail')).toBeVisible()
+      await expect(pageFrame(page, DETAIL).locator('[role="status"], [role="alert"]')).toHaveCount(0)
     },
   },
 ]

@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { testRoute } from './test-routes'
 import { FAULT_KINDS, type EndpointName, type ExtraFaultOperation, type FaultKind } from '@kestrune/contract'
 import type { StandIn } from './fixtures'
 
@@ -16,18 +17,16 @@ export class Faults {
 
   /** The operation (by its function name) answers with the fault: its next request only, or until cleared. */
   async set(operation: FaultOperation, kind: FaultKind, { once = true } = {}) {
-    const reply = await this.request.post('/__test/faults', { data: { operation, kind, once } })
-    expect((await reply.json()).code, `fault ${kind} on ${operation}`).toBe(1)
+    await testRoute(this.request, 'setFault', { operation, kind, once })
   }
 
   /** Clears every fault; requests held without a reply drop. */
   async clear() {
-    expect((await this.request.post('/__test/faults/clear', { data: {} })).ok()).toBe(true)
+    await testRoute(this.request, 'clearFaults', {})
   }
 
   async status(): Promise<{ faults: { operation: string; hits: number }[]; held: number }> {
-    const reply = await this.request.get('/__test/faults')
-    return (await reply.json()).data
+    return testRoute(this.request, 'faults')
   }
 
   /** Waits until the operation's fault has answered a request (for `hang`: holds one). */

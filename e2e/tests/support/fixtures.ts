@@ -1,6 +1,8 @@
 import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test'
+import { testRoute } from './test-routes'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import type { GasTip, RecordedRequest } from '@kestrune/contract'
 import { blankCameraVideo } from './camera'
 import {
   ALIAS_HOST,
@@ -22,15 +24,7 @@ export const CSP_REPORT = /Content Security Policy/i
 export const DEMO_PASSWORD = process.env.KESTRUNE_DEMO_PASSWORD ?? 'kestrune2026'
 export const INSPECTOR = { account: 'xunjian', name: '王建国' }
 
-export interface RecordedRequest {
-  method: string
-  path: string
-  query: Record<string, unknown>
-  body: unknown
-  port: number
-  /** the reply's code */
-  code?: number
-}
+export type { RecordedRequest }
 
 /** The stand-in server's test routes. */
 export class StandIn {
@@ -38,42 +32,34 @@ export class StandIn {
 
   /** Seeds the data afresh; with `at` (ms since the epoch) the server's clock is set there first. */
   async reset(at?: number) {
-    expect((await this.request.post('/__test/reset', { data: at === undefined ? {} : { at } })).ok()).toBe(
-      true,
-    )
+    await testRoute(this.request, 'reset', at === undefined ? {} : { at })
   }
   /**
    * "mm/dd", as the task rows show a date, of the day `offset` days from the seed's day: the
    * seeded dates follow the day the data was last reset.
    */
   async seedDate(offset: number): Promise<string> {
-    const reply = await this.request.get('/__test/seed-day')
-    expect(reply.ok()).toBe(true)
-    const [year, month, day] = String((await reply.json()).data.seed_day)
-      .split('-')
-      .map(Number)
+    const { seed_day } = await testRoute(this.request, 'seedDay')
+    const [year, month, day] = seed_day.split('-').map(Number)
     const date = new Date(Date.UTC(year, month - 1, day + offset))
     const pad = (value: number) => String(value).padStart(2, '0')
     return `${pad(date.getUTCMonth() + 1)}/${pad(date.getUTCDate())}`
   }
   async config(values: Record<string, unknown>) {
-    expect((await this.request.post('/__test/config', { data: values })).ok()).toBe(true)
+    await testRoute(this.request, 'config', values)
   }
-  async gasTips(list: unknown[]) {
-    expect((await this.request.post('/__test/gas-tips', { data: list })).ok()).toBe(true)
+  async gasTips(list: GasTip[]) {
+    await testRoute(this.request, 'gasTips', list)
   }
   async settings(values: Record<string, unknown>) {
-    expect((await this.request.post('/__test/settings', { data: values })).ok()).toBe(true)
+    await testRoute(this.request, 'settings', values)
   }
   async expireLogins() {
-    expect((await this.request.post('/__test/expire-logins')).ok()).toBe(true)
+    await testRoute(this.request, 'expireLogins')
   }
   /** The requests the app sent whose path holds `path`, oldest first (CORS preflights left out). */
   async requests(path: string): Promise<RecordedRequest[]> {
-    const reply = await this.request.get('/__test/requests', { params: { path } })
-    expect(reply.ok()).toBe(true)
-    const body = await reply.json()
-    const list = (Array.isArray(body) ? body : body.data) as RecordedRequest[]
+    const list = await testRoute(this.request, 'requests', { path })
     return list.filter((request) => request.method !== 'OPTIONS')
   }
 }
@@ -244,11 +230,7 @@ export function insecureUrl(baseURL: string | undefined): string {
 
 /** How many update checks the app has finished (counted by the e2e build). */
 export function updateChecks(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      (window as unknown as { __kestrune?: { counts?: Record<string, number> } }).__kestrune?.counts
-        ?.updateChecks ?? 0,
-  )
+  return page.evaluate(() => window.__kestrune?.counts?.updateChecks ?? 0)
 }
 
 /**

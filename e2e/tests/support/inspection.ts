@@ -1,6 +1,11 @@
 import { expect, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test'
+import { testRoute } from './test-routes'
+import type { TestPoint } from '@kestrune/contract'
+import { apiRoute } from './api'
 import { showQrCode } from './camera'
 import { logIn, INSPECTOR } from './fixtures'
+import { pageFrame } from './pages'
+import type { FakeTagSpec } from './test-hooks'
 
 export const ROAD_PLAN = '合成车间日常巡检'
 /** Answers for every item of the road plan's third point, 合成塔平台. */
@@ -9,19 +14,20 @@ export const CROSS_PLAN = '罐区专项巡检'
 /** The plant centre the seed places everything around, and the reach of the position check. */
 export const PLANT = { longitude: 118.356448, latitude: 35.104672 }
 
-export const TASK_PAGE = '[data-page="pages/index/job/info"]'
-export const LIST_PAGE = '[data-page="pages/index/job/index"]'
+/** The app's home, the inspector's first tab with the tiles of every module. */
+export const INDEX_PAGE = 'pages/index/index'
+export const TASK_PAGE = 'pages/index/job/info'
+export const LIST_PAGE = 'pages/index/job/index'
+export const RECORD_LIST_PAGE = 'pages/index/myjob/index'
+export const RECORD_PAGE = 'pages/index/myjob/info'
+export const PROBLEMS_PAGE = 'pages/index/question/question'
+export const DOCUMENTS_PAGE = 'pages/index/info/info'
+export const DOCUMENT_PAGE = 'pages/index/info/datainfo'
+/** The safety articles, the business server's web page in a frame */
+export const ARTICLES_PAGE = 'pages/index/article'
 
 /** A point of a task as the stand-in server knows it, with the texts of its code and tag. */
-export interface SeedPoint {
-  id: number
-  name: string
-  lan: string
-  lat: string
-  inspection_obj_ids: string
-  qr_code: string
-  nfc_code: string
-}
+export type SeedPoint = TestPoint
 
 /** A task as the stand-in server holds it, with what the app saved into it. */
 export interface SeedTask {
@@ -38,13 +44,11 @@ export interface SeedTask {
 }
 
 export async function taskPoints(request: APIRequestContext, taskId: string): Promise<SeedPoint[]> {
-  const reply = await request.get('/__test/points', { params: { task_id: taskId } })
-  return (await reply.json()).data as SeedPoint[]
+  return testRoute(request, 'points', { task_id: taskId })
 }
 
 export async function seedTask(request: APIRequestContext, taskId: string): Promise<SeedTask> {
-  const reply = await request.get('/__test/task', { params: { task_id: taskId } })
-  return (await reply.json()).data as SeedTask
+  return (await testRoute(request, 'task', { task_id: taskId })) as SeedTask
 }
 
 /** Puts the inspector somewhere on the map, in metres east and north of the plant centre. */
@@ -52,10 +56,7 @@ export async function placeInspector(request: APIRequestContext, east: number, n
   const metresPerDegree = (2 * Math.PI * 6378137) / 360
   const latitude = PLANT.latitude + north / metresPerDegree
   const longitude = PLANT.longitude + east / (metresPerDegree * Math.cos((PLANT.latitude * Math.PI) / 180))
-  const reply = await request.post('/__test/location', {
-    data: { account: INSPECTOR.account, longitude, latitude },
-  })
-  expect(reply.ok()).toBe(true)
+  await testRoute(request, 'location', { account: INSPECTOR.account, longitude, latitude })
 }
 
 /** The shared toast (toasts and the loading text share it). */
@@ -67,12 +68,12 @@ export function toast(page: Page, text: string | RegExp): Locator {
 export async function startPlan(page: Page, planName: string): Promise<string> {
   await logIn(page)
   await page.getByText('巡检任务', { exact: true }).tap()
-  const list = page.locator(LIST_PAGE)
+  const list = pageFrame(page, LIST_PAGE)
   await list.locator('.task-row').filter({ hasText: planName }).tap()
   const dialog = page.locator('.task-list__dialog')
   await expect(dialog.getByRole('radio', { name: '开始巡检' })).toHaveAttribute('aria-checked', 'true')
   await dialog.getByRole('button', { name: '确认' }).tap()
-  await expect(page.locator(TASK_PAGE)).toBeVisible()
+  await expect(pageFrame(page, TASK_PAGE)).toBeVisible()
   const taskId = /[?&]task_id=(\d+)/.exec(decodeURIComponent(page.url()))?.[1]
   expect(taskId, 'the task screen is opened with its task id').toBeTruthy()
   return taskId!
@@ -83,7 +84,7 @@ export async function startPlan(page: Page, planName: string): Promise<string> {
  * sign-in; hands back the task's points.
  */
 export async function scanPoint(page: Page, request: APIRequestContext, taskId: string, index: number) {
-  const screen = page.locator(TASK_PAGE)
+  const screen = pageFrame(page, TASK_PAGE)
   const points = await taskPoints(request, taskId)
   await screen.locator('.point-steps__step').nth(index).tap()
   showQrCode(points[index].qr_code)
@@ -203,19 +204,16 @@ export async function answer(page: Page, answers: Record<string, string>) {
   }
 }
 
-/** What a test tag may be (see the e2e build's NFC double). */
-export interface TagSpec {
-  text?: string
-  /** a message without records (record bytes do not cross into the page as they are) */
-  records?: readonly []
-  ndef?: false
-}
+/**
+ * What a test tag may be (see the e2e build's NFC double); its records only an empty list: record
+ * bytes do not cross into the page as they are.
+ */
+export type TagSpec = Omit<FakeTagSpec, 'records'> & { records?: [] }
 
 /** Holds a tag to the phone through the e2e build's NFC double. */
 export async function holdTag(page: Page, tag: TagSpec) {
   await page.evaluate((spec) => {
-    const hooks = (window as unknown as { __kestrune: { nfc: { hold(spec: unknown): number } } }).__kestrune
-    hooks.nfc.hold(spec)
+    window.__kestrune!.nfc!.hold(spec)
   }, tag)
 }
 
@@ -236,7 +234,7 @@ export type Detail = Record<string, unknown> & {
 
 /** The real plan detail, changed on its way to the app (the real reply keeps its headers). */
 export async function alterPlanInfo(page: Page, change: (detail: Detail) => Detail) {
-  await page.route('**/get_inspection_plan_info*', async (route: Route) => {
+  await page.route(apiRoute('getPlanInfo'), async (route: Route) => {
     const response = await route.fetch()
     const body = await response.json()
     await route.fulfill({ response, json: { ...body, data: change(body.data as Detail) } })

@@ -1,17 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 import { logIn } from './fixtures'
+import { pageFrame, topPage } from './pages'
+import { pickDepartment, pickInSheet, pickPersons } from './pickers'
 
 export const HANDLER = { account: 'yinhuan', name: '赵海峰' }
-
-/** The frame of a page of the dual-prevention module (or any page) by its path. */
-export function screen(page: Page, path: string): Locator {
-  return page.locator(`[data-page="${path}"]`)
-}
-
-/** The shown page of that path (pages below it in the stack stay in the document, hidden). */
-export function shownScreen(page: Page, path: string): Locator {
-  return page.locator(`[data-page="${path}"]:visible`)
-}
 
 export const HOME = 'pages/prevention/index'
 export const POST = 'pages/prevention/paicha'
@@ -20,17 +12,18 @@ export const REPORT = 'pages/prevention/danger-add'
 export const DANGERS = 'pages/prevention/danger'
 export const SCANNED = 'pages/prevention/dangerTwo'
 export const DETAIL = 'pages/prevention/danger-info'
+export const SETTINGS = 'pages/prevention/setting'
 
 /** Logs in and opens the module from the home screen's tile. */
 export async function openPrevention(page: Page, account?: string) {
   await logIn(page, account)
   await page.getByText('双重预防', { exact: true }).tap()
-  await expect(screen(page, HOME).getByRole('heading', { name: '双重预防' })).toBeVisible()
+  await expect(pageFrame(page, HOME).getByRole('heading', { name: '双重预防' })).toBeVisible()
 }
 
 /** The module's tab bar on the page shown. */
 export function tabBar(page: Page): Locator {
-  return page.locator('[data-page]:visible .prevention-tabbar')
+  return topPage(page).locator('.prevention-tabbar')
 }
 
 /** Taps a tab, or the middle button ("随手拍"), of the tab bar shown. */
@@ -41,71 +34,6 @@ export async function tapTab(page: Page, name: '首页' | '岗位排查' | '随�
 /** The quick menu sheet. */
 export function quickMenu(page: Page): Locator {
   return page.locator('.random-camera')
-}
-
-/** Pushes a page no screen opens, through the e2e build's hook. */
-export async function openPage(page: Page, url: string) {
-  await page.evaluate(
-    (address) =>
-      (window as unknown as { __kestrune: { openPage(url: string): Promise<void> } }).__kestrune.openPage(
-        address,
-      ),
-    url,
-  )
-}
-
-/** Writes the device identity file as the app writes it (an empty text empties it). */
-export async function writeIdentity(page: Page, text: string) {
-  await page.evaluate(async (content) => {
-    const root = await navigator.storage.getDirectory()
-    const folder = await root.getDirectoryHandle('Download', { create: true })
-    const file = await folder.getFileHandle('imei.text', { create: true })
-    const writable = await file.createWritable()
-    await writable.write(content)
-    await writable.close()
-  }, text)
-}
-
-export const identityText = (imei: string) => `{\n"imei": "${imei}"\n}`
-
-/** The picker sheet's column entry by its text, then "确认". */
-export async function pickColumn(page: Page, text: string) {
-  const sheet = page.locator('.custom-picker:visible')
-  await sheet.locator('.van-picker-column__item').filter({ hasText: text }).first().tap()
-  await sheet.getByRole('button', { name: '确认' }).tap()
-  await expect(sheet).toBeHidden()
-}
-
-/** Confirms the date-time wheel as it stands. */
-export async function confirmWheel(page: Page) {
-  const sheet = page.locator('.custom-picker:visible')
-  await expect(sheet.getByText('请选择时间')).toBeVisible()
-  await sheet.getByRole('button', { name: '确认' }).tap()
-  await expect(sheet).toBeHidden()
-}
-
-/** Picks one person by name in the person picker and confirms. */
-export async function pickPerson(page: Page, name: string) {
-  const picker = page.locator('.user-popup:visible')
-  await picker.getByPlaceholder('请输入姓名').fill(name)
-  await picker.locator('.user-popup__scroll .user-popup__row').filter({ hasText: name }).tap()
-  await picker.getByRole('button', { name: '确定' }).tap()
-  await expect(picker).toHaveCount(0)
-}
-
-/** A department of the tree picker, opened level by level, then "确认". */
-export async function pickDepartment(page: Page, path: string[]) {
-  const sheet = page.locator('.custom-picker:visible')
-  await expect(sheet.getByText('部门选择')).toBeVisible()
-  for (const name of path.slice(0, -1)) {
-    await sheet.locator('.new-dept__row').filter({ hasText: name }).first().tap()
-  }
-  await sheet
-    .locator('.van-radio')
-    .filter({ hasText: path[path.length - 1] })
-    .tap()
-  await sheet.getByRole('button', { name: '确认' }).tap()
-  await expect(sheet).toBeHidden()
 }
 
 /** A row of a form by its label. */
@@ -129,27 +57,27 @@ export interface HazardChoices {
 
 /** Fills the hazard part of the report. */
 export async function fillHazard(page: Page, choices: HazardChoices) {
-  const report = screen(page, REPORT)
+  const report = pageFrame(page, REPORT)
   if (choices.describe !== undefined)
     await formRow(report, '隐患描述：').locator('textarea').fill(choices.describe)
   await formRow(report, '所属单位：').tap()
   await pickDepartment(page, choices.department ?? ['东辰化工有限公司', '安全环保部', '安全管理科'])
   if (choices.equip) {
     await formRow(report, '所属装置：').tap()
-    await pickColumn(page, choices.equip)
+    await pickInSheet(page, choices.equip)
   }
   if (choices.unit) {
     await formRow(report, '所属单元：').tap()
-    await pickColumn(page, choices.unit)
+    await pickInSheet(page, choices.unit)
   }
   await formRow(report, '隐患来源：').tap()
-  await pickColumn(page, choices.source ?? '日常排查')
+  await pickInSheet(page, choices.source ?? '日常排查')
   await report.getByRole('radio', { name: choices.level ?? '一般隐患' }).tap()
   await formRow(report, '隐患类型：').tap()
-  await pickColumn(page, choices.type ?? '设备设施')
+  await pickInSheet(page, choices.type ?? '设备设施')
   await report.getByRole('radio', { name: choices.classes }).tap()
   await formRow(report, '整改人：').tap()
-  await pickPerson(page, choices.rectifier)
+  await pickPersons(page, [choices.rectifier])
 }
 
 /** Adds a photo from the camera to the photo list of a form part. */

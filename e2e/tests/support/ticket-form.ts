@@ -1,23 +1,11 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { logIn } from './fixtures'
-import { APPLICANT, APPLY_PAGE } from './workticket'
+import { apiAs } from './api'
+import { openPage, shownPage } from './pages'
+import { exactText, pickPersons } from './pickers'
+import type { WorkDetailHostSetup } from './test-hooks'
+import { APPLY_PAGE } from './workticket'
 
 export { APPLICANT, APPROVER, APPLY_PAGE } from './workticket'
-
-/** Sends one API operation as the user logged in on the page, as the app would. */
-export async function apiAs<T = unknown>(
-  page: Page,
-  request: APIRequestContext,
-  path: string,
-  fields: Record<string, unknown> = {},
-): Promise<{ code: number; msg: string; data: T }> {
-  const login = await page.evaluate(() => JSON.parse(localStorage.getItem('inspection_userinfo') ?? '{}'))
-  const reply = await request.post(`/api/${path}`, {
-    data: { ...fields, user_id: login.user_id, token: login.token },
-  })
-  expect(reply.ok()).toBe(true)
-  return reply.json()
-}
 
 /**
  * Sends the safety measures of a ticket the test submitted through the API, as the form's
@@ -34,7 +22,7 @@ export async function addMeasures(
     await apiAs<Array<{ id: number; content: string; other_type: number }>>(
       page,
       request,
-      'worker/worker/measure',
+      'getWorkerMeasure',
       {
         work_type: workType,
       },
@@ -44,7 +32,7 @@ export async function addMeasures(
     ...templates.filter((template) => template.other_type === 1),
     ...templates.filter((template) => template.other_type === 2).slice(0, 1),
   ]
-  const reply = await apiAs(page, request, 'worker/worker/add_measure', {
+  const reply = await apiAs(page, request, 'addWorkerMeasure', {
     measure_list: chosen.map((template) => ({
       ...ticket,
       measure_id: template.id,
@@ -62,7 +50,7 @@ export async function addMeasures(
 
 /** The id of the first approval process of a type and level. */
 export async function processId(page: Page, request: APIRequestContext, workType: number, level: string) {
-  const reply = await apiAs<{ id: number }[]>(page, request, 'worker/Process/get_flow_record', {
+  const reply = await apiAs<{ id: number }[]>(page, request, 'getProcessFlowRecord', {
     work_type: workType,
     work_level: level,
   })
@@ -72,7 +60,7 @@ export async function processId(page: Page, request: APIRequestContext, workType
 
 /** The JSA step's choice of every entry of the type, as the form gets it from the first step. */
 export async function jsaChoices(page: Page, request: APIRequestContext, workType: number) {
-  const reply = await apiAs<Record<string, unknown>[]>(page, request, 'worker/worker/risk_analysis', {
+  const reply = await apiAs<Record<string, unknown>[]>(page, request, 'getJsaData', {
     work_type: workType,
   })
   return Object.fromEntries(
@@ -90,33 +78,9 @@ export async function jsaChoices(page: Page, request: APIRequestContext, workTyp
   )
 }
 
-/** Logs in (the applicant unless told) with no gas-time alert lying over the form. */
-export async function logInToForm(
-  page: Page,
-  standIn: { gasTips(list: unknown[]): Promise<void> },
-  account = APPLICANT.account,
-) {
-  await standIn.gasTips([])
-  await logIn(page, account)
-}
-
-/** What the ticket form's test host is given, as the approval process screen would give it. */
-export interface TicketFormSetup {
-  mode: 'apply' | 'draft' | 'approval' | 'preview'
-  options: Record<string, string>
-  jsaData?: Record<string, unknown>
-  isOther?: boolean
-}
-
 /** Opens the ticket form alone in the test host, as the approval process screen holds it. */
-export async function openForm(page: Page, setup: TicketFormSetup): Promise<Locator> {
-  await page.evaluate(
-    (setup) =>
-      (
-        window as unknown as { __kestrune: { openWorkDetailHost(setup: unknown): void } }
-      ).__kestrune.openWorkDetailHost(setup),
-    setup,
-  )
+export async function openForm(page: Page, setup: WorkDetailHostSetup): Promise<Locator> {
+  await page.evaluate((setup) => window.__kestrune!.openWorkDetailHost!(setup), setup)
   const form = page.locator('.work-detail-host')
   await expect(form.getByText('信息填写')).toBeVisible()
   return form
@@ -124,29 +88,13 @@ export async function openForm(page: Page, setup: TicketFormSetup): Promise<Loca
 
 /** The shown approval process screen. */
 export function screenOf(page: Page): Locator {
-  return page.locator(`.page-frame[data-page="${APPLY_PAGE}"]:visible`)
-}
-
-/** The address of the approval process screen for a query, as the screens that open it write it. */
-export function screenUrl(query: Record<string, string>): string {
-  const search = Object.entries(query)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
-    .join('&')
-  return `/${APPLY_PAGE}?${search}`
+  return shownPage(page, APPLY_PAGE)
 }
 
 /** Opens the approval process screen by its address over the shown page (a draft's link, say). */
 export async function openScreen(page: Page, query: Record<string, string>): Promise<Locator> {
-  await page.evaluate(
-    (url) =>
-      (window as unknown as { __kestrune: { openPage(url: string): Promise<void> } }).__kestrune.openPage(
-        url,
-      ),
-    screenUrl(query),
-  )
-  const screen = screenOf(page)
-  await expect(screen).toBeVisible()
-  return screen
+  await openPage(page, APPLY_PAGE, query)
+  return screenOf(page)
 }
 
 /** The name of the step the step bar marks as current. */
@@ -174,14 +122,12 @@ export async function expectFlowShown(screen: Locator) {
   await expect(screen.getByText('审核中', { exact: true })).toBeVisible()
 }
 
-const exact = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)
-
 /** A row of the form by its label. */
 export function row(form: Locator, label: string | RegExp): Locator {
   return form.locator('.van-field').filter({
     has: form
       .page()
-      .locator('.van-field__label', { hasText: typeof label === 'string' ? exact(label) : label }),
+      .locator('.van-field__label', { hasText: typeof label === 'string' ? exactText(label) : label }),
   })
 }
 
@@ -196,27 +142,10 @@ export async function typeInto(form: Locator, label: string, text: string) {
   await input.fill(text)
 }
 
-const personPicker = (page: Page) => page.locator('.user-popup:visible')
-
-/** Picks persons in the person picker that a row (or a button) opened, by name filter. */
-export async function pickPersons(page: Page, names: string[]) {
-  const picker = personPicker(page)
-  await expect(picker).toBeVisible()
-  for (const name of names) {
-    await picker.getByPlaceholder('请输入姓名').fill(name)
-    await picker
-      .locator('.user-popup__scroll .user-popup__row')
-      .filter({ hasText: exact(name) })
-      .tap()
-  }
-  await picker.getByRole('button', { name: '确定' }).tap()
-  await expect(personPicker(page)).toHaveCount(0)
-}
-
 /** Opens a person row and picks the persons in it. */
 export async function choosePersons(form: Locator, label: string, names: string[]) {
   await row(form, label).tap()
-  await pickPersons(form.page(), names)
+  await pickPersons(form.page(), names, { exact: true })
   for (const name of names)
     await expect(row(form, label).locator('.van-tag').filter({ hasText: name })).toBeVisible()
 }
@@ -229,7 +158,7 @@ export async function chooseTexts(form: Locator, label: string, texts: string[])
   for (const text of texts)
     await popup
       .locator('.van-checkbox')
-      .filter({ hasText: exact(text) })
+      .filter({ hasText: exactText(text) })
       .tap()
   await popup.getByRole('button', { name: '确定' }).tap()
   await expect(popup).toBeHidden()

@@ -1,7 +1,9 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 import { AUTOGRAPH_PAGE, autographButton, drawSignature } from './account'
 import { uploadSignature } from './site'
-import { logIn, type StandIn } from './fixtures'
+import { logInWithoutAlerts, type StandIn } from './fixtures'
+import { pageFrame, tapBack } from './pages'
+import type { WorkticketHostPart } from './test-hooks'
 
 /** The demo people of the work-ticket road. */
 export const APPLICANT = { account: 'zuoye', name: '李志强' }
@@ -16,31 +18,12 @@ export const REVIEW_PAGE = 'pages/workticket/work/review'
 export const PROCEDURE_PAGE = 'pages/workticket/work/procedure'
 export const APPLY_PAGE = 'pages/workticket/work/applyProcess'
 
-export function onPage(page: Page, path: string): Locator {
-  return page.locator(`[data-page="${path}"]`)
-}
-
 /** Logs in and opens the work-ticket home from the home screen's tile. */
 export async function openWorkticketHome(page: Page, standIn: StandIn, account = APPLICANT.account) {
   // no gas-time alert lies over the page's first rows
-  await standIn.gasTips([])
-  await logIn(page, account)
+  await logInWithoutAlerts(page, standIn, account)
   await page.getByText('特殊作业票', { exact: true }).tap()
-  await expect(onPage(page, HOME_PAGE).getByText('快捷菜单')).toBeVisible()
-}
-
-/** The shown page's path and query, as the address bar holds them ("#/pages/x?a=1"). */
-export function shownAddress(page: Page): { path: string; query: Record<string, string> } {
-  const hash = new URL(page.url()).hash.replace(/^#\/?/, '')
-  const [path, search = ''] = hash.split('?')
-  return { path, query: Object.fromEntries(new URLSearchParams(search)) }
-}
-
-/** Waits until the page at `path` is shown and returns its query. */
-export async function openedWith(page: Page, path: string): Promise<Record<string, string>> {
-  await expect(onPage(page, path)).toBeVisible()
-  await expect.poll(() => shownAddress(page).path).toBe(path)
-  return shownAddress(page).query
+  await expect(pageFrame(page, HOME_PAGE).getByText('快捷菜单')).toBeVisible()
 }
 
 /** The bodies of the app's requests to an operation, oldest first. */
@@ -48,26 +31,12 @@ export async function bodies(standIn: StandIn, path: string): Promise<Record<str
   return (await standIn.requests(path)).map((request) => request.body as Record<string, unknown>)
 }
 
-/** The title bar's back arrow of the shown page. */
-export async function tapBack(page: Page) {
-  await page.locator('.page-frame:visible .title-bar__back').first().tap()
-}
-
 /** Opens one of the approval screen's components over the shown page, as that screen would hold it. */
-export async function openComponentHost(
-  page: Page,
-  part: 'jsa' | 'flow' | 'gas',
-  query: Record<string, string>,
-) {
-  await page.evaluate(
-    ([p, q]) =>
-      (
-        window as unknown as {
-          __kestrune: { openWorkticketHost(part: string, query: Record<string, string>): void }
-        }
-      ).__kestrune.openWorkticketHost(p as string, q as Record<string, string>),
-    [part, query] as const,
-  )
+export async function openComponentHost(page: Page, part: WorkticketHostPart, query: Record<string, string>) {
+  await page.evaluate(([part, query]) => window.__kestrune?.openWorkticketHost?.(part, query), [
+    part,
+    query,
+  ] as const)
   const host = page.locator('.workticket-test-host')
   await expect(host.getByText('作业票组件测试')).toBeVisible()
   return host
@@ -84,7 +53,7 @@ export async function hostEvents(page: Page): Promise<unknown[]> {
  * signature's server path.
  */
 export async function signAndReturn(page: Page): Promise<string> {
-  await expect(onPage(page, 'pages/workticket/work/autograph')).toBeVisible()
+  await expect(pageFrame(page, AUTOGRAPH_PAGE)).toBeVisible()
   const url = await uploadSignature(page)
   await page.evaluate(
     (u) => localStorage.setItem('autograph_key', JSON.stringify({ url: u, fullurl: '' })),
@@ -99,33 +68,36 @@ export async function signAndReturn(page: Page): Promise<string> {
  * drawn picture is uploaded and the page goes back to the screen that asked.
  */
 export async function signOnPage(page: Page) {
-  await expect(page.locator(AUTOGRAPH_PAGE)).toBeVisible()
+  await expect(pageFrame(page, AUTOGRAPH_PAGE)).toBeVisible()
   await drawSignature(page)
   await autographButton(page, '确认').tap()
-  await expect(page.locator(AUTOGRAPH_PAGE)).toHaveCount(0)
+  await expect(pageFrame(page, AUTOGRAPH_PAGE)).toHaveCount(0)
 }
 
-const MAP_PAGE = '[data-page="pages/bmap/bmap"]'
+export const MAP_PAGE = 'pages/bmap/bmap'
 
 /**
  * Picks a point on the real map page that a screen opened, by a tap at (x, y) on the map and
  * "确定"; returns the point "lng,lat" the map page read out for the tap.
  */
 export async function pickOnMapPage(page: Page, x = 160, y = 180): Promise<string> {
-  const map = page.frameLocator(`${MAP_PAGE} iframe`)
+  const map = pageFrame(page, MAP_PAGE).frameLocator('iframe')
   await expect(map.locator('.leaflet-container')).toBeVisible()
   await map.locator('#map').tap({ position: { x, y } })
   const readout = map.locator('#readout')
   await expect(readout).toHaveAttribute('data-lng', /\d/)
   const point = `${await readout.getAttribute('data-lng')},${await readout.getAttribute('data-lat')}`
   await map.getByRole('button', { name: '确定' }).tap()
-  await expect(page.locator(MAP_PAGE)).toHaveCount(0)
+  await expect(pageFrame(page, MAP_PAGE)).toHaveCount(0)
   return point
 }
 
-/** Plays the map page: the point is stored under the hand-back key and the user goes back. */
-export async function pickPointAndReturn(page: Page, lng: string, lat: string) {
-  await expect(onPage(page, 'pages/bmap/bmap')).toBeVisible()
+/**
+ * Plays the map page: the point (as texts or numbers, as the page's caller keeps them) is stored
+ * under the hand-back key and the user goes back.
+ */
+export async function pickPointAndReturn(page: Page, lng: string | number, lat: string | number) {
+  await expect(pageFrame(page, MAP_PAGE)).toBeVisible()
   await page.evaluate(
     ([x, y]) => localStorage.setItem('lnglat', JSON.stringify(JSON.stringify({ lng: x, lat: y }))),
     [lng, lat],
@@ -143,18 +115,4 @@ export async function ticketNumberOf(row: Locator): Promise<string> {
 /** The labelled line of a card ("作业开始时间："), label and value. */
 export function infoLine(card: Locator, label: string): Locator {
   return card.locator('.info-line').filter({ hasText: label })
-}
-
-/** The open picker sheet of the shared picker. */
-export function pickerSheet(page: Page): Locator {
-  return page.locator('.custom-picker:visible')
-}
-
-/** Picks an entry of the open column picker by its text and confirms. */
-export async function pickInSheet(page: Page, text?: string) {
-  const sheet = pickerSheet(page)
-  await expect(sheet).toBeVisible()
-  if (text) await sheet.locator('.van-picker-column__item').filter({ hasText: text }).first().tap()
-  await sheet.getByRole('button', { name: '确认' }).tap()
-  await expect(sheet).toBeHidden()
 }

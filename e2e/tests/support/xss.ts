@@ -1,4 +1,5 @@
-import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test'
+import { type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test'
+import { testRoute } from './test-routes'
 
 /**
  * Hostile texts a plant server could send in place of a name or a document: each one, if the app
@@ -193,15 +194,10 @@ export function shownPayloads(scope: Locator, payloads: readonly string[]): Prom
 }
 
 /** Puts the payloads into every reply of the stand-in server, the `shift`th leading the first text. */
-export async function taintReplies(
-  request: { post(url: string, options: { data: unknown }): Promise<{ ok(): boolean }> },
-  shift = 0,
-) {
-  expect((await request.post('/__test/taint', { data: { payloads: XSS_PAYLOADS, shift } })).ok()).toBe(true)
+export async function taintReplies(request: APIRequestContext, shift = 0) {
+  await testRoute(request, 'taint', { payloads: XSS_PAYLOADS, shift })
 }
 
-export async function clearTaint(request: {
-  post(url: string, options: { data: unknown }): Promise<{ ok(): boolean }>
-}) {
-  expect((await request.post('/__test/taint', { data: { payloads: null } })).ok()).toBe(true)
+export async function clearTaint(request: APIRequestContext) {
+  await testRoute(request, 'taint', { payloads: null })
 }
