@@ -222,6 +222,8 @@ export const SCHEMA_BUILDERS = [
 ] as const
 
 const NO_SCHEMAS = '\0kestrune:no-schemas'
+/** The contract's module of reply schemas, whose schemas the app does read. */
+const REPLY_SCHEMAS = /[\\/]contract[\\/]src[\\/]reply-schema\.ts$/
 
 /** The module the app's build reads in place of TypeBox: builders of empty schemas. */
 export function noSchemasModule(): string {
@@ -236,16 +238,19 @@ export { ${names}, Transform }
 /**
  * The contract describes each request's fields twice: as types, which the app is checked
  * against, and as TypeBox schemas, which only the server checks requests with. The app never
- * reads a schema, so its build takes empty builders in place of TypeBox (about 3 KB gzip of the
- * first download). A builder the stand-in lacks fails the build: the import names a missing export.
+ * reads a request schema, so its build takes empty builders in place of TypeBox (about 3 KB gzip
+ * of the first download); only the reply schemas, which the app checks replies against, are built
+ * with TypeBox's own. A builder the stand-in lacks fails the build: the import names a missing export.
  */
 export function noRequestSchemas(): Plugin {
   return {
     name: 'kestrune:no-request-schemas',
     apply: 'build',
     enforce: 'pre',
-    resolveId(id) {
-      return id === '@sinclair/typebox' ? NO_SCHEMAS : undefined
+    resolveId(id, importer) {
+      if (id !== '@sinclair/typebox') return undefined
+      // the reply schemas are checked in the app: their builders are TypeBox's own
+      return importer && REPLY_SCHEMAS.test(importer) ? undefined : NO_SCHEMAS
     },
     load(id) {
       return id === NO_SCHEMAS ? noSchemasModule() : undefined

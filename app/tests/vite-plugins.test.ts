@@ -7,6 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import {
   firstPageScript,
+  noRequestSchemas,
   noSchemasModule,
   pageChunkFiles,
   PRECOMPRESS_MIN_BYTES,
@@ -130,5 +131,14 @@ describe('the request schemas left out of the app', () => {
     for (const name of SCHEMA_BUILDERS) expect(stand[name](), name).toEqual({})
     const transform = stand.Transform() as { Decode(read: unknown): { Encode(write: unknown): unknown } }
     expect(transform.Decode(Number).Encode(String)).toEqual({})
+  })
+
+  it('leaves TypeBox itself to the reply schemas, which replies are checked against', () => {
+    const resolve = noRequestSchemas().resolveId as (id: string, importer?: string) => string | undefined
+    const contract = join('/repo', 'contract', 'src')
+    expect(resolve('@sinclair/typebox', join(contract, 'reply-schema.ts'))).toBeUndefined()
+    for (const importer of [join(contract, 'inspection.ts'), join(contract, 'schema.ts'), undefined])
+      expect(resolve('@sinclair/typebox', importer), importer).toMatch(/no-schemas/)
+    expect(resolve('vue', join(contract, 'inspection.ts'))).toBeUndefined()
   })
 })

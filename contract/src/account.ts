@@ -1,5 +1,6 @@
 /** The login and the account pages' operations. */
 import { endpoint, reply } from './endpoint'
+import { PresentText, ReplyId, ReplyRecord } from './reply-schema'
 import { Fields, Id, IdOrNone, NoFields, Optional, Text, type Static } from './schema'
 
 export const LoginRequest = Fields({
@@ -22,6 +23,9 @@ export interface LoginUser {
   signature_url?: string
   [key: string]: unknown
 }
+
+/** What the app reads of a login reply: the user id and the token every later request carries. */
+export const LoginReply = ReplyRecord({ user_id: ReplyId(), token: PresentText() })
 
 /** A certificate of a person, as the ticket form's certificate picker lists them. */
 export interface PersonCertificate {
@@ -99,7 +103,7 @@ export const ChangePasswordRequest = Fields({
 export type ChangePasswordRequest = Static<typeof ChangePasswordRequest>
 
 export const accountRoutes = {
-  login: endpoint('POST', 'login/login', LoginRequest, reply<LoginUser>()),
+  login: endpoint('POST', 'login/login', LoginRequest, reply<LoginUser>(LoginReply)),
   getUserInfo: endpoint('POST', 'com/user/getUserInfo', UserInfoRequest, reply<UserInfo>()),
   saveUserPhoto: endpoint('POST', 'inspection_plan/save_user_info', SaveUserPhotoRequest, reply<''>()),
   saveUserSignature: endpoint('POST', '/com/user/saveSignatureUrl', SaveUserSignatureRequest, reply<''>()),

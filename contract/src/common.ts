@@ -1,5 +1,6 @@
 /** Operations and types every area shares: configuration, departments, users, position, articles. */
 import { endpoint, reply } from './endpoint'
+import { CodeMapValue, OrNone, ReplyRecord, Scalar, ScalarOrList } from './reply-schema'
 import { Fields, Id, NoFields, Text, Whole, type Static } from './schema'
 
 /** The configuration keys asked for in one request, in the order of the request. */
@@ -87,6 +88,41 @@ export interface ConfigReply {
   [key: string]: unknown
 }
 
+/**
+ * What the screens read of a configuration: each key left out or sent empty, or a value of its
+ * kind (a text or number, a code map, a list of codes or a text of them); the other keys pass.
+ */
+const text = () => OrNone(Scalar())
+const codeMap = () => OrNone(CodeMapValue())
+export const ConfigReplySchema = ReplyRecord({
+  ticket_list: codeMap(),
+  lng: text(),
+  lat: text(),
+  upload_config_url: text(),
+  risk_fire: codeMap(),
+  risk_space: codeMap(),
+  risk_blind_plate: codeMap(),
+  risk_altitude: codeMap(),
+  risk_sling: codeMap(),
+  risk_break_ground: codeMap(),
+  risk_open_circuit: codeMap(),
+  risk_electricity: codeMap(),
+  mobile_index: OrNone(ScalarOrList()),
+  gas_default: text(),
+  add_day: text(),
+  gas_position: codeMap(),
+  user_label: text(),
+  user_label_arr: codeMap(),
+  is_position: text(),
+  inspection_radius: text(),
+  ticket_position_switch: text(),
+  ticket_radius: text(),
+  prevent_yjzc: text(),
+  prevent_nfc_or_code: text(),
+  plan_type: codeMap(),
+  task_status: codeMap(),
+})
+
 /** The configuration held by the store: the reply plus the parsed default gas list. */
 export interface ConfigData extends ConfigReply {
   gas_list: GasDefault[]
@@ -152,7 +188,12 @@ export const WEB_PAGES = {
 export const MAP_QUERY_KEYS = ['lnglat', 'isEdit', 'lnglatData'] as const
 
 export const commonRoutes = {
-  getCommConfig: endpoint('POST', 'com/comm/getConfig', CommConfigRequest, reply<ConfigReply>()),
+  getCommConfig: endpoint(
+    'POST',
+    'com/comm/getConfig',
+    CommConfigRequest,
+    reply<ConfigReply>(ConfigReplySchema),
+  ),
   getDepartment: endpoint('GET', 'com/comm/department', NoFields, reply<DepartmentNode[]>()),
   getUserList: endpoint('GET', 'com/comm/get_user_list', NoFields, reply<UserEntry[]>()),
   getUserLocation: endpoint('GET', '/com/comm/get_user_position', NoFields, reply<UserLocation>()),

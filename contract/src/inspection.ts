@@ -1,5 +1,6 @@
 /** Inspection plans, tasks, points and their results. */
 import { endpoint, reply } from './endpoint'
+import { OrNone, RecordList, ReplyRecord, Scalar } from './reply-schema'
 import { Fields, Flag, Id, IdOrNone, ListOf, Optional, Text, Whole, type Static } from './schema'
 
 /** One row of the task list: a plan with its current task. */
@@ -129,6 +130,16 @@ export interface PlanDetail {
   [key: string]: unknown
 }
 
+/** What the task and record screens read of a plan detail: its lists are lists of records. */
+export const PlanDetailReply = ReplyRecord({
+  point_list: OrNone(RecordList()),
+  inspection_obj_list: OrNone(RecordList()),
+  check_rule_list: OrNone(RecordList()),
+  task_info: OrNone(ReplyRecord()),
+  task_obj_list: OrNone(RecordList()),
+  cross_switch: OrNone(Scalar()),
+})
+
 export const PointLookupRequest = Fields({
   inspection_task_id: Id(),
   /** the text read from the code or the tag */
@@ -184,7 +195,7 @@ export const inspectionRoutes = {
     'GET',
     'inspection_plan/get_inspection_plan_info',
     PlanInfoRequest,
-    reply<PlanDetail>(),
+    reply<PlanDetail>(PlanDetailReply),
   ),
   getPlanList: endpoint(
     'GET',

@@ -5,6 +5,7 @@
 import { Null, String as StringSchema } from '@sinclair/typebox'
 import { commonRoutes, type CodeMap } from './common'
 import { endpoint, reply } from './endpoint'
+import { OrNone, RecordList, ReplyRecord } from './reply-schema'
 import {
   Fields,
   Id,
@@ -432,6 +433,9 @@ export interface DangerDetail extends DangerRow {
   govern_list?: GovernStep[]
 }
 
+/** What the hazard detail reads: a record whose steps, when sent, are a list of records. */
+export const DangerDetailReply = ReplyRecord({ govern_list: OrNone(RecordList()) })
+
 // ---------------------------------------------------------------------------------------------
 // Tag binding
 
@@ -498,7 +502,12 @@ export const preventionRoutes = {
     DangerListRequest,
     reply<ListOrNone<DangerRow>>(),
   ),
-  getDangerInfo: endpoint('GET', 'prevent/get_danger_list_info', DangerInfoRequest, reply<DangerDetail>()),
+  getDangerInfo: endpoint(
+    'GET',
+    'prevent/get_danger_list_info',
+    DangerInfoRequest,
+    reply<DangerDetail>(DangerDetailReply),
+  ),
   getEquipInfoList: endpoint(
     'GET',
     'prevent/get_prevent_equip_info',

@@ -1,3 +1,5 @@
+import type { EndpointName } from './catalogue'
+
 /**
  * The stand-in server's fault mode (test mode only): how an operation can be made to answer when
  * a test sets a fault on it through the test routes, and the operations outside the catalogue
@@ -26,5 +28,7 @@ export const FAULT_KINDS = [
 export type FaultKind = (typeof FAULT_KINDS)[number]
 
 /** The two uploads and the update check's company information. */
-export const EXTRA_FAULT_OPERATIONS = ['uploadFile', 'upload', 'getCompanyAppInfo'] as const
-export type ExtraFaultOperation = (typeof EXTRA_FAULT_OPERATIONS)[number]
+export type ExtraFaultOperation = 'uploadFile' | 'upload' | 'getCompanyAppInfo'
+
+/** What a fault can be set on: a catalogue operation or one of the others, by its function name. */
+export type FaultOperation = EndpointName | ExtraFaultOperation

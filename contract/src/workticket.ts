@@ -48,6 +48,7 @@ import {
   TicketByNoRequest,
   TicketNoRequest,
   WorkerListRequest,
+  TicketDetailReply,
   WorkTypeRequest,
   type JsaEntry,
   type Notice,
@@ -140,7 +141,7 @@ export const workticketRoutes = {
     'POST',
     'worker/Ticket/select_ticket',
     TicketByNoRequest,
-    reply<TicketDetail>(),
+    reply<TicketDetail>(TicketDetailReply),
   ),
   selectWorkerMeasure: endpoint(
     'POST',

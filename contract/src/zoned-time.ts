@@ -3,6 +3,12 @@
  * computes it: the stand-in keeps its local times in the plant's zone, and tests read them so.
  */
 
+/**
+ * How the server writes a local time as text, as a dayjs format: "2024-03-05 09:07:00". The app
+ * sends its times so and reads the server's so.
+ */
+export const TIME_TEXT_FORMAT = 'YYYY-MM-DD HH:mm:ss'
+
 /** A moment's calendar fields on a zone's wall clock (month from 1; weekday 0 for Sunday). */
 export interface WallClock {
   year: number

@@ -1,15 +1,18 @@
 import type { ApiResponse } from '@kestrune/contract'
 import { HttpError, type ToastOptions } from '@/platform/types'
 import { platform } from '@/platform/registry'
-import { isOk } from './client'
+import { BAD_REPLY_MSG, MALFORMED_REPLY, isOk, type CheckedReply } from './client'
 import { holdWait } from './waits'
 
 /** Why a call did not succeed: the server answered with a code other than 1, or gave no usable reply. */
 export type CallFailure = 'refused' | 'network'
 
-/** The outcome of one call: the reply's `data` on success, otherwise why and the text for the user. */
-export type CallResult<T> =
-  | { ok: true; data: T | undefined; msg: string; reply: ApiResponse<T> }
+/**
+ * The outcome of one call: the reply's `data` on success, otherwise why and the text for the user.
+ * The `data` of a checked entry's success is there (`D` is `T`); elsewhere it may be missing.
+ */
+export type CallResult<T, D = T | undefined> =
+  | { ok: true; data: D; msg: string; reply: ApiResponse<T> }
   | {
       ok: false
       reason: CallFailure
@@ -59,6 +62,11 @@ export function errorMessage(error: unknown): string {
  * A wait the user stopped ends as no reply, marked `stopped`, and shows nothing.
  * It never rejects, so a screen only branches on `ok`.
  */
+export function call<T>(
+  send: () => Promise<CheckedReply<T>>,
+  options?: CallOptions,
+): Promise<CallResult<T, T>>
+export function call<T>(send: () => Promise<ApiResponse<T>>, options?: CallOptions): Promise<CallResult<T>>
 export async function call<T>(
   send: () => Promise<ApiResponse<T>>,
   options: CallOptions = {},
@@ -89,7 +97,8 @@ export async function call<T>(
     else if (typeof options.success === 'string') show(options.success)
     return { ok: true, data: reply.data, msg, reply }
   }
-  const text = msg || (options.refused === false ? '' : (options.refused ?? REFUSED_TEXT))
+  const fallback = reply.code === MALFORMED_REPLY ? BAD_REPLY_MSG : REFUSED_TEXT
+  const text = msg || (options.refused === false ? '' : (options.refused ?? fallback))
   if (options.refused !== false && reply.code !== 401) show(text)
   return { ok: false, reason: 'refused', msg: text, code: reply.code, reply }
 }

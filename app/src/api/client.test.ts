@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
-import { STORAGE_KEYS, catalogue } from '@kestrune/contract'
+import { pathOf } from '../../tests/support/paths'
+import { STORAGE_KEYS, catalogue, relativePath } from '@kestrune/contract'
 import { LOGIN, useFakes } from '../../tests/support/platform'
 import { accountApi } from './areas/account'
 import { commonApi } from './areas/common'
@@ -7,8 +8,9 @@ import { inspectionApi } from './areas/inspection'
 import { preventionApi } from './areas/prevention'
 import { problemApi } from './areas/problem'
 import { workticketApi } from './areas/workticket'
-import { isOk } from './index'
+import { BAD_REPLY_MSG, MALFORMED_REPLY, call, isOk } from './index'
 import { onSessionEnded } from './session'
+import { send } from './client'
 
 /** Every area's operations together, merged as the catalogue merges their tables. */
 const api = {
@@ -111,7 +113,7 @@ describe('reply hooks', () => {
   it('a 401 removes the login, ends the session, and still hands the reply over', async () => {
     fakes.storage.set(STORAGE_KEYS.loginUser, LOGIN)
     const ends = sessionEnds()
-    fakes.http.reply('worker/Msglog/gas_tip', { data: { code: 401, msg: '登录已失效' } })
+    fakes.http.reply(pathOf('getGasTip'), { data: { code: 401, msg: '登录已失效' } })
     const reply = await api.getGasTip({ msg_type: 'gastime' })
     expect(reply.code).toBe(401)
     expect(fakes.storage.get(STORAGE_KEYS.loginUser)).toBeUndefined()
@@ -121,7 +123,7 @@ describe('reply hooks', () => {
   it('a 401 with an HTTP error status ends the session too, and rejects', async () => {
     fakes.storage.set(STORAGE_KEYS.loginUser, LOGIN)
     const ends = sessionEnds()
-    fakes.http.reply('com/comm/department', { status: 401, data: { code: 401, msg: 'expired' } })
+    fakes.http.reply(pathOf('getDepartment'), { status: 401, data: { code: 401, msg: 'expired' } })
     await expect(api.getDepartment()).rejects.toMatchObject({ status: 401 })
     expect(fakes.storage.get(STORAGE_KEYS.loginUser)).toBeUndefined()
     expect(ends).toHaveBeenCalledTimes(1)
@@ -134,7 +136,7 @@ describe('reply hooks', () => {
     fakes.storage.set(STORAGE_KEYS.loginUser, { user_id: 7, token: 'old' })
     const ends = sessionEnds()
     // the user logs in again while the slow request of the expired login is under way
-    fakes.http.reply('com/comm/department', (req) => {
+    fakes.http.reply(pathOf('getDepartment'), (req) => {
       expect(req.data.token).toBe('old')
       fakes.storage.set(STORAGE_KEYS.loginUser, LOGIN)
       return answer
@@ -190,5 +192,72 @@ describe('catalogue', () => {
       {},
       {},
     ])
+  })
+})
+
+describe('replies checked as they arrive', () => {
+  const malformed = { ok: false, reason: 'refused', code: MALFORMED_REPLY, msg: '' }
+  const sends = {
+    login: () => call(() => accountApi.login({ account: 'a', password: 'b' }), { refused: false }),
+    plan: () => call(() => inspectionApi.getPlanInfo({ task_id: 1, show: true }), { refused: false }),
+    ticket: () => call(() => workticketApi.ticketSelectTicket({ work_no: 'DH1' }), { refused: false }),
+    hazard: () => call(() => preventionApi.getDangerInfo({ danger_list_id: 1 }), { refused: false }),
+  }
+  const paths = {
+    login: catalogue.login.path,
+    plan: catalogue.getPlanInfo.path,
+    ticket: catalogue.ticketSelectTicket.path,
+    hazard: catalogue.getDangerInfo.path,
+  }
+
+  it.each<[keyof typeof sends, unknown, boolean]>([
+    ['login', { user_id: 3, token: 'abc', username: '王建国' }, true],
+    ['login', { user_id: '12', token: 'abc' }, true],
+    ['login', { user_id: 3, username: '王建国' }, false],
+    ['login', { user_id: 3, token: '' }, false],
+    ['login', { token: 'abc' }, false],
+    ['login', null, false],
+    ['plan', { point_list: [{ id: 1 }], task_info: { id: 2 }, cross_switch: '1' }, true],
+    ['plan', { point_list: null, task_obj_list: '' }, true],
+    ['plan', { point_list: 'oops' }, false],
+    ['plan', { point_list: [1, 2] }, false],
+    ['plan', [1, 2], false],
+    ['ticket', { ticket: { id: 1 }, child: {}, spot_check: [] }, true],
+    ['ticket', {}, true],
+    ['ticket', { ticket: 'DH1' }, false],
+    ['ticket', '', false],
+    ['hazard', { id: 1, govern_list: [{ id: 2 }] }, true],
+    ['hazard', { govern_list: 'oops' }, false],
+    ['hazard', undefined, false],
+  ])('a %s reply with %j is used: %s', async (entry, data, used) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    fakes.http.reply(relativePath(paths[entry]), { data: { code: 1, msg: 'ok', data } })
+    const result = await sends[entry]()
+    if (used) expect(result).toMatchObject({ ok: true, data })
+    else expect(result).toMatchObject(malformed)
+  })
+
+  it("shows the screen's own text for an unusable reply, or says the reply was unusable", async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    fakes.http.reply(relativePath(catalogue.getDangerInfo.path), { data: { code: 1, data: 'oops' } })
+    await call(() => preventionApi.getDangerInfo({ danger_list_id: 1 }), { refused: '隐患信息加载失败' })
+    await call(() => preventionApi.getDangerInfo({ danger_list_id: 1 }))
+    expect(fakes.feedback.toastTexts).toEqual(['隐患信息加载失败', BAD_REPLY_MSG])
+  })
+
+  it('takes a schema it cannot read as an unusable reply, not as a lost network', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    // a schema built without TypeBox (as the request schemas are in the app's build)
+    const entry = { ...catalogue.login, replies: {} } as typeof catalogue.login
+    fakes.http.reply(relativePath(entry.path), { data: { code: 1, data: { user_id: 3, token: 'abc' } } })
+    expect(await call(() => send(entry, { account: 'a', password: 'b' }), { refused: false })).toMatchObject(
+      malformed,
+    )
+    expect(warn).toHaveBeenCalled()
+  })
+
+  it('leaves a refusal as the server sent it', async () => {
+    fakes.http.reply(relativePath(catalogue.login.path), { data: { code: 0, msg: '密码错误' } })
+    expect(await sends.login()).toMatchObject({ ok: false, reason: 'refused', code: 0, msg: '密码错误' })
   })
 })

@@ -1,7 +1,8 @@
-import type { ApiResponse, Endpoint } from '@kestrune/contract'
+import type { ApiResponse, Endpoint, TSchema } from '@kestrune/contract'
 import { HttpError, type HttpRequest } from '@/platform/types'
 import { platform } from '@/platform/registry'
 import { apiBase, joinUrl } from './base'
+import { replyCheck, type ReplyCheck } from './reply-check'
 import { currentToken, loginRefused, readLoginUser } from './session'
 
 /** Request time-out of every API call. */
@@ -25,6 +26,17 @@ export function toApiResponse<T>(body: unknown): ApiResponse<T> {
   } as ApiResponse<T>
 }
 
+/**
+ * The code of a success whose `data` does not hold what the screens read of it (its entry's reply
+ * schema): the call fails as a refusal without a message of its own, so the screen's text shows
+ * (`BAD_REPLY_MSG` when it has none).
+ */
+export const MALFORMED_REPLY = -2
+
+declare const checked: unique symbol
+/** A reply of an entry with a reply schema: on success its `data` holds what the schema names. */
+export type CheckedReply<T> = ApiResponse<T> & { readonly [checked]: T }
+
 /** Whether a reply is a success (`code` 1). */
 export function isOk(reply: ApiResponse<unknown> | undefined): boolean {
   return !!reply && reply.code === 1
@@ -47,6 +59,16 @@ function prepareRequest(endpoint: Endpoint<unknown, unknown>, fields?: object): 
   return { method: endpoint.method, url: joinUrl(apiBase(), endpoint.path), data, timeout: REQUEST_TIMEOUT }
 }
 
+/** Whether a reply's data holds its schema; a schema the checker cannot read holds nothing. */
+function holds(check: ReplyCheck, schema: TSchema, data: unknown): boolean {
+  try {
+    return check(schema, data)
+  } catch (error) {
+    console.warn('[api] a reply schema could not be checked', error)
+    return false
+  }
+}
+
 function carries401(body: unknown): boolean {
   return !!body && typeof body === 'object' && Number((body as { code?: unknown }).code) === 401
 }
@@ -59,10 +81,19 @@ function carries401(body: unknown): boolean {
 export async function send<Req, Res>(endpoint: Endpoint<Req, Res>, fields?: Req): Promise<ApiResponse<Res>> {
   const token = currentToken()
   const request = prepareRequest(endpoint as Endpoint<unknown, unknown>, fields ?? {})
+  // the checker's code, when this entry's replies are checked, loads while the request is out
+  const check = endpoint.replies ? replyCheck() : undefined
+  // a checker that cannot load fails the call below, or nothing when the request failed first
+  if (check instanceof Promise) check.catch(() => undefined)
   try {
     const reply = await platform().http.request(request)
     if (carries401(reply.data)) loginRefused(token)
-    return toApiResponse<Res>(reply.data)
+    const answer = toApiResponse<Res>(reply.data)
+    if (!endpoint.replies || !check || !isOk(answer)) return answer
+    // a success whose data does not hold what the screens read is a reply that cannot be used
+    if (holds(await check, endpoint.replies, answer.data)) return answer
+    console.warn(`[api] the reply of ${endpoint.path} does not hold what its screens read; it is not used`)
+    return { code: MALFORMED_REPLY, msg: '' }
   } catch (error) {
     // an HTTP 401 status ends the session as well
     if (error instanceof HttpError && carries401(error.data)) loginRefused(token)

@@ -1,5 +1,5 @@
-import type { ApiResponse, Endpoint, RequestOf, ReplyOf } from '@kestrune/contract'
-import { send } from './client'
+import type { ApiResponse, Endpoint, RequestOf, ReplyOf, TSchema } from '@kestrune/contract'
+import { send, type CheckedReply } from './client'
 
 /** Whether a request type has a field that must be given. */
 type HasRequiredField<Req> = Partial<Req> extends Req ? false : true
@@ -10,8 +10,13 @@ type HasRequiredField<Req> = Partial<Req> extends Req ? false : true
  */
 export type EndpointFunction<E> =
   HasRequiredField<RequestOf<E>> extends true
-    ? (fields: RequestOf<E>) => Promise<ApiResponse<ReplyOf<E>>>
-    : (fields?: RequestOf<E>) => Promise<ApiResponse<ReplyOf<E>>>
+    ? (fields: RequestOf<E>) => Promise<ReplyOfEntry<E>>
+    : (fields?: RequestOf<E>) => Promise<ReplyOfEntry<E>>
+
+/** The reply of an entry: checked against its reply schema where it has one. */
+type ReplyOfEntry<E> = E extends { readonly replies: TSchema }
+  ? CheckedReply<ReplyOf<E>>
+  : ApiResponse<ReplyOf<E>>
 
 /** The endpoint functions of a route table, one per operation, named after it. */
 export type Endpoints<R> = { [K in keyof R]: EndpointFunction<R[K]> }
@@ -25,6 +30,7 @@ export type Endpoints<R> = { [K in keyof R]: EndpointFunction<R[K]> }
 export function endpoints<R extends Record<string, Endpoint<any, unknown>>>(routes: R): Endpoints<R> {
   const api = {} as Record<string, unknown>
   for (const [name, endpoint] of Object.entries(routes)) {
+    // a checked entry's reply is checked by `send` as it arrives
     api[name] = (fields?: object) => send(endpoint as Endpoint<object, unknown>, fields)
   }
   return api as Endpoints<R>

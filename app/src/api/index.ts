@@ -1,4 +1,11 @@
-export { isOk, toApiResponse, BAD_REPLY_MSG, REQUEST_TIMEOUT } from './client'
+export {
+  isOk,
+  toApiResponse,
+  BAD_REPLY_MSG,
+  MALFORMED_REPLY,
+  REQUEST_TIMEOUT,
+  type CheckedReply,
+} from './client'
 export { uploadFile, upload, photoToSend, UploadError } from './upload'
 export {
   call,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest'
+import { pathOf } from './paths'
 import { createPinia, setActivePinia } from 'pinia'
 import { STORAGE_KEYS } from '@kestrune/contract'
 import { installPlatform, resetPlatform } from '@/platform/registry'
@@ -32,8 +33,8 @@ const SIGNED_IN = { user_id: 7, token: 'tok-7', username: '王建国' }
 
 /** Holds the given configuration in the store, as a load from the server would. */
 export async function holdConfig(fakes: FakePlatform, data: Record<string, unknown>): Promise<void> {
-  fakes.http.reply('com/comm/getConfig', { data: { code: 1, data } })
-  fakes.http.reply('worker/Msglog/gas_tip', { data: { code: 1, data: [] } })
+  fakes.http.reply(pathOf('getCommConfig'), { data: { code: 1, data } })
+  fakes.http.reply(pathOf('getGasTip'), { data: { code: 1, data: [] } })
   const config = useConfigStore()
   config.initConfigData(true)
   await vi.waitFor(() => {

@@ -2,9 +2,12 @@ import { afterEach, beforeEach, expect } from 'vitest'
 import { stopWaits } from '@/api/waits'
 import { useDefaultServices } from '@/platform/registry'
 import { webFactories } from '@/platform/web'
+import { replyCheck } from '@/api/reply-check'
 
 // the browser's services, as the app chooses them at its start; tests install doubles over them
 useDefaultServices(webFactories)
+// the reply checker's code, which the app loads on its first checked request, is there from the start
+await replyCheck()
 
 // the waits are the app's own, shared by every test of a file: a request a test left hanging
 // must not make the next test's wait look slow

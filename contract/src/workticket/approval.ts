@@ -1,5 +1,4 @@
 /** Approval processes, a ticket's flow, the review list and the clock-in's status changes. */
-import type { UserEntry } from '../common'
 import { Fields, Id, IdOrNone, Literal, OneOf, Optional, Text, Whole, type Static } from '../schema'
 import { Filled, WorkType } from './fields'
 
@@ -100,9 +99,6 @@ export const ReviewListRequest = Fields({
   work_type: Whole(0),
 })
 export type ReviewListRequest = Static<typeof ReviewListRequest>
-
-/** A user who may be named as the approver of a ticket's step. */
-export type ReviewerChoice = UserEntry
 
 /**
  * Passes (2) or rejects (3) the ticket's current step. A user who is not among the step's

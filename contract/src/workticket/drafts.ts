@@ -10,7 +10,7 @@ import type { JsaChoice, MeasureEntry, TicketSub } from './ticket'
  * What a draft keeps beside its main fields. The server keeps it as sent and hands it back as
  * JSON text (`draft_content` of `TicketDraft`).
  */
-export const DraftContent = Fields({
+const DraftContent = Fields({
   /** the prepared `ticket_sub` */
   child_data: Optional(AnyRecord()),
   /** the JSA choices as a list */
@@ -66,6 +66,16 @@ export const SaveDraftRequest = Fields({
   draft_content: Optional(DraftContent),
 })
 export type SaveDraftRequest = Static<typeof SaveDraftRequest>
+
+/**
+ * A draft as the ticket form sends it: the draft's fields, and two fields of the ticket that come
+ * along and that the server does not read (the applicant's `user_id`, whom the login names, and
+ * `process_list`, whose process the draft keeps as `work_process_id`).
+ */
+export type DraftSubmission = SaveDraftRequest & {
+  user_id?: number | string
+  process_list?: { process_id?: string }
+}
 
 export const DraftListRequest = Fields({
   /** 1 "与我有关的" (the user's own drafts and those naming the user as guardian), 2 "其他的" */

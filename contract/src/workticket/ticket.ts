@@ -1,6 +1,7 @@
 /** Work tickets: the list and its counts, the stored ticket, submission, safety measures, JSA. */
 import type { ApiResponse } from '../types'
 import { Fields, Id, IdOrNone, ListOf, Literal, OneOf, Optional, Text, Whole, type Static } from '../schema'
+import { OrNone, RecordList, ReplyRecord } from '../reply-schema'
 import type {
   ExchangeRecord,
   PauseRecord,
@@ -444,6 +445,18 @@ export interface TicketDetail {
   pause_record?: PauseRecord[]
   [key: string]: unknown
 }
+
+/** What the approval and preview screens read of a stored ticket: records and lists of records. */
+export const TicketDetailReply = ReplyRecord({
+  ticket: OrNone(ReplyRecord()),
+  child: OrNone(ReplyRecord()),
+  jsa_data: OrNone(RecordList()),
+  spot_check: OrNone(RecordList()),
+  exchange: OrNone(RecordList()),
+  tool_access: OrNone(RecordList()),
+  personnel_access: OrNone(RecordList()),
+  pause_record: OrNone(RecordList()),
+})
 
 /**
  * A measure template of a work type. `content` is rich text that may hold blanks written
