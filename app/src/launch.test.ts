@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { pathOf } from '../tests/support/paths'
 import { STORAGE_KEYS } from '@kestrune/contract'
 import { commonApi } from '@/api/areas/common'
 import { useConfigStore } from '@/store'
@@ -83,15 +84,15 @@ describe('the session at launch', () => {
   it('with a stored login starts the loads once; a 401 then stops the poll and opens the login page', async () => {
     fakes.storage.set(STORAGE_KEYS.loginUser, LOGIN)
     fakes.http.reply(/./, success([]))
-    fakes.http.reply('com/comm/getConfig', success({ mobile_index: ['1'] }))
+    fakes.http.reply(pathOf('getCommConfig'), success({ mobile_index: ['1'] }))
     await launch()
     const config = useConfigStore()
     expect(config.polling()).toBe(true)
-    expect(fakes.http.requestsTo('com/comm/getConfig')).toHaveLength(1)
+    expect(fakes.http.requestsTo(pathOf('getCommConfig'))).toHaveLength(1)
     // the prevention lists follow once their store's code is there
-    for (const path of ['prevent/prevent_dispose', 'com/comm/department', 'com/comm/get_user_list'])
+    for (const path of [pathOf('getPreventDispose'), pathOf('getDepartment'), pathOf('getUserList')])
       await vi.waitFor(() => expect(fakes.http.requestsTo(path)).toHaveLength(1))
-    fakes.http.reply('com/comm/department', { data: { code: 401, msg: '登录已失效' } })
+    fakes.http.reply(pathOf('getDepartment'), { data: { code: 401, msg: '登录已失效' } })
     await commonApi.getDepartment()
     expect(config.polling()).toBe(false)
     expect(fakes.storage.get(STORAGE_KEYS.loginUser)).toBeUndefined()

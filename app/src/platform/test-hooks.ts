@@ -3,6 +3,7 @@
  * in the e2e build only) fills, and the counter of finished steps the app's own code keeps there.
  * In every other build the counter does nothing.
  */
+import type { JsaChoice } from '@kestrune/contract'
 import type { NdefRecordData } from './types'
 
 /** What a test tag is like; every field has a phone-like default. */
@@ -24,6 +25,29 @@ export interface FakeTagSpec {
   lost?: boolean
 }
 
+/** The component of the approval screen that the workticket test host holds. */
+export type WorkticketHostPart = 'jsa' | 'flow' | 'gas'
+
+/** How a browser test opens the ticket form in its host: the mode and the query a host page would get. */
+export interface WorkDetailHostSetup {
+  mode: 'apply' | 'draft' | 'approval' | 'preview'
+  /** the page query the form is opened with (all texts) */
+  options: {
+    work_type?: string
+    work_level?: string
+    process_id?: string
+    /** the open draft */
+    id?: string
+    work_no?: string
+    is_analysis?: string
+    status?: string
+    [key: string]: string | undefined
+  }
+  /** the JSA choices of the first step, keyed by analysis entry id */
+  jsaData?: Record<string, JsaChoice>
+  isOther?: boolean
+}
+
 /** What a browser test can reach on `window.__kestrune`. */
 export interface KestruneTestHooks {
   nfc?: {
@@ -43,6 +67,14 @@ export interface KestruneTestHooks {
    * page not built yet
    */
   openPage?: (url: string) => Promise<void>
+  /** opens the pickers' test form over the current page; a second call replaces it */
+  openPickerHost?: () => void
+  /** opens the position test form over the current page; a second call replaces it */
+  openMapHost?: () => void
+  /** opens a component of the approval screen over the current page; a second call replaces it */
+  openWorkticketHost?: (part: WorkticketHostPart, query: Record<string, string>) => void
+  /** opens the ticket form over the current page; a second call replaces it */
+  openWorkDetailHost?: (setup: WorkDetailHostSetup) => void
   [key: string]: unknown
 }
 

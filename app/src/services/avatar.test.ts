@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { pathOf } from '../../tests/support/paths'
 import { STORAGE_KEYS } from '@kestrune/contract'
 import { createPinia, setActivePinia } from 'pinia'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
@@ -15,8 +16,8 @@ vi.mock('@/page-system/navigation', () => ({
 let fakes: FakePlatform
 
 async function loadConfig(upload_config_url: string) {
-  fakes.http.reply('com/comm/getConfig', { data: { code: 1, data: { upload_config_url } } })
-  fakes.http.reply('worker/Msglog/gas_tip', { data: { code: 1, data: [] } })
+  fakes.http.reply(pathOf('getCommConfig'), { data: { code: 1, data: { upload_config_url } } })
+  fakes.http.reply(pathOf('getGasTip'), { data: { code: 1, data: [] } })
   useConfigStore().initConfigData()
   await vi.waitFor(() => expect(useConfigStore().getConfigData).not.toBeNull())
   useConfigStore().eliminateTime()

@@ -1,8 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { pathOf } from '../../tests/support/paths'
 import { STORAGE_KEYS } from '@kestrune/contract'
 import { useFakes } from '../../tests/support/platform'
 import { LOGIN, gasTip as tip, refusal, success } from '../../tests/support/fixtures'
-import { useConfigStore, parseGasList, toConfigData, ALERT_LIFETIME, POLL_INTERVAL } from './modules/config'
+import { useConfigStore, parseGasList, ALERT_LIFETIME, POLL_INTERVAL } from './modules/config'
 import { usePreventionStore, LoadError } from './modules/prevention'
 
 vi.mock('@/page-system/navigation', () => ({
@@ -28,8 +29,8 @@ afterEach(async () => {
 beforeEach(() => {
   vi.useFakeTimers()
   fakes.storage.set(STORAGE_KEYS.loginUser, LOGIN)
-  fakes.http.reply('com/comm/getConfig', success(CONFIG))
-  fakes.http.reply('worker/Msglog/gas_tip', success([]))
+  fakes.http.reply(pathOf('getCommConfig'), success(CONFIG))
+  fakes.http.reply(pathOf('getGasTip'), success([]))
 })
 
 describe('configuration load', () => {
@@ -38,24 +39,24 @@ describe('configuration load', () => {
     config.initConfigData()
     await flush()
     expect(config.getConfigData?.gas_list).toEqual([{ formula: 'O2', name: '氧气' }])
-    const [request] = fakes.http.requestsTo('com/comm/getConfig')
+    const [request] = fakes.http.requestsTo(pathOf('getCommConfig'))
     expect(String(request.data.configs)).toBe(
       'fire_method,ticket_list,lng,lat,upload_config_url,risk_fire,risk_space,risk_blind_plate,risk_altitude,risk_sling,risk_break_ground,risk_open_circuit,risk_electricity,mobile_index,gas_default,add_day,gas_position,user_label,user_label_arr,is_position,inspection_radius,ticket_position_switch,ticket_radius,prevent_yjzc,prevent_nfc_or_code,prevent_time',
     )
     config.initConfigData()
-    expect(fakes.http.requestsTo('com/comm/getConfig')).toHaveLength(1)
+    expect(fakes.http.requestsTo(pathOf('getCommConfig'))).toHaveLength(1)
     config.initConfigData(true)
-    expect(fakes.http.requestsTo('com/comm/getConfig')).toHaveLength(2)
+    expect(fakes.http.requestsTo(pathOf('getCommConfig'))).toHaveLength(2)
   })
 
   it('keeps nothing from a refused reply, so the next call asks again', async () => {
-    fakes.http.reply('com/comm/getConfig', refusal('no'))
+    fakes.http.reply(pathOf('getCommConfig'), refusal('no'))
     const config = useConfigStore()
     config.initConfigData()
     await flush()
     expect(config.getConfigData).toBeNull()
     config.initConfigData()
-    expect(fakes.http.requestsTo('com/comm/getConfig')).toHaveLength(2)
+    expect(fakes.http.requestsTo(pathOf('getCommConfig'))).toHaveLength(2)
   })
 
   it.each([
@@ -68,7 +69,7 @@ describe('configuration load', () => {
     const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     onTestFinished(() => warned.mockRestore())
     const config = useConfigStore()
-    fakes.http.replyOnce('com/comm/getConfig', { data: body })
+    fakes.http.replyOnce(pathOf('getCommConfig'), { data: body })
     config.initConfigData()
     await flush()
     expect(config.getConfigData).toBeNull()
@@ -76,11 +77,11 @@ describe('configuration load', () => {
     await flush()
     expect(config.getConfigData?.mobile_index).toEqual(['1'])
     // a forced load with a bad reply keeps what is held
-    fakes.http.replyOnce('com/comm/getConfig', { data: body })
+    fakes.http.replyOnce(pathOf('getCommConfig'), { data: body })
     config.initConfigData(true)
     await flush()
     expect(config.getConfigData?.mobile_index).toEqual(['1'])
-    expect(fakes.http.requestsTo('com/comm/getConfig')).toHaveLength(3)
+    expect(fakes.http.requestsTo(pathOf('getCommConfig'))).toHaveLength(3)
     expect(warned).toHaveBeenCalledTimes(2)
   })
 
@@ -90,8 +91,12 @@ describe('configuration load', () => {
       'numbers for texts and empty values',
       { lng: 120.1, add_day: 5, upload_config_url: '', gas_default: null },
     ],
-  ])('keeps a configuration with %s', (_name, data) => {
-    expect(toConfigData(data)).toMatchObject(data)
+  ])('keeps a configuration with %s', async (_name, data) => {
+    fakes.http.replyOnce(pathOf('getCommConfig'), success(data))
+    const config = useConfigStore()
+    config.initConfigData()
+    await flush()
+    expect(config.getConfigData).toMatchObject(data)
   })
 
   it('asks once and polls once while a load is on its way (a login, then the home page)', async () => {
@@ -100,15 +105,15 @@ describe('configuration load', () => {
     config.initConfigData()
     config.initConfigData()
     await flush()
-    expect(fakes.http.requestsTo('com/comm/getConfig')).toHaveLength(1)
-    expect(fakes.http.requestsTo('worker/Msglog/gas_tip')).toHaveLength(1)
+    expect(fakes.http.requestsTo(pathOf('getCommConfig'))).toHaveLength(1)
+    expect(fakes.http.requestsTo(pathOf('getGasTip'))).toHaveLength(1)
   })
 
   it('a slow reply of an overtaken load is not kept', async () => {
     const config = useConfigStore()
     let answerOld: () => void = () => undefined
     fakes.http.replyOnce(
-      'com/comm/getConfig',
+      pathOf('getCommConfig'),
       () => new Promise((resolve) => (answerOld = () => resolve(success({ mobile_index: ['old'] })))),
     )
     config.initConfigData()
@@ -136,18 +141,18 @@ describe('gas-time alert poll', () => {
     config.initConfigData(true)
     config.initConfigData(true)
     await flush()
-    const atStart = fakes.http.requestsTo('worker/Msglog/gas_tip').length
+    const atStart = fakes.http.requestsTo(pathOf('getGasTip')).length
     expect(atStart).toBe(3)
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL * 2)
-    expect(fakes.http.requestsTo('worker/Msglog/gas_tip')).toHaveLength(atStart + 2)
-    expect(fakes.http.requestsTo('worker/Msglog/gas_tip')[0].data).toMatchObject({ msg_type: 'gastime' })
+    expect(fakes.http.requestsTo(pathOf('getGasTip'))).toHaveLength(atStart + 2)
+    expect(fakes.http.requestsTo(pathOf('getGasTip'))[0].data).toMatchObject({ msg_type: 'gastime' })
     config.eliminateTime()
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL * 3)
-    expect(fakes.http.requestsTo('worker/Msglog/gas_tip')).toHaveLength(atStart + 2)
+    expect(fakes.http.requestsTo(pathOf('getGasTip'))).toHaveLength(atStart + 2)
   })
 
   it('shows one card per ticket, slides it in after 100 ms, vibrates at every urgent poll, empties after 10 s', async () => {
-    fakes.http.reply('worker/Msglog/gas_tip', {
+    fakes.http.reply(pathOf('getGasTip'), {
       data: {
         code: 1,
         data: [
@@ -187,8 +192,8 @@ describe('gas-time alert poll', () => {
   })
 
   it('a poll reply without data adds nothing and a failed poll changes nothing', async () => {
-    fakes.http.replyOnce('worker/Msglog/gas_tip', success())
-    fakes.http.replyOnce('worker/Msglog/gas_tip', { fail: 'network' })
+    fakes.http.replyOnce(pathOf('getGasTip'), success())
+    fakes.http.replyOnce(pathOf('getGasTip'), { fail: 'network' })
     const config = useConfigStore()
     await config.setMsgList()
     await config.setMsgList()
@@ -198,8 +203,8 @@ describe('gas-time alert poll', () => {
 
 describe('prevention loads', () => {
   it('loads each list once while it is held; a refusal shows its message and tries again next time', async () => {
-    fakes.http.replyOnce('com/comm/department', refusal('部门加载失败'))
-    fakes.http.reply('com/comm/department', success([{ department_name: '生产部' }]))
+    fakes.http.replyOnce(pathOf('getDepartment'), refusal('部门加载失败'))
+    fakes.http.reply(pathOf('getDepartment'), success([{ department_name: '生产部' }]))
     const prevention = usePreventionStore()
     expect(prevention.initDepartmentList()).toBeNull()
     await flush()
@@ -208,13 +213,13 @@ describe('prevention loads', () => {
     await flush()
     expect(prevention.getDepartmentList).toEqual([{ department_name: '生产部' }])
     prevention.initDepartmentList()
-    expect(fakes.http.requestsTo('com/comm/department')).toHaveLength(2)
+    expect(fakes.http.requestsTo(pathOf('getDepartment'))).toHaveLength(2)
   })
 
   it('a forced user list settles after the new list is stored, and rejects when refused', async () => {
-    fakes.http.replyOnce('com/comm/get_user_list', success([{ id: 1, username: '甲' }]))
-    fakes.http.replyOnce('com/comm/get_user_list', success([{ id: 2, username: '乙' }]))
-    fakes.http.replyOnce('com/comm/get_user_list', refusal('无权限'))
+    fakes.http.replyOnce(pathOf('getUserList'), success([{ id: 1, username: '甲' }]))
+    fakes.http.replyOnce(pathOf('getUserList'), success([{ id: 2, username: '乙' }]))
+    fakes.http.replyOnce(pathOf('getUserList'), refusal('无权限'))
     const prevention = usePreventionStore()
     expect(prevention.initUserList()).toBeNull()
     await flush()
@@ -234,12 +239,12 @@ describe('prevention loads', () => {
       prevention.initUserList()
     }
     await flush()
-    for (const path of ['prevent/prevent_dispose', 'com/comm/department', 'com/comm/get_user_list'])
+    for (const path of [pathOf('getPreventDispose'), pathOf('getDepartment'), pathOf('getUserList')])
       expect(fakes.http.requestsTo(path)).toHaveLength(1)
   })
 
   it('a forced user list without reply rejects, and shows nothing', async () => {
-    fakes.http.reply('com/comm/get_user_list', { fail: 'network' })
+    fakes.http.reply(pathOf('getUserList'), { fail: 'network' })
     const prevention = usePreventionStore()
     await expect(prevention.initUserList(true)).rejects.toMatchObject({
       name: 'LoadError',

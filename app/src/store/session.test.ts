@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { pathOf } from '../../tests/support/paths'
 import { STORAGE_KEYS } from '@kestrune/contract'
 import { commonApi } from '@/api/areas/common'
 import { useFakes } from '../../tests/support/platform'
@@ -20,8 +21,8 @@ const fakes = useFakes()
 beforeEach(() => {
   navigation.reLaunch.mockClear()
   navigation.pages = [{ path: 'pages/index/index' }, { path: 'pages/index/job/index' }]
-  fakes.http.reply('com/comm/getConfig', success({ mobile_index: ['1'] }))
-  fakes.http.reply('worker/Msglog/gas_tip', success([]))
+  fakes.http.reply(pathOf('getCommConfig'), success({ mobile_index: ['1'] }))
+  fakes.http.reply(pathOf('getGasTip'), success([]))
 })
 
 describe('signIn', () => {
@@ -30,7 +31,7 @@ describe('signIn', () => {
     await config.initConfigData()
     expect(signIn(loginUser({ token: 'new' }))).toBe(true)
     expect(fakes.storage.get(STORAGE_KEYS.loginUser)).toMatchObject({ token: 'new' })
-    const requests = fakes.http.requestsTo('com/comm/getConfig')
+    const requests = fakes.http.requestsTo(pathOf('getCommConfig'))
     expect(requests).toHaveLength(2)
     expect(requests[1].data).toMatchObject({ token: 'new', user_id: 7 })
     config.eliminateTime()
@@ -65,7 +66,7 @@ describe('the end of a session', () => {
   it('a 401 of the stored login does the same; on the login page it leaves the typed form alone', async () => {
     const stop = followSession()
     fakes.storage.set(STORAGE_KEYS.loginUser, LOGIN)
-    fakes.http.reply('com/comm/department', { data: { code: 401 } })
+    fakes.http.reply(pathOf('getDepartment'), { data: { code: 401 } })
     await commonApi.getDepartment()
     expect(navigation.reLaunch).toHaveBeenCalledTimes(1)
     navigation.pages = [{ path: 'pages/login/login' }]

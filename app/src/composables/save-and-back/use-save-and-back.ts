@@ -2,7 +2,7 @@ import { computed, readonly, ref } from 'vue'
 import type { ApiResponse } from '@kestrune/contract'
 import { call } from '@/api'
 import { navigateBack } from '@/page-system/navigation'
-import { onPageClose } from '../page-scope'
+import { useLatestReply } from '../latest-reply'
 import { usePageTimers } from '../page-timers'
 import type { SaveAndBack, SaveAndBackOptions, SaveState } from './types'
 
@@ -16,8 +16,7 @@ export const NO_REPLY_TEXT = '网络异常'
 export function useSaveAndBack(options: SaveAndBackOptions = {}): SaveAndBack {
   const state = ref<SaveState>('idle')
   const timers = usePageTimers()
-  let closed = false
-  onPageClose(() => (closed = true))
+  const replies = useLatestReply()
 
   async function save<T>(send: () => Promise<ApiResponse<T>>): Promise<boolean> {
     if (state.value !== 'idle') return false
@@ -28,7 +27,7 @@ export function useSaveAndBack(options: SaveAndBackOptions = {}): SaveAndBack {
       return false
     }
     state.value = 'saved'
-    if (closed) return true
+    if (replies.closed) return true
     const back = () => void navigateBack()
     if (options.backAfter) timers.later(back, options.backAfter)
     else back()

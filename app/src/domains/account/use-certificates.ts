@@ -2,7 +2,7 @@ import { ref, shallowRef } from 'vue'
 import type { Certificate } from '@kestrune/contract'
 import { call } from '@/api'
 import { accountApi } from '@/api/areas/account'
-import { onPageClose } from '@/composables/page-scope'
+import { useLatestReply } from '@/composables/latest-reply'
 import { readTime } from '@/util/date'
 
 /** One card of the certificates page, every line a text. */
@@ -41,15 +41,12 @@ export function certificateCards(data: unknown): CertificateCard[] {
 export function useCertificates() {
   const cards = shallowRef<CertificateCard[]>([])
   const state = ref<CertificatesState>('loading')
-  let closed = false
-  onPageClose(() => {
-    closed = true
-  })
+  const replies = useLatestReply()
 
   async function load() {
     state.value = 'loading'
     const result = await call(() => accountApi.getCertificateData())
-    if (closed) return
+    if (replies.closed) return
     cards.value = result.ok ? certificateCards(result.data) : []
     state.value = result.ok || result.reason === 'refused' ? 'done' : 'error'
   }

@@ -3,7 +3,7 @@ import { call, photoToSend, uploadFile, UploadError } from '@/api'
 import { accountApi } from '@/api/areas/account'
 import { takeSignature, useHandBack } from '@/composables/hand-back'
 import { useLoginUser } from '@/composables/login-user'
-import { onPageClose } from '@/composables/page-scope'
+import { useLatestReply } from '@/composables/latest-reply'
 import type { PickedMedia } from '@/platform/types'
 import { platform, preparePlatform } from '@/platform/registry'
 import { getAvatar } from '@/services/avatar'
@@ -23,17 +23,14 @@ export type PhotoSource = 'camera' | 'album'
  * The personal information: the stored login with its masked numbers, a new ID photo (uploaded,
  * then saved with the user), and the default signature the signature page hands back, saved on
  * every show that finds one. Both end up in the stored login too; replies that come after the
- * page has closed change nothing.
+ * page has replies.closed change nothing.
  */
 export function useMyInfo() {
   const { user, update } = useLoginUser()
   const photoState = ref<PhotoState>('idle')
   // the camera answers the tap at once; the photo is shrunk and sent
   preparePlatform('camera', 'image', 'uploader')
-  let closed = false
-  onPageClose(() => {
-    closed = true
-  })
+  const replies = useLatestReply()
   const feedback = () => platform().feedback
 
   const mobile = computed(() => maskMobile(user.value?.mobile))
@@ -55,29 +52,29 @@ export function useMyInfo() {
   async function changePhoto(source: PhotoSource) {
     if (photoState.value === 'uploading') return
     const media = await pick(source)
-    if (!media || closed) return
+    if (!media || replies.closed) return
     photoState.value = 'uploading'
     let address: string
     try {
       // an ID photo from the camera goes up shrunk, as every photo taken on the phone
       address = await uploadFile(await photoToSend(media.file))
     } catch (error) {
-      if (closed) return
+      if (replies.closed) return
       photoState.value = 'failed'
       feedback().toast(error instanceof UploadError ? error.message : MY_INFO_TEXTS.uploadFailed)
       return
     }
-    if (closed) return
+    if (replies.closed) return
     // a refusal keeps the old photo and says nothing
     const saved = await call(() => accountApi.saveUserPhoto({ validphoto: address }), { refused: false })
-    if (closed) return
+    if (replies.closed) return
     photoState.value = 'idle'
     if (saved.ok) update({ validphoto: address })
   }
 
   async function saveSignature(url: string) {
     const saved = await call(() => accountApi.saveUserSignature({ signature_url: url }), { refused: false })
-    if (closed) return
+    if (replies.closed) return
     if (saved.ok) update({ signature_url: url })
     else feedback().toast(MY_INFO_TEXTS.signatureRefused)
   }

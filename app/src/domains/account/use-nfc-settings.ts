@@ -4,6 +4,7 @@ import { platform } from '@/platform/registry'
 import { changeData, getJsonData, parseIdentity } from '@/services/convertFormat'
 import { isValidImei } from '@/util/imei'
 import { NFC } from '@/services/nfc'
+import { useLatestReply } from '@/composables/latest-reply'
 
 export const NFC_SETTING_TEXTS = {
   unreadable: '获取失败',
@@ -19,9 +20,8 @@ export function useNfcSettings() {
   const form = reactive({ content: '', read: '', imei: '' })
   const writingImei = ref(false)
   const nfc = new NFC()
-  let closed = false
+  const replies = useLatestReply()
   onPageClose(() => {
-    closed = true
     nfc.dispose()
   })
   const toast = (text: string) => platform().feedback.toast(text)
@@ -45,7 +45,7 @@ export function useNfcSettings() {
       // the read has said what failed
       return
     }
-    if (closed || !text) return
+    if (replies.closed || !text) return
     const identity = parseIdentity(text)
     if (identity === undefined) toast(NFC_SETTING_TEXTS.unreadable)
     else form.imei = identity
@@ -63,7 +63,7 @@ export function useNfcSettings() {
     try {
       await changeData(0, { imei })
       form.imei = imei
-      if (!closed) toast(NFC_SETTING_TEXTS.written)
+      if (!replies.closed) toast(NFC_SETTING_TEXTS.written)
     } catch {
       // the write has said what failed
     } finally {

@@ -7,6 +7,7 @@ import { platform } from '@/platform/registry'
 import { signOut } from '@/store/session'
 import { getJsonData, parseIdentity } from '@/services/convertFormat'
 import { createTapSequence, remainingText } from './hidden-entry'
+import { useLatestReply } from '@/composables/latest-reply'
 
 /** Shown as the version when the platform names none. */
 export const FALLBACK_VERSION = '1.0.3'
@@ -41,10 +42,7 @@ export function useSettings() {
   const version = ref('')
   const imei = ref('')
   const passwordState = ref<PasswordState>('idle')
-  let closed = false
-  onPageClose(() => {
-    closed = true
-  })
+  const replies = useLatestReply()
 
   void platform()
     .appInfo.installedVersion()
@@ -62,7 +60,7 @@ export function useSettings() {
       return
     }
     const identity = parseIdentity(text)
-    if (identity !== undefined && !closed) imei.value = identity
+    if (identity !== undefined && !replies.closed) imei.value = identity
   }
   onPageShow(() => void readIdentity())
 
@@ -85,7 +83,7 @@ export function useSettings() {
       title: SETTING_TEXTS.logoutTitle,
       content: SETTING_TEXTS.logoutQuestion,
     })
-    if (answer.confirm && !closed) signOut()
+    if (answer.confirm && !replies.closed) signOut()
   }
 
   /** the last change went without its reply seen: it may have been made */
@@ -115,7 +113,7 @@ export function useSettings() {
     } finally {
       passwordState.value = 'idle'
     }
-    if (!changed || closed) return changed
+    if (!changed || replies.closed) return changed
     void platform()
       .feedback.modal({
         title: SETTING_TEXTS.changedTitle,

@@ -1,4 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
+import { pathOf } from '../../../tests/support/paths'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PlanDetail } from '@kestrune/contract'
 import { painted } from '../../../tests/support/frame'
@@ -14,8 +15,8 @@ const nav = vi.hoisted(() => ({
 }))
 vi.mock('@/page-system/navigation', () => nav)
 
-const PLAN_INFO = 'inspection_plan/get_inspection_plan_info'
-const LOOKUP = 'inspection_plan/point_scanning_code'
+const PLAN_INFO = pathOf('getPlanInfo')
+const LOOKUP = pathOf('scanGetPointInfo')
 const fakes = useFakes({ signedIn: true })
 
 /** a task of `points` points with `items` free-entry items each; the first `saved` points are saved */
@@ -101,10 +102,10 @@ describe('task screen', () => {
     expect(input.attributes('placeholder')).toBe('请输入内容')
     await input.setValue('0.45')
 
-    fakes.http.reply('inspection_plan/submit_task_info', { fail: 'network' })
+    fakes.http.reply(pathOf('submitTaskInfo'), { fail: 'network' })
     await wrapper.find('.inspection-task__save-btn').trigger('click')
     await flushPromises()
-    expect(fakes.http.requestsTo('inspection_plan/submit_task_info')).toHaveLength(0)
+    expect(fakes.http.requestsTo(pathOf('submitTaskInfo'))).toHaveLength(0)
     await wrapper.findAll('.check-items__input input')[1].setValue('12')
     await wrapper.find('.inspection-task__save-btn').trigger('click')
     await flushPromises()

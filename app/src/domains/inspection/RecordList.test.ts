@@ -1,4 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
+import { pathOf } from '../../../tests/support/paths'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import RecordList from './RecordList.vue'
 import { useRecordList } from './use-record-list'
@@ -15,7 +16,7 @@ const nav = vi.hoisted(() => ({
 }))
 vi.mock('@/page-system/navigation', () => nav)
 
-const TASKS = 'inspection_plan/get_task_list'
+const TASKS = pathOf('getTaskList')
 const fakes = useFakes({ signedIn: true })
 
 const task = (id: number, task_status: number) => ({

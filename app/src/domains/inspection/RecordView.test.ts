@@ -1,4 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
+import { pathOf } from '../../../tests/support/paths'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PlanDetail } from '@kestrune/contract'
 import type { FakePlatform } from '@/platform/fake'
@@ -13,7 +14,7 @@ const nav = vi.hoisted(() => ({
 }))
 vi.mock('@/page-system/navigation', () => nav)
 
-const PLAN_INFO = 'inspection_plan/get_inspection_plan_info'
+const PLAN_INFO = pathOf('getPlanInfo')
 const fakes = useFakes({ signedIn: true })
 
 function detail(points: number, saved: Record<number, string>): PlanDetail {

@@ -1,4 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
+import { pathOf } from '../../../tests/support/paths'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEYS } from '@kestrune/contract'
 import { useConfigStore } from '@/store/modules/config'
@@ -21,7 +22,7 @@ const nav = vi.hoisted(() => ({
 }))
 vi.mock('@/page-system/navigation', () => nav)
 
-const LIST = 'inspection_plan/get_inspection_plan_list'
+const LIST = pathOf('getPlanList')
 const fakes = useFakes({ signedIn: true })
 
 const plan = (id: number, plan_type: number | string, task_status: number | string) => ({

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { PlanDetail } from '@kestrune/contract'
 import {
+  allFinished,
   buildPoints,
   buildResultEntries,
   canStep,
   checkDistance,
   isChoice,
   isComplete,
+  isTaskCompleted,
   parseInspectionFile,
   taskBadges,
   type InspectionPoint,
@@ -193,6 +195,29 @@ describe('canStep', () => {
     expect(canStep(points, 1, false)).toBe('refused')
     expect(isComplete(points[0])).toBe(false)
     expect(points[0].isFinish).toBe(true)
+  })
+})
+
+describe('the task as a whole', () => {
+  it.each([
+    ['no points', [], false],
+    ['one point left', [true, false], false],
+    ['every point saved', [true, true], true],
+  ])('with %s is finished: %s', (_case, finished, expected) => {
+    expect(allFinished(finished.map((isFinish) => ({ isFinish })))).toBe(expected)
+  })
+
+  it.each([
+    [4, true],
+    ['4', true],
+    [2, false],
+    [undefined, false],
+  ])('with status %j is completed: %s', (status, expected) => {
+    expect(isTaskCompleted(detail({ task_info: { id: 900, task_status: status } }))).toBe(expected)
+  })
+
+  it('without task info is not completed', () => {
+    expect(isTaskCompleted({})).toBe(false)
   })
 })
 

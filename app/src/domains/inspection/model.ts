@@ -145,11 +145,6 @@ function firstByKey<T>(list: readonly T[], keyOf: (entry: T) => string): Map<str
  * id, and each point makes its items on first use, so a task of fifty points of twenty items
  * each opens in a few milliseconds.
  */
-/** Whether a plan detail reply's `data` is a detail at all (an object), so it can be shown. */
-export function isDetail(data: unknown): data is PlanDetail {
-  return typeof data === 'object' && data !== null && !Array.isArray(data)
-}
-
 export function buildPoints(detail: PlanDetail | undefined): InspectionPoint[] {
   const objects = listOf<InspectionObject>(detail?.inspection_obj_list)
   // the first object of each id, with its place in the list
@@ -199,6 +194,11 @@ export function isComplete(point: Pick<InspectionPoint, 'children'>): boolean {
   return point.children.every((item) => item.value !== '')
 }
 
+/** Every point of the task is saved; a task without points is never done. */
+export function allFinished(points: readonly Pick<InspectionPoint, 'isFinish'>[]): boolean {
+  return points.length > 0 && points.every((point) => point.isFinish)
+}
+
 /** Whether the task's points may be done in any order. */
 export function isCross(detail: Pick<PlanDetail, 'cross_switch'> | undefined): boolean {
   return text(detail?.cross_switch) === '1'
@@ -244,6 +244,11 @@ const TASK_ROLES: Record<string, StatusRole> = {
 export const OPEN_STATUS = '1'
 /** The status of a completed task. */
 export const COMPLETED_STATUS = String(TASK_STATUS.completed)
+
+/** The detail is that of a task already completed: nothing more is sent for it. */
+export function isTaskCompleted(detail: Pick<PlanDetail, 'task_info'>): boolean {
+  return text(detail.task_info?.task_status) === COMPLETED_STATUS
+}
 
 /**
  * Badges of the task statuses the configuration names. The record list shows no badge for the

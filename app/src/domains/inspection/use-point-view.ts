@@ -53,3 +53,6 @@ export function usePointView() {
     openDetail,
   }
 }
+
+/** The current point and its items as the screens hold them. */
+export type PointView = ReturnType<typeof usePointView>

@@ -3,7 +3,7 @@ import { call } from '@/api'
 import { inspectionApi } from '@/api/areas/inspection'
 import { navigateBack } from '@/page-system/navigation'
 import { platform } from '@/platform/registry'
-import { buildPoints, isDetail } from './model'
+import { buildPoints } from './model'
 import { usePointView } from './use-point-view'
 
 export type RecordViewState = 'loading' | 'empty' | 'ready'
@@ -26,8 +26,8 @@ export function useRecordView() {
         }),
       { refused: false, network: '网络异常' },
     )
-    // a success without a detail counts as a refusal: the screen would show nothing
-    if (!result.ok || !isDetail(result.data)) {
+    // a success without a usable detail fails as a refusal: the screen would show nothing
+    if (!result.ok) {
       if (result.ok || result.reason === 'refused') platform().feedback.toast('获取计划详情失败')
       state.value = 'empty'
       return

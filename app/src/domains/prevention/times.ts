@@ -1,8 +1,6 @@
 import dayjs from 'dayjs'
+import { TIME_TEXT_FORMAT } from '@kestrune/contract'
 import { readTime } from '@/util/date'
-
-/** The texts times go to the server in on the hazard pages: "2024-03-05 09:07:00". */
-export const HAZARD_TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss'
 
 const parts = (ms: number) => {
   const d = new Date(ms)
@@ -30,7 +28,7 @@ export function searchTimeLabel(ms: number): string {
 
 /** A moment as the hazard pages send it: "2024-03-05 09:07:00". */
 export function hazardTimeText(ms: number): string {
-  return dayjs(ms).format(HAZARD_TIME_FORMAT)
+  return dayjs(ms).format(TIME_TEXT_FORMAT)
 }
 
 /** When a hazard was registered: "2024年3月5日 09:07:00" (month and day without leading zeros). */

@@ -4,7 +4,7 @@ import { call, refusedAsDone } from '@/api'
 import { preventionApi } from '@/api/areas/prevention'
 import type { PickerConfirm, PickerEntry } from '@/ui/picker'
 import { usePersonPicker } from '@/ui/user-popup'
-import { onPageClose, onPageShow } from '@/composables/page-scope'
+import { onPageShow } from '@/composables/page-scope'
 import { navigateTo, pageUrl } from '@/page-system/navigation'
 import { platform } from '@/platform/registry'
 import { usePreventionStore } from '@/store/modules/prevention'
@@ -13,6 +13,7 @@ import { DONE_BEFORE, PREVENTION_TEXTS, STEP_TAKEN } from './texts'
 import { hazardTimeText } from './times'
 import { photosHoldingSubmit, usePhotoList } from './use-photo-list'
 import { startAt, usePickerSheet } from './use-picker-sheet'
+import { useLatestReply } from '@/composables/latest-reply'
 
 export const STEP_TEXTS = {
   noStatus: '请选择隐患状态',
@@ -86,10 +87,7 @@ export function useDangerDetail(id: string, type: string) {
   const photos = usePhotoList('stored')
   const submitting = ref(false)
   let recorded = false
-  let closed = false
-  onPageClose(() => {
-    closed = true
-  })
+  const replies = useLatestReply()
 
   const canAct = computed(() => mayAct(detail.value, type))
   const choices = computed(
@@ -101,8 +99,8 @@ export function useDangerDetail(id: string, type: string) {
   async function load() {
     state.value = 'loading'
     const result = await call(() => preventionApi.getDangerInfo({ danger_list_id: id }), { refused: false })
-    if (closed) return
-    if (result.ok && result.data && typeof result.data === 'object' && !Array.isArray(result.data)) {
+    if (replies.closed) return
+    if (result.ok) {
       detail.value = result.data
       state.value = 'done'
     } else state.value = detail.value ? 'done' : 'failed'
@@ -134,7 +132,7 @@ export function useDangerDetail(id: string, type: string) {
       chosen: step.user_id ? [step.user_id] : [],
     })
     const first = persons?.[0]
-    if (!first || closed) return
+    if (!first || replies.closed) return
     step.user_id = String(first.id)
     step.user_text = String(first.username ?? '')
   }
@@ -178,7 +176,7 @@ export function useDangerDetail(id: string, type: string) {
       if (!result.ok && result.reason === 'refused' && result.code !== 401) {
         feedback.toast(done ? STEP_TAKEN : result.msg)
       }
-      if (done && !closed) {
+      if (done && !replies.closed) {
         recorded = true
         void navigateTo({ url: pageUrl('pages/prevention/danger') })
       }

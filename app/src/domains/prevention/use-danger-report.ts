@@ -4,7 +4,7 @@ import { call, refusedAsDone } from '@/api'
 import { preventionApi } from '@/api/areas/prevention'
 import { applyPick, type PickerConfirm, type PickerEntry, type PickerType } from '@/ui/picker'
 import { usePersonPicker } from '@/ui/user-popup'
-import { onPageClose } from '@/composables/page-scope'
+import { useLatestReply } from '@/composables/latest-reply'
 import { usePageTimers } from '@/composables/page-timers'
 import { useUnsentWork } from '@/composables/unsent-work'
 import { navigateBack } from '@/page-system/navigation'
@@ -237,10 +237,7 @@ export function useDangerReport(query: DangerReportQuery) {
   let uncertain = false
   /** the last governance step went without its reply seen: it may have been taken */
   let stepUnanswered = false
-  let closed = false
-  onPageClose(() => {
-    closed = true
-  })
+  const replies = useLatestReply()
 
   const openedAt = Date.now()
   let deadlineChosen = false
@@ -357,7 +354,7 @@ export function useDangerReport(query: DangerReportQuery) {
     const chosen = record.operator_id ? [record.operator_id] : []
     const persons = await pickPersons({ title, multiple: false, chosen })
     const first = persons?.[0]
-    if (!first || closed) return
+    if (!first || replies.closed) return
     record.operator_id = String(first.id)
     record.operator_id_name = String(first.username ?? '')
   }
@@ -367,7 +364,7 @@ export function useDangerReport(query: DangerReportQuery) {
       if (pick.field === 'time' && pick.type === 'datetime') {
         govern.time = pick.value
         govern.time_text = hazardTimeText(pick.value)
-      } else applyPick(govern as unknown as Record<string, unknown>, pick)
+      } else applyPick(govern, pick)
       return
     }
     if (pick.field === 'describe') {
@@ -376,7 +373,7 @@ export function useDangerReport(query: DangerReportQuery) {
       return
     }
     const before = form.prevent_equip_id
-    applyPick(form as unknown as Record<string, unknown>, pick)
+    applyPick(form, pick)
     if (pick.field === 'plan_endtime') deadlineChosen = true
     if (pick.field === 'prevent_equip_id' && form.prevent_equip_id !== before) {
       // a unit belongs to its equipment: another equipment needs its own unit chosen
@@ -391,7 +388,7 @@ export function useDangerReport(query: DangerReportQuery) {
     const id = query.inspection_task_obj_id
     if (!id) return
     const result = await call(() => preventionApi.getProblemInfo({ inspection_task_obj_id: id }))
-    if (closed || !result.ok || !result.data || typeof result.data !== 'object') return
+    if (replies.closed || !result.ok || !result.data || typeof result.data !== 'object') return
     const problem = result.data
     if (!form.describe && typeof problem.describe === 'string') form.describe = problem.describe
     if (hazardPhotos.files.value.length === 0) hazardPhotos.preset(problem.inspection_file?.photo)
@@ -408,7 +405,7 @@ export function useDangerReport(query: DangerReportQuery) {
           : 'new',
     )
     // what the problem brings along is no entry of the user's
-    if (!closed) void loadProblem().then(() => nextTick(unsent.rebase))
+    if (!replies.closed) void loadProblem().then(() => nextTick(unsent.rebase))
   }
 
   function leaveSoon(msg: string) {
@@ -438,7 +435,7 @@ export function useDangerReport(query: DangerReportQuery) {
       if (submitting.value || registered.value) return
       if (uncertain) {
         const answer = await feedback.modal({ title: '操作提示', content: PREVENTION_TEXTS.maybeSent })
-        if (!answer.confirm || closed || submitting.value) return
+        if (!answer.confirm || replies.closed || submitting.value) return
       }
       submitting.value = true
       const payload = hazardPayload(form, query, hazardPhotos.origins.value)
@@ -457,7 +454,7 @@ export function useDangerReport(query: DangerReportQuery) {
       }
       // the first step needs the hazard's id: a reply without one is looked up among the user's reports
       const id = reportedId(result.data) ?? (await findReported(payload.describe, sentAt))
-      if (closed) return
+      if (replies.closed) return
       if (!id) {
         uncertain = true
         submitting.value = false
@@ -476,7 +473,7 @@ export function useDangerReport(query: DangerReportQuery) {
         preventionApi.submitGovernInfo(firstStepPayload(govern, dangerId.value, governPhotos.origins.value)),
       { refused: false },
     )
-    if (closed) return
+    if (replies.closed) return
     if (step.ok || refusedAsDone(step, stepUnanswered, DONE_BEFORE.step)) {
       stepUnanswered = false
       leaveSoon(step.msg)

@@ -7,6 +7,7 @@ import { platform } from '@/platform/registry'
 import { NFC } from '@/services/nfc'
 import { PREVENTION_TEXTS, rowsOf } from './texts'
 import { useEquipment, type PlaceEntry } from './use-equipment'
+import { useLatestReply } from '@/composables/latest-reply'
 
 export const BINDING_TEXTS = {
   reading: '获取中',
@@ -75,9 +76,8 @@ export function useNfcBinding() {
   /** a tag read is armed: the reader's blocking text may be on the screen */
   let waitingForTag = false
   let busy = false
-  let closed = false
+  const replies = useLatestReply()
   onPageClose(() => {
-    closed = true
     // the blocking loading texts are the page's (a reader still waiting for a tag too)
     if (waiting || waitingForTag) feedback.hideLoading()
   })
@@ -130,7 +130,7 @@ export function useNfcBinding() {
 
   /** What a tag is bound to, one part after the other; a query without reply ends the sequence. */
   async function onTag(code: string) {
-    if (closed) return
+    if (replies.closed) return
     clearPlace()
     clearPoint()
     form.nfc_code = code
@@ -139,7 +139,7 @@ export function useNfcBinding() {
       () => preventionApi.setMoreNfcinfo({ type: '1', module: '1', nfc_code: code }),
       { refused: false },
     )
-    if (closed) return
+    if (replies.closed) return
     loaded()
     if (!unit.ok && unit.reason === 'network') return lost()
     if (unit.ok && unit.data && typeof unit.data === 'object') {
@@ -154,7 +154,7 @@ export function useNfcBinding() {
       () => preventionApi.setMoreNfcinfo({ type: '1', module: '2', nfc_code: code }),
       { refused: false },
     )
-    if (closed) return
+    if (replies.closed) return
     loaded()
     if (!point.ok && point.reason === 'network') return lost()
     if (point.ok && point.data && typeof point.data === 'object') {
@@ -186,7 +186,7 @@ export function useNfcBinding() {
     loading(BINDING_TEXTS.sending)
     try {
       const result = await request()
-      if (!closed) loaded()
+      if (!replies.closed) loaded()
       if (result.ok || result.reason === 'refused') say(result)
       else feedback.toast(PREVENTION_TEXTS.network)
       return result
@@ -221,13 +221,13 @@ export function useNfcBinding() {
   async function unbind(kind: '1' | '2') {
     const content = kind === '1' ? BINDING_TEXTS.unbindUnit : BINDING_TEXTS.unbindPoint
     const answer = await feedback.modal({ title: '提示', content })
-    if (!answer.confirm || closed || busy) return
+    if (!answer.confirm || replies.closed || busy) return
     busy = true
     try {
       const result = await call(() => preventionApi.unbindNfc({ nfc_code: form.nfc_code, type: kind }), {
         refused: false,
       })
-      if (closed) return
+      if (replies.closed) return
       if (result.ok) {
         if (kind === '1') clearPlace()
         else clearPoint()

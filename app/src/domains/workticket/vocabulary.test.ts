@@ -6,6 +6,7 @@ import {
   levelName,
   namesCertificates,
   needsGasAnalysis,
+  parseWorkType,
   riskKeyOf,
   ticketBadge,
   ticketHeading,
@@ -14,6 +15,25 @@ import {
 } from './vocabulary'
 
 describe('work types and levels', () => {
+  it.each([
+    [3, 3],
+    ['3', 3],
+    [' 8 ', 8],
+    [1, 1],
+    ['', undefined],
+    [' ', undefined],
+    ['0', undefined],
+    [0, undefined],
+    ['9', undefined],
+    [1.5, undefined],
+    ['abc', undefined],
+    [null, undefined],
+    [undefined, undefined],
+    [[3], undefined],
+  ])('%j names the work type %j', (value, type) => {
+    expect(parseWorkType(value)).toBe(type)
+  })
+
   it.each([
     [1, '一级', '2'],
     [1, '特级', '1'],
@@ -43,7 +63,7 @@ describe('work types and levels', () => {
     [7, undefined, ''],
     [9, '1', ''],
   ])('type %j level %j is named %j', (type, level, name) => {
-    expect(levelName(type, level)).toBe(name)
+    expect(levelName(parseWorkType(type), level)).toBe(name)
   })
 
   it.each([
@@ -126,7 +146,7 @@ describe('the level a ticket carries', () => {
     [6, undefined, ' '],
     ['8', ' ', ' '],
   ])('type %s opened with level %j carries %j', (type, level, carried) => {
-    expect(ticketLevel(type, level)).toBe(carried)
+    expect(ticketLevel(parseWorkType(type), level)).toBe(carried)
   })
 })
 
@@ -141,7 +161,7 @@ describe('what a work type calls for', () => {
     ['7', false],
     ['', false],
   ])('type %j names its workers with certificates: %s', (type, named) => {
-    expect(namesCertificates(type)).toBe(named)
+    expect(namesCertificates(parseWorkType(type))).toBe(named)
   })
 
   it.each([
@@ -151,6 +171,6 @@ describe('what a work type calls for', () => {
     ['9', undefined],
     ['', undefined],
   ])('type %j reads its risks under %j', (type, key) => {
-    expect(riskKeyOf(type)).toBe(key)
+    expect(riskKeyOf(parseWorkType(type))).toBe(key)
   })
 })

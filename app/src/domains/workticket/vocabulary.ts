@@ -9,6 +9,23 @@ import type { FilterEntry } from '@/ui/filter-sheet'
 import { TIME_FORMATS } from '@/ui/picker/apply'
 import { readTime } from '@/util/date'
 
+/**
+ * The eight work types: 1 hot work, 2 confined space, 3 blind plate, 4 work at height, 5 hoisting,
+ * 6 temporary electricity, 7 earth-breaking, 8 road closure.
+ */
+export const WORK_TYPES = [1, 2, 3, 4, 5, 6, 7, 8] as const
+export type WorkType = (typeof WORK_TYPES)[number]
+
+/**
+ * The work type a query or a stored record names, as its number or its text ("3"); anything else
+ * (nothing, "", "0", "9", "abc") names none. Screens read it here once and hand the type down.
+ */
+export function parseWorkType(value: unknown): WorkType | undefined {
+  const code =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return WORK_TYPES.find((type) => type === code)
+}
+
 /** The `work_level` of the types without levels: one blank, never the empty text. */
 export const NO_LEVEL = ' '
 
@@ -20,7 +37,7 @@ export interface WorkLevel {
 
 /** A work type as the types page groups it. */
 export interface WorkTypeGroup {
-  workType: number
+  workType: WorkType
   /** the fixed title of the types page (other screens use the server's names, `ticket_list`) */
   title: string
   levels: readonly WorkLevel[]
@@ -68,13 +85,12 @@ export const WORK_TYPE_GROUPS: readonly WorkTypeGroup[] = [
   { workType: 8, title: '断路安全作业', levels: oneLevel('断路安全') },
 ]
 
-function groupOf(workType: unknown): WorkTypeGroup | undefined {
-  const type = Number(workType)
-  return WORK_TYPE_GROUPS.find((group) => group.workType === type)
+function groupOf(workType: WorkType | undefined): WorkTypeGroup | undefined {
+  return WORK_TYPE_GROUPS.find((group) => group.workType === workType)
 }
 
 /** Whether a work type has levels of its own (hot work, work at height, hoisting). */
-export function hasLevels(workType: unknown): boolean {
+export function hasLevels(workType: WorkType | undefined): boolean {
   return !!groupOf(workType)?.levels.some((level) => level.value !== NO_LEVEL)
 }
 
@@ -82,7 +98,7 @@ export function hasLevels(workType: unknown): boolean {
  * The level a ticket carries: the one it was opened with, or one blank for a type without levels
  * (a draft reopened without its level still finds the processes kept under " ").
  */
-export function ticketLevel(workType: unknown, level: unknown): string {
+export function ticketLevel(workType: WorkType | undefined, level: unknown): string {
   const text = level === undefined || level === null ? '' : String(level)
   if (hasLevels(workType)) return text
   return text.trim() === '' ? NO_LEVEL : text
@@ -92,15 +108,15 @@ export function ticketLevel(workType: unknown, level: unknown): string {
  * The work types whose workers are named with their certificates (hot work, work at height,
  * hoisting, temporary electricity); the others name their workers alone.
  */
-export const CERTIFICATE_WORK_TYPES: readonly number[] = [1, 4, 5, 6]
+export const CERTIFICATE_WORK_TYPES: readonly WorkType[] = [1, 4, 5, 6]
 
 /** Whether a work type names its workers with their certificates. */
-export function namesCertificates(workType: unknown): boolean {
-  return CERTIFICATE_WORK_TYPES.includes(Number(workType))
+export function namesCertificates(workType: WorkType | undefined): boolean {
+  return workType !== undefined && CERTIFICATE_WORK_TYPES.includes(workType)
 }
 
 /** The configuration key of each work type's risk identification results. */
-export const RISK_KEYS: Readonly<Record<number, ConfigKey>> = {
+export const RISK_KEYS: Readonly<Record<WorkType, ConfigKey>> = {
   1: 'risk_fire',
   2: 'risk_space',
   3: 'risk_blind_plate',
@@ -112,9 +128,8 @@ export const RISK_KEYS: Readonly<Record<number, ConfigKey>> = {
 }
 
 /** The configuration key of a work type's risk identification results; none for an unknown type. */
-export function riskKeyOf(workType: unknown): ConfigKey | undefined {
-  const type = Number(workType)
-  return Number.isInteger(type) ? RISK_KEYS[type] : undefined
+export function riskKeyOf(workType: WorkType | undefined): ConfigKey | undefined {
+  return workType === undefined ? undefined : RISK_KEYS[workType]
 }
 
 /** The work classes of a blind-plate ticket (`ticket_sub.work_classes`). */
@@ -124,7 +139,7 @@ export const WORK_CLASSES: readonly { value: number; name: string }[] = [
 ]
 
 /** The name of a ticket's level ("特级" for hot work level "1"); "" for a type without levels. */
-export function levelName(workType: unknown, workLevel: unknown): string {
+export function levelName(workType: WorkType | undefined, workLevel: unknown): string {
   if (!hasLevels(workType) || workLevel === undefined || workLevel === null) return ''
   const value = String(workLevel).trim()
   return groupOf(workType)?.levels.find((level) => level.value === value)?.name ?? ''
@@ -140,7 +155,7 @@ export function ticketHeading(ticket: {
   work_level?: unknown
 }): string {
   const name = textOf(ticket.work_type_text)
-  const level = levelName(ticket.work_type, ticket.work_level)
+  const level = levelName(parseWorkType(ticket.work_type), ticket.work_level)
   return level ? `${name} （${level}）` : `${name} `
 }
 
@@ -179,11 +194,9 @@ export function workTypeEntries(ticketList: unknown): FilterEntry[] {
  * Whether a ticket in approval must have a gas analysis first: its `is_analysis` is "0" and it is
  * hot work, confined space or temporary electricity.
  */
-export function needsGasAnalysis(options: { is_analysis?: unknown; work_type?: unknown }): boolean {
-  return (
-    textOf(options.is_analysis) === '0' &&
-    (GAS_WORK_TYPES as readonly number[]).includes(Number(options.work_type))
-  )
+export function needsGasAnalysis(ticket: { is_analysis?: unknown; work_type?: WorkType | string }): boolean {
+  const workType = parseWorkType(ticket.work_type)
+  return textOf(ticket.is_analysis) === '0' && GAS_WORK_TYPES.some((type) => type === workType)
 }
 
 /** A server time (Unix seconds or a date text) as "yyyy-mm-dd hh:MM:ss"; "" when there is none. */

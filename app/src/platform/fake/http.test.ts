@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { pathOf } from '../../../tests/support/paths'
 import { HttpError, type HttpRequest } from '../types'
 import { createFakeHttp } from './http'
 
@@ -6,7 +7,7 @@ const get = (url: string, data: Record<string, unknown> = {}): HttpRequest => ({
 
 describe('fake http client', () => {
   it.each([
-    ['user/certificate', 'http://h:80/api/user/certificate', true],
+    [pathOf('getCertificateData'), 'http://h:80/api/user/certificate', true],
     ['/user/certificate', 'http://h:80/api/user/certificate', true],
     ['certificate', 'http://h:80/api/user/certificate', true],
     ['ificate', 'http://h:80/api/user/certificate', false],

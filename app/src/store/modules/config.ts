@@ -38,70 +38,12 @@ export function parseGasList(text: unknown): GasDefault[] {
   }
 }
 
-/** What a configuration key may hold; a key the server leaves out or sends empty is always fine. */
-type ValueKind = 'text' | 'map' | 'codes' | 'any'
-
-const TEXT: ValueKind = 'text'
-const MAP: ValueKind = 'map'
-
-const KINDS: Record<string, ValueKind> = {
-  fire_method: 'any',
-  ticket_list: MAP,
-  lng: TEXT,
-  lat: TEXT,
-  upload_config_url: TEXT,
-  risk_fire: MAP,
-  risk_space: MAP,
-  risk_blind_plate: MAP,
-  risk_altitude: MAP,
-  risk_sling: MAP,
-  risk_break_ground: MAP,
-  risk_open_circuit: MAP,
-  risk_electricity: MAP,
-  mobile_index: 'codes',
-  gas_default: TEXT,
-  add_day: TEXT,
-  gas_position: MAP,
-  user_label: TEXT,
-  user_label_arr: MAP,
-  is_position: TEXT,
-  inspection_radius: TEXT,
-  ticket_position_switch: TEXT,
-  ticket_radius: TEXT,
-  prevent_yjzc: TEXT,
-  prevent_nfc_or_code: TEXT,
-  prevent_time: 'any',
-  plan_type: MAP,
-  task_status: MAP,
-}
-
-function fits(kind: ValueKind, value: unknown): boolean {
-  if (value === undefined || value === null || value === '') return true
-  const scalar = typeof value === 'string' || typeof value === 'number'
-  switch (kind) {
-    case 'text':
-      return scalar
-    // a map the server has emptied may come as an empty list
-    case 'map':
-      return typeof value === 'object'
-    case 'codes':
-      return scalar || Array.isArray(value)
-    default:
-      return true
-  }
-}
-
 /**
- * The configuration to hold from a reply's `data`, or undefined when the data is missing or a key
- * holds a value of the wrong kind: such a reply is not kept, so the next show of the home page
- * asks again instead of leaving the module tiles shut for the whole session.
+ * The configuration to hold from a reply's `data` (its keys of the wrong kind have failed the
+ * reply already: such a reply is not kept, so the next show of the home page asks again instead of
+ * leaving the module tiles shut for the whole session).
  */
-export function toConfigData(data: unknown): ConfigData | undefined {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return undefined
-  const reply = data as ConfigReply
-  for (const [key, kind] of Object.entries(KINDS)) {
-    if (!fits(kind, reply[key])) return undefined
-  }
+export function toConfigData(reply: ConfigReply): ConfigData {
   return { ...reply, gas_list: parseGasList(reply.gas_default) }
 }
 
@@ -134,9 +76,7 @@ export const useConfigStore = defineStore('config', () => {
         background: true,
       })
       if (!result.ok || !isCurrent()) return
-      const data = toConfigData(result.data)
-      if (data) configData.value = data
-      else console.warn('[config] a configuration reply without usable data was not kept')
+      configData.value = toConfigData(result.data)
     },
     () => configData.value !== null,
   )

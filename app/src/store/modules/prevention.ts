@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { computed, ref, shallowRef } from 'vue'
 import type { DepartmentNode, PreventBaseData, UserEntry } from '@kestrune/contract'
-import { pageUrl, redirectTo } from '@/page-system/navigation'
+import { pageUrl } from '@/page-system/navigation'
 import type { PageUrl } from '@/page-system/pages'
 import { call, loadOnce, type CallFailure } from '@/api'
 import { commonApi } from '@/api/areas/common'
@@ -147,13 +147,11 @@ export const usePreventionStore = defineStore('prevention', () => {
     })
   }
 
+  /** Marks the tab as the current one; the tab bar then opens its page. */
   function changeTabBar(index: number) {
     tabBarIndex.value = index
     const item = tabBarItems.value[index]
-    if (item?.pagePath) {
-      currentPage.value = item.pagePath
-      void redirectTo({ url: item.pagePath })
-    }
+    if (item?.pagePath) currentPage.value = item.pagePath
   }
 
   function changeIsShow(flag: boolean) {

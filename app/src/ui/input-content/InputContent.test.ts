@@ -1,4 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
+import { FILE_UPLOAD_PATH } from '@kestrune/contract'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { STORAGE_KEYS } from '@kestrune/contract'
@@ -9,7 +10,7 @@ import InputContent from './InputContent.vue'
 import { UPLOAD_TIME_LIMIT } from '@/ui/upload-tiles'
 import type { DetailRecord } from './types'
 
-const UPLOAD = 'inspection_plan/upload_file'
+const UPLOAD = FILE_UPLOAD_PATH
 let fakes: FakePlatform
 let taken = 0
 

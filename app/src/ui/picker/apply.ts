@@ -1,10 +1,11 @@
 import dayjs from 'dayjs'
+import { TIME_TEXT_FORMAT } from '@kestrune/contract'
 import { isDateTimeMode, type DateTimeMode, type PickerConfirm, type PickerEntry } from './types'
 
 /** How each date-time mode writes its choice into a form. */
 export const TIME_FORMATS: Record<DateTimeMode, string> = {
-  datetime: 'YYYY-MM-DD HH:mm:ss',
-  'datetime-minute': 'YYYY-MM-DD HH:mm:ss',
+  datetime: TIME_TEXT_FORMAT,
+  'datetime-minute': TIME_TEXT_FORMAT,
   date: 'YYYY-MM-DD',
   time: 'HH:mm:ss',
 }
@@ -14,7 +15,7 @@ export const TIME_FORMATS: Record<DateTimeMode, string> = {
  * one, its `value`) as text into the field and its `name` into the field's "_name" twin. A
  * choice without an entry leaves the form as it was. Returns the form.
  */
-export function applyPick<T extends Record<string, unknown>>(form: T, pick: PickerConfirm): T {
+export function applyPick<T extends object>(form: T, pick: PickerConfirm): T {
   const target = form as Record<string, unknown>
   if (!pick.field) return form
   if (isDateTimeMode(pick.type)) {

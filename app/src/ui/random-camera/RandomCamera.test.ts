@@ -1,4 +1,5 @@
 import { mount } from '@vue/test-utils'
+import { pathOf } from '../../../tests/support/paths'
 import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
@@ -28,8 +29,8 @@ describe('RandomCamera', () => {
     fakes = createFakePlatform() as FakePlatform
     installPlatform(fakes)
     setActivePinia(createPinia())
-    fakes.http.reply('com/comm/getConfig', { data: { code: 1, data: { prevent_nfc_or_code: '3' } } })
-    fakes.http.reply('worker/Msglog/gas_tip', { data: { code: 1, data: [] } })
+    fakes.http.reply(pathOf('getCommConfig'), { data: { code: 1, data: { prevent_nfc_or_code: '3' } } })
+    fakes.http.reply(pathOf('getGasTip'), { data: { code: 1, data: [] } })
     useConfigStore().initConfigData()
     await vi.waitFor(() => expect(useConfigStore().getConfigData).not.toBeNull())
     useConfigStore().eliminateTime()

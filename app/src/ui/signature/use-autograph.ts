@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue'
 import { STORAGE_KEYS } from '@kestrune/contract'
 import { upload, UploadError } from '@/api'
 import { readLoginUser } from '@/api/session'
-import { onPageClose } from '@/composables/page-scope'
+import { useLatestReply } from '@/composables/latest-reply'
 import type { SignatureHandBack } from '@/composables/hand-back'
 import { navigateBack } from '@/page-system/navigation'
 import { platform } from '@/platform/registry'
@@ -39,15 +39,12 @@ export function surfaceSize(window: Size): Size {
  * The signature page: the surface sized from the window when the page opens, and its three ways
  * out. "确认" uploads the turned signature and leaves its record under the hand-back key only
  * then; a failed upload keeps the drawing, so "确认" can be tapped again. Nothing is written or
- * left once the page has closed.
+ * left once the page has replies.closed.
  */
 export function useAutograph(pad: Ref<SignaturePadExpose | undefined>) {
   const state = ref<AutographState>('idle')
   const size = ref<Size>({ width: 0, height: 0 })
-  let closed = false
-  onPageClose(() => {
-    closed = true
-  })
+  const replies = useLatestReply()
   const feedback = () => platform().feedback
 
   async function measure() {
@@ -59,11 +56,11 @@ export function useAutograph(pad: Ref<SignaturePadExpose | undefined>) {
     }
     const width = Number(info.windowWidth) || window.innerWidth
     const height = Number(info.windowHeight) || window.innerHeight
-    if (!closed) size.value = surfaceSize({ width, height })
+    if (!replies.closed) size.value = surfaceSize({ width, height })
   }
 
   function leave(record?: SignatureHandBack | Record<string, unknown>) {
-    if (closed) return
+    if (replies.closed) return
     if (record) platform().storage.set(STORAGE_KEYS.autograph, record)
     void navigateBack()
   }
@@ -89,14 +86,14 @@ export function useAutograph(pad: Ref<SignaturePadExpose | undefined>) {
         file = await pad.value.exportTurned()
       } catch (error) {
         console.error('[signature] the signature cannot be exported', error)
-        if (!closed) feedback().toast(AUTOGRAPH_TEXTS.exportFailed)
+        if (!replies.closed) feedback().toast(AUTOGRAPH_TEXTS.exportFailed)
         return
       }
       let record
       try {
         record = await upload(file)
       } catch (error) {
-        if (!closed) feedback().toast(error instanceof UploadError ? error.message : '上传失败')
+        if (!replies.closed) feedback().toast(error instanceof UploadError ? error.message : '上传失败')
         return
       }
       leave(record as Record<string, unknown>)

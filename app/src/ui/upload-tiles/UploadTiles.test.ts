@@ -1,4 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
+import { FILE_UPLOAD_PATH } from '@kestrune/contract'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { STORAGE_KEYS } from '@kestrune/contract'
@@ -105,7 +106,7 @@ describe('upload queue', () => {
   it('marks a file failed when a reply of code 1 names no stored file', async () => {
     vi.useFakeTimers()
     fakes.storage.set(STORAGE_KEYS.loginUser, { user_id: 7, token: 't' })
-    fakes.uploader.reply('inspection_plan/upload_file', {
+    fakes.uploader.reply(FILE_UPLOAD_PATH, {
       text: JSON.stringify({ code: 1, msg: '上传成功', data: [] }),
     })
     const list = reactive<UploadFile[]>([file('blob:a', 'uploading')])

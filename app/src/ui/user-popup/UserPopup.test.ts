@@ -5,6 +5,7 @@ import { defineComponent, h, ref } from 'vue'
 import { Popup } from 'vant'
 import { catalogue, STORAGE_KEYS, type UserEntry } from '@kestrune/contract'
 import { useFakes, LOGIN } from '../../../tests/support/platform'
+import { pathOf } from '../../../tests/support/paths'
 import { useConfigStore } from '@/store/modules/config'
 import { usePreventionStore } from '@/store/modules/prevention'
 import UserPopup from './UserPopup.vue'
@@ -35,7 +36,7 @@ function staff(): UserEntry[] {
 async function loadStore(users: UserEntry[] = staff(), config: Record<string, unknown> = {}) {
   fakes.http.reply(USERS, { data: { code: 1, data: users } })
   fakes.http.reply(CONFIG, { data: { code: 1, data: { user_label: 1, user_label_arr: LABELS, ...config } } })
-  fakes.http.reply('worker/Msglog/gas_tip', { data: { code: 1, data: [] } })
+  fakes.http.reply(pathOf('getGasTip'), { data: { code: 1, data: [] } })
   usePreventionStore().initUserList()
   useConfigStore().initConfigData()
   await flushPromises()

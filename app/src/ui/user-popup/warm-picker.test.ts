@@ -1,4 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
+import { pathOf } from '../../../tests/support/paths'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { catalogue, STORAGE_KEYS, type UserEntry } from '@kestrune/contract'
@@ -22,7 +23,7 @@ async function freshPicker() {
 beforeEach(async () => {
   fakes.storage.set(STORAGE_KEYS.loginUser, LOGIN)
   fakes.http.reply(catalogue.getUserList.path, { data: { code: 1, data: users } })
-  fakes.http.reply('worker/Msglog/gas_tip', { data: { code: 1, data: [] } })
+  fakes.http.reply(pathOf('getGasTip'), { data: { code: 1, data: [] } })
   await usePreventionStore().initUserList(true)
   await flushPromises()
 })

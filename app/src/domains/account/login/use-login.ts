@@ -4,7 +4,7 @@ import { STORAGE_KEYS } from '@kestrune/contract'
 import { call } from '@/api'
 import { accountApi } from '@/api/areas/account'
 import { readServerAddress } from '@/api/base'
-import { usableLogin } from '@/api/session'
+import { MALFORMED_REPLY } from '@/api/client'
 import { platform } from '@/platform/registry'
 import { pageUrl, switchTab } from '@/page-system/navigation'
 import { signIn } from '@/store'
@@ -91,16 +91,17 @@ export function useLogin() {
       if (!result.ok) {
         // a wait the user stopped has said all there is to say
         if (result.reason === 'network' && result.stopped) return false
-        const text = result.reason === 'refused' ? `登录失败${result.msg}` : NO_REPLY_LOGIN
+        // a success without a token or a user id cannot log in: the form stays as it was typed
+        const text =
+          result.code === MALFORMED_REPLY
+            ? UNUSABLE_LOGIN
+            : result.reason === 'refused'
+              ? `登录失败${result.msg}`
+              : NO_REPLY_LOGIN
         feedback.toast(text, { icon: 'none' })
         return false
       }
-      // a success without a token or a user id cannot log in: the form stays as it was typed
-      const user = usableLogin(result.data)
-      if (!user) {
-        feedback.toast(UNUSABLE_LOGIN, { icon: 'none' })
-        return false
-      }
+      const user = result.data
       feedback.toast('登录成功', { icon: 'success' })
       await keepAccount(account, plain)
       signIn(user)

@@ -4,7 +4,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { call } from '@/api'
 import { inspectionApi } from '@/api/areas/inspection'
 import { themeColour } from '@/ui/chart'
-import { onPageClose } from '@/composables/page-scope'
+import { useLatestReply } from '@/composables/latest-reply'
 import {
   barOption,
   completedPerDay,
@@ -29,8 +29,7 @@ export function useTaskStatistics() {
   const state = ref<StatisticsState>('loading')
   const tasks = shallowRef<TaskRecord[]>([])
   const today = ref(dayjs())
-  let closed = false
-  onPageClose(() => (closed = true))
+  const replies = useLatestReply()
 
   const days = computed(() => sevenDaysBefore(today.value))
 
@@ -41,7 +40,7 @@ export function useTaskStatistics() {
     const found: TaskRecord[] = []
     for (let page = 1; page <= MAX_PAGES; page++) {
       const result = await call(() => inspectionApi.getTaskList({ page, task_status: '' }))
-      if (closed) return
+      if (replies.closed) return
       if (!result.ok) {
         state.value = 'error'
         return

@@ -2,11 +2,12 @@ import type { ProblemEntry, UserEntry } from '@kestrune/contract'
 import { computed, reactive, ref } from 'vue'
 import { call, refusedAsDone } from '@/api'
 import { problemApi } from '@/api/areas/problem'
-import { onPageBack, onPageClose } from '@/composables/page-scope'
+import { onPageBack } from '@/composables/page-scope'
 import { storedUrls } from '@/ui/upload-tiles/types'
 import { uploadsReady } from '@/ui/upload-tiles/uploads-ready'
 import { platform } from '@/platform/registry'
 import { PROBLEM_TEXTS, type ProblemDialogKind, type ProblemFiles, type ProblemForm } from './types'
+import { useLatestReply } from '@/composables/latest-reply'
 
 const emptyFiles = (): ProblemFiles => ({ photo: [], video: [], audio: [] })
 
@@ -36,8 +37,7 @@ export function useProblemForm(options: { onSuccess: () => void }) {
   const editorOpen = ref(false)
   const personList = ref<PersonListFor>()
   let filledFor: ProblemEntry['id'] | undefined
-  let closed = false
-  onPageClose(() => (closed = true))
+  const replies = useLatestReply()
 
   const hasFiles = computed(
     () => form.files.photo.length + form.files.video.length + form.files.audio.length > 0,
@@ -96,7 +96,7 @@ export function useProblemForm(options: { onSuccess: () => void }) {
     busy.value = true
     try {
       const lists = [form.files.photo, form.files.video, form.files.audio]
-      if (!(await uploadsReady(lists, { action: '提交', where: '去添加' })) || closed) return
+      if (!(await uploadsReady(lists, { action: '提交', where: '去添加' })) || replies.closed) return
       const files_text = filesTextOf(form.files)
       const result = await call(
         () =>
@@ -116,7 +116,7 @@ export function useProblemForm(options: { onSuccess: () => void }) {
       unanswered = !result.ok && result.reason === 'network' ? entry.id : undefined
       if (!result.ok && result.reason === 'refused' && result.code !== 401)
         platform().feedback.toast(result.msg)
-      if (!done || closed) return
+      if (!done || replies.closed) return
       options.onSuccess()
       closeDialog()
       clear()

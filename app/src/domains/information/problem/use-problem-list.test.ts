@@ -1,4 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
+import { pathOf } from '../../../../tests/support/paths'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform/types'
 import { mountInPage } from '../../../../tests/support/page'
@@ -12,7 +13,7 @@ const nav = vi.hoisted(() => ({
 }))
 vi.mock('@/page-system/navigation', () => nav)
 
-const LIST = 'problem/getProblemList'
+const LIST = pathOf('getQuestionList')
 const fakes = useFakes({ signedIn: true })
 
 /** A server of three full pages per state; past them code 0. */

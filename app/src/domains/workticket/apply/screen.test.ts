@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { holdsTicket, previousStep, readDetail, readDraft, screenFlags, screenTitle } from './screen'
+import type { TicketDetail } from '@kestrune/contract'
+import { holdsTicket, previousStep, readDraft, screenFlags, screenTitle } from './screen'
 
 describe('the mode of a query', () => {
   it.each([
@@ -70,10 +71,8 @@ describe('a stored ticket', () => {
     ['a record with its ticket', { ticket: { id: 1, work_no: 'DH1' }, child: {} }, true],
     ['a record without a ticket', { child: { part_name: 'A' } }, false],
     ['an empty ticket', { ticket: {} }, false],
-    ['no data', undefined, false],
-    ['a list', [1, 2], false],
-    ['a text', '', false],
-  ])('from %s holds its ticket: %s', (_case, data, held) => {
-    expect(holdsTicket(readDetail(data))).toBe(held)
+    ['no detail', undefined, false],
+  ])('from %s holds its ticket: %s', (_case, data: TicketDetail | undefined, held) => {
+    expect(holdsTicket(data)).toBe(held)
   })
 })

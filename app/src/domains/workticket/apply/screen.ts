@@ -91,10 +91,6 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value)
 
 /** The stored ticket of a reply's `data`; anything but a record gives an empty one. */
-export function readDetail(data: unknown): TicketDetail {
-  return isRecord(data) ? (data as TicketDetail) : {}
-}
-
 /** Whether a stored ticket holds its main record: without it the steps have nothing to show. */
 export function holdsTicket(detail: TicketDetail | undefined): boolean {
   return isRecord(detail?.ticket) && Object.keys(detail.ticket).length > 0

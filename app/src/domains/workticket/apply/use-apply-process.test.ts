@@ -1,4 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
+import { pathOf } from '../../../../tests/support/paths'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, watch } from 'vue'
 import { STORAGE_KEYS } from '@kestrune/contract'
@@ -21,8 +22,8 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const DRAFT = 'worker/Ticket/drafts_work'
-const TICKET = 'worker/Ticket/select_ticket'
+const DRAFT = pathOf('getDraftWork')
+const TICKET = pathOf('ticketSelectTicket')
 
 type Screen = ReturnType<typeof useApplyProcess>
 

@@ -7,6 +7,7 @@ import { onPageBack } from '@/composables/page-scope'
 import { setNavigationBarTitle } from '@/page-system/lifecycle'
 import { navigateBack } from '@/page-system/navigation'
 import { formFields } from '../form/fields'
+import { parseWorkType } from '../vocabulary'
 import type { SubmittedTicket, TicketOptions, WorkDraftData } from '../form/types'
 import type { StepDetail, StepId } from '../steps'
 import { useLatestReply } from '@/composables/latest-reply'
@@ -15,7 +16,6 @@ import {
   holdsTicket,
   isStepId,
   previousStep,
-  readDetail,
   readDraft,
   screenFlags,
   screenTitle,
@@ -49,7 +49,7 @@ export function useApplyProcess(query: Readonly<Record<string, string>>, opts: A
   const flowSignature = ref('')
   /** a signature for the form's gas analyses: handed back while another step is shown */
   const formSignature = ref('')
-  const formData = computed(() => formFields(options.work_type))
+  const formData = computed(() => formFields(parseWorkType(options.work_type)))
 
   const record = ref<RecordState>('idle')
   const recordMessage = ref('')
@@ -68,7 +68,7 @@ export function useApplyProcess(query: Readonly<Record<string, string>>, opts: A
     const result = await call(() => workticketApi.ticketSelectTicket({ work_no: workNo }), { refused: false })
     if (!wanted()) return
     // the steps show what there is; an empty ticket leaves them empty
-    const stored = result.ok ? readDetail(result.data) : {}
+    const stored = result.ok ? result.data : {}
     detail.value = stored
     if (!result.ok) fail(SCREEN_TEXTS.ticketMissing, result.msg)
     else if (!holdsTicket(stored)) fail(SCREEN_TEXTS.ticketMissing)

@@ -1,4 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
+import { pathOf } from '../../../../tests/support/paths'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { STORAGE_KEYS } from '@kestrune/contract'
 import { useFakes, holdConfig } from '../../../../tests/support/platform'
@@ -14,9 +15,9 @@ const nav = vi.hoisted(() => ({
 }))
 vi.mock('@/page-system/navigation', () => nav)
 
-const LIST = 'worker/worker/get_work'
-const START = 'worker/Process/start_work'
-const JSA = 'worker/worker/risk_analysis'
+const LIST = pathOf('getWorkerlist')
+const START = pathOf('processStartWork')
+const JSA = pathOf('getJsaData')
 const POSITION = /get_user_position/
 const fakes = useFakes({ signedIn: true })
 

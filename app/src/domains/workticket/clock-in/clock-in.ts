@@ -15,7 +15,7 @@ import { checkDistance, type DistanceCheck } from '@/util/distance'
 import { joinSlots, type NumberedSlot } from '@/ui/signature-slots'
 import { pageUrl } from '@/page-system/navigation'
 import type { PageUrl } from '@/page-system/pages'
-import { textOf } from '../vocabulary'
+import { parseWorkType, textOf } from '../vocabulary'
 
 /** The tickets on site: approved and not started, in progress, paused. */
 export const CLOCK_IN_STATUSES = '2,3,4'
@@ -144,11 +144,10 @@ export function recordListUrl(
 
 /** The JSA request of a ticket's end: its own entries, of its type (1 when it has none). */
 export function jsaRequest(ticket: Pick<WorkTicket, 'work_type' | 'jsa_ids'>): JsaDataRequest {
-  const type = Number(ticket.work_type)
   const ids = textOf(ticket.jsa_ids)
     .split(',')
     .map((id) => id.trim())
     .filter((id) => /^\d+$/.test(id))
     .join(',')
-  return { work_type: Number.isInteger(type) && type >= 1 && type <= 8 ? type : 1, ...(ids ? { ids } : {}) }
+  return { work_type: parseWorkType(ticket.work_type) ?? 1, ...(ids ? { ids } : {}) }
 }

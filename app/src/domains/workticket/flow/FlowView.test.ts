@@ -1,4 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { pathOf } from '../../../../tests/support/paths'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFakes } from '../../../../tests/support/platform'
 import FlowView from './FlowView.vue'
@@ -13,9 +14,9 @@ const nav = vi.hoisted(() => ({
 }))
 vi.mock('@/page-system/navigation', () => nav)
 
-const FLOW = 'worker/Process/get_flow_record'
-const USERS = 'worker/Process/select_process'
-const UPDATE = 'worker/Process/update_reviewer'
+const FLOW = pathOf('getProcessFlowRecord')
+const USERS = pathOf('getSelectProcess')
+const UPDATE = pathOf('updateProcessFlowRecord')
 const fakes = useFakes({ signedIn: true })
 
 /** the logged-in user of the fakes is 7 */

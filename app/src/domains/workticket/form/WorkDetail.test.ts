@@ -1,4 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
+import { pathOf } from '../../../../tests/support/paths'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { STORAGE_KEYS, type UserEntry } from '@kestrune/contract'
@@ -21,12 +22,12 @@ const USERS: UserEntry[] = [
 beforeEach(async () => {
   fakes.storage.set(STORAGE_KEYS.loginUser, LOGIN)
   await holdConfig(fakes, { lng: '118.35', lat: '35.10', fire_method: ['电焊'], risk_fire: { 1: '火灾' } })
-  fakes.http.reply('com/comm/get_user_list', success(USERS))
+  fakes.http.reply(pathOf('getUserList'), success(USERS))
   await usePreventionStore().initUserList(true)
-  fakes.http.reply('worker/Record/work_project', success([{ id: 1, project_name: '大修项目' }]))
-  fakes.http.reply('com/user/getUserInfo', success({ department: { department_name: '机修车间' } }))
-  fakes.http.reply('worker/worker/measure', success([]))
-  fakes.http.reply('worker/Worker/select_measure', success([]))
+  fakes.http.reply(pathOf('getWorkProjectList'), success([{ id: 1, project_name: '大修项目' }]))
+  fakes.http.reply(pathOf('getUserInfo'), success({ department: { department_name: '机修车间' } }))
+  fakes.http.reply(pathOf('getWorkerMeasure'), success([]))
+  fakes.http.reply(pathOf('selectWorkerMeasure'), success([]))
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -79,7 +80,7 @@ describe('a stored ticket in approval', () => {
     await flushPromises()
     await button(wrapper, '下一步').trigger('click')
     expect(wrapper.emitted('changeCurrent')).toEqual([['2']])
-    expect(fakes.http.requestsTo('worker/Ticket/add_data')).toEqual([])
+    expect(fakes.http.requestsTo(pathOf('insertTicketData'))).toEqual([])
   })
 
   it('keeps its place when the map hands a point back', async () => {
@@ -125,7 +126,7 @@ describe('a new application', () => {
     await flushPromises()
     expect(input(wrapper, 'user_name')?.value).toBe(LOGIN.username)
     expect(input(wrapper, 'apply_unit')?.value).toBe('机修车间')
-    expect(fakes.http.requestsTo('worker/worker/measure')[0].data).toMatchObject({ work_type: 1 })
+    expect(fakes.http.requestsTo(pathOf('getWorkerMeasure'))[0].data).toMatchObject({ work_type: 1 })
   })
 })
 
@@ -163,7 +164,7 @@ describe('the rows of a new application', () => {
       .find((b) => b.textContent?.trim() === '确定')!
       .click()
     await flushPromises()
-    expect(fakes.http.requestsTo('worker/Record/check_file')).toEqual([])
+    expect(fakes.http.requestsTo(pathOf('workCheckFile'))).toEqual([])
   })
 })
 
@@ -190,7 +191,7 @@ describe('a draft', () => {
     await wrapper.setProps({ draftData: stored })
     await vi.advanceTimersByTimeAsync(999)
     expect(input(wrapper, 'content')?.value).toBe('')
-    expect(fakes.http.requestsTo('worker/Record/work_project')).toEqual([])
+    expect(fakes.http.requestsTo(pathOf('getWorkProjectList'))).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     await flushPromises()
     expect(input(wrapper, 'content')?.value).toBe('管线焊接')
@@ -209,6 +210,6 @@ describe('a draft', () => {
     await wrapper.setProps({ draftData: stored })
     wrapper.unmount()
     await vi.advanceTimersByTimeAsync(2000)
-    expect(fakes.http.requestsTo('worker/Record/work_project')).toEqual([])
+    expect(fakes.http.requestsTo(pathOf('getWorkProjectList'))).toEqual([])
   })
 })

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { WORK_TYPES, parseWorkType } from '../vocabulary'
 import { FIELD_LABELS, fieldLabel, formFields, isShown, type LabelledField } from './fields'
 
 /** The fields of a table that are shown, with the label each carries. */
 function shownLabels(workType: unknown): Record<string, string | true> {
-  const fields = formFields(workType)
+  const fields = formFields(parseWorkType(workType))
   return Object.fromEntries(
     Object.keys(fields)
       .filter((key) => isShown(fields, key))
@@ -98,11 +99,11 @@ describe('the field table per work type', () => {
   ])('type %s shows its own fields under their labels', (workType, labels) => {
     expect(shownLabels(workType)).toEqual(labels)
     // the type's text gives the same table
-    expect(formFields(String(workType))).toEqual(formFields(workType))
+    expect(formFields(parseWorkType(String(workType)))).toEqual(formFields(parseWorkType(workType)))
   })
 
   it('never shows related special work', () => {
-    for (let type = 1; type <= 8; type++) expect(isShown(formFields(type), 'other_work_type')).toBe(false)
+    for (const type of WORK_TYPES) expect(isShown(formFields(type), 'other_work_type')).toBe(false)
   })
 
   it('gives an unknown type the base table', () => {

@@ -4,6 +4,7 @@
  * shows the field under the form's own label, a text shows it under that text, anything else
  * hides it.
  */
+import { parseWorkType, type WorkType } from '../vocabulary'
 
 /** How one field is switched: on (own label), on under a label of the host's, or off. */
 export type FieldSwitch = boolean | string
@@ -32,10 +33,10 @@ function baseFields(): FormFields {
 }
 
 /** What each work type adds to, changes in (a value) or removes from (undefined) the base table. */
-const TYPE_CHANGES: Record<string, FormFields> = {
-  '1': { part_name: true, fire_mode: true, user_list: '动火人及证书编号' },
-  '2': { space_name: true, medium_name: true, ticket_sub_user_list: '作业人' },
-  '3': {
+const TYPE_CHANGES: Readonly<Record<WorkType, FormFields>> = {
+  1: { part_name: true, fire_mode: true, user_list: '动火人及证书编号' },
+  2: { space_name: true, medium_name: true, ticket_sub_user_list: '作业人' },
+  3: {
     content: undefined,
     work_starttime: undefined,
     work_endtime: undefined,
@@ -46,8 +47,8 @@ const TYPE_CHANGES: Record<string, FormFields> = {
     place_photo: true,
     compactor: true,
   },
-  '4': { work_high: true, ticket_sub_user_list: false, user_list: '作业人及证书编号' },
-  '5': {
+  4: { work_high: true, ticket_sub_user_list: false, user_list: '作业人及证书编号' },
+  5: {
     content: undefined,
     charge_user_name: undefined,
     place_name: '吊装地点',
@@ -59,7 +60,7 @@ const TYPE_CHANGES: Record<string, FormFields> = {
     ticket_sub_user_list: false,
     user_list: '吊装作业人及证书编号',
   },
-  '6': {
+  6: {
     ticket_sub_user_list: false,
     worker_electrician_no: false,
     charge_user_name: false,
@@ -71,8 +72,8 @@ const TYPE_CHANGES: Record<string, FormFields> = {
     device_power: true,
     electric_user: true,
   },
-  '7': { work_note: true },
-  '8': {
+  7: { work_note: true },
+  8: {
     content: undefined,
     cause: '断路原因',
     img_url: true,
@@ -81,11 +82,14 @@ const TYPE_CHANGES: Record<string, FormFields> = {
   },
 }
 
-/** The field table of a work type (given as a number or its text); an unknown type gets the base table. */
-export function formFields(workType: unknown): FormFields {
+/**
+ * The field table of a work type, given as the type or as the text of the query that names it; no
+ * type (an unknown one) gets the base table.
+ */
+export function formFields(workType: WorkType | string | undefined): FormFields {
   const fields = baseFields()
-  const type = String(Number(workType))
-  for (const [key, value] of Object.entries(TYPE_CHANGES[type] ?? {})) {
+  const type = parseWorkType(workType)
+  for (const [key, value] of Object.entries(type === undefined ? {} : TYPE_CHANGES[type])) {
     if (value === undefined) delete fields[key]
     else fields[key] = value
   }

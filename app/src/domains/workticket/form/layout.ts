@@ -3,7 +3,17 @@
  * is drawn with and where its value lives. The form draws the rows the table switches on.
  */
 import { fieldLabel, isShown, type FormFields, type LabelledField } from './fields'
-import type { CertificateTarget, PersonKey } from './model'
+import type {
+  BlindPlateRecord,
+  CertificateTarget,
+  ModelPath,
+  PersonKey,
+  PipingRecord,
+  SubTextKey,
+  WorkNoteRecord,
+} from './model'
+
+export type { ModelPath } from './model'
 
 export type RowKind =
   | 'fixed'
@@ -19,9 +29,6 @@ export type RowKind =
   | 'photos'
   | 'section'
   | 'measures'
-
-/** Where a text row's value lives in the model: a main field, or a path below it. */
-export type ModelPath = readonly string[]
 
 interface RowBase {
   key: string
@@ -81,7 +88,7 @@ const text = (key: string, path: ModelPath, extra: Partial<TextRow> & { label: s
   ...extra,
 })
 
-const sub = (key: string, extra: Partial<TextRow> & { label: string }) =>
+const sub = (key: SubTextKey, extra: Partial<TextRow> & { label: string }) =>
   text(key, ['ticket_sub', key], extra)
 
 const persons = (key: PersonKey, multiple: boolean, extra: Partial<PersonsRow> = {}): PersonsRow => ({
@@ -95,17 +102,20 @@ const persons = (key: PersonKey, multiple: boolean, extra: Partial<PersonsRow> =
   ...extra,
 })
 
-const part = (section: string, key: string, rowLabel: string, unit?: string): TextRow => ({
-  key: `${section}.${key}`,
+const part = (key: string, path: ModelPath, rowLabel: string, unit?: string): TextRow => ({
+  key,
   kind: 'text',
   label: rowLabel,
-  path:
-    section === 'work_note'
-      ? ['ticket_sub', 'work_note', key]
-      : ['ticket_sub', 'device_parameters', section, key],
+  path,
   required: true,
   unit,
 })
+const piping = (key: keyof PipingRecord, rowLabel: string, unit?: string) =>
+  part(`piping.${key}`, ['ticket_sub', 'device_parameters', 'piping', key], rowLabel, unit)
+const blindPlate = (key: keyof BlindPlateRecord, rowLabel: string) =>
+  part(`blind_plate.${key}`, ['ticket_sub', 'device_parameters', 'blind_plate', key], rowLabel)
+const workNote = (key: keyof WorkNoteRecord, rowLabel: string) =>
+  part(`work_note.${key}`, ['ticket_sub', 'work_note', key], rowLabel)
 
 /** Every row of the form, in order. */
 export const FORM_ROWS: readonly FormRow[] = [
@@ -194,10 +204,10 @@ export const FORM_ROWS: readonly FormRow[] = [
     switch: 'piping',
     label: '管道',
     rows: [
-      part('piping', 'name', '管道名称'),
-      part('piping', 'medium', '介质'),
-      part('piping', 'temperature', '温度', '°C'),
-      part('piping', 'pressure', '压力', 'Pa'),
+      piping('name', '管道名称'),
+      piping('medium', '介质'),
+      piping('temperature', '温度', '°C'),
+      piping('pressure', '压力', 'Pa'),
     ],
   },
   {
@@ -206,10 +216,10 @@ export const FORM_ROWS: readonly FormRow[] = [
     switch: 'blind_plate',
     label: '盲板',
     rows: [
-      part('blind_plate', 'name', '盲板名称'),
-      part('blind_plate', 'material', '材质'),
-      part('blind_plate', 'specification', '规格'),
-      part('blind_plate', 'number', '编号'),
+      blindPlate('name', '盲板名称'),
+      blindPlate('material', '材质'),
+      blindPlate('specification', '规格'),
+      blindPlate('number', '编号'),
     ],
   },
   {
@@ -218,9 +228,9 @@ export const FORM_ROWS: readonly FormRow[] = [
     switch: 'work_note',
     label: '其他信息',
     rows: [
-      part('work_note', 'scope', '作业范围'),
-      part('work_note', 'content', '内容'),
-      part('work_note', 'method', '方式（包括深度、面积）'),
+      workNote('scope', '作业范围'),
+      workNote('content', '内容'),
+      workNote('method', '方式（包括深度、面积）'),
     ],
   },
   { key: 'work_img', kind: 'photos', switch: 'work_note', label: '作业简图' },

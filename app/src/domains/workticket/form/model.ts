@@ -5,6 +5,7 @@
  */
 import type { JsaChoice, UserEntry } from '@kestrune/contract'
 import type { UploadFile } from '@/ui/upload-tiles/types'
+import type { WorkType } from '../vocabulary'
 import type { CertificateEntry } from './certificates/rules'
 import type { MeasureItem, MeasureListName } from './measures/rules'
 import { isShown, type FormFields } from './fields'
@@ -85,10 +86,45 @@ export interface TicketModel {
   apply_time?: string
   place_point?: TextValue
   place_name?: TextValue
-  work_type?: string
   /** the stored ticket's id (approval and preview) */
   ticket_id?: number
   ticket_sub: TicketSubModel
+}
+
+/** The main fields a text row writes. */
+export type MainTextKey = 'apply_unit' | 'user_name' | 'content' | 'place_point' | 'place_name' | 'work_unit'
+
+/** The fields of the work-type part a text row writes (all but its nested records). */
+export type SubTextKey = Exclude<keyof TicketSubModel, 'device_parameters' | 'work_note'>
+
+/** Where a text row's value lives in the model: a main field, or a path below it. */
+export type ModelPath =
+  | readonly [MainTextKey]
+  | readonly ['ticket_sub', SubTextKey]
+  | readonly ['ticket_sub', 'work_note', keyof WorkNoteRecord]
+  | readonly ['ticket_sub', 'device_parameters', 'piping', keyof PipingRecord]
+  | readonly ['ticket_sub', 'device_parameters', 'blind_plate', keyof BlindPlateRecord]
+
+/** The value a text row shows: what the model holds at its path, "" for nothing. */
+export function valueAt(model: TicketModel, path: ModelPath): TextValue {
+  const sub = model.ticket_sub
+  let value: TextValue | undefined
+  if (path.length === 1) value = model[path[0]]
+  else if (path.length === 2) value = sub[path[1]]
+  else if (path.length === 3) value = sub.work_note?.[path[2]]
+  else if (path[2] === 'piping') value = sub.device_parameters?.piping?.[path[3]]
+  else value = sub.device_parameters?.blind_plate?.[path[3]]
+  return typeof value === 'string' || typeof value === 'number' ? value : ''
+}
+
+/** Writes what a text row holds into the model, making the nested record it goes into if need be. */
+export function writeAt(model: TicketModel, path: ModelPath, value: string): void {
+  const sub = model.ticket_sub
+  if (path.length === 1) model[path[0]] = value
+  else if (path.length === 2) sub[path[1]] = value
+  else if (path.length === 3) (sub.work_note ??= {})[path[2]] = value
+  else if (path[2] === 'piping') ((sub.device_parameters ??= {}).piping ??= {})[path[3]] = value
+  else ((sub.device_parameters ??= {}).blind_plate ??= {})[path[3]] = value
 }
 
 /** The main person fields: user ids joined by "," in a stored ticket or a draft. */
@@ -114,8 +150,6 @@ export const WORKERS = 'ticket_sub_user_list'
 
 export type PersonKey =
   (typeof MAIN_PERSON_FIELDS)[number] | (typeof SUB_PERSON_FIELDS)[number] | typeof WORKERS
-
-export const PERSON_KEYS: readonly PersonKey[] = [...MAIN_PERSON_FIELDS, ...SUB_PERSON_FIELDS, WORKERS]
 
 /** A person as a person field holds it (`id` and `username` are what count). */
 export type Person = Pick<UserEntry, 'id' | 'username'> & Partial<UserEntry>
@@ -165,12 +199,26 @@ export function emptyWorkNote(): WorkNoteRecord {
   return { scope: '', content: '', method: '' }
 }
 
+/** Every person field empty. */
+export function noPersons(): Record<PersonKey, Person[]> {
+  return {
+    guardian: [],
+    charge_user_name: [],
+    safe_informant: [],
+    accept_informant: [],
+    electric_user: [],
+    soren: [],
+    director: [],
+    compactor: [],
+    signurl: [],
+    signature: [],
+    [WORKERS]: [],
+  }
+}
+
 export function newState(): FormState {
   return {
-    persons: Object.fromEntries(PERSON_KEYS.map((key) => [key, []])) as unknown as Record<
-      PersonKey,
-      Person[]
-    >,
+    persons: noPersons(),
     fireModes: [],
     risks: [],
     certificates: [],
@@ -181,11 +229,19 @@ export function newState(): FormState {
   }
 }
 
+/** The field of `ticket_sub` that holds a type's photos. */
+export type PhotoField = 'place_photo' | 'work_img' | 'img_url'
+
 /** Where a ticket keeps its photos: position drawings (3), work sketches (7), road sketches (8). */
-export const PHOTO_FIELD: Record<string, 'place_photo' | 'work_img' | 'img_url'> = {
-  '3': 'place_photo',
-  '7': 'work_img',
-  '8': 'img_url',
+export const PHOTO_FIELD: Readonly<Partial<Record<WorkType, PhotoField>>> = {
+  3: 'place_photo',
+  7: 'work_img',
+  8: 'img_url',
+}
+
+/** The photo field of a work type; none for the types without photos and for no type. */
+export function photoFieldOf(workType: WorkType | undefined): PhotoField | undefined {
+  return workType === undefined ? undefined : PHOTO_FIELD[workType]
 }
 
 /** At most this many photos per ticket. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { UserEntry } from '@kestrune/contract'
 import { useFakes } from '../../../../tests/support/platform'
 import { holdConfig } from '../../../../tests/support/fixtures'
+import type { WorkType } from '../vocabulary'
 import { formFields } from './fields'
 import { newModel, newState } from './model'
 import { applyRestored, draftContent, personsOf, restoreTicket, type RestoreContext } from './restore'
@@ -12,7 +13,7 @@ const user = (id: number, username: string): UserEntry => ({ id, username, user_
 const USERS = [user(3, '王五'), user(7, '王建国'), user(12, '孙立新'), user(15, '周明')]
 const PROJECTS = [{ id: 2, project_name: '罐区检修' }]
 
-const ctx = (workType: string, overrides: Partial<RestoreContext> = {}): RestoreContext => ({
+const ctx = (workType: WorkType, overrides: Partial<RestoreContext> = {}): RestoreContext => ({
   workType,
   users: USERS,
   projects: PROJECTS,
@@ -33,7 +34,7 @@ describe('restoring the main fields', () => {
         unknown_field: 'x',
       },
       {},
-      ctx('1'),
+      ctx(1),
     )
     expect(restored.model).toEqual({
       content: '检修',
@@ -49,7 +50,7 @@ describe('restoring the main fields', () => {
     const restored = restoreTicket(
       { guardian: '15,99,12', safe_informant: 3, accept_informant: '' },
       {},
-      ctx('1'),
+      ctx(1),
     )
     expect(restored.persons.guardian?.map((p) => p.id)).toEqual([12, 15])
     expect(restored.persons.safe_informant?.map((p) => p.username)).toEqual(['王五'])
@@ -61,13 +62,13 @@ describe('restoring the main fields', () => {
     const restored = restoreTicket(
       { user_id: 3, user_name: '王五', apply_unit: '生产部', work_unit: '检修车间' },
       {},
-      ctx('2', { skip: ['user_id', 'user_name', 'apply_unit'] }),
+      ctx(2, { skip: ['user_id', 'user_name', 'apply_unit'] }),
     )
     expect(restored.model).toEqual({ work_unit: '检修车间' })
   })
 
   it('keeps a project no longer offered under the name the source gives it', () => {
-    const restored = restoreTicket({ work_project_id: 9, work_project_id_text: '旧项目' }, {}, ctx('1'))
+    const restored = restoreTicket({ work_project_id: 9, work_project_id_text: '旧项目' }, {}, ctx(1))
     expect(restored.model).toMatchObject({ work_project_id: 9, work_project_id_text: '旧项目' })
   })
 })
@@ -88,7 +89,7 @@ describe('restoring the work-type part', () => {
         user_list: keep({ 15: { user_id: 15, name: '周明' } }),
         work_classes: '2',
       },
-      ctx('3'),
+      ctx(3),
     )
     expect(restored.sub.device_parameters).toEqual({
       piping: { name: '进料管', medium: '', temperature: '', pressure: '0.6' },
@@ -103,7 +104,7 @@ describe('restoring the work-type part', () => {
     const restored = restoreTicket(
       {},
       { work_note: '{"scope":', director: 'not json', signurl: '[1,2]', part_name: '储罐' },
-      ctx('7'),
+      ctx(7),
     )
     expect(restored.sub).toEqual({ part_name: '储罐' })
     expect(restored.persons).toEqual({})
@@ -124,7 +125,7 @@ describe('restoring the work-type part', () => {
           3: { user_id: 3, name: '王五', certificate_no: '无' },
         }),
       },
-      ctx('1'),
+      ctx(1),
     )
     expect(restored.certificates).toEqual([
       {
@@ -154,7 +155,7 @@ describe('restoring the work-type part', () => {
         principal_electrician_no: 'D123456789',
         operator_manager_and_number: { 15: { user_id: 15, certificateno_type: '电工证', c_type: '低压' } },
       },
-      ctx('6'),
+      ctx(6),
     )
     expect(restored.electrician).toEqual([
       {
@@ -166,16 +167,12 @@ describe('restoring the work-type part', () => {
         c_type: '低压',
       },
     ])
-    expect(restoreTicket({ charge_user_name: '99' }, {}, ctx('6')).electrician).toBeUndefined()
+    expect(restoreTicket({ charge_user_name: '99' }, {}, ctx(6)).electrician).toBeUndefined()
   })
 
   it('shows stored photos by their full address and keeps their paths', async () => {
     await holdConfig(fakes, { upload_config_url: 'http://files.test' })
-    const restored = restoreTicket(
-      {},
-      { img_url: '/uploads/a.jpg,,uploads/b.jpg', place_photo: 'x' },
-      ctx('8'),
-    )
+    const restored = restoreTicket({}, { img_url: '/uploads/a.jpg,,uploads/b.jpg', place_photo: 'x' }, ctx(8))
     expect(restored.photos).toEqual([
       { url: 'http://files.test/uploads/a.jpg', status: 'success', message: '', origin: '/uploads/a.jpg' },
       { url: 'http://files.test/uploads/b.jpg', status: 'success', message: '', origin: 'uploads/b.jpg' },
@@ -183,7 +180,7 @@ describe('restoring the work-type part', () => {
   })
 
   it('splits the fire modes', () => {
-    expect(restoreTicket({}, { fire_mode: '气焊,电焊' }, ctx('1')).fireModes).toEqual(['气焊', '电焊'])
+    expect(restoreTicket({}, { fire_mode: '气焊,电焊' }, ctx(1)).fireModes).toEqual(['气焊', '电焊'])
   })
 })
 
@@ -205,7 +202,7 @@ it('puts a restored ticket into the form', () => {
   applyRestored(
     model,
     state,
-    restoreTicket({ work_unit: '检修车间', guardian: '12' }, { work_classes: 1, space_name: 'x' }, ctx('3')),
+    restoreTicket({ work_unit: '检修车间', guardian: '12' }, { work_classes: 1, space_name: 'x' }, ctx(3)),
   )
   expect(model).toMatchObject({
     work_unit: '检修车间',

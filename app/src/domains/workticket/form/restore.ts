@@ -8,15 +8,15 @@ import type { TicketDraftContent, UserEntry, WorkProject } from '@kestrune/contr
 import { readTime } from '@/util/date'
 import { getAvatar } from '@/services/avatar'
 import { recordOf } from '@/util/record'
-import { WORK_CLASSES, namesCertificates } from '../vocabulary'
+import { WORK_CLASSES, namesCertificates, type WorkType } from '../vocabulary'
 import type { CertificateEntry } from './certificates/rules'
 import {
   MAIN_PERSON_FIELDS,
-  PHOTO_FIELD,
   SUB_PERSON_FIELDS,
   WORKERS,
   emptyDevice,
   emptyWorkNote,
+  photoFieldOf,
   type FormState,
   type Person,
   type PersonKey,
@@ -25,11 +25,11 @@ import {
   type TicketSubModel,
   type TextValue,
 } from './model'
-import { TIME_TEXT } from './prepare'
+import { TIME_TEXT_FORMAT } from '@kestrune/contract'
 import { textOf } from './text'
 
 export interface RestoreContext {
-  workType: string
+  workType: WorkType | undefined
   /** the store's user list */
   users: readonly UserEntry[] | null | undefined
   projects: readonly WorkProject[]
@@ -134,7 +134,7 @@ function restoreMain(main: Source, ctx: RestoreContext, out: Restored) {
   }
   for (const key of TIMES) {
     if (skip.has(key)) continue
-    const text = textOf(main[`${key}_text`]) || readTime(main[key])?.format(TIME_TEXT)
+    const text = textOf(main[`${key}_text`]) || readTime(main[key])?.format(TIME_TEXT_FORMAT)
     if (text) out.model[key] = text
   }
   if (take('identify_result')) out.risks = splitText(main.identify_result)
@@ -154,7 +154,7 @@ function restoreChild(child: Source, ctx: RestoreContext, out: Restored) {
   Object.assign(out.sub, pick(child, SUB_TEXTS))
   if (present(child.fire_mode)) out.fireModes = splitText(child.fire_mode)
 
-  const photoField = PHOTO_FIELD[ctx.workType]
+  const photoField = photoFieldOf(ctx.workType)
   if (photoField && present(child[photoField])) {
     out.photos = splitText(child[photoField]).map((origin) => ({
       url: getAvatar(origin, 0, false),
@@ -236,7 +236,7 @@ export function restoreTicket(main: unknown, child: unknown, ctx: RestoreContext
   const childSource = asSource(child)
   restoreMain(mainSource, ctx, out)
   restoreChild(childSource, ctx, out)
-  if (ctx.workType === '6') restoreElectrician(mainSource, childSource, ctx, out)
+  if (ctx.workType === 6) restoreElectrician(mainSource, childSource, ctx, out)
   return out
 }
 

@@ -3,6 +3,7 @@
  * applicant's tickets. The measures go with the ticket of this number, never with a second one.
  */
 import type { WorkTicket } from '@kestrune/contract'
+import { parseWorkType } from '../vocabulary'
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value)
@@ -31,7 +32,7 @@ export function createdTicket(data: unknown): CreatedTicket | undefined {
 
 /** What a sent submission is recognised by among the applicant's tickets. */
 export interface SentTicket {
-  work_type: unknown
+  work_type: number
   content?: unknown
   place_name?: unknown
 }
@@ -51,7 +52,7 @@ export function matchingTicket(list: unknown, sent: SentTicket, since: number): 
     .filter(
       (ticket) =>
         isRecord(ticket) &&
-        same(ticket.work_type, sent.work_type) &&
+        parseWorkType(ticket.work_type) === sent.work_type &&
         same(ticket.content, sent.content) &&
         same(ticket.place_name, sent.place_name) &&
         Number(ticket.apply_time) >= since - CLOCK_SLACK_SECONDS,

@@ -71,6 +71,10 @@ export const WORK_TEXTS = {
   projectRefused: '该项目不能用于本作业票',
   /** the ticket is on the server, its measures are not */
   measuresFailed: '安全措施未提交，请重试',
+  /** the lead of what a submission lacks ("无法提交，缺少：作业类型") */
+  cannotSubmit: '无法提交，缺少：',
+  /** the lead of what a draft lacks */
+  cannotSave: '无法保存，缺少：',
   /** the ticket's reply named no ticket, and none was found among the applicant's */
   ticketUnknown: '作业票提交结果未知，请在作业票列表中查看',
   /** a "下一步" after an unknown result */

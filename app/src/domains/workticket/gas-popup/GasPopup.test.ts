@@ -1,4 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { pathOf } from '../../../../tests/support/paths'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useFakes, holdConfig } from '../../../../tests/support/platform'
 import GasPopup from './GasPopup.vue'
@@ -20,8 +21,8 @@ vi.mock('@/ui/user-popup', async (original) => ({
   usePersonPicker: () => ({ pickPersons: vi.fn(async () => persons.next) }),
 }))
 
-const LIST = 'worker/Analysis/index'
-const INSERT = 'worker/Analysis/insertGas'
+const LIST = pathOf('getAnalysisList')
+const INSERT = pathOf('insertGas')
 const fakes = useFakes({ signedIn: true })
 
 beforeEach(async () => {

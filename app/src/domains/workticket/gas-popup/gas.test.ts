@@ -16,6 +16,7 @@ import {
   rowComplete,
   samplingPositions,
   tableKindOf,
+  unsavedReason,
   type GasRow,
 } from './gas'
 
@@ -104,6 +105,22 @@ describe('the form', () => {
     [filled, undefined],
   ])('with %j misses %j first', (values, label) => {
     expect(missingField(fields, { ...emptyValues(fields), ...values })?.label).toBe(label)
+  })
+})
+
+describe('what stops a save', () => {
+  const complete = { ...emptyRow(), work_gas_name: 'CO', analysis_result: '0.1' }
+  const incomplete = { ...emptyRow(2), work_gas_name: '' }
+
+  it.each([
+    ['an empty form', '1', {}, [complete], '请输入气体采样分析时间'],
+    ['an incomplete row', '1', SAMPLED, [complete, incomplete], '请在表格中完善气体数据'],
+    ['nothing when all is given', '1', SAMPLED, [complete], undefined],
+    // a type without a table sends no rows, whatever they hold
+    ['nothing of the rows of a type without a table', '4', SAMPLED, [incomplete], undefined],
+  ])('tells %s', (_case, type, values, rows, reason) => {
+    const fields = gasFields(type)
+    expect(unsavedReason(fields, { ...emptyValues(fields), ...values }, tableKindOf(type), rows)).toBe(reason)
   })
 })
 

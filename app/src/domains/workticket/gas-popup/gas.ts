@@ -16,11 +16,20 @@ import { dateTimeText, textOf } from '../vocabulary'
 /** How a field is entered; table fields are entered per gas in the dialog's table. */
 export type GasFieldKind = 'time' | 'text' | 'position' | 'location' | 'person' | 'signature' | 'table'
 
+/**
+ * A field of the dialog and a column of the list, named as the `insertGas` request names it (the
+ * ticket's own fields and a row's hidden ones are no fields of the dialog).
+ */
+export type GasKey = Exclude<keyof InsertGasRequest, 'ticket_id' | 'status' | 'key' | 'gas_type'>
+
 export interface GasField {
-  key: string
+  key: GasKey
   label: string
   kind: GasFieldKind
 }
+
+/** The dialog's time wheel reaches back as far as anyone would date a sample. */
+export const EARLIEST_TIME = new Date(2000, 0, 1).getTime()
 
 /** The gas table of a work type: one gas and its result (types 1 and 6), or gases by type (type 2). */
 export type GasTableKind = 'result' | 'typed'
@@ -152,6 +161,22 @@ export function rowComplete(kind: GasTableKind, row: GasRow): boolean {
     : [row.work_gas_name, row.analysis_result].every(filled)
 }
 
+/**
+ * What "保存" says instead of saving: the first form field left empty, else an incomplete row of
+ * the table; undefined when everything is given.
+ */
+export function unsavedReason(
+  fields: readonly GasField[],
+  values: GasValues,
+  kind: GasTableKind | undefined,
+  rows: readonly GasRow[],
+): string | undefined {
+  const missing = missingField(fields, values)
+  if (missing) return `请输入${missing.label}`
+  if (kind && !rows.every((row) => rowComplete(kind, row))) return '请在表格中完善气体数据'
+  return undefined
+}
+
 /** The ticket a dialog adds analyses to: its number and its work type. */
 export interface GasOptions {
   work_no?: string
@@ -169,13 +194,22 @@ export function insertRequests(
   values: GasValues,
   rows: readonly GasRow[],
 ): InsertGasRequest[] {
-  const base: Record<string, string> = {
+  const given = (key: GasKey) => textOf(values[key])
+  const form: Partial<Record<GasKey, string>> = {}
+  for (const field of formFields(fields)) form[field.key] = given(field.key)
+  const base: InsertGasRequest = {
     ticket_id: textOf(options.work_no),
     status: analysisTicketType(textOf(options.work_type)),
+    ...form,
+    // every work type's form holds the sampling fields; named here, the request has all it needs
+    gas_point: given('gas_point'),
+    analysis_place: given('analysis_place'),
+    analysis_part: given('analysis_part'),
+    user_name: given('user_name'),
+    sign_url: given('sign_url'),
   }
-  for (const field of formFields(fields)) base[field.key] = textOf(values[field.key])
-  if (!tableKindOf(options.work_type)) return [base as unknown as InsertGasRequest]
-  return rows.map(({ id: _id, ...row }) => ({ ...base, ...row }) as unknown as InsertGasRequest)
+  if (!tableKindOf(options.work_type)) return [base]
+  return rows.map(({ id: _id, ...row }) => ({ ...base, ...row }))
 }
 
 /** A list reply's analyses as the table shows them: the gas type named, the time printed. */
@@ -188,6 +222,11 @@ export function listRecords(data: unknown): GasAnalysis[] {
       (shown as Record<string, unknown>).analysis_time = dateTimeText(record.analysis_time)
     return shown
   })
+}
+
+/** What a cell of the list shows for a field of an analysis. */
+export function cellText(record: GasAnalysis, key: GasKey): string {
+  return textOf(record[key])
 }
 
 /** The gas types a row of the type 2 table is picked from. */

@@ -1,9 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils'
+import { pathOf } from '../../../../tests/support/paths'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useFakes } from '../../../../tests/support/platform'
 import Jsa from './Jsa.vue'
 
-const JSA = 'worker/worker/risk_analysis'
+const JSA = pathOf('getJsaData')
 const fakes = useFakes({ signedIn: true })
 
 const entries = [

@@ -1,4 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { pathOf } from '../../../../tests/support/paths'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { useFakes, holdConfig } from '../../../../tests/support/platform'
@@ -16,8 +17,8 @@ const nav = vi.hoisted(() => ({
 }))
 vi.mock('@/page-system/navigation', () => nav)
 
-const LIST = 'worker/worker/get_work'
-const COUNT = 'worker/worker/get_count'
+const LIST = pathOf('getWorkerlist')
+const COUNT = pathOf('getWorkerGetCount')
 const fakes = useFakes({ signedIn: true })
 
 const ticket = (id: number, overrides: Record<string, unknown> = {}) => ({

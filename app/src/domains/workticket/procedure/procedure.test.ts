@@ -18,6 +18,10 @@ describe('process list', () => {
       { work_type: '2', work_level: ' ' },
       { work_type: 2, work_level: ' ', page: 1 },
     ],
+    [
+      { work_type: 'x', work_level: '1' },
+      { work_level: '1', page: 1 },
+    ],
   ])('%j asks for %j', (query, request) => {
     expect(processRequest(query)).toEqual(request)
   })

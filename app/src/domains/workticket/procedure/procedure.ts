@@ -1,6 +1,7 @@
 import type { ApprovalProcess, FlowRecordRequest, ProcessStep, UserEntry } from '@kestrune/contract'
 import { pageUrl } from '@/page-system/navigation'
 import type { PageUrl } from '@/page-system/pages'
+import { parseWorkType } from '../vocabulary'
 
 /** The query the process list is opened with; the level of a type without levels is " ". */
 export interface ProcedureQuery {
@@ -8,9 +9,12 @@ export interface ProcedureQuery {
   work_level?: string
 }
 
-/** The first (and only) page of processes of the type and level, the level passed on as it came. */
+/**
+ * The first (and only) page of processes of the type and level, the level passed on as it came; a
+ * query naming no type it knows asks without one.
+ */
 export function processRequest(query: ProcedureQuery): FlowRecordRequest {
-  return { work_type: Number(query.work_type), work_level: query.work_level ?? '', page: 1 }
+  return { work_type: parseWorkType(query.work_type), work_level: query.work_level ?? '', page: 1 }
 }
 
 /** "申请作业票": a new application with this process, for the page's type and level. */

@@ -1,4 +1,5 @@
 import dayjs from 'dayjs'
+import { TIME_TEXT_FORMAT } from '@kestrune/contract'
 import type {
   AddProjectRequest,
   AddTicketFileRequest,
@@ -14,7 +15,7 @@ const text = (value: unknown) =>
 
 /** A Unix time as "yyyy-mm-dd hh:MM:ss"; "" when there is none. */
 export function timeText(value: unknown): string {
-  return readTime(value)?.format('YYYY-MM-DD HH:mm:ss') ?? ''
+  return readTime(value)?.format(TIME_TEXT_FORMAT) ?? ''
 }
 
 /** Whether a project was made by the user ("与我有关的") or by somebody else ("其他的"). */

@@ -1,3 +1,4 @@
+import { TIME_TEXT_FORMAT } from '@kestrune/contract'
 import type { UserEntry } from '@kestrune/contract'
 import { readTime } from '@/util/date'
 import type { RecordKind } from './kinds'
@@ -65,7 +66,7 @@ export function recordLines(
       case 'persons':
         return { label, text: namesOfIds(users, value) }
       case 'unix':
-        return { label, text: readTime(value)?.format('YYYY-MM-DD HH:mm:ss') ?? '' }
+        return { label, text: readTime(value)?.format(TIME_TEXT_FORMAT) ?? '' }
       case 'sign':
         return { label, sign: plain(value) }
       default:

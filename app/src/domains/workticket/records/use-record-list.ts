@@ -36,8 +36,8 @@ export function useRecordList(query: RecordQuery) {
     const result = await call(() => workticketApi.ticketSelectTicket({ work_no: params.ticket_no }), {
       refused: false,
     })
-    const ticket = result.ok ? result.data?.ticket : undefined
-    if (closed || !ticket || typeof ticket !== 'object') return
+    const ticket = result.ok ? result.data.ticket : undefined
+    if (closed || !ticket) return
     params.charge_user_name = text(ticket.charge_user_name)
     params.guardian = text(ticket.guardian)
   }

@@ -2,6 +2,7 @@
  * The record tables shown below a ticket in preview: what was kept while the work ran (checks,
  * changes of persons, tools and persons going in and out, pauses).
  */
+import { TIME_TEXT_FORMAT } from '@kestrune/contract'
 import type { UserEntry } from '@kestrune/contract'
 import { readTime } from '@/util/date'
 import { getAvatar } from '@/services/avatar'
@@ -124,7 +125,7 @@ export function cellValue(
     case 'person':
       return personNames(value, users)
     case 'time':
-      return readTime(value)?.format('YYYY-MM-DD HH:mm:ss') ?? ''
+      return readTime(value)?.format(TIME_TEXT_FORMAT) ?? ''
     case 'signature':
       return typeof value === 'string' ? getAvatar(value, 0, false) : ''
     default:
