@@ -5,6 +5,7 @@ import { platform, preparePlatform } from '@/platform/registry'
 import { warmUp } from '@/page-system/warm-up'
 import { useConfigStore } from '@/store/modules/config'
 import { followSession, keepStoreLoaded, LOGIN_PAGE } from '@/store'
+import { startOutbox } from '@/services/outbox'
 
 /** Marks what the global handler logs, so the browser tests can fail on it. */
 export const UNCAUGHT_MARK = '[app] uncaught'
@@ -73,6 +74,7 @@ export async function launch(): Promise<void> {
   void platform().orientation.lock('portrait-primary')
 
   keepStoreLoaded()
+  startOutbox()
   void recordIdentity()
 
   document.addEventListener('visibilitychange', () =>

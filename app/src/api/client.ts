@@ -1,4 +1,4 @@
-import type { ApiResponse, Endpoint, TSchema } from '@kestrune/contract'
+import { IDEMPOTENCY_HEADER, type ApiResponse, type Endpoint, type TSchema } from '@kestrune/contract'
 import { HttpError, type HttpRequest } from '@/platform/types'
 import { platform } from '@/platform/registry'
 import { apiBase, joinUrl } from './base'
@@ -59,6 +59,33 @@ function prepareRequest(endpoint: Endpoint<unknown, unknown>, fields?: object): 
   return { method: endpoint.method, url: joinUrl(apiBase(), endpoint.path), data, timeout: REQUEST_TIMEOUT }
 }
 
+/** How one request goes out. */
+export interface SendOptions {
+  /** the write's own key, the same on every try of it (sent as the idempotency header) */
+  key?: string
+}
+
+const replyListeners = new Set<() => void>()
+
+/**
+ * Runs `listener` whenever a request got an answer from the server (any status or code): the
+ * network is there. Returns the function that stops it.
+ */
+export function onReplyArrived(listener: () => void): () => void {
+  replyListeners.add(listener)
+  return () => replyListeners.delete(listener)
+}
+
+function replyArrived() {
+  for (const listener of [...replyListeners]) {
+    try {
+      listener()
+    } catch (error) {
+      console.error('[api] a reply listener failed', error)
+    }
+  }
+}
+
 /** Whether a reply's data holds its schema; a schema the checker cannot read holds nothing. */
 function holds(check: ReplyCheck, schema: TSchema, data: unknown): boolean {
   try {
@@ -78,15 +105,21 @@ function carries401(body: unknown): boolean {
  * ended); rejects with `HttpError` when the server answers an HTTP error status or not at all.
  * A 401 ends the session only when it answers the login stored now.
  */
-export async function send<Req, Res>(endpoint: Endpoint<Req, Res>, fields?: Req): Promise<ApiResponse<Res>> {
+export async function send<Req, Res>(
+  endpoint: Endpoint<Req, Res>,
+  fields?: Req,
+  options: SendOptions = {},
+): Promise<ApiResponse<Res>> {
   const token = currentToken()
   const request = prepareRequest(endpoint as Endpoint<unknown, unknown>, fields ?? {})
+  if (options.key) request.headers = { ...request.headers, [IDEMPOTENCY_HEADER]: options.key }
   // the checker's code, when this entry's replies are checked, loads while the request is out
   const check = endpoint.replies ? replyCheck() : undefined
   // a checker that cannot load fails the call below, or nothing when the request failed first
   if (check instanceof Promise) check.catch(() => undefined)
   try {
     const reply = await platform().http.request(request)
+    replyArrived()
     if (carries401(reply.data)) loginRefused(token)
     const answer = toApiResponse<Res>(reply.data)
     if (!endpoint.replies || !check || !isOk(answer)) return answer
@@ -96,6 +129,7 @@ export async function send<Req, Res>(endpoint: Endpoint<Req, Res>, fields?: Req)
     return { code: MALFORMED_REPLY, msg: '' }
   } catch (error) {
     // an HTTP 401 status ends the session as well
+    if (error instanceof HttpError && error.status > 0) replyArrived()
     if (error instanceof HttpError && carries401(error.data)) loginRefused(token)
     throw error
   }

@@ -1,5 +1,5 @@
 import type { ApiResponse, Endpoint, RequestOf, ReplyOf, TSchema } from '@kestrune/contract'
-import { send, type CheckedReply } from './client'
+import { send, type CheckedReply, type SendOptions } from './client'
 
 /** Whether a request type has a field that must be given. */
 type HasRequiredField<Req> = Partial<Req> extends Req ? false : true
@@ -10,8 +10,8 @@ type HasRequiredField<Req> = Partial<Req> extends Req ? false : true
  */
 export type EndpointFunction<E> =
   HasRequiredField<RequestOf<E>> extends true
-    ? (fields: RequestOf<E>) => Promise<ReplyOfEntry<E>>
-    : (fields?: RequestOf<E>) => Promise<ReplyOfEntry<E>>
+    ? (fields: RequestOf<E>, options?: SendOptions) => Promise<ReplyOfEntry<E>>
+    : (fields?: RequestOf<E>, options?: SendOptions) => Promise<ReplyOfEntry<E>>
 
 /** The reply of an entry: checked against its reply schema where it has one. */
 type ReplyOfEntry<E> = E extends { readonly replies: TSchema }
@@ -31,7 +31,8 @@ export function endpoints<R extends Record<string, Endpoint<any, unknown>>>(rout
   const api = {} as Record<string, unknown>
   for (const [name, endpoint] of Object.entries(routes)) {
     // a checked entry's reply is checked by `send` as it arrives
-    api[name] = (fields?: object) => send(endpoint as Endpoint<object, unknown>, fields)
+    api[name] = (fields?: object, options?: SendOptions) =>
+      send(endpoint as Endpoint<object, unknown>, fields, options)
   }
   return api as Endpoints<R>
 }

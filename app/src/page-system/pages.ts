@@ -67,6 +67,7 @@ const ROWS = [
   ['pages/my/setting', '设置', ''],
   ['pages/my/nfc', '设置NFC', ''],
   ['pages/my/nfcBinding', 'NFC绑定', ''],
+  ['pages/my/outbox', '待提交', ''],
   ['pages/index/job/index', '巡检任务', ''],
   ['pages/index/job/info', '', 'N'],
   ['pages/index/myjob/index', '巡检记录', ''],

@@ -378,6 +378,17 @@ export interface UnsentWorkStore {
   prune(before: number): Promise<void>
 }
 
+/**
+ * The phone's keeping of the writes still to be sent (the outbox), one record per entry under
+ * its id; a record is kept as given, Blobs included. Every call rejects when the phone cannot
+ * keep it.
+ */
+export interface OutboxStore {
+  all(): Promise<unknown[]>
+  put(id: string, record: unknown): Promise<void>
+  remove(id: string): Promise<void>
+}
+
 /** Every service of the platform layer. */
 export interface Platform {
   storage: KeyValueStore
@@ -398,6 +409,7 @@ export interface Platform {
   nfc: NfcService
   downloads: DownloadsFolder
   unsent: UnsentWorkStore
+  outbox: OutboxStore
 }
 
 /** Every key of `Platform`, in one list (the compiler checks that none is missing). */
@@ -420,6 +432,7 @@ export const PLATFORM_SERVICES = Object.keys({
   nfc: true,
   downloads: true,
   unsent: true,
+  outbox: true,
 } satisfies Record<keyof Platform, true>) as (keyof Platform)[]
 
 /** How each service is made; a service may use the others through the platform it is handed. */

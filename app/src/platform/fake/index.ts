@@ -14,6 +14,7 @@ import { createFakeRecorder, type FakeRecorder } from './recorder'
 import { createFakeScanner, type FakeScanner } from './scanner'
 import { createFakeStorage, type FakeKeyValueStore } from './storage'
 import { createFakeUnsentWork, type FakeUnsentWork } from './unsent'
+import { createFakeOutbox, type FakeOutbox } from './outbox'
 import { createFakeUploader, type FakeUploader } from './uploader'
 import { createFakeVibration, type FakeVibration } from './vibration'
 import { createFakeViewer, type FakeViewer } from './viewer'
@@ -34,6 +35,7 @@ export * from './scanner'
 export * from './script'
 export * from './storage'
 export * from './unsent'
+export * from './outbox'
 export * from './uploader'
 export * from './vibration'
 export * from './viewer'
@@ -58,6 +60,7 @@ export interface FakePlatform extends Platform {
   nfc: FakeNfc
   downloads: FakeDownloads
   unsent: FakeUnsentWork
+  outbox: FakeOutbox
 }
 
 /**
@@ -86,6 +89,7 @@ export function createFakePlatform<O extends Partial<Platform> = object>(
     nfc: createFakeNfc(),
     downloads: createFakeDownloads(),
     unsent: createFakeUnsentWork(),
+    outbox: createFakeOutbox(),
   }
   return { ...fakes, ...overrides } as Omit<FakePlatform, keyof O> & O
 }

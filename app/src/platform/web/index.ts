@@ -22,6 +22,7 @@ import { createWebOrientation } from './orientation'
 import { createWebScanner } from './scanner'
 import { createWebStorage } from './storage'
 import { createWebUnsentWork } from './unsent'
+import { createWebOutbox } from './outbox'
 import { createWebVibration } from './vibration'
 import { createWebViewer } from './viewer'
 
@@ -188,4 +189,5 @@ export const webFactories: PlatformFactories = {
   nfc,
   downloads,
   unsent: createWebUnsentWork,
+  outbox: createWebOutbox,
 }

@@ -1,0 +1,75 @@
+import {
+  catalogue,
+  type Catalogue,
+  type EndpointName,
+  type Endpoint,
+  type ReplyOf,
+  type RequestOf,
+} from '@kestrune/contract'
+import { call, type CallOptions, type CallResult } from '@/api/call'
+import { send } from '@/api/client'
+import { platform } from '@/platform/registry'
+import { enqueue, offlineNow, OUTBOX_TEXTS, type OutboxForm } from '@/services/outbox'
+import { randomKey } from '@/util/random-key'
+
+/** One write as a form sends it, with what the outbox list says of it. */
+export interface OutboxWrite<N extends EndpointName> {
+  operation: N
+  fields: RequestOf<Catalogue[N]>
+  /** what it is ("巡检结果") */
+  label: string
+  /** for which record ("DH202701050001") */
+  record: string
+  /** where the outbox opens its form */
+  form?: OutboxForm
+  /**
+   * Which write of the form this is, where a form makes several (each point of a task): each has
+   * a key of its own. The operation's name by default.
+   */
+  identity?: string
+}
+
+/** How a write went; `queued`: no reply came and it waits in the outbox to go by itself. */
+export type OutboxWriteResult<T> = CallResult<T> & { queued?: true }
+
+/**
+ * The writes of one form. Each write carries a key of its own, the same on every try until the
+ * server answered (a retry after no reply, "停止等待" and the outbox reuse it). A write that got
+ * no reply goes into the outbox ("已保存到待提交，网络恢复后自动提交"); a refusal is shown as
+ * always and goes nowhere.
+ */
+export function useOutboxWrite() {
+  const keys = new Map<string, string>()
+  async function sendWrite<N extends EndpointName>(
+    write: OutboxWrite<N>,
+    options: CallOptions = {},
+  ): Promise<OutboxWriteResult<ReplyOf<Catalogue[N]>>> {
+    const endpoint = catalogue[write.operation] as Endpoint<unknown, ReplyOf<Catalogue[N]>>
+    const identity = write.identity ?? write.operation
+    const key = keys.get(identity) ?? randomKey()
+    keys.set(identity, key)
+    const offlineBefore = offlineNow()
+    const result = await call(() => send(endpoint, write.fields, { key }), { ...options, network: undefined })
+    if (result.ok || result.reason === 'refused') {
+      keys.delete(identity)
+      return result
+    }
+    const kept = await enqueue({
+      key,
+      operation: write.operation,
+      fields: write.fields as Record<string, unknown>,
+      label: write.label,
+      record: write.record,
+      form: write.form,
+      mayHaveArrived: !offlineBefore,
+      error: result.msg || OUTBOX_TEXTS.network,
+    })
+    if (!kept) {
+      if (options.network && !result.stopped) platform().feedback.toast(options.network, options.toast)
+      return result
+    }
+    platform().feedback.toast(OUTBOX_TEXTS.queued, { icon: 'none', ...options.toast })
+    return { ...result, queued: true }
+  }
+  return { send: sendWrite }
+}

@@ -1,0 +1,2 @@
+export * from './outbox'
+export type * from './types'

@@ -1,0 +1,134 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { IDEMPOTENCY_HEADER, STORAGE_KEYS, type InsertGasRequest } from '@kestrune/contract'
+import { useFakes } from '../../../tests/support/platform'
+import { pathOf } from '../../../tests/support/paths'
+import { enqueue, flushOutbox, outboxEntries, resetOutboxForTests, sendEntry, loadOutbox } from './outbox'
+import type { OutboxInput } from './types'
+
+const fakes = useFakes({ signedIn: true })
+afterEach(() => resetOutboxForTests())
+
+const ok = { data: { code: 1, msg: '成功', data: '' } }
+const PROBLEM = pathOf('closeProblem')
+const GAS = pathOf('insertGas')
+const GAS_LIST = pathOf('getAnalysisList')
+
+function write(key: string, overrides: Partial<OutboxInput> = {}): OutboxInput {
+  return {
+    key,
+    operation: 'closeProblem',
+    fields: { id: Number(key.replace(/\D/g, '')) || 1, describe: key, files_text: '' },
+    label: '问题处理',
+    record: key,
+    mayHaveArrived: false,
+    error: '网络异常',
+    ...overrides,
+  }
+}
+
+const sentKeys = (path: string) => fakes.http.requestsTo(path).map((req) => req.headers?.[IDEMPOTENCY_HEADER])
+const ids = () => outboxEntries().value.map((entry) => entry.id)
+
+describe('the outbox', () => {
+  it('sends its entries in order with their own keys and lets each go once the server took it', async () => {
+    await enqueue(write('key-0001'))
+    await enqueue(write('key-0002'))
+    fakes.http.reply(PROBLEM, ok)
+    await flushOutbox()
+    expect(sentKeys(PROBLEM)).toEqual(['key-0001', 'key-0002'])
+    expect(ids()).toEqual([])
+    expect(fakes.outbox.values.size).toBe(0)
+  })
+
+  it('stops a round at a try without a reply, keeps the rest in order, and counts the tries', async () => {
+    await enqueue(write('key-0001'))
+    await enqueue(write('key-0002'))
+    fakes.http.replyOnce(PROBLEM, { fail: 'network' })
+    await flushOutbox()
+    expect(sentKeys(PROBLEM)).toEqual(['key-0001'])
+    expect(outboxEntries().value.map((entry) => [entry.id, entry.tries])).toEqual([
+      ['key-0001', 2],
+      ['key-0002', 1],
+    ])
+    // the failed try may have reached the server: with nothing to look it up by, the user decides
+    fakes.http.reply(PROBLEM, ok)
+    await flushOutbox()
+    expect(outboxEntries().value.map((entry) => [entry.id, entry.state])).toEqual([['key-0001', 'asking']])
+    expect(sentKeys(PROBLEM)).toEqual(['key-0001', 'key-0002'])
+    expect(await sendEntry('key-0001', true)).toBe('sent')
+    expect(sentKeys(PROBLEM)).toEqual(['key-0001', 'key-0002', 'key-0001'])
+    expect(ids()).toEqual([])
+  })
+
+  it('keeps a refused entry with the server’s message and goes on with the next', async () => {
+    await enqueue(write('key-0001'))
+    await enqueue(write('key-0002'))
+    fakes.http.replyOnce(PROBLEM, { data: { code: 0, msg: '该问题已关闭' } })
+    fakes.http.reply(PROBLEM, ok)
+    await flushOutbox()
+    expect(outboxEntries().value.map((entry) => [entry.id, entry.state, entry.lastError])).toEqual([
+      ['key-0001', 'refused', '该问题已关闭'],
+    ])
+  })
+
+  it('replaces an entry sent again under the same key, in its place', async () => {
+    await enqueue(write('key-0001'))
+    await enqueue(write('key-0002'))
+    await enqueue(write('key-0001', { fields: { id: 1, describe: '改过', files_text: '' } }))
+    expect(outboxEntries().value.map((entry) => [entry.id, entry.tries, entry.fields.describe])).toEqual([
+      ['key-0001', 2, '改过'],
+      ['key-0002', 1, 'key-0002'],
+    ])
+  })
+
+  it.each([
+    ['held', [{ sign_url: '/sign/1.png', analysis_place: '罐区', analysis_part: '人孔' }], 0],
+    ['absent', [{ sign_url: '/sign/other.png', analysis_place: '罐区', analysis_part: '人孔' }], 1],
+  ])('looks a gas analysis up before sending it again: %s', async (_case, rows, sends) => {
+    const fields = {
+      ticket_id: 'DH1',
+      status: '1',
+      sign_url: '/sign/1.png',
+      analysis_place: '罐区',
+      analysis_part: '人孔',
+    } as unknown as InsertGasRequest
+    await enqueue(write('key-gas1', { operation: 'insertGas', fields, mayHaveArrived: true }))
+    fakes.http.reply(GAS_LIST, { data: { code: 1, data: rows } })
+    fakes.http.reply(GAS, ok)
+    await flushOutbox()
+    expect(fakes.http.requestsTo(GAS)).toHaveLength(sends)
+    expect(ids()).toEqual([])
+  })
+
+  it('shows and sends nothing of another user, and keeps it for its owner', async () => {
+    await enqueue(write('key-0001'))
+    fakes.storage.set(STORAGE_KEYS.loginUser, { user_id: 8, token: 'tok-8', username: '李志强' })
+    await loadOutbox()
+    expect(ids()).toEqual([])
+    fakes.http.reply(PROBLEM, ok)
+    await flushOutbox()
+    expect(fakes.http.requestsTo(PROBLEM)).toHaveLength(0)
+    expect(fakes.outbox.values.size).toBe(1)
+  })
+
+  it('pauses on a 401 and keeps the entry for the same user’s next login', async () => {
+    await enqueue(write('key-0001'))
+    await enqueue(write('key-0002'))
+    fakes.http.reply(PROBLEM, { data: { code: 401, msg: '登录已失效' } })
+    await flushOutbox()
+    expect(sentKeys(PROBLEM)).toEqual(['key-0001'])
+    expect(fakes.outbox.values.size).toBe(2)
+  })
+
+  it('tries again by itself after a growing wait', async () => {
+    vi.useFakeTimers()
+    await enqueue(write('key-0001'))
+    fakes.http.replyOnce(PROBLEM, { fail: 'network' })
+    fakes.http.reply(PROBLEM, ok)
+    await flushOutbox()
+    expect(fakes.http.requestsTo(PROBLEM)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(5000)
+    // the first try had gone out, so the entry waits for the user rather than going twice
+    expect(outboxEntries().value[0]?.state).toBe('asking')
+  })
+})

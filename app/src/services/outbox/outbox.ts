@@ -1,0 +1,271 @@
+import { shallowRef, type ShallowRef } from 'vue'
+import { catalogue, type Endpoint } from '@kestrune/contract'
+import { call, REFUSED_TEXT } from '@/api/call'
+import { onReplyArrived, send } from '@/api/client'
+import { apiBase } from '@/api/base'
+import { readLoginUser } from '@/api/session'
+import { platform } from '@/platform/registry'
+import { RECONCILE } from './reconcile'
+import type { OutboxEntry, OutboxInput, ReconcileFinding } from './types'
+
+export const OUTBOX_TEXTS = {
+  queued: '已保存到待提交，网络恢复后自动提交',
+  ask: '可能已提交，是否重新提交？',
+  network: '网络异常',
+} as const
+
+/** Entries kept longer than this are listed as stale (and never dropped by themselves). */
+export const OUTBOX_STALE_DAYS = 30
+const DAY = 86400000
+/** The first wait after a try that got no reply; it doubles up to the longest. */
+export const OUTBOX_FIRST_BACKOFF = 5000
+export const OUTBOX_LONGEST_BACKOFF = 300000
+
+/** How one send of an entry ended. */
+export type SendOutcome = 'sent' | 'failed' | 'refused' | 'asking' | 'paused' | 'gone'
+
+/** Whose writes are shown and sent: the server and the user, so another login never sees them. */
+export function currentOwner(): string | undefined {
+  const id = readLoginUser()?.user_id
+  if (id === undefined || id === null || String(id) === '') return undefined
+  return `${apiBase()}#${String(id)}`
+}
+
+/** Whether an entry has waited longer than the stale limit at `now`. */
+export function isStale(entry: OutboxEntry, now: number): boolean {
+  return now - entry.createdAt > OUTBOX_STALE_DAYS * DAY
+}
+
+/** Whether the phone says it is offline now: a try made then cannot have reached the server. */
+export function offlineNow(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false
+}
+
+function isEntry(value: unknown): value is OutboxEntry {
+  if (!value || typeof value !== 'object') return false
+  const entry = value as Partial<OutboxEntry>
+  return (
+    typeof entry.id === 'string' &&
+    typeof entry.owner === 'string' &&
+    typeof entry.operation === 'string' &&
+    Object.hasOwn(catalogue, entry.operation) &&
+    typeof entry.createdAt === 'number' &&
+    typeof entry.seq === 'number'
+  )
+}
+
+const entries = shallowRef<readonly OutboxEntry[]>([])
+let loadedOwner: string | undefined
+let loading: Promise<void> | undefined
+let flushing: Promise<void> | undefined
+let failures = 0
+let retryTimer: ReturnType<typeof setTimeout> | undefined
+
+/** The current user's entries, oldest first. */
+export function outboxEntries(): Readonly<ShallowRef<readonly OutboxEntry[]>> {
+  return entries
+}
+
+/** Reads the current user's entries from the phone (again when the login changed). */
+export function loadOutbox(force = false): Promise<void> {
+  const owner = currentOwner()
+  if (!force && owner === loadedOwner && !loading) return Promise.resolve()
+  loading ??= (async () => {
+    try {
+      const all = (await platform().outbox.all()).filter(isEntry)
+      loadedOwner = owner
+      entries.value = owner ? all.filter((entry) => entry.owner === owner).sort((a, b) => a.seq - b.seq) : []
+    } catch (error) {
+      console.error('[outbox] the phone could not read the outbox', error)
+    } finally {
+      loading = undefined
+    }
+  })()
+  return loading
+}
+
+async function keep(entry: OutboxEntry): Promise<void> {
+  await platform().outbox.put(entry.id, entry)
+  const list = [...entries.value]
+  const at = list.findIndex((other) => other.id === entry.id)
+  if (at < 0) list.push(entry)
+  else list[at] = entry
+  entries.value = list
+}
+
+async function drop(id: string): Promise<void> {
+  await platform().outbox.remove(id)
+  entries.value = entries.value.filter((entry) => entry.id !== id)
+}
+
+/**
+ * Keeps a write that got no reply. A write kept under the same key already (the same form sent
+ * again) is replaced and keeps its place. Resolves with whether the phone kept it.
+ */
+export async function enqueue(input: OutboxInput): Promise<boolean> {
+  const owner = currentOwner()
+  if (!owner) return false
+  await loadOutbox()
+  const before = entries.value.find((entry) => entry.id === input.key)
+  const now = Date.now()
+  const { error, ...write } = input
+  const entry: OutboxEntry = {
+    ...write,
+    id: input.key,
+    owner,
+    createdAt: before?.createdAt ?? now,
+    seq: before?.seq ?? Math.max(now, ...entries.value.map((other) => other.seq + 1)),
+    tries: (before?.tries ?? 0) + 1,
+    lastTriedAt: now,
+    lastError: error || OUTBOX_TEXTS.network,
+    mayHaveArrived: input.mayHaveArrived || !!before?.mayHaveArrived,
+    state: 'waiting',
+  }
+  try {
+    await keep(entry)
+  } catch (keepError) {
+    console.error('[outbox] the phone could not keep a write', keepError)
+    return false
+  }
+  scheduleRetry()
+  return true
+}
+
+/** Throws an entry away (after the user confirmed). */
+export async function discard(id: string): Promise<void> {
+  await drop(id)
+}
+
+async function reconcile(entry: OutboxEntry): Promise<ReconcileFinding> {
+  const check = RECONCILE[entry.operation]
+  if (!check) return 'unknown'
+  try {
+    return await check(entry)
+  } catch (error) {
+    console.error('[outbox] the look at the server failed', error)
+    return 'unknown'
+  }
+}
+
+/**
+ * Sends one entry. An entry whose earlier try may have reached the server is looked up first
+ * where the server can tell: found, it leaves as sent; where nothing can tell, it waits for the
+ * user (`confirmed` is the user's "send again").
+ */
+export async function sendEntry(id: string, confirmed = false): Promise<SendOutcome> {
+  const entry = entries.value.find((other) => other.id === id)
+  if (!entry || entry.owner !== currentOwner()) return 'gone'
+  if (entry.mayHaveArrived && !confirmed) {
+    const finding = await reconcile(entry)
+    if (finding === 'held') {
+      await drop(id)
+      return 'sent'
+    }
+    if (finding === 'unknown') {
+      await keep({ ...entry, state: 'asking' })
+      return 'asking'
+    }
+  }
+  const tried: OutboxEntry = { ...entry, tries: entry.tries + 1, lastTriedAt: Date.now(), state: 'waiting' }
+  const endpoint = catalogue[entry.operation] as Endpoint<unknown, unknown>
+  const offlineBefore = offlineNow()
+  const result = await call(() => send(endpoint, entry.fields, { key: entry.id }), {
+    background: true,
+    refused: false,
+  })
+  if (result.ok) {
+    await drop(id)
+    return 'sent'
+  }
+  if (result.reason === 'refused' && result.code === 401) return 'paused'
+  if (result.reason === 'refused') {
+    await keep({ ...tried, state: 'refused', lastError: result.msg || REFUSED_TEXT })
+    return 'refused'
+  }
+  await keep({
+    ...tried,
+    lastError: OUTBOX_TEXTS.network,
+    mayHaveArrived: tried.mayHaveArrived || !offlineBefore,
+  })
+  return 'failed'
+}
+
+function scheduleRetry() {
+  if (retryTimer !== undefined) return
+  const delay = Math.min(OUTBOX_FIRST_BACKOFF * 2 ** Math.max(0, failures - 1), OUTBOX_LONGEST_BACKOFF)
+  retryTimer = setTimeout(() => {
+    retryTimer = undefined
+    void flushOutbox()
+  }, delay)
+}
+
+function cancelRetry() {
+  if (retryTimer !== undefined) clearTimeout(retryTimer)
+  retryTimer = undefined
+}
+
+/**
+ * Sends the waiting entries one at a time, oldest first. A try without a reply ends the round
+ * and the next round comes after a wait that grows with each such round; an entry the server
+ * refused, or one that waits for the user, is passed over.
+ */
+export function flushOutbox(): Promise<void> {
+  flushing ??= (async () => {
+    try {
+      await loadOutbox()
+      cancelRetry()
+      for (const entry of [...entries.value]) {
+        if (entry.state !== 'waiting') continue
+        const outcome = await sendEntry(entry.id)
+        if (outcome === 'paused') return
+        if (outcome === 'failed') {
+          failures++
+          scheduleRetry()
+          return
+        }
+        if (outcome === 'sent') failures = 0
+      }
+    } catch (error) {
+      console.error('[outbox] a round of sending failed', error)
+    } finally {
+      flushing = undefined
+    }
+  })()
+  return flushing
+}
+
+/**
+ * Starts sending by itself: when the browser is online again, when the app is shown again and
+ * when any request got an answer. Returns the function that stops it.
+ */
+export function startOutbox(): () => void {
+  const nudge = () => {
+    failures = 0
+    void flushOutbox()
+  }
+  const shown = () => {
+    if (document.visibilityState === 'visible') nudge()
+  }
+  const stopReplies = onReplyArrived(() => {
+    if (!flushing && entries.value.some((entry) => entry.state === 'waiting')) nudge()
+  })
+  window.addEventListener('online', nudge)
+  document.addEventListener('visibilitychange', shown)
+  void loadOutbox().then(() => flushOutbox())
+  return () => {
+    stopReplies()
+    window.removeEventListener('online', nudge)
+    document.removeEventListener('visibilitychange', shown)
+    cancelRetry()
+  }
+}
+
+/** Forgets what was read (for tests: a fresh phone). */
+export function resetOutboxForTests(): void {
+  cancelRetry()
+  entries.value = []
+  loadedOwner = undefined
+  loading = undefined
+  flushing = undefined
+  failures = 0
+}

@@ -1,0 +1,52 @@
+import type { EndpointName } from '@kestrune/contract'
+
+/** Where an entry's form opens: a page of the page table and its query. */
+export interface OutboxForm {
+  path: string
+  query: Record<string, string>
+}
+
+/** What a write put into the outbox holds. */
+export interface OutboxInput {
+  /** the write's own key: the same on every try (the idempotency header) */
+  key: string
+  operation: EndpointName
+  fields: Record<string, unknown>
+  /** what it is, for the list ("巡检结果") */
+  label: string
+  /** for which record ("泵房巡检 · 1号点") */
+  record: string
+  form?: OutboxForm
+  /** the try that went into the outbox may have reached the server (no reply came) */
+  mayHaveArrived: boolean
+  /** why that try failed, for the list */
+  error: string
+}
+
+/** One write kept on the phone until the server has taken it. */
+export interface OutboxEntry extends Omit<OutboxInput, 'error'> {
+  /** the entry's id: its key */
+  id: string
+  /** whose write it is: the server and the user */
+  owner: string
+  /** when it was made (ms) */
+  createdAt: number
+  /** its place in the order the writes were made */
+  seq: number
+  /** the tries so far, the first included */
+  tries: number
+  lastTriedAt: number
+  lastError: string
+  /**
+   * 'waiting': sent by itself when the network is there; 'asking': an earlier try may have
+   * reached the server and nothing can tell, so it waits for the user; 'refused': the server
+   * answered with a refusal, it waits for the user as well.
+   */
+  state: 'waiting' | 'asking' | 'refused'
+}
+
+/** What a look at the server says of an entry whose earlier try may have reached it. */
+export type ReconcileFinding = 'held' | 'absent' | 'unknown'
+
+/** A look at the server for an operation: whether it already holds the entry's write. */
+export type ReconcileCheck = (entry: OutboxEntry) => Promise<ReconcileFinding>
