@@ -20,6 +20,8 @@ export const FAULT_KINDS = [
   'empty',
   /** the connection is reset before anything is sent */
   'reset',
+  /** the operation is carried out, then the connection is reset before its reply is sent */
+  'lostReply',
   /** nothing is sent until the fault is cleared (the connection then drops) or the server closes */
   'hang',
   /** code 401: the login is reported ended (the server's own login stays valid) */

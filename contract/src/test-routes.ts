@@ -180,6 +180,8 @@ export interface RecordedRequest {
   status: number
   /** the `code` of the answer when it was an ApiResponse */
   code?: unknown
+  /** the `Idempotency-Key` header as it was sent; absent when the request had none */
+  idempotencyKey?: string
   /** when it was answered, by the servers' clock (milliseconds since the epoch) */
   at: number
 }

@@ -1,7 +1,12 @@
 import compress from '@fastify/compress'
 import cors from '@fastify/cors'
 import multipart from '@fastify/multipart'
-import { DEFAULT_API_PREFIX, DEFAULT_UPLOAD_PREFIX, STORED_API_PREFIX } from '@kestrune/contract'
+import {
+  DEFAULT_API_PREFIX,
+  DEFAULT_UPLOAD_PREFIX,
+  IDEMPOTENCY_HEADER,
+  STORED_API_PREFIX,
+} from '@kestrune/contract'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { chmodSync, mkdirSync } from 'node:fs'
 import { constants as zlib } from 'node:zlib'
@@ -243,6 +248,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await fastify.register(cors, {
     origin: (origin, callback) => callback(null, isAllowedOrigin(origin, origins)),
     methods: ['GET', 'POST'],
+    // the JSON body's type and the key a write is named with: the app sends no other header
+    allowedHeaders: ['Content-Type', IDEMPOTENCY_HEADER],
   })
   await fastify.register(multipart, {
     limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 30 },

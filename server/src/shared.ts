@@ -2,6 +2,7 @@ import { LoginAttempts } from './security/login-attempts'
 import { FaultTable } from './test-mode/faults'
 import type { ReplyTaint } from './test-mode/reply-taint'
 import { RequestLog } from './test-mode/request-log'
+import { WritesInFlight } from './write-keys'
 
 /** State the servers of the four ports share besides the database. */
 export interface SharedState {
@@ -17,6 +18,8 @@ export interface SharedState {
   photoCompareRefusal?: string
   /** set by the test routes; hostile texts in every reply until cleared or the next reset */
   replyTaint?: ReplyTaint
+  /** the keyed writes being handled now, over every port */
+  writesInFlight: WritesInFlight
   /** how far the servers' clock runs ahead of the machine's, in milliseconds (moved by the test routes) */
   clockShiftMs: number
 }
@@ -26,6 +29,7 @@ export function createSharedState(): SharedState {
     requests: new RequestLog(),
     loginAttempts: new LoginAttempts(),
     faults: new FaultTable(),
+    writesInFlight: new WritesInFlight(),
     clockShiftMs: 0,
   }
 }

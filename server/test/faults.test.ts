@@ -82,6 +82,7 @@ const ANSWERS: Array<[FaultKind, (answer: Answer) => void]> = [
   ],
   ['empty', (answer) => expect(answer).toMatchObject({ status: 200, text: '' })],
   ['reset', (answer) => expect(answer).toHaveProperty('error')],
+  ['lostReply', (answer) => expect(answer).toHaveProperty('error')],
   [
     'code401',
     (answer) => expect(JSON.parse((answer as { text: string }).text)).toMatchObject({ code: 401, data: '' }),

@@ -9,6 +9,7 @@ import {
   COMPANY_INFO_PATH,
   DEFAULT_API_PREFIX,
   DEFAULT_UPLOAD_PREFIX,
+  IDEMPOTENCY_HEADER,
   STORED_API_PREFIX,
 } from '@kestrune/contract'
 
@@ -123,7 +124,7 @@ describe('cross-origin calls', () => {
     headers: {
       origin,
       'access-control-request-method': 'POST',
-      'access-control-request-headers': 'content-type',
+      'access-control-request-headers': `content-type,${IDEMPOTENCY_HEADER.toLowerCase()}`,
     },
   })
 
@@ -141,7 +142,8 @@ describe('cross-origin calls', () => {
     if (answered[0] === undefined) return false
     expect(answered[0]).toBe(origin)
     expect(String(before.headers['access-control-allow-methods'])).toContain('POST')
-    expect(String(before.headers['access-control-allow-headers']).toLowerCase()).toContain('content-type')
+    const allowedHeaders = String(before.headers['access-control-allow-headers']).toLowerCase().split(', ')
+    expect(allowedHeaders).toEqual(expect.arrayContaining(['content-type', IDEMPOTENCY_HEADER.toLowerCase()]))
     return true
   }
 

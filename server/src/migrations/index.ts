@@ -8,6 +8,7 @@ import { workticket } from './005-workticket'
 import { account } from './006-account'
 import { problemsArticles } from './007-problems-articles'
 import { loginUse } from './008-login-use'
+import { writeKeys } from './009-write-keys'
 
 /**
  * One step of the schema. Steps are applied in the order of their versions, each once; the
@@ -34,6 +35,7 @@ export const MIGRATIONS: readonly Migration[] = [
   account,
   problemsArticles,
   loginUse,
+  writeKeys,
 ]
 
 export function schemaVersion(db: Db): number {

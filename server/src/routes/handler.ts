@@ -11,6 +11,7 @@ import type { AppContext } from '../context'
 import { findLogin, type UserRecord } from '../data/account'
 import { fail, isRecord, LOGIN_EXPIRED, NOT_OPEN, type Refusal } from '../http'
 import { checkFields } from '../validation'
+import { answerOnce } from '../write-keys'
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyEndpoint = Endpoint<any, any>
@@ -65,7 +66,8 @@ export function loggedInUser(app: AppContext, fields: Record<string, unknown>): 
 /**
  * Binds a handler to a catalogue entry that needs a login: a request without a live login gets
  * the 401 reply, one whose fields do not fit the entry's schema a refusal naming the field; the
- * handler gets the checked fields and the user.
+ * handler gets the checked fields and the user. A POST that names its write with a key is handled
+ * once per key (`answerOnce`).
  */
 export function handle<E extends AnyEndpoint>(
   endpoint: E,
@@ -77,12 +79,16 @@ export function handle<E extends AnyEndpoint>(
     answer: async (fields, context) => {
       const user = loggedInUser(context.app, fields)
       if (!user) return LOGIN_EXPIRED
-      return answer(fields, { ...context, user })
+      const scope = { userId: user.id, path: relativePath(endpoint.path) }
+      return answerOnce(context.app, context.request, scope, () => answer(fields, { ...context, user }))
     },
   }
 }
 
-/** Binds a handler to a catalogue entry that needs no login (the login itself). */
+/**
+ * Binds a handler to a catalogue entry that needs no login (the login itself). Its key is not
+ * looked at: a reply kept for a key would hand a login out without its password being checked.
+ */
 export function handleOpen<E extends AnyEndpoint>(
   endpoint: E,
   run: (fields: Fields<E>, context: OpenContext) => Reply<E> | Promise<Reply<E>>,

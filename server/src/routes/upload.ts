@@ -18,6 +18,7 @@ import type { AppContext } from '../context'
 import { isOwnUpload, recordUpload } from '../data/uploads'
 import { mediaType, pictureType, readHead, type FileType } from '../file-types'
 import { fail, LOGIN_EXPIRED, requestOrigin, type Refusal } from '../http'
+import { answerOnce } from '../write-keys'
 import { loggedInUser } from './handler'
 
 /** Where stored files are served from, on every port. */
@@ -140,7 +141,8 @@ async function store(
 /**
  * Reads a multipart upload whose text fields may come before or after the file, stores the file
  * under a generated name and checks the login (before the file's kind: a stale login gets its
- * 401 whatever it sent); a refused upload leaves nothing on disk.
+ * 401 whatever it sent); a refused upload leaves nothing on disk. The file is the user's upload
+ * only once `keep` has recorded it.
  */
 async function receive(
   request: FastifyRequest,
@@ -177,43 +179,63 @@ async function receive(
   }
   if (!file) return fail('请选择要上传的文件')
   if ('refusal' in file) return fail(file.refusal)
-  recordUpload(
-    app.db,
-    {
-      name: file.name,
-      original_name: file.arrived.filename,
-      mimetype: file.mimetype,
-      size: file.arrived.size,
-      user_id: user.id,
-      file_type_name: fields.file_type_name ?? '',
-    },
-    app.now(),
-  )
   return { fields, file, userId: user.id }
+}
+
+/**
+ * Keeps a received file as the user's upload and answers with its reply, once per key the phone
+ * named the upload with: a retry of an upload already kept gets the first reply again, and the
+ * file it brought is removed.
+ */
+async function keep(
+  request: FastifyRequest,
+  app: AppContext,
+  path: string,
+  received: Received,
+  reply: (file: StoredFile) => ApiResponse,
+): Promise<ApiResponse> {
+  const { file, fields, userId } = received
+  let kept = false
+  try {
+    return await answerOnce(app, request, { userId, path }, async () => {
+      recordUpload(
+        app.db,
+        {
+          name: file.name,
+          original_name: file.arrived.filename,
+          mimetype: file.mimetype,
+          size: file.arrived.size,
+          user_id: userId,
+          file_type_name: fields.file_type_name ?? '',
+        },
+        app.now(),
+      )
+      kept = true
+      return reply(file)
+    })
+  } finally {
+    if (!kept) await rm(file.path, { force: true })
+  }
 }
 
 export function uploadRoutes(fastify: FastifyInstance, app: AppContext): void {
   for (const prefix of app.prefixes) {
-    fastify.post(
-      prefix + FILE_UPLOAD_PATH,
-      async (request): Promise<ApiResponse<FileUploadReply> | Refusal> => {
-        const received = await receive(request, app, MEDIA)
-        if (!('file' in received)) return received
-        return {
-          code: 1,
-          msg: '上传成功',
-          data: [`${requestOrigin(request)}${UPLOADS_PREFIX}${received.file.name}`],
-        }
-      },
-    )
-    fastify.post(
-      prefix + IMAGE_UPLOAD_PATH,
-      async (request): Promise<ApiResponse<ImageUploadReply> | Refusal> => {
-        const received = await receive(request, app, IMAGES)
-        if (!('file' in received)) return received
-        const url = UPLOADS_PREFIX + received.file.name
+    fastify.post(prefix + FILE_UPLOAD_PATH, async (request): Promise<ApiResponse> => {
+      const received = await receive(request, app, MEDIA)
+      if (!('file' in received)) return received
+      return keep(request, app, FILE_UPLOAD_PATH, received, (file): ApiResponse<FileUploadReply> => ({
+        code: 1,
+        msg: '上传成功',
+        data: [`${requestOrigin(request)}${UPLOADS_PREFIX}${file.name}`],
+      }))
+    })
+    fastify.post(prefix + IMAGE_UPLOAD_PATH, async (request): Promise<ApiResponse> => {
+      const received = await receive(request, app, IMAGES)
+      if (!('file' in received)) return received
+      return keep(request, app, IMAGE_UPLOAD_PATH, received, (file): ApiResponse<ImageUploadReply> => {
+        const url = UPLOADS_PREFIX + file.name
         return { code: 1, msg: '上传成功', data: { url, fullurl: requestOrigin(request) + url } }
-      },
-    )
+      })
+    })
   }
 }

@@ -18,7 +18,8 @@ import { isRecord, LOGIN_EXPIRED } from '../http'
 /*
  * Those the app must read as a failure answer in place of the operation (nothing is done); the two
  * it reads as a success (`wrongTypes`, `noData`) are answered after the operation was carried out,
- * as a server that did the work and garbled its reply.
+ * as a server that did the work and garbled its reply, and `lostReply` drops the connection after
+ * it, as a network that lost the reply of work done.
  */
 export function isFaultKind(value: unknown): value is FaultKind {
   return typeof value === 'string' && (FAULT_KINDS as readonly string[]).includes(value)
@@ -180,7 +181,8 @@ function answerFault(
 
 /**
  * Answers the requests of faulty operations as their fault says (test mode only). The check runs
- * after the CORS headers are set, so the browser reads what the fault sends.
+ * after the CORS headers are set, so the browser reads what the fault sends, and before the
+ * handler, so a retry of a keyed write gets the fault too rather than its kept reply.
  */
 export function faultHooks(fastify: FastifyInstance, faults: FaultTable, prefixes: readonly string[]): void {
   const keys = routeKeys(prefixes)
@@ -196,12 +198,18 @@ export function faultHooks(fastify: FastifyInstance, faults: FaultTable, prefixe
   })
 
   fastify.addHook('preSerialization', async (request, _reply, payload) => {
-    if (!request.replyFault || !isRecord(payload)) return payload
+    if (!request.replyFault || request.replyFault === 'lostReply' || !isRecord(payload)) return payload
     if (request.replyFault === 'noData') {
       const msg = payload.code === 1 && typeof payload.msg === 'string' ? payload.msg : '操作成功'
       return { code: 1, msg }
     }
     return { ...payload, data: scramble(payload.data) }
+  })
+
+  // after the operation and all it kept (a keyed write's reply too): only the reply is lost
+  fastify.addHook('onSend', async (request, _reply, payload) => {
+    if (request.replyFault === 'lostReply') request.raw.socket.resetAndDestroy()
+    return payload
   })
 
   // a request held without a reply would keep the server from closing

@@ -1,7 +1,13 @@
-import { COMPANY_INFO_PATH, TEST_ROUTE_PREFIX, type RecordedRequest } from '@kestrune/contract'
+import {
+  COMPANY_INFO_PATH,
+  IDEMPOTENCY_HEADER,
+  TEST_ROUTE_PREFIX,
+  type RecordedRequest,
+} from '@kestrune/contract'
 import type { FastifyInstance } from 'fastify'
 import { isRecord } from '../http'
 
+const KEY_HEADER = IDEMPOTENCY_HEADER.toLowerCase()
 const SECRET_KEY = /token|password|pwd/i
 export const MASK = '***'
 
@@ -69,6 +75,7 @@ export function recordRequests(fastify: FastifyInstance, server: LoggedServer): 
   fastify.addHook('onSend', async (request, reply, payload) => {
     const path = request.url.split('?')[0]
     if (!recorded(path)) return payload
+    const key = request.headers[KEY_HEADER]
     server.log.add({
       method: request.method,
       path,
@@ -77,6 +84,8 @@ export function recordRequests(fastify: FastifyInstance, server: LoggedServer): 
       port: server.port,
       status: reply.statusCode,
       code: request.replyCode,
+      // as sent, so a test can tell that a retry named its write with the same key
+      ...(key === undefined ? {} : { idempotencyKey: String(key) }),
       at: server.now(),
     })
     return payload
