@@ -83,11 +83,17 @@ function noFileStored(reply: Record<string, unknown>): UploadError {
   return new UploadError(messageOf(reply) || '上传失败', code)
 }
 
+/** How an upload goes: `background` for one nobody waits on (the outbox's), never offered to be stopped. */
+export interface UploadOptions {
+  background?: boolean
+}
+
 async function post(
   url: string,
   file: LocalFile,
   name: string,
   extra: Record<string, string> = {},
+  options: UploadOptions = {},
 ): Promise<Posted> {
   const user = readLoginUser()
   const token = currentToken()
@@ -101,7 +107,7 @@ async function post(
       formData: { user_id: String(user?.user_id ?? ''), token, ...extra },
       timeout: REQUEST_TIMEOUT,
     })
-    reply = await holdWait<UploadReply | undefined>(sent, () => undefined)
+    reply = options.background ? await sent : await holdWait<UploadReply | undefined>(sent, () => undefined)
   } catch {
     throw new UploadError('上传失败，请检查网络')
   }
@@ -117,8 +123,10 @@ function delay(ms: number): Promise<void> {
  * Uploads one file (photo, video, voice note) and resolves with the stored file's URL, 1000 ms after
  * the reply. Rejects with `UploadError` when there is no reply, no JSON or no URL in it.
  */
-export async function uploadFile(file: LocalFile): Promise<string> {
-  const reply = parseReply(await post(joinUrl(uploadBase(), FILE_UPLOAD_PATH), file, FILE_UPLOAD_FIELD))
+export async function uploadFile(file: LocalFile, options: UploadOptions = {}): Promise<string> {
+  const reply = parseReply(
+    await post(joinUrl(uploadBase(), FILE_UPLOAD_PATH), file, FILE_UPLOAD_FIELD, {}, options),
+  )
   const list = reply.data as FileUploadReply | undefined
   const url = Array.isArray(list) ? list[0] : undefined
   if (typeof url !== 'string' || !url) throw noFileStored(reply)
@@ -152,12 +160,16 @@ export async function photoToSend(file: LocalFile): Promise<LocalFile> {
  * Compresses an image (quality 100, width 800) and uploads it; resolves at once with the reply's
  * `url` (server-relative) and `fullurl`.
  */
-export async function upload(file: LocalFile): Promise<ImageUploadReply> {
+export async function upload(file: LocalFile, options: UploadOptions = {}): Promise<ImageUploadReply> {
   const image = await platform().image.compress(file, { quality: 100, width: 800 })
   const reply = parseReply(
-    await post(joinUrl(apiBase(), IMAGE_UPLOAD_PATH), image, IMAGE_UPLOAD_FIELD, {
-      file_type_name: IMAGE_UPLOAD_TYPE_NAME,
-    }),
+    await post(
+      joinUrl(apiBase(), IMAGE_UPLOAD_PATH),
+      image,
+      IMAGE_UPLOAD_FIELD,
+      { file_type_name: IMAGE_UPLOAD_TYPE_NAME },
+      options,
+    ),
   )
   const data = reply.data as ImageUploadReply | undefined
   if (!data || typeof data !== 'object' || typeof data.url !== 'string' || !data.url)

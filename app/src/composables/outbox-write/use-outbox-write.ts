@@ -9,7 +9,16 @@ import {
 import { call, type CallOptions, type CallResult } from '@/api/call'
 import { send } from '@/api/client'
 import { platform } from '@/platform/registry'
-import { enqueue, offlineNow, OUTBOX_TEXTS, type OutboxForm } from '@/services/outbox'
+import {
+  attempt,
+  discard,
+  enqueue,
+  offlineNow,
+  outboxEntries,
+  OUTBOX_TEXTS,
+  type OutboxFile,
+  type OutboxForm,
+} from '@/services/outbox'
 import { randomKey } from '@/util/random-key'
 
 /** One write as a form sends it, with what the outbox list says of it. */
@@ -22,6 +31,8 @@ export interface OutboxWrite<N extends EndpointName> {
   record: string
   /** where the outbox opens its form */
   form?: OutboxForm
+  /** files not stored yet: they go up before the write, their addresses joining their fields */
+  files?: OutboxFile[]
   /**
    * Which write of the form this is, where a form makes several (each point of a task): each has
    * a key of its own. The operation's name by default.
@@ -48,6 +59,7 @@ export function useOutboxWrite() {
     const identity = write.identity ?? write.operation
     const key = keys.get(identity) ?? randomKey()
     keys.set(identity, key)
+    if (write.files?.length) return sendWithFiles(write, key, identity, options)
     const offlineBefore = offlineNow()
     const result = await call(() => send(endpoint, write.fields, { key }), { ...options, network: undefined })
     if (result.ok || result.reason === 'refused') {
@@ -61,6 +73,7 @@ export function useOutboxWrite() {
       label: write.label,
       record: write.record,
       form: write.form,
+      files: write.files,
       mayHaveArrived: !offlineBefore,
       error: result.msg || OUTBOX_TEXTS.network,
     })
@@ -71,5 +84,56 @@ export function useOutboxWrite() {
     platform().feedback.toast(OUTBOX_TEXTS.queued, { icon: 'none', ...options.toast })
     return { ...result, queued: true }
   }
+  /**
+   * A write naming files not stored yet goes through the outbox at once: the files go up first,
+   * then the write; what did not go stays there.
+   */
+  async function sendWithFiles<N extends EndpointName>(
+    write: OutboxWrite<N>,
+    key: string,
+    identity: string,
+    options: CallOptions,
+  ): Promise<OutboxWriteResult<ReplyOf<Catalogue[N]>>> {
+    const feedback = platform().feedback
+    const kept = await enqueue({
+      key,
+      operation: write.operation,
+      fields: write.fields as Record<string, unknown>,
+      label: write.label,
+      record: write.record,
+      form: write.form,
+      files: write.files,
+      mayHaveArrived: false,
+      error: '',
+    })
+    const failed = { ok: false, reason: 'network', msg: options.network ?? '' } as const
+    if (!kept) {
+      if (options.network) feedback.toast(options.network, options.toast)
+      return failed
+    }
+    const { outcome, result } = await attempt(key)
+    if (outcome === 'sent' && result?.ok) {
+      keys.delete(identity)
+      if (options.success === true && result.msg) feedback.toast(result.msg, options.toast)
+      else if (typeof options.success === 'string') feedback.toast(options.success, options.toast)
+      return result as OutboxWriteResult<ReplyOf<Catalogue[N]>>
+    }
+    if (outcome === 'refused' || outcome === 'paused') {
+      // the server answered: the write is the form's again, to be mended and sent anew
+      const answered = result && !result.ok ? result : undefined
+      const msg = answered?.msg ?? outboxEntry(key)?.lastError ?? ''
+      await discard(key)
+      keys.delete(identity)
+      if (msg && options.refused !== false && answered?.code !== 401) feedback.toast(msg, options.toast)
+      return (answered ?? { ok: false, reason: 'refused', msg }) as OutboxWriteResult<ReplyOf<Catalogue[N]>>
+    }
+    feedback.toast(OUTBOX_TEXTS.queued, { icon: 'none', ...options.toast })
+    return { ...failed, queued: true }
+  }
+
   return { send: sendWrite }
+}
+
+function outboxEntry(id: string) {
+  return outboxEntries().value.find((entry) => entry.id === id)
 }

@@ -1,12 +1,13 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { catalogue, type Endpoint } from '@kestrune/contract'
-import { call, REFUSED_TEXT } from '@/api/call'
+import { call, REFUSED_TEXT, type CallResult } from '@/api/call'
 import { onReplyArrived, send } from '@/api/client'
 import { apiBase } from '@/api/base'
+import { upload, uploadFile, UploadError } from '@/api/upload'
 import { readLoginUser } from '@/api/session'
 import { platform } from '@/platform/registry'
 import { RECONCILE } from './reconcile'
-import type { OutboxEntry, OutboxInput, ReconcileFinding } from './types'
+import type { OutboxEntry, OutboxFile, OutboxInput, ReconcileFinding } from './types'
 
 export const OUTBOX_TEXTS = {
   queued: '已保存到待提交，网络恢复后自动提交',
@@ -153,41 +154,84 @@ async function reconcile(entry: OutboxEntry): Promise<ReconcileFinding> {
  * user (`confirmed` is the user's "send again").
  */
 export async function sendEntry(id: string, confirmed = false): Promise<SendOutcome> {
+  return (await attempt(id, confirmed)).outcome
+}
+
+/** How a send of an entry ended, with the reply of its write when one came. */
+export interface Attempt {
+  outcome: SendOutcome
+  result?: CallResult<unknown>
+}
+
+/** Sends one entry (see `sendEntry`), handing back the write's own result too. */
+export async function attempt(id: string, confirmed = false): Promise<Attempt> {
   const entry = entries.value.find((other) => other.id === id)
-  if (!entry || entry.owner !== currentOwner()) return 'gone'
+  if (!entry || entry.owner !== currentOwner()) return { outcome: 'gone' }
   if (entry.mayHaveArrived && !confirmed) {
     const finding = await reconcile(entry)
     if (finding === 'held') {
       await drop(id)
-      return 'sent'
+      return { outcome: 'sent' }
     }
     if (finding === 'unknown') {
       await keep({ ...entry, state: 'asking' })
-      return 'asking'
+      return { outcome: 'asking' }
     }
   }
-  const tried: OutboxEntry = { ...entry, tries: entry.tries + 1, lastTriedAt: Date.now(), state: 'waiting' }
+  let tried: OutboxEntry = { ...entry, tries: entry.tries + 1, lastTriedAt: Date.now(), state: 'waiting' }
+  // the files first, each kept as stored the moment its address came, then the write naming them
+  while (tried.files?.length) {
+    const [next, ...rest] = tried.files
+    const stored = await storeFile(next)
+    if (typeof stored !== 'string') {
+      const refused = stored.code !== undefined
+      await keep({
+        ...tried,
+        state: refused ? 'refused' : 'waiting',
+        lastError: stored.message || OUTBOX_TEXTS.network,
+      })
+      return { outcome: refused ? 'refused' : 'failed' }
+    }
+    const before = tried.fields[next.into]
+    const joined = typeof before === 'string' && before ? `${before},${stored}` : stored
+    tried = { ...tried, files: rest, fields: { ...tried.fields, [next.into]: joined } }
+    await keep(tried)
+  }
   const endpoint = catalogue[entry.operation] as Endpoint<unknown, unknown>
   const offlineBefore = offlineNow()
-  const result = await call(() => send(endpoint, entry.fields, { key: entry.id }), {
+  const result = await call(() => send(endpoint, tried.fields, { key: entry.id }), {
     background: true,
     refused: false,
   })
   if (result.ok) {
     await drop(id)
-    return 'sent'
+    return { outcome: 'sent', result }
   }
-  if (result.reason === 'refused' && result.code === 401) return 'paused'
+  if (result.reason === 'refused' && result.code === 401) return { outcome: 'paused', result }
   if (result.reason === 'refused') {
     await keep({ ...tried, state: 'refused', lastError: result.msg || REFUSED_TEXT })
-    return 'refused'
+    return { outcome: 'refused', result }
   }
   await keep({
     ...tried,
     lastError: OUTBOX_TEXTS.network,
     mayHaveArrived: tried.mayHaveArrived || !offlineBefore,
   })
-  return 'failed'
+  return { outcome: 'failed', result }
+}
+
+/** Uploads one file of an entry: its address, or why it failed (`code` set for a refusal). */
+async function storeFile(item: OutboxFile): Promise<string | { message: string; code?: number }> {
+  try {
+    if (item.via === 'image') return String((await upload(item.file, { background: true })).url)
+    return await uploadFile(item.file, { background: true })
+  } catch (error) {
+    if (error instanceof UploadError) {
+      const answered = error.code !== undefined && error.code !== 401
+      return { message: error.message, code: answered ? error.code : undefined }
+    }
+    return { message: OUTBOX_TEXTS.network }
+  }
 }
 
 function scheduleRetry() {

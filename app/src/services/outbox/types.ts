@@ -6,6 +6,17 @@ export interface OutboxForm {
   query: Record<string, string>
 }
 
+/**
+ * A file the write names that is not stored on the server yet: it goes up first, and its address
+ * joins the field `into` ("," between addresses).
+ */
+export interface OutboxFile {
+  file: Blob
+  /** 'file': the file store of photos, videos and voice notes; 'image': the image store (signatures) */
+  via: 'file' | 'image'
+  into: string
+}
+
 /** What a write put into the outbox holds. */
 export interface OutboxInput {
   /** the write's own key: the same on every try (the idempotency header) */
@@ -17,6 +28,8 @@ export interface OutboxInput {
   /** for which record ("泵房巡检 · 1号点") */
   record: string
   form?: OutboxForm
+  /** files to upload before the write, in order */
+  files?: OutboxFile[]
   /** the try that went into the outbox may have reached the server (no reply came) */
   mayHaveArrived: boolean
   /** why that try failed, for the list */
