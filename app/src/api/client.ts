@@ -2,6 +2,7 @@ import type { ApiResponse, Endpoint, TSchema } from '@kestrune/contract'
 import { HttpError, type HttpRequest } from '@/platform/types'
 import { platform } from '@/platform/registry'
 import { apiBase, joinUrl } from './base'
+import { reportOutcome } from './reachability'
 import { replyCheck, type ReplyCheck } from './reply-check'
 import { currentToken, loginRefused, readLoginUser } from './session'
 
@@ -87,6 +88,7 @@ export async function send<Req, Res>(endpoint: Endpoint<Req, Res>, fields?: Req)
   if (check instanceof Promise) check.catch(() => undefined)
   try {
     const reply = await platform().http.request(request)
+    reportOutcome('answered')
     if (carries401(reply.data)) loginRefused(token)
     const answer = toApiResponse<Res>(reply.data)
     if (!endpoint.replies || !check || !isOk(answer)) return answer
@@ -95,6 +97,8 @@ export async function send<Req, Res>(endpoint: Endpoint<Req, Res>, fields?: Req)
     console.warn(`[api] the reply of ${endpoint.path} does not hold what its screens read; it is not used`)
     return { code: MALFORMED_REPLY, msg: '' }
   } catch (error) {
+    // an error status is a reply too: only a request that got none says the network is gone
+    reportOutcome(error instanceof HttpError && error.status > 0 ? 'answered' : 'unanswered')
     // an HTTP 401 status ends the session as well
     if (error instanceof HttpError && carries401(error.data)) loginRefused(token)
     throw error

@@ -378,6 +378,14 @@ export interface UnsentWorkStore {
   prune(before: number): Promise<void>
 }
 
+/** Whether the phone has a network, as the system tells it. */
+export interface NetworkService {
+  /** the system's last word: false only when it says the phone is offline */
+  readonly online: boolean
+  /** calls `onChange` whenever the system says the phone went online or offline; returns the stop */
+  watch(onChange: (online: boolean) => void): () => void
+}
+
 /** Every service of the platform layer. */
 export interface Platform {
   storage: KeyValueStore
@@ -398,6 +406,7 @@ export interface Platform {
   nfc: NfcService
   downloads: DownloadsFolder
   unsent: UnsentWorkStore
+  network: NetworkService
 }
 
 /** Every key of `Platform`, in one list (the compiler checks that none is missing). */
@@ -420,6 +429,7 @@ export const PLATFORM_SERVICES = Object.keys({
   nfc: true,
   downloads: true,
   unsent: true,
+  network: true,
 } satisfies Record<keyof Platform, true>) as (keyof Platform)[]
 
 /** How each service is made; a service may use the others through the platform it is handed. */

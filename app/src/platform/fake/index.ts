@@ -8,6 +8,7 @@ import { createFakeFeedback, type FakeFeedback } from './feedback'
 import { createFakeHttp, type FakeHttpClient } from './http'
 import { createFakeImageCompressor, type FakeImageCompressor } from './image'
 import { createFakeInstaller, type FakeInstaller } from './installer'
+import { createFakeNetwork, type FakeNetwork } from './network'
 import { createFakeNfc, type FakeNfc } from './nfc'
 import { createFakeOrientation, type FakeOrientation } from './orientation'
 import { createFakeRecorder, type FakeRecorder } from './recorder'
@@ -27,6 +28,7 @@ export * from './feedback'
 export * from './http'
 export * from './image'
 export * from './installer'
+export * from './network'
 export * from './nfc'
 export * from './orientation'
 export * from './recorder'
@@ -58,6 +60,7 @@ export interface FakePlatform extends Platform {
   nfc: FakeNfc
   downloads: FakeDownloads
   unsent: FakeUnsentWork
+  network: FakeNetwork
 }
 
 /**
@@ -86,6 +89,7 @@ export function createFakePlatform<O extends Partial<Platform> = object>(
     nfc: createFakeNfc(),
     downloads: createFakeDownloads(),
     unsent: createFakeUnsentWork(),
+    network: createFakeNetwork(),
   }
   return { ...fakes, ...overrides } as Omit<FakePlatform, keyof O> & O
 }
