@@ -274,9 +274,10 @@ test.describe('the certificates', () => {
     test('that never comes says so and asks again on a tap', async ({ page }) => {
       await page.route(apiRoute('getCertificateData'), (route) => route.abort())
       const list = await openFromMy(page, '证书')
-      await expect(list.getByText('加载失败，点击重试')).toBeVisible()
+      await expect(list.getByText('网络异常', { exact: true })).toBeVisible()
+      await expect(list.getByText('暂无数据')).toHaveCount(0)
       await page.unroute(apiRoute('getCertificateData'))
-      await list.getByText('加载失败，点击重试').tap()
+      await list.getByRole('button', { name: '重试' }).tap()
       await expect(pageFrame(page, CERTIFICATE_PAGE).locator('[data-test="certificate"]')).toHaveCount(2)
     })
   })

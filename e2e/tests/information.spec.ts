@@ -104,7 +104,10 @@ test.describe('documents', () => {
     await page.route(apiRoute('getArticleDetail'), (route) => route.abort('connectionreset'))
     await documentRows(page).first().tap()
     await expect(page.locator('.van-toast').filter({ hasText: '网络异常，资料加载失败' })).toBeVisible()
-    await expect(pageFrame(page, DOCUMENT_PAGE).getByText('暂无数据')).toBeVisible()
+    // a lost reply is no empty document: it says so and offers another try
+    await expect(pageFrame(page, DOCUMENT_PAGE).getByText('网络异常', { exact: true })).toBeVisible()
+    await expect(pageFrame(page, DOCUMENT_PAGE).getByRole('button', { name: '重试' })).toBeVisible()
+    await expect(pageFrame(page, DOCUMENT_PAGE).getByText('暂无数据')).toHaveCount(0)
     await page.goBack()
     await expect(documentRows(page).nth(9)).toBeVisible()
   })

@@ -7,19 +7,28 @@ import { pickPersons } from './support/pickers'
 import { apiPath, apiRoute } from './support/api'
 import { signAndReturn, APPLICANT } from './support/workticket'
 
-/** Replies a server in trouble gives: none of them may blank or freeze a screen. */
-const BAD_REPLIES: [string, (route: Route) => Promise<void>][] = [
+/**
+ * Replies a server in trouble gives: none of them may blank or freeze a screen. A list says why a
+ * reply failed (with "重试"), and shows its empty state only for an answer that holds nothing.
+ */
+const BAD_REPLIES: [string, (route: Route) => Promise<void>, string | undefined][] = [
   [
     'not JSON',
     (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>502 Bad Gateway</html>' }),
+    '服务器返回数据异常',
   ],
-  ['without data', (route) => route.fulfill({ status: 200, json: { code: 1, msg: 'ok' } })],
-  ['with wrong types', (route) => route.fulfill({ status: 200, json: { code: '1', msg: 42, data: 'oops' } })],
+  ['without data', (route) => route.fulfill({ status: 200, json: { code: 1, msg: 'ok' } }), undefined],
+  [
+    'with wrong types',
+    (route) => route.fulfill({ status: 200, json: { code: '1', msg: 42, data: 'oops' } }),
+    undefined,
+  ],
   [
     'a list of bare values',
     (route) => route.fulfill({ status: 200, json: { code: 1, msg: '', data: [1, null] } }),
+    undefined,
   ],
-  ['no reply', (route) => route.abort('connectionrefused')],
+  ['no reply', (route) => route.abort('connectionrefused'), '网络异常'],
 ]
 
 /** The list screens of the site and the request each one loads. */
@@ -39,14 +48,19 @@ async function back(page: Page, path: string) {
   await expect(pageFrame(page, path)).toHaveCount(0)
 }
 
-for (const [name, reply] of BAD_REPLIES) {
+for (const [name, reply, failure] of BAD_REPLIES) {
   test(`the site's lists stay usable when their reply is ${name}`, async ({ page, request, standIn }) => {
     const ticket = await siteTicket(request, APPLICANT.account, '脱硫塔内部检查清理')
     await logInWithoutAlerts(page, standIn, APPLICANT.account)
     for (const [path, route, query] of LISTS) {
       await page.route(route, reply)
       await openPage(page, path, query(ticket.work_no))
-      await expect(pageFrame(page, path).locator('.van-empty')).toBeVisible()
+      const list = pageFrame(page, path)
+      if (failure) {
+        await expect(list.getByRole('alert').getByText(failure, { exact: true })).toBeVisible()
+        await expect(list.getByRole('button', { name: '重试' })).toBeVisible()
+        await expect(list.locator('.van-empty')).toHaveCount(0)
+      } else await expect(list.locator('.van-empty')).toBeVisible()
       await expect(page.locator('.van-toast--loading')).toHaveCount(0)
       await back(page, path)
     }

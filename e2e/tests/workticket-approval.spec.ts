@@ -266,7 +266,7 @@ test.describe('the approval screen', () => {
     await expect.poll(() => shownAddress(page).path).toBe(REVIEW_PAGE)
   })
 
-  test('a ticket reply without data says so, leaves the screen usable, and loads on "重新加载"', async ({
+  test('a ticket reply without data says so, leaves the screen usable, and loads on "重试"', async ({
     page,
     standIn,
   }) => {
@@ -286,7 +286,7 @@ test.describe('the approval screen', () => {
     await screen.locator('.work-detail__buttons').getByRole('button', { name: '返回' }).tap()
     await expect(currentStep(screen)).toHaveText('JSA分析')
 
-    await notice.getByRole('button', { name: '重新加载' }).tap()
+    await notice.getByRole('button', { name: '重试' }).tap()
     await expect(screen.getByRole('alert')).toHaveCount(0)
     await toForm(screen, '造气炉平台检修')
   })

@@ -2,6 +2,7 @@ import { IDEMPOTENCY_HEADER, type ApiResponse, type Endpoint, type TSchema } fro
 import { HttpError, type HttpRequest } from '@/platform/types'
 import { platform } from '@/platform/registry'
 import { apiBase, joinUrl } from './base'
+import { reportOutcome } from './reachability'
 import { replyCheck, type ReplyCheck } from './reply-check'
 import { currentToken, loginRefused, readLoginUser } from './session'
 
@@ -65,27 +66,6 @@ export interface SendOptions {
   key?: string
 }
 
-const replyListeners = new Set<() => void>()
-
-/**
- * Runs `listener` whenever a request got an answer from the server (any status or code): the
- * network is there. Returns the function that stops it.
- */
-export function onReplyArrived(listener: () => void): () => void {
-  replyListeners.add(listener)
-  return () => replyListeners.delete(listener)
-}
-
-function replyArrived() {
-  for (const listener of [...replyListeners]) {
-    try {
-      listener()
-    } catch (error) {
-      console.error('[api] a reply listener failed', error)
-    }
-  }
-}
-
 /** Whether a reply's data holds its schema; a schema the checker cannot read holds nothing. */
 function holds(check: ReplyCheck, schema: TSchema, data: unknown): boolean {
   try {
@@ -119,7 +99,7 @@ export async function send<Req, Res>(
   if (check instanceof Promise) check.catch(() => undefined)
   try {
     const reply = await platform().http.request(request)
-    replyArrived()
+    reportOutcome('answered')
     if (carries401(reply.data)) loginRefused(token)
     const answer = toApiResponse<Res>(reply.data)
     if (!endpoint.replies || !check || !isOk(answer)) return answer
@@ -128,8 +108,9 @@ export async function send<Req, Res>(
     console.warn(`[api] the reply of ${endpoint.path} does not hold what its screens read; it is not used`)
     return { code: MALFORMED_REPLY, msg: '' }
   } catch (error) {
+    // an error status is a reply too: only a request that got none says the network is gone
+    reportOutcome(error instanceof HttpError && error.status > 0 ? 'answered' : 'unanswered')
     // an HTTP 401 status ends the session as well
-    if (error instanceof HttpError && error.status > 0) replyArrived()
     if (error instanceof HttpError && carries401(error.data)) loginRefused(token)
     throw error
   }

@@ -18,3 +18,4 @@ export {
   type CallFailure,
 } from './call'
 export type { EndpointFunction, Endpoints } from './endpoints'
+export { onRequestOutcome, type RequestOutcome } from './reachability'

@@ -389,6 +389,14 @@ export interface OutboxStore {
   remove(id: string): Promise<void>
 }
 
+/** Whether the phone has a network, as the system tells it. */
+export interface NetworkService {
+  /** the system's last word: false only when it says the phone is offline */
+  readonly online: boolean
+  /** calls `onChange` whenever the system says the phone went online or offline; returns the stop */
+  watch(onChange: (online: boolean) => void): () => void
+}
+
 /** Every service of the platform layer. */
 export interface Platform {
   storage: KeyValueStore
@@ -410,6 +418,7 @@ export interface Platform {
   downloads: DownloadsFolder
   unsent: UnsentWorkStore
   outbox: OutboxStore
+  network: NetworkService
 }
 
 /** Every key of `Platform`, in one list (the compiler checks that none is missing). */
@@ -433,6 +442,7 @@ export const PLATFORM_SERVICES = Object.keys({
   downloads: true,
   unsent: true,
   outbox: true,
+  network: true,
 } satisfies Record<keyof Platform, true>) as (keyof Platform)[]
 
 /** How each service is made; a service may use the others through the platform it is handed. */

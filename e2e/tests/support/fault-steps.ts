@@ -305,8 +305,8 @@ const siteWork: Step[] = [
       await expect(documentRows(scene.page).first()).toBeVisible()
     },
     ...opens(({ page }) => documentRows(page).first().tap()),
-    // a reply without the document shows the empty page; no reply also says so in a toast
-    says: ({ page }) => pageFrame(page, DOCUMENT_PAGE).getByText('暂无数据'),
+    // a reply without the document shows the empty page; a failed one says why, and no reply also in a toast
+    says: ({ page }) => pageFrame(page, DOCUMENT_PAGE).locator('.van-empty, [role="alert"]'),
     done: async ({ page }) =>
       expect(pageFrame(page, DOCUMENT_PAGE).locator('.document-detail__title')).toHaveText(/\S/),
   },
@@ -328,7 +328,7 @@ const account: Step[] = [
     ...opens(async ({ page }) => pageFrame(page, MY_PAGE).getByText('证书', { exact: true }).tap()),
     // the list offers its own way again
     async retry({ page }) {
-      const again = pageFrame(page, CERTIFICATE_PAGE).getByRole('button', { name: '加载失败，点击重试' })
+      const again = pageFrame(page, CERTIFICATE_PAGE).getByRole('button', { name: '重试' })
       if (await again.isVisible()) await again.tap()
       else {
         await page.goBack()
@@ -521,7 +521,7 @@ const prevention: Step[] = [
       await expect(dangerRows(scene.page).first()).toBeVisible()
     },
     ...opens(async ({ page }) => dangerRows(page).first().tap()),
-    says: ({ page }) => pageFrame(page, DETAIL).getByText('隐患信息加载失败'),
+    says: ({ page }) => pageFrame(page, DETAIL).locator('.van-empty, [role="alert"]'),
     done: async ({ page }) => {
       await expect(pageFrame(page, DETAIL).locator('.danger-detail')).toBeVisible()
       await expect(pageFrame(page, DETAIL).locator('[role="status"], [role="alert"]')).toHaveCount(0)

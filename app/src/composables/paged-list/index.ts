@@ -1,2 +1,2 @@
-export { usePagedList, type PagedList } from './use-paged-list'
+export { usePagedList, pagedListProps, type PagedList } from './use-paged-list'
 export * from './types'

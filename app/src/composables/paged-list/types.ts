@@ -1,3 +1,5 @@
+import type { LoadFailure } from '../load-state'
+
 /** What one page request brought. */
 export interface PageReply<T> {
   rows: readonly T[]
@@ -6,10 +8,11 @@ export interface PageReply<T> {
 }
 
 /**
- * Asks the server for one page. Resolves with the page's rows, or with nothing when the request
- * failed (no reply, or a refusal that carries no rows); it should not reject.
+ * Asks the server for one page. Resolves with the page's rows, or with why the request failed (no
+ * reply, or a refusal that carries no rows), or with nothing for a failure it cannot name; it
+ * should not reject.
  */
-export type PageFetch<T> = (page: number) => Promise<PageReply<T> | undefined>
+export type PageFetch<T> = (page: number) => Promise<PageReply<T> | LoadFailure | undefined>
 
 export interface PagedListOptions<T> {
   fetch: PageFetch<T>

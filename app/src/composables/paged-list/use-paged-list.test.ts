@@ -152,4 +152,59 @@ describe('usePagedList', () => {
     expect(await waiting).toBe('stale')
     expect(asked).toEqual([])
   })
+
+  it('tells why a page failed, whether the server answered, and when it said no rows follow', async () => {
+    let answer: PageReply<string> | { failed: string } | undefined = { rows: ['a'] }
+    const paged = list(async () => answer)
+    expect(paged.answered.value).toBe(false)
+    await paged.reload()
+    expect([paged.answered.value, paged.ended.value, paged.error.value]).toEqual([true, false, ''])
+
+    answer = { failed: '无权限' }
+    await paged.loadNext()
+    expect(paged.error.value).toBe('无权限')
+    // a failure is no end
+    expect(paged.ended.value).toBe(false)
+    answer = undefined
+    await paged.loadNext()
+    expect(paged.error.value).toBe('网络异常')
+
+    answer = { rows: [] }
+    await paged.loadNext()
+    expect([paged.state.value, paged.ended.value, paged.error.value]).toEqual(['idle', true, ''])
+    expect(paged.rows.value).toEqual(['a'])
+
+    // a reload forgets the answer until the next one
+    answer = { failed: '网络异常' }
+    await paged.reload()
+    expect([paged.answered.value, paged.ended.value, paged.state.value]).toEqual([false, false, 'error'])
+  })
+
+  it('keeps its rows through a pull that fails, and takes the first page in their place when it comes', async () => {
+    const table: Record<number, string[]> = { 1: ['a'], 2: ['b'] }
+    let fail = false
+    const asked: number[] = []
+    const paged = list(async (page) => {
+      asked.push(page)
+      return fail ? { failed: '网络异常' } : { rows: table[page] ?? [] }
+    })
+    await paged.reload()
+    await paged.loadNext()
+    expect(paged.rows.value).toEqual(['a', 'b'])
+
+    fail = true
+    const pull = paged.refresh()
+    expect(paged.rows.value).toEqual(['a', 'b'])
+    expect(await pull).toBe('failed')
+    expect(paged.rows.value).toEqual(['a', 'b'])
+    expect(paged.error.value).toBe('网络异常')
+
+    fail = false
+    table[1] = ['new']
+    expect(await paged.refresh()).toBe('added')
+    expect(paged.rows.value).toEqual(['new'])
+    // the next page after a pull is the second again
+    await paged.loadNext()
+    expect(asked).toEqual([1, 2, 1, 1, 2])
+  })
 })

@@ -13,6 +13,8 @@ export interface WholeList<T> {
   /** the records of the last good reply, in its order; anything else in the reply is left out */
   rows: Readonly<ShallowRef<readonly T[]>>
   state: Readonly<Ref<WholeListState>>
+  /** why the last load failed: "网络异常" or the server's `msg` ("" unless `state` is 'error') */
+  error: Readonly<Ref<string>>
   /**
    * Asks for the list again. A refusal shows its `msg` and keeps the rows; a reply to an earlier
    * load, or one that comes after the page closed, is dropped. Resolves with whether it was taken.

@@ -45,6 +45,7 @@ describe('a whole list', () => {
     expect(list.rows.value).toEqual([{ id: 1 }])
     expect(list.state.value).toBe('error')
     expect(fakes.feedback.toastTexts).toEqual(['作业票不存在'])
+    expect(list.error.value).toBe('作业票不存在')
 
     const emptying = scripted({ emptyFirst: true })
     void emptying.list.load()

@@ -2,6 +2,7 @@ import { readonly, ref, shallowRef } from 'vue'
 import { call } from '@/api'
 import { onPageClose } from '../page-scope'
 import { NO_REPLY_TEXT } from '../save-and-back'
+import { failureText } from '../load-state'
 import { platform } from '@/platform/registry'
 import type { ConfirmedRemove, Send, WholeList, WholeListOptions, WholeListState } from './types'
 
@@ -14,6 +15,7 @@ export function recordsOf<T extends object>(data: unknown): T[] {
 export function useWholeList<T extends object>(fetch: Send, options: WholeListOptions = {}): WholeList<T> {
   const rows = shallowRef<readonly T[]>([])
   const state = ref<WholeListState>('idle')
+  const error = ref('')
   let generation = 0
   onPageClose(() => generation++)
 
@@ -24,15 +26,17 @@ export function useWholeList<T extends object>(fetch: Send, options: WholeListOp
     const result = await call(fetch)
     if (mine !== generation) return false
     if (!result.ok) {
+      error.value = failureText(result)
       state.value = 'error'
       return false
     }
+    error.value = ''
     rows.value = recordsOf<T>(result.data)
     state.value = 'done'
     return true
   }
 
-  return { rows, state: readonly(state), load, clear: () => (rows.value = []) }
+  return { rows, state: readonly(state), error: readonly(error), load, clear: () => (rows.value = []) }
 }
 
 /** The deletion of a list's row, sent only once the user confirms; `after` runs when it was taken. */

@@ -1,5 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import type { Certificate } from '@kestrune/contract'
+import { failureText } from '@/composables/load-state'
 import { call } from '@/api'
 import { accountApi } from '@/api/areas/account'
 import { useLatestReply } from '@/composables/latest-reply'
@@ -41,15 +42,22 @@ export function certificateCards(data: unknown): CertificateCard[] {
 export function useCertificates() {
   const cards = shallowRef<CertificateCard[]>([])
   const state = ref<CertificatesState>('loading')
+  const error = ref('')
   const replies = useLatestReply()
 
   async function load() {
     state.value = 'loading'
     const result = await call(() => accountApi.getCertificateData())
     if (replies.closed) return
-    cards.value = result.ok ? certificateCards(result.data) : []
-    state.value = result.ok || result.reason === 'refused' ? 'done' : 'error'
+    if (result.ok) {
+      cards.value = certificateCards(result.data)
+      state.value = 'done'
+    } else {
+      // a refusal says why, and what was shown stays
+      error.value = failureText(result)
+      state.value = 'error'
+    }
   }
 
-  return { cards, state, load }
+  return { cards, state, error, load }
 }

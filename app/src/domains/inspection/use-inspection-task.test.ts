@@ -23,11 +23,13 @@ describe('opening', () => {
     ['no reply', { fail: 'network' as const }, '网络异常'],
     ['a success without a detail', { data: { code: 1, msg: 'ok' } }, '获取计划详情失败'],
     ['a success whose detail is a list', { data: { code: 1, data: [] } }, '获取计划详情失败'],
-  ])('leaves the screen empty after %s', async (_case, answer, text) => {
+  ])('says the load failed after %s', async (_case, answer, text) => {
     fakes.http.reply(PLAN_INFO, answer)
     const task = useInspectionTask()
     await task.open({ id: '5', task_id: '900' })
-    expect(task.state.value).toBe('empty')
+    expect(task.state.value).toBe('failed')
+    expect(task.loadStatus.value).toBe('error')
+    expect(task.error.value).toBe(text)
     expect(task.points.value).toEqual([])
     expect(fakes.feedback.toastTexts).toEqual([text])
   })

@@ -1,4 +1,5 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
+import { failureText, type LoadStatus } from '@/composables/load-state'
 import { call } from '@/api'
 import { inspectionApi } from '@/api/areas/inspection'
 import { platform } from '@/platform/registry'
@@ -20,7 +21,7 @@ export type { DetailPayload, LookupState, ReadKind } from './use-point-flow'
 export type { SaveOutcome, TaskAction } from './use-task-saving'
 
 /** loading → empty (the detail could not be had) | left (already completed) | working */
-export type TaskScreenState = 'loading' | 'empty' | 'left' | 'working'
+export type TaskScreenState = 'loading' | 'failed' | 'left' | 'working'
 
 const LEAVE_DELAY = 1000
 
@@ -45,11 +46,19 @@ export function useInspectionTask() {
     keepSignInPhoto: signIn.keepSignInPhoto,
   })
   const state = ref<TaskScreenState>('loading')
+  /** why the detail did not come */
+  const error = ref('')
+  /** the load's state as the screen's load view shows it */
+  const loadStatus = computed<LoadStatus>(() =>
+    state.value === 'loading' ? 'loading' : state.value === 'failed' ? 'error' : 'done',
+  )
+  let opened: Record<string, string> = {}
   /** the screen's closing: a detail that comes late, or a late "确认退出", changes nothing */
   const latest = useLatestReply()
 
   /** Opens the task: loads the detail, builds the points and checks the first point's position. */
   async function open(query: Record<string, string>) {
+    opened = query
     state.value = 'loading'
     const result = await call(
       () => inspectionApi.getPlanInfo({ inspection_plan_id: query.id, task_id: query.task_id, show: false }),
@@ -57,7 +66,8 @@ export function useInspectionTask() {
     )
     if (latest.closed) return
     if (!result.ok) {
-      state.value = 'empty'
+      error.value = failureText(result)
+      state.value = 'failed'
       return
     }
     const detail = result.data
@@ -99,6 +109,9 @@ export function useInspectionTask() {
   return {
     ...view,
     state,
+    loadStatus,
+    error,
+    retry: () => void open(opened),
     scanSuccess: flow.scanSuccess,
     endReady: saving.endReady,
     promptOpen: flow.promptOpen,

@@ -7,6 +7,7 @@ import { navigateTo, pageUrl } from '@/page-system/navigation'
 import { useConfigStore } from '@/store/modules/config'
 import { usePageTimers } from '@/composables/page-timers'
 import { usePagedList } from '@/composables/paged-list'
+import { failureOf } from '@/composables/load-state'
 import { ALL_ENTRY, filterEntries, type FilterEntry } from '@/ui/filter-sheet/types'
 import { ownText } from '@/util'
 import { OPEN_STATUS, taskBadges } from './model'
@@ -36,7 +37,7 @@ export function useRecordList() {
       const result = await call(() => inspectionApi.getTaskList({ page, task_status: filter.value.code }), {
         refused: false,
       })
-      if (!result.ok) return undefined
+      if (!result.ok) return failureOf(result)
       return { rows: Array.isArray(result.data) ? withTimeRange(result.data) : [] }
     },
   })
@@ -61,6 +62,8 @@ export function useRecordList() {
   return {
     rows: paged.rows,
     state: paged.state,
+    paged,
+    refresh: paged.refresh,
     filter,
     filters,
     badges,

@@ -1,4 +1,5 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
+import { failureText, type LoadStatus } from '@/composables/load-state'
 import { call } from '@/api'
 import { inspectionApi } from '@/api/areas/inspection'
 import { navigateBack } from '@/page-system/navigation'
@@ -6,15 +7,22 @@ import { platform } from '@/platform/registry'
 import { buildPoints } from './model'
 import { usePointView } from './use-point-view'
 
-export type RecordViewState = 'loading' | 'empty' | 'ready'
+export type RecordViewState = 'loading' | 'failed' | 'ready'
 
 /** The read-only view of a task: every point may be looked at in any order; nothing is sent. */
 export function useRecordView() {
   const view = usePointView()
   const { points, step, isLast } = view
   const state = ref<RecordViewState>('loading')
+  /** why the record did not come */
+  const error = ref('')
+  const loadStatus = computed<LoadStatus>(() =>
+    state.value === 'loading' ? 'loading' : state.value === 'failed' ? 'error' : 'done',
+  )
+  let opened: Record<string, string> = {}
 
   async function open(query: Record<string, string>) {
+    opened = query
     state.value = 'loading'
     // a refusal shows this text, not the reply's own
     const result = await call(
@@ -29,7 +37,8 @@ export function useRecordView() {
     // a success without a usable detail fails as a refusal: the screen would show nothing
     if (!result.ok) {
       if (result.ok || result.reason === 'refused') platform().feedback.toast('获取计划详情失败')
-      state.value = 'empty'
+      error.value = result.reason === 'refused' ? result.msg || '获取计划详情失败' : failureText(result)
+      state.value = 'failed'
       return
     }
     points.value = buildPoints(result.data)
@@ -52,5 +61,5 @@ export function useRecordView() {
     void navigateBack()
   }
 
-  return { ...view, state, open, select, next, back }
+  return { ...view, state, loadStatus, error, retry: () => void open(opened), open, select, next, back }
 }

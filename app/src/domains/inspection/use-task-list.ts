@@ -9,6 +9,7 @@ import type { PagePath } from '@/page-system/pages'
 import { useConfigStore } from '@/store/modules/config'
 import { signOut } from '@/store'
 import { usePageTimers } from '@/composables/page-timers'
+import { failureOf, useLoad } from '@/composables/load-state'
 import { ALL_ENTRY, entryName, filterEntries, matchesFilter, type FilterEntry } from '@/ui/filter-sheet/types'
 import { timeFormat } from '@/util'
 import { getUserInfo } from '@/api/session'
@@ -47,6 +48,7 @@ export function useTaskList() {
   const config = useConfigStore()
   const timers = usePageTimers()
   const plans = shallowRef<PlanRow[]>([])
+  const loading = useLoad()
   const filter = ref<FilterEntry>(ALL_ENTRY)
   const filters = computed(() => filterEntries(config.getConfigData?.plan_type))
   const badges = computed(() => taskBadges(config.getConfigData?.task_status))
@@ -62,11 +64,13 @@ export function useTaskList() {
     return entryName(filters.value, code)
   }
 
-  /** A reply replaces the whole list; a refused or lost request leaves it as it was. */
-  async function load() {
-    const result = await call(() => inspectionApi.getPlanList({ page: 0 }), { refused: false })
-    if (!result.ok) return
-    plans.value = Array.isArray(result.data) ? withTimeRange(result.data) : []
+  /** A reply replaces the whole list; a refused or lost request leaves it as it was and says why. */
+  function load() {
+    return loading.run(async (isCurrent) => {
+      const result = await call(() => inspectionApi.getPlanList({ page: 0 }), { refused: false })
+      if (!result.ok) return failureOf(result)
+      if (isCurrent()) plans.value = Array.isArray(result.data) ? withTimeRange(result.data) : []
+    })
   }
 
   function choose(entry: FilterEntry) {
@@ -120,6 +124,8 @@ export function useTaskList() {
 
   return {
     plans,
+    state: loading.state,
+    error: loading.error,
     shown,
     filter,
     filters,

@@ -1,5 +1,6 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import type { DangerDetail, SubmitGovernInfoRequest } from '@kestrune/contract'
+import { failureText, type LoadStatus } from '@/composables/load-state'
 import { call, refusedAsDone } from '@/api'
 import { preventionApi } from '@/api/areas/prevention'
 import type { PickerConfirm, PickerEntry } from '@/ui/picker'
@@ -82,7 +83,9 @@ export function useDangerDetail(id: string, type: string) {
   const { pickPersons } = usePersonPicker()
 
   const detail = shallowRef<DangerDetail>()
-  const state = ref<'loading' | 'done' | 'failed'>('loading')
+  const state = ref<LoadStatus>('loading')
+  /** why the last load failed */
+  const error = ref('')
   const step = reactive(blankStep())
   const photos = usePhotoList('stored')
   const submitting = ref(false)
@@ -102,8 +105,12 @@ export function useDangerDetail(id: string, type: string) {
     if (replies.closed) return
     if (result.ok) {
       detail.value = result.data
+      error.value = ''
       state.value = 'done'
-    } else state.value = detail.value ? 'done' : 'failed'
+    } else {
+      error.value = failureText(result)
+      state.value = 'error'
+    }
   }
 
   onPageShow(() => {
@@ -188,6 +195,7 @@ export function useDangerDetail(id: string, type: string) {
   return {
     detail,
     state,
+    error,
     step,
     photos,
     picker,

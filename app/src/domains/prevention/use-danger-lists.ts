@@ -2,6 +2,7 @@ import type { DangerListRequest, DangerRow } from '@kestrune/contract'
 import { call } from '@/api'
 import { preventionApi } from '@/api/areas/prevention'
 import { usePagedList } from '@/composables/paged-list'
+import { failureOf } from '@/composables/load-state'
 import { navigateTo, pageUrl } from '@/page-system/navigation'
 import { rowsOf } from './texts'
 
@@ -17,7 +18,7 @@ export function dangerPage(fields: Omit<DangerListRequest, 'page'>, onEmpty?: (m
     const result = await call(() => preventionApi.getDangerList({ ...fields, page }), { refused: false })
     if (!result.ok) {
       if (result.reason === 'refused') onEmpty?.(result.msg)
-      return undefined
+      return failureOf(result)
     }
     return { rows: rowsOf<DangerRow>(result.data) }
   }

@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { InvestigationRecord } from '@kestrune/contract'
+import { failureText, type LoadStatus } from '@/composables/load-state'
 import { call, refusedAsDone } from '@/api'
 import { preventionApi } from '@/api/areas/prevention'
 import { navigateTo, pageUrl } from '@/page-system/navigation'
@@ -40,6 +41,9 @@ export function usePlaceInvestigation(query: PlaceQuery) {
   const identity = ref(query.imeiVal ?? '')
   /** a declaration is on its way: a second tap sends nothing */
   const sending = ref(false)
+  const state = ref<LoadStatus>('idle')
+  /** why the last load failed */
+  const error = ref('')
   /** when a declaration's reload last drew the list anew */
   let redrawnAt = Number.NEGATIVE_INFINITY
   /** the last declaration went without its reply seen: it may have been taken */
@@ -50,9 +54,10 @@ export function usePlaceInvestigation(query: PlaceQuery) {
     () => String(config.getConfigData?.prevent_yjzc ?? '') === '1' && records.value.length > 0,
   )
 
-  /** A reply replaces the list; a lost or refused request leaves it as it was. */
+  /** A reply replaces the list; a lost or refused request leaves it as it was and says why. */
   async function load() {
     const wanted = latest.ask()
+    state.value = 'loading'
     const result = await call(
       () =>
         query.type === 'nfc'
@@ -60,8 +65,15 @@ export function usePlaceInvestigation(query: PlaceQuery) {
           : preventionApi.getScanCode({ code: query.id, type: query.type === 'code' ? 'code' : undefined }),
       { refused: false },
     )
-    if (!wanted() || !result.ok) return
+    if (!wanted()) return
+    if (!result.ok) {
+      error.value = failureText(result)
+      state.value = 'error'
+      return
+    }
     records.value = rowsOf<InvestigationRecord>(result.data)
+    error.value = ''
+    state.value = 'done'
   }
 
   /** Reads the identity file: an empty file leaves the identity as it was (the read asks for one). */
@@ -123,5 +135,17 @@ export function usePlaceInvestigation(query: PlaceQuery) {
     void navigateTo({ url: pageUrl('pages/prevention/danger-add', { id: record.id }) })
   }
 
-  return { records, identity, sending, allNormalOffered, show, load, normal, allNormal, abnormal }
+  return {
+    records,
+    state,
+    error,
+    identity,
+    sending,
+    allNormalOffered,
+    show,
+    load,
+    normal,
+    allNormal,
+    abnormal,
+  }
 }

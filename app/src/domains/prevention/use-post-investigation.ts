@@ -10,6 +10,7 @@ import type {
 import { call } from '@/api'
 import { preventionApi } from '@/api/areas/prevention'
 import { usePagedList } from '@/composables/paged-list'
+import { failureOf } from '@/composables/load-state'
 import { statisticsRecord } from './figures'
 import { investigationFilter, type SearchChoice } from './filter'
 import { rowsOf } from './texts'
@@ -31,7 +32,7 @@ export function usePostInvestigation() {
   function pageOf<T>(send: (fields: InvestigationListRequest) => Promise<ApiResponse<unknown>>) {
     return async (page: number) => {
       const result = await call(() => send({ ...filter, page }), { refused: false })
-      return result.ok ? { rows: rowsOf<T>(result.data) } : undefined
+      return result.ok ? { rows: rowsOf<T>(result.data) } : failureOf(result)
     }
   }
 

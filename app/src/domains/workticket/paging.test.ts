@@ -16,15 +16,15 @@ describe('a page of a ticket list', () => {
     ['an empty text', { code: 1, data: '' }, { rows: [] }],
     ['no data', { code: 1 }, { rows: [] }],
     ['code 0 (no such page)', { code: 0, msg: '没有更多了' }, { rows: [] }],
-    ['another refusal', { code: 5, msg: '无权限' }, undefined],
-    ['no record at all', 'oops', undefined],
+    ['another refusal', { code: 5, msg: '无权限' }, { failed: '无权限' }],
+    ['no record at all', 'oops', { failed: '网络异常' }],
   ])('%s gives %j', async (_what, body, page) => {
     expect(await fetchPage(reply(body))).toEqual(page)
   })
 
   it('counts no reply as a failed page', async () => {
     const lost = () => Promise.reject(new HttpError('No reply', 0, undefined, 'network'))
-    expect(await fetchPage(lost)).toBeUndefined()
+    expect(await fetchPage(lost)).toEqual({ failed: '网络异常' })
   })
 
   it('keeps only records', () => {

@@ -8,6 +8,7 @@ import { createFakeFeedback, type FakeFeedback } from './feedback'
 import { createFakeHttp, type FakeHttpClient } from './http'
 import { createFakeImageCompressor, type FakeImageCompressor } from './image'
 import { createFakeInstaller, type FakeInstaller } from './installer'
+import { createFakeNetwork, type FakeNetwork } from './network'
 import { createFakeNfc, type FakeNfc } from './nfc'
 import { createFakeOrientation, type FakeOrientation } from './orientation'
 import { createFakeRecorder, type FakeRecorder } from './recorder'
@@ -28,6 +29,7 @@ export * from './feedback'
 export * from './http'
 export * from './image'
 export * from './installer'
+export * from './network'
 export * from './nfc'
 export * from './orientation'
 export * from './recorder'
@@ -61,6 +63,7 @@ export interface FakePlatform extends Platform {
   downloads: FakeDownloads
   unsent: FakeUnsentWork
   outbox: FakeOutbox
+  network: FakeNetwork
 }
 
 /**
@@ -90,6 +93,7 @@ export function createFakePlatform<O extends Partial<Platform> = object>(
     downloads: createFakeDownloads(),
     unsent: createFakeUnsentWork(),
     outbox: createFakeOutbox(),
+    network: createFakeNetwork(),
   }
   return { ...fakes, ...overrides } as Omit<FakePlatform, keyof O> & O
 }

@@ -17,6 +17,7 @@ import type { Preparable } from '../prepare'
 import { deferred, forward, forwardVoid, preparable } from './deferred'
 import { createWebDevice } from './device'
 import { createWebHttp } from './http'
+import { createWebNetwork } from './network'
 import { nfcSupported } from './nfc-support'
 import { createWebOrientation } from './orientation'
 import { createWebScanner } from './scanner'
@@ -190,4 +191,5 @@ export const webFactories: PlatformFactories = {
   downloads,
   unsent: createWebUnsentWork,
   outbox: createWebOutbox,
+  network: () => createWebNetwork(),
 }

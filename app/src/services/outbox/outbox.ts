@@ -1,7 +1,8 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { catalogue, type Endpoint } from '@kestrune/contract'
 import { call, REFUSED_TEXT, type CallResult } from '@/api/call'
-import { onReplyArrived, send } from '@/api/client'
+import { send } from '@/api/client'
+import { onRequestOutcome } from '@/api/reachability'
 import { apiBase } from '@/api/base'
 import { upload, uploadFile, UploadError } from '@/api/upload'
 import { readLoginUser } from '@/api/session'
@@ -39,7 +40,7 @@ export function isStale(entry: OutboxEntry, now: number): boolean {
 
 /** Whether the phone says it is offline now: a try made then cannot have reached the server. */
 export function offlineNow(): boolean {
-  return typeof navigator !== 'undefined' && navigator.onLine === false
+  return !platform().network.online
 }
 
 function isEntry(value: unknown): value is OutboxEntry {
@@ -279,7 +280,7 @@ export function flushOutbox(): Promise<void> {
 }
 
 /**
- * Starts sending by itself: when the browser is online again, when the app is shown again and
+ * Starts sending by itself: when the phone is online again, when the app is shown again and
  * when any request got an answer. Returns the function that stops it.
  */
 export function startOutbox(): () => void {
@@ -290,15 +291,18 @@ export function startOutbox(): () => void {
   const shown = () => {
     if (document.visibilityState === 'visible') nudge()
   }
-  const stopReplies = onReplyArrived(() => {
-    if (!flushing && entries.value.some((entry) => entry.state === 'waiting')) nudge()
+  const stopReplies = onRequestOutcome((outcome) => {
+    if (outcome !== 'answered' || flushing) return
+    if (entries.value.some((entry) => entry.state === 'waiting')) nudge()
   })
-  window.addEventListener('online', nudge)
+  const stopWatch = platform().network.watch((online) => {
+    if (online) nudge()
+  })
   document.addEventListener('visibilitychange', shown)
   void loadOutbox().then(() => flushOutbox())
   return () => {
     stopReplies()
-    window.removeEventListener('online', nudge)
+    stopWatch()
     document.removeEventListener('visibilitychange', shown)
     cancelRetry()
   }

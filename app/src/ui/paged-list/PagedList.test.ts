@@ -81,30 +81,43 @@ describe('PagedList', () => {
   })
 
   it('never asks on scroll in a list that does not page on scroll', () => {
-    expect(kit(mountList({ pageOnScroll: false })).props('disabled')).toBe(true)
+    expect(kit(mountList({ pageOnScroll: false, count: 1 })).props('disabled')).toBe(true)
   })
 
-  it('marks the end the server gave, and offers a retry only with an error text', async () => {
+  it('marks the end the server gave, and says "没有更多了" only after an answer', async () => {
     const wrapper = mountList({ state: 'done', count: 3 })
     expect(kit(wrapper).props('finished')).toBe(true)
-    await wrapper.setProps({ state: 'error' })
-    expect(wrapper.find('.paged-list__error').exists()).toBe(false)
-    await wrapper.setProps({ errorText: '加载失败，点击重试' })
-    await wrapper.find('.paged-list__error').trigger('click')
+    expect(wrapper.find('.paged-list__finished').text()).toBe('没有更多了')
+    // a failed page is no end: it says why, and "重试" asks again
+    await wrapper.setProps({ state: 'error', error: '网络异常' })
+    expect(wrapper.find('.paged-list__finished').exists()).toBe(false)
+    expect(wrapper.find('.load-state__line').text()).toBe('网络异常重试')
+    await wrapper.find('.load-state__retry').trigger('click')
     expect(wrapper.emitted('load')).toHaveLength(1)
+    // a page without rows, in a list that does not detect its end, ends it too
+    await wrapper.setProps({ state: 'idle', ended: true })
+    expect(wrapper.find('.paged-list__finished').exists()).toBe(true)
+    await wrapper.setProps({ state: 'loading' })
+    expect(wrapper.find('.paged-list__finished').exists()).toBe(false)
   })
 
   it.each([
     ['data', '暂无数据'],
     ['tickets', '作业票为空'],
     ['picture', ''],
-  ] as const)('an empty list of kind %s shows the picture and "%s"', (empty, text) => {
-    const wrapper = mountList({ state: 'idle', count: 0, empty })
+  ] as const)('an answered empty list of kind %s shows the picture and "%s"', (empty, text) => {
+    const wrapper = mountList({ state: 'idle', count: 0, answered: true, empty })
     expect(wrapper.find('.van-empty__image img').exists()).toBe(true)
     expect(wrapper.find('.van-empty').text()).toBe(text)
   })
 
-  it('shows no empty state while the first page is on its way', () => {
-    expect(mountList({ state: 'loading', count: 0 }).find('.van-empty').exists()).toBe(false)
+  it.each([
+    ['on its way', { state: 'loading' }, '加载中...'],
+    ['not yet asked for', { state: 'idle' }, '加载中...'],
+    ['failed', { state: 'error', error: '网络异常' }, '网络异常重试'],
+  ] as const)('shows no empty state while the first page is %s', (_case, props, text) => {
+    const wrapper = mountList({ count: 0, ...props })
+    expect(wrapper.find('.van-empty').exists()).toBe(false)
+    expect(wrapper.find('.paged-list').text().replace(/\s+/g, '')).toBe(text)
   })
 })

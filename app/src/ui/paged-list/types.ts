@@ -12,6 +12,9 @@ export const EMPTY_TEXTS: Record<EmptyKind, string> = {
   picture: '',
 }
 
+/** What a paged list shows under its rows once the server said that no page follows. */
+export const END_TEXT = '没有更多了'
+
 export interface ListEmptyProps {
   kind?: EmptyKind
 }
@@ -21,18 +24,24 @@ export interface PagedListProps {
   state: PagedListState
   /** how many rows are shown; the empty state stands in for none */
   count: number
+  /** the server answered since the last reload, as `usePagedList` reports it (else: `state` is 'done') */
+  answered?: boolean
+  /** the server's last answer said no rows follow, as `usePagedList` reports it */
+  ended?: boolean
+  /** why the last request failed, as `usePagedList` reports it */
+  error?: string
+  /** the list can be pulled down to load it again (`refresh`) */
+  pullable?: boolean
   /** ask for the next page when the list is scrolled to its end (lists that do not page on scroll: false) */
   pageOnScroll?: boolean
   empty?: EmptyKind
   /** how close (px) to the end counts as reaching it */
   offset?: number
-  /** shown under the rows when the last request failed; a tap asks again. Nothing without it. */
-  errorText?: string
-  /** shown under the rows once the server said no page follows */
-  finishedText?: string
 }
 
 export interface PagedListEmits {
-  /** the end of the list was reached (once per reach) or the error line was tapped */
+  /** the end of the list was reached (once per reach) or "重试" was tapped */
   load: []
+  /** the list was pulled down: load it again from the first page */
+  refresh: []
 }

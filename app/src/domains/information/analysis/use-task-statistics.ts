@@ -1,6 +1,7 @@
 import dayjs from 'dayjs'
 import type { TaskRecord } from '@kestrune/contract'
 import { computed, ref, shallowRef } from 'vue'
+import { failureText } from '@/composables/load-state'
 import { call } from '@/api'
 import { inspectionApi } from '@/api/areas/inspection'
 import { themeColour } from '@/ui/chart'
@@ -27,6 +28,8 @@ const MAX_PAGES = 30
  */
 export function useTaskStatistics() {
   const state = ref<StatisticsState>('loading')
+  /** why the tasks did not come */
+  const error = ref('')
   const tasks = shallowRef<TaskRecord[]>([])
   const today = ref(dayjs())
   const replies = useLatestReply()
@@ -42,6 +45,7 @@ export function useTaskStatistics() {
       const result = await call(() => inspectionApi.getTaskList({ page, task_status: '' }))
       if (replies.closed) return
       if (!result.ok) {
+        error.value = failureText(result)
         state.value = 'error'
         return
       }
@@ -68,5 +72,5 @@ export function useTaskStatistics() {
   )
   const bars = computed(() => barOption(days.value, completedPerDay(tasks.value, days.value), colours()))
 
-  return { state, gauge, bars, load }
+  return { state, error, gauge, bars, load }
 }

@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { call } from '@/api'
 import { commonApi } from '@/api/areas/common'
 import { usePagedList } from '@/composables/paged-list'
+import { failureOf } from '@/composables/load-state'
 import { navigateTo, pageUrl } from '@/page-system/navigation'
 
 const isDocument = (row: unknown): row is ArticleItem =>
@@ -20,7 +21,7 @@ export function useDocumentList() {
     firstPage: 0,
     async fetch(page) {
       const result = await call(() => commonApi.getArticleList({ page }))
-      if (!result.ok) return undefined
+      if (!result.ok) return failureOf(result)
       return { rows: Array.isArray(result.data) ? result.data.filter(isDocument) : [] }
     },
   })
@@ -33,6 +34,8 @@ export function useDocumentList() {
     search,
     rows: paged.rows,
     state: paged.state,
+    paged,
+    refresh: paged.refresh,
     loadNext: paged.loadNext,
     reload: paged.reload,
     open,

@@ -3,6 +3,7 @@ import { computed, ref } from 'vue'
 import { call } from '@/api'
 import { problemApi } from '@/api/areas/problem'
 import { usePagedList } from '@/composables/paged-list'
+import { failureOf } from '@/composables/load-state'
 import { onPageShow } from '@/composables/page-scope'
 import { APPEND_DELAY, PROBLEM_TABS } from './types'
 
@@ -32,7 +33,7 @@ export function useProblemList() {
         const data = result.reply?.data
         return { rows: Array.isArray(data) ? data.filter(isProblem) : [], last: true }
       }
-      return undefined
+      return failureOf(result)
     },
   })
 
@@ -51,6 +52,8 @@ export function useProblemList() {
     actionable,
     rows: paged.rows,
     state: paged.state,
+    paged,
+    refresh: paged.refresh,
     loadNext: paged.loadNext,
     chooseTab,
   }

@@ -100,7 +100,6 @@ export function holdsTicket(detail: TicketDetail | undefined): boolean {
 export const SCREEN_TEXTS = {
   ticketMissing: '未能读取作业票信息',
   draftMissing: '未能读取草稿信息',
-  retry: '重新加载',
 } as const
 
 /** How a step whose chunk failed to load asks the screen to try again. */

@@ -98,7 +98,7 @@ describe('loading what the screen was opened for', () => {
   it.each([
     ['refused', refusal('草稿不存在'), `${SCREEN_TEXTS.draftMissing}：草稿不存在`],
     ['without data', success(), SCREEN_TEXTS.draftMissing],
-    ['unanswered', { fail: 'network' as const }, SCREEN_TEXTS.draftMissing],
+    ['unanswered', { fail: 'network' as const }, `${SCREEN_TEXTS.draftMissing}：网络异常`],
   ])('a draft %s leaves the steps empty and says so; a retry asks again', async (_case, answer, text) => {
     fakes.http.reply(DRAFT, answer)
     const { screen } = open({ ...APPLY, id: '9', isDraft: 'true' })

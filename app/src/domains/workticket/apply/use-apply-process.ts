@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { JsaChoice, TicketDetail } from '@kestrune/contract'
-import { call } from '@/api'
+import { call, type CallResult } from '@/api'
+import { failureText } from '@/composables/load-state'
 import { workticketApi } from '@/api/areas/workticket'
 import { handBackInto, takeMapPoint, takeSignature, useHandBack } from '@/composables/hand-back'
 import { onPageBack } from '@/composables/page-scope'
@@ -62,6 +63,10 @@ export function useApplyProcess(query: Readonly<Record<string, string>>, opts: A
     recordMessage.value = reason ? `${text}：${reason}` : text
   }
 
+  /** a failed call's reason: "网络异常" when no reply came, else the server's own words */
+  const reasonOf = (result: CallResult<unknown>) =>
+    result.ok ? '' : result.reason === 'network' ? failureText(result) : result.msg
+
   async function loadTicket(workNo: string) {
     const wanted = latest.ask()
     record.value = 'loading'
@@ -70,7 +75,7 @@ export function useApplyProcess(query: Readonly<Record<string, string>>, opts: A
     // the steps show what there is; an empty ticket leaves them empty
     const stored = result.ok ? result.data : {}
     detail.value = stored
-    if (!result.ok) fail(SCREEN_TEXTS.ticketMissing, result.msg)
+    if (!result.ok) fail(SCREEN_TEXTS.ticketMissing, reasonOf(result))
     else if (!holdsTicket(stored)) fail(SCREEN_TEXTS.ticketMissing)
     else record.value = 'done'
   }
@@ -82,7 +87,7 @@ export function useApplyProcess(query: Readonly<Record<string, string>>, opts: A
     if (!wanted()) return
     const draft = result.ok && result.data && typeof result.data === 'object' ? result.data : undefined
     if (!draft) {
-      fail(SCREEN_TEXTS.draftMissing, result.ok ? '' : result.msg)
+      fail(SCREEN_TEXTS.draftMissing, reasonOf(result))
       return
     }
     draftData.value = readDraft(draft)

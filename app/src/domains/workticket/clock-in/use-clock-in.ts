@@ -117,6 +117,8 @@ export function useClockIn() {
     busy,
     rows: paged.rows,
     state: paged.state,
+    paged,
+    refresh: () => void paged.refresh(),
     finishing,
     finishOpen,
     loadNext: () => void paged.loadNext(),

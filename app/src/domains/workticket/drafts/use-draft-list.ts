@@ -60,6 +60,8 @@ export function useDraftList() {
     types,
     drafts,
     state: list.state,
+    error: list.error,
+    reload: () => void list.load(),
     deleting: deletion.busy,
     setGroup,
     setType,

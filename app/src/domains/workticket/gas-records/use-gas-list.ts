@@ -33,6 +33,8 @@ export function useGasList() {
     types,
     rows: paged.rows,
     state: paged.state,
+    paged,
+    refresh: () => void paged.refresh(),
     start: () => void paged.reload(),
     loadNext: () => void paged.loadNext(),
     chooseType,

@@ -163,8 +163,9 @@ describe('Jsa', () => {
   it('offers another try when the entries could not be loaded', async () => {
     fakes.http.replyOnce(JSA, { fail: 'network' })
     const wrapper = await view()
-    const retry = wrapper.find('.jsa__retry')
-    expect(retry.exists()).toBe(true)
+    expect(wrapper.find('[role="alert"]').text()).toContain('网络异常')
+    const retry = wrapper.find('.load-state__retry')
+    expect(retry.text()).toBe('重试')
     await retry.trigger('click')
     await flushPromises()
     expect(cards(wrapper)).toHaveLength(2)

@@ -94,8 +94,10 @@ describe('TicketList', () => {
     const wrapper = await list()
     fakes.http.replyOnce(LIST, { fail: 'network' })
     await reachEnd(wrapper)
-    expect(wrapper.find('.paged-list__error').text()).toBe('加载失败，点击重试')
-    await wrapper.find('.paged-list__error').trigger('click')
+    // the cards stay, with the reason and "重试" under them
+    expect(wrapper.findAll('[data-test="ticket-card"]')).toHaveLength(2)
+    expect(wrapper.find('.load-state__line').text()).toBe('网络异常重试')
+    await wrapper.find('.load-state__retry').trigger('click')
     await flushPromises()
     expect(asked().map(([, , page]) => page)).toEqual([1, 2, 2])
   })

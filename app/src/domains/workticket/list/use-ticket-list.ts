@@ -75,6 +75,8 @@ export function useTicketList() {
     counts,
     rows: paged.rows,
     state: paged.state,
+    paged,
+    refresh: () => void paged.refresh(),
     loadNext: () => void paged.loadNext(),
     start,
     chooseTab,

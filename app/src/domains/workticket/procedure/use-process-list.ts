@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import type { ApprovalProcess } from '@kestrune/contract'
 import { call } from '@/api'
+import { failureText } from '@/composables/load-state'
 import { workticketApi } from '@/api/areas/workticket'
 import { usePreventionStore } from '@/store/modules/prevention'
 import { usePageOpener } from '../open-page'
@@ -19,6 +20,7 @@ export function useProcessList() {
   const query = shallowRef<ProcedureQuery>({})
   const processes = shallowRef<ApprovalProcess[]>([])
   const state = ref<ProcessListState>('idle')
+  const error = ref('')
   /** the process whose steps the popup shows */
   const previewed = shallowRef<ApprovalProcess>()
 
@@ -31,6 +33,7 @@ export function useProcessList() {
       refused: false,
     })
     if (!result.ok) {
+      error.value = failureText(result)
       state.value = 'error'
       return
     }
@@ -43,8 +46,10 @@ export function useProcessList() {
     query,
     processes,
     state,
+    error,
     previewed,
     load,
+    reload: () => void load(query.value),
     apply: (process: ApprovalProcess) => void opener.open(applyUrl(query.value, process)),
     preview: (process: ApprovalProcess) => (previewed.value = process),
     closePreview: () => (previewed.value = undefined),

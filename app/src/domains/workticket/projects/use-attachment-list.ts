@@ -34,6 +34,8 @@ export function useAttachmentList(query: Readonly<Record<string, string>>) {
   return {
     files: list.rows,
     state: list.state,
+    error: list.error,
+    reload: () => void list.load(),
     deleting: deletion.busy,
     view,
     remove: deletion.remove,

@@ -37,6 +37,8 @@ export function useProjectList() {
     group,
     projects,
     state: all.state,
+    error: all.error,
+    reload: () => void all.load(),
     add: () => void navigateTo({ url: pageUrl('pages/workticket/work/project/form') }),
     edit: (project: Project) =>
       void navigateTo({ url: pageUrl('pages/workticket/work/project/form', projectEditQuery(project)) }),

@@ -42,5 +42,5 @@ export function useRelatedTickets(query: Readonly<Record<string, string>>) {
 
   onPageShow(() => void list.load())
 
-  return { day, tickets, state: list.state, open }
+  return { day, tickets, state: list.state, error: list.error, reload: () => void list.load(), open }
 }

@@ -64,5 +64,14 @@ export function useRecordList(query: RecordQuery) {
 
   onPageShow(load)
 
-  return { kind, records: list.rows, state: list.state, users, showKind, openForm }
+  return {
+    kind,
+    records: list.rows,
+    state: list.state,
+    error: list.error,
+    reload: load,
+    users,
+    showKind,
+    openForm,
+  }
 }

@@ -52,6 +52,8 @@ export function useReviewList() {
     checking,
     rows: paged.rows,
     state: paged.state,
+    paged,
+    refresh: () => void paged.refresh(),
     start: () => void paged.reload(),
     loadNext: () => void paged.loadNext(),
     chooseType,

@@ -35,6 +35,8 @@ export function useSignatureSupplement(ticketNo: string) {
   return {
     rows: list.rows,
     state: list.state,
+    error: list.error,
+    reload: () => void list.load(),
     sending,
     sign: (row: SignatureItem) => {
       if (!sending.value) void signature.ask(row)

@@ -1,0 +1,1 @@
+export { default as NetworkStrip } from './NetworkStrip.vue'
