@@ -146,4 +146,39 @@ describe('TicketList', () => {
     const wrapper = await list()
     expect(wrapper.text()).toContain('作业票为空')
   })
+
+  describe('the tab counts', () => {
+    const badges = (wrapper: VueWrapper) => wrapper.findAll('.van-tab').map((tab) => tab.text())
+
+    it.each([
+      ['got no reply', { fail: 'network' as const }],
+      ['was refused', { data: { code: 0, msg: '无权限' } }],
+    ])('show no number while their request %s, and a pull asks for them again', async (_case, reply) => {
+      fakes.http.replyOnce(COUNT, reply)
+      const wrapper = await list()
+      expect(badges(wrapper)).toEqual(['申请中', '已通过'])
+      wrapper.findComponent(PagedList).vm.$emit('refresh')
+      await flushPromises()
+      expect(fakes.http.requestsTo(COUNT)).toHaveLength(2)
+      expect(badges(wrapper)).toEqual(['申请中3', '已通过12'])
+    })
+
+    it("are asked for again by the list's retry only while they are missing", async () => {
+      fakes.http.replyOnce(COUNT, { fail: 'network' })
+      const wrapper = await list()
+      await reachEnd(wrapper)
+      expect(fakes.http.requestsTo(COUNT)).toHaveLength(2)
+      expect(badges(wrapper)).toEqual(['申请中3', '已通过12'])
+      await reachEnd(wrapper)
+      expect(fakes.http.requestsTo(COUNT)).toHaveLength(2)
+    })
+
+    it("keep the numbers they had when a pull's request fails", async () => {
+      const wrapper = await list()
+      fakes.http.replyOnce(COUNT, { fail: 'network' })
+      wrapper.findComponent(PagedList).vm.$emit('refresh')
+      await flushPromises()
+      expect(badges(wrapper)).toEqual(['申请中3', '已通过12'])
+    })
+  })
 })

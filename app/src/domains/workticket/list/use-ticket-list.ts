@@ -3,6 +3,7 @@ import type { WorkTicket } from '@kestrune/contract'
 import { call } from '@/api'
 import { workticketApi } from '@/api/areas/workticket'
 import { usePagedList } from '@/composables/paged-list'
+import { useLatestReply } from '@/composables/latest-reply'
 import type { FilterEntry } from '@/ui/filter-sheet'
 import { pageUrl } from '@/page-system/navigation'
 import { useConfigStore } from '@/store/modules/config'
@@ -24,7 +25,8 @@ const count = (value: unknown) => {
 
 /**
  * The ticket list: a tab, a work-type filter, pages of cards from page 1, and the counts of the
- * tabs asked for once. A new tab or type starts the list again; the other choice stays.
+ * tabs asked for once. A new tab or type starts the list again; the other choice stays. A pull
+ * asks for the counts again, and so does a retry of the list while the counts are missing.
  */
 export function useTicketList() {
   const config = useConfigStore()
@@ -32,7 +34,8 @@ export function useTicketList() {
   const tab = ref<TicketTab>(1)
   const type = ref<FilterEntry>(ANY_WORK_TYPE)
   const types = computed(() => workTypeEntries(config.getConfigData?.ticket_list))
-  const counts = shallowRef<TicketCounts>({ applying: 0, requested: 0 })
+  /** none until the server has told them: a count that never came shows no badge, not 0 */
+  const counts = shallowRef<TicketCounts>()
 
   const paged = usePagedList<WorkTicket>({
     firstPage: 1,
@@ -40,10 +43,12 @@ export function useTicketList() {
       fetchPage(() => workticketApi.getWorkerlist(listRequest(tab.value, type.value.code, page))),
   })
 
-  /** A failed request leaves the badges as they were. */
+  const latestCounts = useLatestReply()
+  /** A failed request leaves the badges as they were (none, before the first answer). */
   async function loadCounts() {
+    const wanted = latestCounts.ask()
     const result = await call(() => workticketApi.getWorkerGetCount(), { refused: false })
-    if (!result.ok || !result.data || typeof result.data !== 'object') return
+    if (!wanted() || !result.ok || !result.data || typeof result.data !== 'object') return
     counts.value = {
       applying: count(result.data.ticket_applying),
       requested: count(result.data.ticket_requested),
@@ -76,8 +81,15 @@ export function useTicketList() {
     rows: paged.rows,
     state: paged.state,
     paged,
-    refresh: () => void paged.refresh(),
-    loadNext: () => void paged.loadNext(),
+    refresh() {
+      void paged.refresh()
+      void loadCounts()
+    },
+    loadNext() {
+      // the list's "重试" and its end both land here: counts still missing are asked for again
+      if (!counts.value) void loadCounts()
+      void paged.loadNext()
+    },
     start,
     chooseTab,
     chooseType,
