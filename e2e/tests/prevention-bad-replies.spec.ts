@@ -40,10 +40,17 @@ for (const [name, reply, says] of BAD_REPLIES) {
     await expect(pageFrame(page, DANGERS).getByText(says, { exact: true }).first()).toBeVisible()
     await pageFrame(page, DANGERS).getByRole('tab', { name: '我的发现' }).tap()
     await expectUsable(page)
-    // the home made anew shows every figure as 0
+    // the home made anew shows every figure as 0 for answers without figures, else why it has none
     await tapTab(page, '首页')
-    await expect(pageFrame(page, HOME).locator('[data-figure="hazards-rate"]')).toContainText('0%')
-    await expect(pageFrame(page, HOME).locator('[data-figure="score"]')).toHaveText('目前总积分 0')
+    const home = pageFrame(page, HOME)
+    if (says === '暂无数据') {
+      await expect(home.locator('[data-figure="hazards-rate"]')).toContainText('0%')
+      await expect(home.locator('[data-figure="score"]')).toHaveText('目前总积分 0')
+    } else {
+      await expect(home.getByText(says, { exact: true })).toBeVisible()
+      await expect(home.getByRole('button', { name: '重试' })).toBeVisible()
+      await expect(home.locator('[data-figure="score"]')).toHaveCount(0)
+    }
     await expectUsable(page)
   })
 }

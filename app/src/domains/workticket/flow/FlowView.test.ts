@@ -243,4 +243,15 @@ describe('FlowView', () => {
     await button(wrapper, '完成').trigger('click')
     expect(nav.reLaunch).toHaveBeenCalledWith({ url: '/pages/workticket/index' })
   })
+
+  it('says why the flow did not come, keeps the steps it had, and reads it again on "重试"', async () => {
+    fakes.http.replyOnce(FLOW, { fail: 'network' })
+    const wrapper = await view()
+    expect(wrapper.findAll('[data-test="flow-step"]')).toHaveLength(0)
+    expect(wrapper.find('.load-state__reason').text()).toBe('网络异常')
+    await wrapper.find('.load-state__retry').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('[data-test="flow-step"]')).toHaveLength(2)
+    expect(wrapper.find('.load-state__reason').exists()).toBe(false)
+  })
 })

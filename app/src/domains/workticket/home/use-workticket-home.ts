@@ -5,6 +5,7 @@ import { workticketApi } from '@/api/areas/workticket'
 import { pageUrl, switchTab } from '@/page-system/navigation'
 import { showLoginPage } from '@/store'
 import { checkLogin } from '@/api/session'
+import { failureOf, useLoad } from '@/composables/load-state'
 import { usePageOpener } from '../open-page'
 import type { WorkticketTile } from './tiles'
 
@@ -20,11 +21,15 @@ export function noticesOf(data: unknown): Notice[] {
 export function useWorkticketHome() {
   const notices = shallowRef<Notice[]>([])
   const opener = usePageOpener()
+  const load = useLoad()
 
-  /** A failed request leaves the notices as they were and says nothing. */
-  async function loadNotices() {
-    const result = await call(() => workticketApi.getMsgLog({ msg_type: 'push' }), { refused: false })
-    if (result.ok) notices.value = noticesOf(result.data)
+  /** A failed request leaves the notices as they were and says why. */
+  function loadNotices() {
+    return load.run(async (isCurrent) => {
+      const result = await call(() => workticketApi.getMsgLog({ msg_type: 'push' }), { refused: false })
+      if (!result.ok) return failureOf(result)
+      if (isCurrent()) notices.value = noticesOf(result.data)
+    })
   }
 
   /** The page is made: without a login the show that follows opens the login page. */
@@ -49,5 +54,14 @@ export function useWorkticketHome() {
     void switchTab({ url: pageUrl('pages/index/index') })
   }
 
-  return { notices, created, shown, open, backHome }
+  return {
+    notices,
+    state: load.state,
+    error: load.error,
+    retry: () => void loadNotices(),
+    created,
+    shown,
+    open,
+    backHome,
+  }
 }
