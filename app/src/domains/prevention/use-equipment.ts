@@ -3,7 +3,7 @@ import type { PreventEquip, PreventUnit } from '@kestrune/contract'
 import { call } from '@/api'
 import { preventionApi } from '@/api/areas/prevention'
 import { rowsOf } from './texts'
-import { useLatestReply } from '@/composables/latest-reply'
+import { failureOf, useLoad } from '@/composables/load-state'
 
 /** A device or a unit as the column picker lists it: its name shown, its id kept. */
 export interface PlaceEntry {
@@ -24,24 +24,44 @@ const entry = (id: unknown, name: unknown): PlaceEntry => ({
 export function useEquipment() {
   const equips = shallowRef<PlaceEntry[]>([])
   const units = shallowRef<PlaceEntry[]>([])
-  const latestUnits = useLatestReply()
+  const equipLoad = useLoad()
+  const unitLoad = useLoad()
+  let unitsOf = ''
 
-  async function loadEquips() {
-    const result = await call(() => preventionApi.getEquipList(), { refused: false })
-    if (!result.ok) return
-    equips.value = rowsOf<PreventEquip>(result.data).map((equip) => entry(equip.id, equip.equip_name))
+  function loadEquips() {
+    return equipLoad.run(async (isCurrent) => {
+      const result = await call(() => preventionApi.getEquipList(), { refused: false })
+      if (!result.ok) return failureOf(result)
+      if (isCurrent()) {
+        equips.value = rowsOf<PreventEquip>(result.data).map((equip) => entry(equip.id, equip.equip_name))
+      }
+    })
   }
 
   /** The units of a device replace the list; until they arrive the list is empty. */
-  async function loadUnits(equipId: string) {
-    const wanted = latestUnits.ask()
+  function loadUnits(equipId: string) {
+    unitsOf = equipId
     units.value = []
-    if (!equipId) return
-    const result = await call(() => preventionApi.getEquipInfoList({ equip_id: equipId }))
-    if (!wanted() || !result.ok) return
-    const list = result.data && typeof result.data === 'object' ? result.data.element_list : undefined
-    units.value = rowsOf<PreventUnit>(list).map((unit) => entry(unit.id, unit.element_name))
+    return unitLoad.run(async (isCurrent) => {
+      if (!equipId) return
+      const result = await call(() => preventionApi.getEquipInfoList({ equip_id: equipId }))
+      if (!result.ok) return failureOf(result)
+      if (!isCurrent()) return
+      const list = result.data && typeof result.data === 'object' ? result.data.element_list : undefined
+      units.value = rowsOf<PreventUnit>(list).map((unit) => entry(unit.id, unit.element_name))
+    })
   }
 
-  return { equips, units, loadEquips, loadUnits }
+  return {
+    equips,
+    units,
+    /** how the devices' load stands, for the picker that lists them */
+    equipLoad,
+    /** how the units' load stands */
+    unitLoad,
+    loadEquips,
+    loadUnits,
+    /** asks again for the units of the device asked for last */
+    retryUnits: () => loadUnits(unitsOf),
+  }
 }

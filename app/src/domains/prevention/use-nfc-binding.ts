@@ -8,6 +8,7 @@ import { NFC } from '@/services/nfc'
 import { PREVENTION_TEXTS, rowsOf } from './texts'
 import { useEquipment, type PlaceEntry } from './use-equipment'
 import { useLatestReply } from '@/composables/latest-reply'
+import { failureOf, useLoad } from '@/composables/load-state'
 
 export const BINDING_TEXTS = {
   reading: '获取中',
@@ -69,8 +70,10 @@ export function useNfcBinding() {
   const feedback = platform().feedback
   const form = reactive(blankBinding())
   const snapshot = shallowRef<BindingForm>(blankBinding())
-  const { equips, units, loadEquips, loadUnits } = useEquipment()
+  const equipment = useEquipment()
+  const { equips, units, loadEquips, loadUnits } = equipment
   const points = shallowRef<PointEntry[]>([])
+  const pointLoad = useLoad()
   const nfc = new NFC()
   let waiting = false
   /** a tag read is armed: the reader's blocking text may be on the screen */
@@ -113,15 +116,25 @@ export function useNfcBinding() {
 
   const takeSnapshot = () => (snapshot.value = { ...form })
 
-  async function loadPoints() {
-    const result = await call(() => preventionApi.getXjpoint(), { refused: false })
-    if (!result.ok) return
-    points.value = rowsOf<XjPoint>(result.data).map((point) => ({
-      id: text(point.id),
-      name: text(point.name),
-      type: text(point.type),
-    }))
+  function loadPoints() {
+    return pointLoad.run(async (isCurrent) => {
+      const result = await call(() => preventionApi.getXjpoint(), { refused: false })
+      if (!result.ok) return failureOf(result)
+      if (!isCurrent()) return
+      points.value = rowsOf<XjPoint>(result.data).map((point) => ({
+        id: text(point.id),
+        name: text(point.name),
+        type: text(point.type),
+      }))
+    })
   }
+
+  /** How the list of each picker's load stands, and how to ask for it again. */
+  const lists = {
+    equip: { load: equipment.equipLoad, retry: loadEquips },
+    unit: { load: equipment.unitLoad, retry: equipment.retryUnits },
+    point: { load: pointLoad, retry: loadPoints },
+  } as const
 
   function start() {
     void loadEquips()
@@ -266,6 +279,7 @@ export function useNfcBinding() {
     equips,
     units,
     points,
+    lists,
     start,
     readTag,
     onTag,

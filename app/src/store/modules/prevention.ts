@@ -56,6 +56,19 @@ export class LoadError extends Error {
   }
 }
 
+/** How a shared list's load stands, as the pickers that show it tell it. */
+export interface SharedLoad {
+  state: 'idle' | 'loading' | 'done' | 'error'
+  /** "网络异常" when no reply came, else the server's `msg` ("" unless failed) */
+  error: string
+}
+
+/** The words of a failed shared load. */
+function failedText(result: { reason: CallFailure; msg: string }): string {
+  return result.reason === 'network' ? NO_REPLY : result.msg || LOAD_REFUSED
+}
+const NO_REPLY = '网络异常'
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value)
 
@@ -68,6 +81,8 @@ export const usePreventionStore = defineStore('prevention', () => {
   const departmentList = shallowRef<DepartmentNode[] | null>(null)
   const userList = shallowRef<UserEntry[] | null>(null)
   const tickedDepartments = ref<unknown[]>([])
+  const departmentLoad = shallowRef<SharedLoad>({ state: 'idle', error: '' })
+  const userLoad = shallowRef<SharedLoad>({ state: 'idle', error: '' })
 
   const getTabBarItems = computed(() => tabBarItems.value)
   const getCurrentPage = computed(
@@ -92,11 +107,18 @@ export const usePreventionStore = defineStore('prevention', () => {
 
   const initDepartments = loadOnce(
     async (isCurrent) => {
+      departmentLoad.value = { state: 'loading', error: '' }
       const result = await call(() => commonApi.getDepartment({}), {
         refused: LOAD_REFUSED,
         background: true,
       })
-      if (result.ok && isCurrent() && Array.isArray(result.data)) departmentList.value = result.data
+      if (!isCurrent()) return
+      if (!result.ok) {
+        departmentLoad.value = { state: 'error', error: failedText(result) }
+        return
+      }
+      if (Array.isArray(result.data)) departmentList.value = result.data
+      departmentLoad.value = { state: 'done', error: '' }
     },
     () => departmentList.value !== null,
   )
@@ -105,14 +127,17 @@ export const usePreventionStore = defineStore('prevention', () => {
   let userFailure: LoadError | undefined
   const initUsers = loadOnce(
     async (isCurrent) => {
+      userLoad.value = { state: 'loading', error: '' }
       const result = await call(() => commonApi.getUserList({}), { refused: LOAD_REFUSED, background: true })
       if (!isCurrent()) return
       if (!result.ok) {
         userFailure = new LoadError(result.msg || LOAD_REFUSED, result.reason)
+        userLoad.value = { state: 'error', error: failedText(result) }
         return
       }
       userFailure = undefined
       if (Array.isArray(result.data)) userList.value = result.data
+      userLoad.value = { state: 'done', error: '' }
     },
     () => userList.value !== null,
   )
@@ -171,6 +196,10 @@ export const usePreventionStore = defineStore('prevention', () => {
     getBaseData,
     getDepartmentList,
     getUserList,
+    /** how the department tree's newest load stands */
+    departmentLoad: computed(() => departmentLoad.value),
+    /** how the user list's newest load stands */
+    userLoad: computed(() => userLoad.value),
     initBaseData,
     initDepartmentList,
     initUserList,

@@ -252,3 +252,39 @@ describe('v-model:show', () => {
     expect(wrapper.emitted('update:show')).toBeUndefined()
   })
 })
+
+describe('a list loaded from the server', () => {
+  const entries = [[{ id: 1, name: '合成氨装置' }]]
+  const tree: DeptNode[] = [{ id: 1, department_name: '东辰化工有限公司' }]
+
+  it.each([
+    // type, list, load state, error, what the sheet reads
+    ['picker', [], 'loading', '', '加载中...'],
+    ['picker', [], 'error', '网络异常', '网络异常 重试'],
+    ['picker', [[]], 'done', '', '暂无数据'],
+    ['dept', [], 'loading', '', '加载中...'],
+    ['dept', [], 'error', '无权限', '无权限 重试'],
+    ['dept', [], 'done', '', '暂无数据'],
+  ] as const)('%s with %j while %s (%s) reads "%s"', async (type, dataList, loadState, loadError, text) => {
+    await openPicker({ type, dataList, loadState, loadError })
+    expect(
+      all('.custom-picker .load-state__panel, .custom-picker .van-empty').map((el) => el.text()),
+    ).toEqual([text])
+    expect(all('.custom-picker .van-picker-column')).toHaveLength(0)
+  })
+
+  it.each([
+    ['picker', entries, '.van-picker-column__item', '合成氨装置'],
+    ['dept', tree, '.new-dept__row', '东辰化工有限公司'],
+  ] as const)(
+    '%s shows its list once it has one, and raises "重试" after a failure',
+    async (type, list, row, name) => {
+      const wrapper = await openPicker({ type, dataList: [], loadState: 'error', loadError: '网络异常' })
+      await tap(byText('.custom-picker .load-state__retry', '重试'))
+      expect(wrapper.emitted('retry')).toHaveLength(1)
+      await wrapper.setProps({ dataList: list, loadState: 'done' })
+      await flushPromises()
+      expect(texts(`.custom-picker ${row}`)).toContain(name)
+    },
+  )
+})

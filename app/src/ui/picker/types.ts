@@ -1,3 +1,5 @@
+import type { LoadStatus } from '@/composables/load-state'
+
 /**
  * The modes of the picker: a date-time wheel (to the second, to the minute, the date or the clock),
  * a column picker, or the department tree.
@@ -40,6 +42,13 @@ export interface CustomPickerProps {
   maxDate?: number
   /** the columns (each a list of entries; a flat list counts as one column), or the tree's roots */
   dataList?: readonly unknown[]
+  /**
+   * How the load of a list from the server stands (column and department modes): until it has
+   * answered the sheet says "加载中..." or why it failed, with "重试". Unset for a list the app has.
+   */
+  loadState?: LoadStatus
+  /** why that load failed */
+  loadError?: string
 }
 
 /** What "确认" hands back; `value` depends on the mode. */
@@ -67,6 +76,8 @@ export interface CustomPickerEmits {
   'update:show': [show: boolean]
   confirm: [payload: PickerConfirm]
   change: [payload: PickerChange]
+  /** "重试" was tapped on a list whose load failed */
+  retry: []
 }
 
 /** Operations the host calls through a template ref. */

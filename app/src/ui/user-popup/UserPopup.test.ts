@@ -129,13 +129,45 @@ describe('UserPopup list', () => {
     expect(texts('.van-checkbox[aria-checked="true"]')).toEqual(['员工1999'])
   })
 
-  it('shows an empty list while the store holds none, and "确定" returns nobody', async () => {
-    fakes.http.reply(USERS, { data: { code: 0, msg: '无权限' } })
-    const wrapper = await openPopup({ isCheck: true, aCheckList: [1] })
-    expect(rows()).toEqual([])
+  it.each([
+    ['was refused', { data: { code: 0, msg: '无权限' } }, '无权限'],
+    ['got no reply', { fail: 'network' as const }, '网络异常'],
+  ])(
+    'says why while the user list %s, not that it is empty; "确定" returns nobody',
+    async (_case, reply, reason) => {
+      fakes.http.reply(USERS, reply)
+      const wrapper = await openPopup({ isCheck: true, aCheckList: [1] })
+      expect(rows()).toEqual([])
+      expect(texts('.user-popup .load-state__reason')).toEqual([reason])
+      expect(texts('.van-empty__description')).toEqual([])
+      await tap(barButton('确定'))
+      expect(confirmed(wrapper)).toEqual([{ userList: [], checkList: [1], radio: undefined }])
+    },
+  )
+
+  it('asks again on "重试" and then lists the persons', async () => {
+    fakes.http.reply(USERS, { fail: 'network' })
+    await openPopup({ isCheck: false })
+    expect(texts('.user-popup .load-state__reason')).toEqual(['网络异常'])
+    fakes.http.reply(USERS, { data: { code: 1, data: staff() } })
+    await tap(byText('.user-popup .load-state__retry', '重试'))
+    expect(rows()).toHaveLength(21)
+    expect(texts('.user-popup .load-state__reason')).toEqual([])
+  })
+
+  it('says "加载中..." while the list is on its way, and "暂无数据" only for an empty answer', async () => {
+    let answer!: () => void
+    fakes.http.reply(
+      USERS,
+      () => new Promise((resolve) => (answer = () => resolve({ data: { code: 1, data: [] } }))),
+    )
+    await openPopup({ isCheck: true })
+    expect(texts('.user-popup .van-loading__text')).toEqual(['加载中...'])
+    expect(texts('.van-empty__description')).toEqual([])
+    answer()
+    await flushPromises()
     expect(texts('.van-empty__description')).toEqual(['暂无数据'])
-    await tap(barButton('确定'))
-    expect(confirmed(wrapper)).toEqual([{ userList: [], checkList: [1], radio: undefined }])
+    expect(texts('.user-popup .van-loading__text')).toEqual([])
   })
 })
 
