@@ -10,11 +10,13 @@ import {
   RECORD_PAGE,
   TASK_PAGE,
 } from './support/inspection'
-import { DETAIL as HAZARD_PAGE } from './support/prevention'
-import { APPLY_PAGE, LIST_PAGE as TICKET_LIST_PAGE } from './support/workticket'
+import { DETAIL as HAZARD_PAGE, HOME as PREVENTION_HOME, formRow } from './support/prevention'
+import { APPLY_PAGE, HOME_PAGE as TICKET_HOME, LIST_PAGE as TICKET_LIST_PAGE } from './support/workticket'
+import { personPicker, pickerSheet } from './support/pickers'
 
 const PROJECTS_PAGE = 'pages/workticket/work/project/index'
 const STATISTICS_PAGE = 'pages/index/analysis/analysis'
+const BINDING_PAGE = 'pages/my/nfcBinding'
 
 /** A screen that loads: where it is, what it asks, what its empty answer and its content read as. */
 interface Screen {
@@ -110,6 +112,20 @@ const DETAILS: Screen[] = [
     operation: 'getTaskList',
     loaded: (frame) => frame.locator('[data-chart="gauge"]'),
   },
+  {
+    name: '双重预防 home (its statistics)',
+    path: PREVENTION_HOME,
+    operation: 'assignmentStatistics',
+    loaded: (frame) => frame.locator('[data-figure="tasks-waiting"]'),
+  },
+  {
+    name: '特殊作业票 home (its notices)',
+    path: TICKET_HOME,
+    operation: 'getMsgLog',
+    empty: '暂无消息',
+    // the notices held for the user: some, or none
+    loaded: (frame) => frame.locator('[data-test="notice"], .workticket-home__none').first(),
+  },
 ]
 
 /** Holds every request to an operation until the test lets it go on; later ones go on at once. */
@@ -186,6 +202,113 @@ test.describe('what a screen says of its load', () => {
     await expect(frame.getByText('无权查看计划', { exact: true })).toBeVisible()
     await expect(frame.getByRole('button', { name: '重试' })).toBeVisible()
     await expect(frame.getByText('暂无数据')).toHaveCount(0)
+  })
+})
+
+/** A picker of a form whose list comes from the server: where it is and how it is opened. */
+interface PickerCase {
+  name: string
+  operation: FaultOperation
+  /** opens the form and taps the field that opens the picker */
+  open: (page: Page) => Promise<void>
+  sheet: (page: Page) => Locator
+  /** an entry of the loaded list */
+  loaded: (sheet: Locator) => Locator
+}
+
+const bindingField = async (page: Page, label: string) => {
+  await openPage(page, BINDING_PAGE)
+  await formRow(pageFrame(page, BINDING_PAGE), label).tap()
+}
+
+const PICKERS: PickerCase[] = [
+  {
+    name: '所属装置 of the NFC binding',
+    operation: 'getEquipList',
+    open: (page) => bindingField(page, '所属装置：'),
+    sheet: pickerSheet,
+    loaded: (sheet) => sheet.locator('.van-picker-column__item').first(),
+  },
+  {
+    name: '节点名称 of the NFC binding',
+    operation: 'getXjpoint',
+    open: (page) => bindingField(page, '节点名称：'),
+    sheet: pickerSheet,
+    loaded: (sheet) => sheet.locator('.van-picker-column__item').first(),
+  },
+  {
+    name: 'the person picker of a form',
+    operation: 'getUserList',
+    async open(page) {
+      await page.evaluate(() => window.__kestrune!.openPickerHost!())
+      await page.locator('.picker-test-host [data-field="user_list"]').tap()
+    },
+    sheet: personPicker,
+    loaded: (sheet) => sheet.locator('.user-popup__row').first(),
+  },
+]
+
+test.describe('what a picker says of its list', () => {
+  // the routes go in before the login: the user list is asked for as the home page shows
+  for (const picker of PICKERS) {
+    test(`${picker.name}: "加载中..." while its list is slow, then the list`, async ({ page, standIn }) => {
+      const slow = await hold(page, picker.operation)
+      await logInWithoutAlerts(page, standIn)
+      await picker.open(page)
+      await expect(picker.sheet(page).getByText('加载中...')).toBeVisible()
+      await expect(picker.sheet(page).getByText('暂无数据')).toHaveCount(0)
+      await slow.release()
+      await expect(picker.loaded(picker.sheet(page))).toBeVisible()
+      await expect(picker.sheet(page).getByText('加载中...')).toHaveCount(0)
+    })
+
+    test(`${picker.name}: the reason and "重试" when its list failed, not an empty list`, async ({
+      page,
+      standIn,
+    }) => {
+      await page.route(apiRoute(picker.operation), (route) => route.abort('internetdisconnected'))
+      await logInWithoutAlerts(page, standIn)
+      await picker.open(page)
+      const sheet = picker.sheet(page)
+      const reason = sheet.getByText('网络异常', { exact: true })
+      await expect(reason).toBeVisible()
+      await expect(sheet.getByText('暂无数据')).toHaveCount(0)
+      await page.unroute(apiRoute(picker.operation))
+      await sheet.getByRole('button', { name: '重试' }).tap()
+      await expect(picker.loaded(sheet)).toBeVisible()
+      await expect(reason).toHaveCount(0)
+    })
+
+    test(`${picker.name}: "暂无数据" once the server answered with nothing`, async ({ page, standIn }) => {
+      await page.route(apiRoute(picker.operation), (route) =>
+        route.fulfill({ json: { code: 1, msg: '', data: [] } }),
+      )
+      await logInWithoutAlerts(page, standIn)
+      await picker.open(page)
+      const sheet = picker.sheet(page)
+      await expect(sheet.getByText('暂无数据', { exact: true })).toBeVisible()
+      await expect(sheet.getByText('加载中...')).toHaveCount(0)
+      await expect(sheet.getByRole('button', { name: '重试' })).toHaveCount(0)
+    })
+  }
+})
+
+test.describe('the ticket list’s tab counts', () => {
+  const tabs = (frame: Locator) => frame.locator('.van-tab')
+
+  test('show no 0 when their request failed; a pull asks for them again', async ({ page, standIn }) => {
+    await page.route(apiRoute('getWorkerGetCount'), (route) => route.abort('internetdisconnected'))
+    await logInWithoutAlerts(page, standIn)
+    const frame = await open(page, LISTS[2])
+    await expect(frame.locator('[data-test="ticket-card"], .van-empty').first()).toBeVisible()
+    await expect(tabs(frame)).toHaveText(['申请中', '已通过'])
+    await expect(frame.locator('.van-tab .van-badge')).toHaveCount(0)
+    await page.unroute(apiRoute('getWorkerGetCount'))
+    const before = await asked(standIn, 'getWorkerGetCount')
+    await pullDown(page, frame.locator('.ticket-list__cards'))
+    await expect.poll(() => asked(standIn, 'getWorkerGetCount')).toBe(before + 1)
+    await expect(tabs(frame).first()).toHaveText(/^申请中\d+$/)
+    await expect(tabs(frame).last()).toHaveText(/^已通过\d+$/)
   })
 })
 
