@@ -210,7 +210,8 @@ describe('the outbox', () => {
       it.each([
         ['held: it leaves as sent', { data: { code: 1, data: [held] } }, 0, []],
         ['absent: it goes again', { data: { code: 1, data: [other] } }, 1, []],
-        ['the look got no reply: the user decides', { fail: 'network' as const }, 0, ['asking']],
+        ['the look got no reply: it waits for the next round', { fail: 'network' as const }, 0, ['waiting']],
+        ['the look was refused: the user decides', { data: { code: 0, msg: '无权限' } }, 0, ['asking']],
       ])('%s', async (_case, answer, sends, left) => {
         await enqueue(write('key-look', { operation, fields, mayHaveArrived: true }))
         fakes.http.reply(pathOf(list), answer)

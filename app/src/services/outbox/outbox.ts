@@ -161,6 +161,15 @@ export async function sendEntry(id: string, confirmed = false): Promise<SendOutc
       await drop(id)
       return 'sent'
     }
+    if (finding === 'unreachable') {
+      await keep({
+        ...entry,
+        tries: entry.tries + 1,
+        lastTriedAt: Date.now(),
+        lastError: OUTBOX_TEXTS.network,
+      })
+      return 'failed'
+    }
     if (finding === 'unknown') {
       await keep({ ...entry, state: 'asking' })
       return 'asking'

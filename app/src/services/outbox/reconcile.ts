@@ -33,15 +33,16 @@ function holds(row: Row, pairs: readonly (readonly [string, unknown])[]): boolea
   return pairs.every(([field, sent]) => sent === undefined || text(row[field]) === text(sent))
 }
 
-/** A list reply's rows, or nothing when the reply tells nothing. */
-async function rowsOf<T>(send: () => Promise<ApiResponse<T>>): Promise<Row[] | undefined> {
+/** A list reply's rows; 'unreachable' when no reply came, 'unknown' when the reply tells nothing. */
+async function rowsOf<T>(send: () => Promise<ApiResponse<T>>): Promise<Row[] | 'unreachable' | 'unknown'> {
   const result = await call(send, LOOK)
-  if (!result.ok || !Array.isArray(result.data)) return undefined
+  if (!result.ok) return result.reason === 'network' ? 'unreachable' : 'unknown'
+  if (!Array.isArray(result.data)) return 'unknown'
   return result.data.filter((row): row is Row => !!row && typeof row === 'object')
 }
 
-function finding(rows: Row[] | undefined, found: (row: Row) => boolean): ReconcileFinding {
-  if (!rows) return 'unknown'
+function finding(rows: Row[] | 'unreachable' | 'unknown', found: (row: Row) => boolean): ReconcileFinding {
+  if (!Array.isArray(rows)) return rows
   return rows.some(found) ? 'held' : 'absent'
 }
 
@@ -148,7 +149,7 @@ async function attachmentHeld(entry: OutboxEntry): Promise<ReconcileFinding> {
     ]),
   )
   // a full first page may hide it on a later one
-  return found === 'absent' && rows && rows.length >= ATTACHMENT_PAGE ? 'unknown' : found
+  return found === 'absent' && Array.isArray(rows) && rows.length >= ATTACHMENT_PAGE ? 'unknown' : found
 }
 
 async function hazardHeld(entry: OutboxEntry): Promise<ReconcileFinding> {
