@@ -6,9 +6,9 @@ import { pageFrame, shownPage, openPage } from './support/pages'
 import { pickPersons } from './support/pickers'
 import { apiCall, apiRoute } from './support/api'
 import { signAndReturn, APPLICANT } from './support/workticket'
+import { OUTBOX_QUEUED } from './support/outbox'
 import { STORED_API_PREFIX, type EndpointName } from '@kestrune/contract'
 
-const QUEUED = '已保存到待提交，网络恢复后自动提交'
 const LIST = 'pages/workticket/work/recordList'
 
 /** How the write loses its way: the network gone before it, or its reply lost after the server did it. */
@@ -122,7 +122,7 @@ test.describe('ticket writes without a reply wait in the outbox and go once', ()
 
         const back = await lose(context, page, write.operation, loss)
         await form.getByRole('button', { name: '提交' }).tap()
-        await expect(toast(page, QUEUED)).toBeVisible()
+        await expect(toast(page, OUTBOX_QUEUED)).toBeVisible()
         await expect(toast(page, '提交成功')).toHaveCount(0)
         // the form went back as after a save
         await expect(shownPage(page, LIST)).toBeVisible()
