@@ -20,6 +20,7 @@ import {
 import { pageFrame, openedWith, tapBack } from './support/pages'
 import { pickInSheet, pickerSheet } from './support/pickers'
 import { apiCall, apiAs, apiPath, apiRoute } from './support/api'
+import { OUTBOX_QUEUED } from './support/outbox'
 
 const CLOCK_IN_PAGE = 'pages/workticket/work/clockIn'
 const SUPPLEMENT_PAGE = 'pages/workticket/work/supplementGas'
@@ -287,7 +288,7 @@ test.describe('clock-in', () => {
     expect(await standIn.requests(apiPath('getUserLocation'))).toHaveLength(3)
   })
 
-  test('a refusal is shown and the list asked again, a start with no reply leaves it, the gas notice can be cancelled, a double tap sends once', async ({
+  test('a refusal is shown and the list asked again, a start with no reply waits in the outbox, the gas notice can be cancelled, a double tap sends once', async ({
     page,
     standIn,
   }) => {
@@ -316,10 +317,10 @@ test.describe('clock-in', () => {
     await expect.poll(listRequests).toBe(before + 1)
     await page.unrouteAll()
 
-    // no reply: said so, and the list stays as it was
+    // no reply: it waits in the outbox, and the list stays as it was
     await reply((route) => route.abort('connectionrefused'))
     await changeAndConfirm(page, entry, '开始作业')
-    await expect(toast(page, '网络异常，请重试')).toBeVisible()
+    await expect(toast(page, OUTBOX_QUEUED)).toBeVisible()
     await expect(entry.getByRole('button', { name: '开始作业' })).toBeEnabled()
     expect(await listRequests()).toBe(before + 1)
     await page.unrouteAll()

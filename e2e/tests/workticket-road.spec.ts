@@ -24,7 +24,8 @@ import {
   openWorkticketHome,
   signAndReturn,
 } from './support/workticket'
-import { pageFrame, tapBack } from './support/pages'
+import { openPage, pageFrame, shownPage, tapBack } from './support/pages'
+import { OUTBOX_EMPTY, OUTBOX_PAGE, OUTBOX_QUEUED } from './support/outbox'
 import { pickInSheet } from './support/pickers'
 import { apiAs, apiPath, apiRoute } from './support/api'
 import { AUTOGRAPH_PAGE } from './support/account'
@@ -213,7 +214,7 @@ test.describe('the approval submit', () => {
     expect((await flowOf(page, request, number))[0].status).toBe(2)
   })
 
-  test('a submit without a reply says so, frees the button and keeps the form for another try', async ({
+  test('a submit without a reply waits in the outbox and goes from there: the rejection voids the ticket', async ({
     page,
     request,
     standIn,
@@ -225,16 +226,13 @@ test.describe('the approval submit', () => {
     const { screen, number } = await toFlow(page, road, road.content)
     await fillApproval(page, screen, '未通过')
     await submitButton(screen).tap()
-    await expect(toast(page, '网络异常，请重试')).toBeVisible()
-    await expect(submitButton(screen)).toBeEnabled()
-    await expect(screen.locator('[name="status"]')).toHaveValue('未通过')
-    await expect(screen.locator('[data-test="flow-sign"] .signature-slot__image')).toBeVisible()
-    expect(await ticketStatus(page, request, number)).toBe(1)
-
-    // sent again, the rejection voids the ticket
-    await submitButton(screen).tap()
-    await expect(toast(page, '提交成功')).toBeVisible()
+    await expect(toast(page, OUTBOX_QUEUED)).toBeVisible()
     await expect(pageFrame(page, HOME_PAGE)).toBeVisible()
+    await expect(toast(page, '提交成功')).toHaveCount(0)
+
+    // the flow shows the step still waiting, so the outbox sends the rejection by itself
+    await openPage(page, OUTBOX_PAGE)
+    await expect(shownPage(page, OUTBOX_PAGE).getByText(OUTBOX_EMPTY)).toBeVisible()
     const [sent] = await bodies(standIn, apiPath('updateProcessFlowRecord'))
     expect(sent).toMatchObject({ status: 3, advise_title: '未通过', ticket_no: number })
     expect(await ticketStatus(page, request, number)).toBe(6)
@@ -279,12 +277,13 @@ test.describe('a decision decides the step it was made on', () => {
     const before = await flowOf(page, request, number)
     await fillApproval(page, screen)
     await submitButton(screen).tap()
-    await expect(toast(page, '网络异常，请重试')).toBeVisible()
-
-    await submitButton(screen).tap()
-    await expect(toast(page, '提交成功')).toBeVisible()
+    await expect(toast(page, OUTBOX_QUEUED)).toBeVisible()
     await expect(pageFrame(page, HOME_PAGE)).toBeVisible()
-    // one decision, one step: the second tap sent nothing
+
+    // the outbox finds the step decided in the flow and lets the decision go unsent
+    await openPage(page, OUTBOX_PAGE)
+    await expect(shownPage(page, OUTBOX_PAGE).getByText(OUTBOX_EMPTY)).toBeVisible()
+    // one decision, one step
     const sent = await bodies(standIn, apiPath('updateProcessFlowRecord'))
     expect(sent).toHaveLength(1)
     const after = await flowOf(page, request, number)

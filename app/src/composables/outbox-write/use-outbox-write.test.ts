@@ -35,10 +35,10 @@ describe('the writes of a form', () => {
     const [entry] = outboxEntries().value
     expect(entry).toMatchObject({ id: keysSent()[0], operation: 'closeProblem', mayHaveArrived: true })
     expect(entry.fields).toMatchObject({ describe: '已整改' })
-    // sent again from the same form, it is the same write: same key, one entry, the newer fields
-    await writes.send(closing('已整改完毕'))
-    expect(new Set(keysSent()).size).toBe(1)
-    expect(outboxEntries().value.map((kept) => kept.fields.describe)).toEqual(['已整改完毕'])
+    // the outbox owns that write now: what the form sends next is a write of its own
+    await writes.send(closing('另一处'))
+    expect(new Set(keysSent()).size).toBe(2)
+    expect(outboxEntries().value.map((kept) => kept.fields.describe)).toEqual(['已整改', '另一处'])
   })
 
   it.each([

@@ -81,6 +81,8 @@ export function useOutboxWrite() {
       if (options.network && !result.stopped) platform().feedback.toast(options.network, options.toast)
       return result
     }
+    // the key now belongs to the entry: the form's next write of the same kind is another write
+    keys.delete(identity)
     platform().feedback.toast(OUTBOX_TEXTS.queued, { icon: 'none', ...options.toast })
     return { ...result, queued: true }
   }

@@ -1,8 +1,12 @@
 import type { Ref } from 'vue'
-import type { ApiResponse } from '@kestrune/contract'
+import type { ApiResponse, EndpointName } from '@kestrune/contract'
+import type { OutboxWrite } from '../outbox-write'
 
 /** 'idle': ready; 'sending': on its way; 'saved': done, the page is about to go back. */
 export type SaveState = 'idle' | 'sending' | 'saved'
+
+/** How a write of the form ended: taken by the server, kept in the outbox, or not at all. */
+export type WriteOutcome = 'saved' | 'queued' | undefined
 
 export interface SaveAndBackOptions {
   /** how long after the success toast the page goes back (ms); at once by default */
@@ -19,4 +23,10 @@ export interface SaveAndBack {
    * stays with its input. Resolves with whether the save succeeded.
    */
   save<T>(send: () => Promise<ApiResponse<T>>): Promise<boolean>
+  /**
+   * As `save`, for a write that goes into the outbox when no reply came: the page then goes back
+   * as after a success, without the success text (the outbox said what became of it). A refusal
+   * keeps the form as `save` does.
+   */
+  saveWrite<N extends EndpointName>(write: OutboxWrite<N>): Promise<WriteOutcome>
 }

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { ApiResponse } from '@kestrune/contract'
+import { STORAGE_KEYS, type ApiResponse } from '@kestrune/contract'
+import { OUTBOX_TEXTS, resetOutboxForTests } from '@/services/outbox'
+import { pathOf } from '../../../tests/support/paths'
 import * as navigation from '@/page-system/navigation'
 import { useFakes } from '../../../tests/support/platform'
 import { mountInPage } from '../../../tests/support/page'
@@ -66,5 +68,41 @@ describe('saving a form and going back', () => {
     await flushPromises()
     expect(await pending).toBe(true)
     expect(back).not.toHaveBeenCalled()
+  })
+})
+
+describe('saving a form’s write that may go into the outbox', () => {
+  afterEach(() => resetOutboxForTests())
+  const SPOT = pathOf('setSpotCheck')
+  const write = {
+    operation: 'setSpotCheck' as const,
+    fields: {
+      ticket_no: 'DH1',
+      check_time: '2026-12-20 08:00:00',
+      problem_content: '无',
+      user_sign: '/uploads/a.png',
+      affirm_user_id: 8,
+      affirm_user_sign: '/uploads/b.png',
+    },
+    label: '现场检查记录',
+    record: 'DH1',
+  }
+
+  it.each([
+    ['the server took it', { data: { code: 1, msg: '添加成功', data: '' } }, 'saved', ['添加成功'], 0, 1],
+    ['no reply: the outbox keeps it', { fail: 'network' as const }, 'queued', [OUTBOX_TEXTS.queued], 1, 1],
+    ['a refusal', { data: { code: 0, msg: '签名无效' } }, undefined, ['签名无效'], 0, 0],
+  ])('%s', async (_case, answer, outcome, toasts, kept, backs) => {
+    fakes.storage.set(STORAGE_KEYS.loginUser, { user_id: 7, token: 'tok-7', username: '王建国' })
+    fakes.http.reply(SPOT, answer)
+    const { saving, back } = inPage()
+    const [first, second] = await Promise.all([saving.saveWrite(write), saving.saveWrite(write)])
+    expect(first).toBe(outcome)
+    expect(second).toBeUndefined()
+    expect(fakes.http.requestsTo(SPOT)).toHaveLength(1)
+    expect(fakes.feedback.toastTexts).toEqual(toasts)
+    expect(fakes.outbox.values.size).toBe(kept)
+    expect(back).toHaveBeenCalledTimes(backs)
+    expect(saving.busy.value).toBe(backs === 1)
   })
 })

@@ -1,10 +1,11 @@
 import { computed, readonly, ref } from 'vue'
-import type { ApiResponse } from '@kestrune/contract'
+import type { ApiResponse, EndpointName } from '@kestrune/contract'
 import { call } from '@/api'
 import { navigateBack } from '@/page-system/navigation'
 import { useLatestReply } from '../latest-reply'
 import { usePageTimers } from '../page-timers'
-import type { SaveAndBack, SaveAndBackOptions, SaveState } from './types'
+import { useOutboxWrite, type OutboxWrite } from '../outbox-write'
+import type { SaveAndBack, SaveAndBackOptions, SaveState, WriteOutcome } from './types'
 
 /** What a save that got no reply shows. */
 export const NO_REPLY_TEXT = '网络异常'
@@ -17,6 +18,15 @@ export function useSaveAndBack(options: SaveAndBackOptions = {}): SaveAndBack {
   const state = ref<SaveState>('idle')
   const timers = usePageTimers()
   const replies = useLatestReply()
+  const writes = useOutboxWrite()
+
+  function leave() {
+    state.value = 'saved'
+    if (replies.closed) return
+    const back = () => void navigateBack()
+    if (options.backAfter) timers.later(back, options.backAfter)
+    else back()
+  }
 
   async function save<T>(send: () => Promise<ApiResponse<T>>): Promise<boolean> {
     if (state.value !== 'idle') return false
@@ -26,13 +36,21 @@ export function useSaveAndBack(options: SaveAndBackOptions = {}): SaveAndBack {
       state.value = 'idle'
       return false
     }
-    state.value = 'saved'
-    if (replies.closed) return true
-    const back = () => void navigateBack()
-    if (options.backAfter) timers.later(back, options.backAfter)
-    else back()
+    leave()
     return true
   }
 
-  return { state: readonly(state), busy: computed(() => state.value !== 'idle'), save }
+  async function saveWrite<N extends EndpointName>(write: OutboxWrite<N>): Promise<WriteOutcome> {
+    if (state.value !== 'idle') return undefined
+    state.value = 'sending'
+    const result = await writes.send(write, { success: true, network: NO_REPLY_TEXT })
+    if (!result.ok && !result.queued) {
+      state.value = 'idle'
+      return undefined
+    }
+    leave()
+    return result.queued ? 'queued' : 'saved'
+  }
+
+  return { state: readonly(state), busy: computed(() => state.value !== 'idle'), save, saveWrite }
 }

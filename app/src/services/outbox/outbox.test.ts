@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { IDEMPOTENCY_HEADER, STORAGE_KEYS, type InsertGasRequest } from '@kestrune/contract'
+import {
+  IDEMPOTENCY_HEADER,
+  STORAGE_KEYS,
+  type EndpointName,
+  type InsertGasRequest,
+} from '@kestrune/contract'
 import { useFakes } from '../../../tests/support/platform'
 import { pathOf } from '../../../tests/support/paths'
 import { enqueue, flushOutbox, outboxEntries, resetOutboxForTests, sendEntry, loadOutbox } from './outbox'
@@ -98,6 +103,146 @@ describe('the outbox', () => {
     await flushOutbox()
     expect(fakes.http.requestsTo(GAS)).toHaveLength(sends)
     expect(ids()).toEqual([])
+  })
+
+  const ACCESS = {
+    ticket_no: 'DH1',
+    in_time: '2026-12-20 08:00:00',
+    guardian: 7,
+    remark: '',
+    guardian_sign: '/s/g.png',
+  }
+  const RECORDS: [
+    EndpointName,
+    EndpointName,
+    Record<string, unknown>,
+    Record<string, unknown>,
+    Record<string, unknown>,
+  ][] = [
+    [
+      'setSpotCheck',
+      'getSpotCheck',
+      {
+        ticket_no: 'DH1',
+        problem_content: '无',
+        user_sign: '/s/u.png',
+        affirm_user_id: 8,
+        affirm_user_sign: '/s/a.png',
+      },
+      { id: 3, problem_content: '无', user_sign: '/s/u.png', affirm_user_sign: '/s/a.png' },
+      { id: 3, problem_content: '无', user_sign: '/s/other.png', affirm_user_sign: '/s/a.png' },
+    ],
+    [
+      'setWorkExchange',
+      'getWorkExchange',
+      { ticket_no: 'DH1', type: 1, change_desc: '换人', user_sign: '/s/u.png' },
+      { id: 2, type: 1, change_desc: '换人', user_sign: '/s/u.png' },
+      { id: 2, type: 2, change_desc: '换人', user_sign: '/s/u.png' },
+    ],
+    [
+      'setToolAccess',
+      'getToolAccess',
+      { ...ACCESS, tool_content: '扳手' },
+      {
+        id: 5,
+        in_time_text: '2026-12-20 08:00:00',
+        out_time_text: '',
+        tool_content: '扳手',
+        remark: '',
+        guardian_sign: '/s/g.png',
+      },
+      {
+        id: 5,
+        in_time_text: '2026-12-20 07:00:00',
+        out_time_text: '',
+        tool_content: '扳手',
+        remark: '',
+        guardian_sign: '/s/g.png',
+      },
+    ],
+    [
+      'setPersonnelAccess',
+      'getPersonnelAccess',
+      { ...ACCESS, id: '5', out_time: '2026-12-20 10:00:00', user_name_list: '吴磊' },
+      {
+        id: 5,
+        in_time_text: '2026-12-20 08:00:00',
+        out_time_text: '2026-12-20 10:00:00',
+        user_name_list: '吴磊',
+        remark: '',
+        guardian_sign: '/s/g.png',
+      },
+      // the record not completed yet
+      {
+        id: 5,
+        in_time_text: '2026-12-20 08:00:00',
+        out_time_text: '',
+        user_name_list: '吴磊',
+        remark: '',
+        guardian_sign: '/s/g.png',
+      },
+    ],
+    [
+      'updateProcessFlowRecord',
+      'getProcessFlowRecord',
+      { ticket_no: 'DH1', flow_id: 1, status: 2, sign_url: '/s/r.png' },
+      { id: 1, status: 2 },
+      { id: 1, status: 1 },
+    ],
+    [
+      'addProject',
+      'getProjectList',
+      { project_name: '检修', project_content: '换泵', status: 2, lng: '118.3', lat: '35.1' },
+      { id: 9, project_name: '检修', project_content: '换泵', status: 2, lng: '118.3', lat: '35.1' },
+      { id: 9, project_name: '检修', project_content: '换阀', status: 2, lng: '118.3', lat: '35.1' },
+    ],
+    [
+      'addTicketFile',
+      'getTicketFile',
+      { project_id: 9, name: '图纸', type: '图纸', add_image: '1', status: '1', files: '/f/1.png' },
+      { id: 4, name: '图纸', files: '/f/1.png' },
+      { id: 4, name: '图纸', files: '/f/2.png' },
+    ],
+  ]
+  describe.each(RECORDS)(
+    'looks %s up in %s before sending it again',
+    (operation, list, fields, held, other) => {
+      it.each([
+        ['held: it leaves as sent', { data: { code: 1, data: [held] } }, 0, []],
+        ['absent: it goes again', { data: { code: 1, data: [other] } }, 1, []],
+        ['the look got no reply: it waits for the next round', { fail: 'network' as const }, 0, ['waiting']],
+        ['the look was refused: the user decides', { data: { code: 0, msg: '无权限' } }, 0, ['asking']],
+      ])('%s', async (_case, answer, sends, left) => {
+        await enqueue(write('key-look', { operation, fields, mayHaveArrived: true }))
+        fakes.http.reply(pathOf(list), answer)
+        fakes.http.reply(pathOf(operation), ok)
+        await flushOutbox()
+        expect(fakes.http.requestsTo(pathOf(list))).toHaveLength(1)
+        expect(fakes.http.requestsTo(pathOf(operation))).toHaveLength(sends)
+        expect(outboxEntries().value.map((entry) => entry.state)).toEqual(left)
+      })
+    },
+  )
+
+  it('tells the gases of one save apart by gas', async () => {
+    const gas = {
+      ticket_id: 'DH1',
+      status: '1',
+      sign_url: '/s/1.png',
+      analysis_place: '罐区',
+      analysis_part: '人孔',
+    }
+    await enqueue(
+      write('key-gas2', {
+        operation: 'insertGas',
+        fields: { ...gas, work_gas_name: 'H2S' },
+        mayHaveArrived: true,
+      }),
+    )
+    fakes.http.reply(GAS_LIST, { data: { code: 1, data: [{ ...gas, work_gas_name: 'CO' }] } })
+    fakes.http.reply(GAS, ok)
+    await flushOutbox()
+    expect(fakes.http.requestsTo(GAS)).toHaveLength(1)
   })
 
   it('shows and sends nothing of another user, and keeps it for its owner', async () => {

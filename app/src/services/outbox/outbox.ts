@@ -174,6 +174,15 @@ export async function attempt(id: string, confirmed = false): Promise<Attempt> {
       await drop(id)
       return { outcome: 'sent' }
     }
+    if (finding === 'unreachable') {
+      await keep({
+        ...entry,
+        tries: entry.tries + 1,
+        lastTriedAt: Date.now(),
+        lastError: OUTBOX_TEXTS.network,
+      })
+      return { outcome: 'failed' }
+    }
     if (finding === 'unknown') {
       await keep({ ...entry, state: 'asking' })
       return { outcome: 'asking' }

@@ -1,4 +1,16 @@
-import type { EndpointName, InsertGasRequest, SubmitDangerInfoRequest } from '@kestrune/contract'
+import type {
+  AddProjectRequest,
+  AddTicketFileRequest,
+  ApiResponse,
+  EndpointName,
+  InsertGasRequest,
+  PersonnelAccessRequest,
+  SpotCheckRequest,
+  SubmitDangerInfoRequest,
+  ToolAccessRequest,
+  UpdateFlowRequest,
+  WorkExchangeRequest,
+} from '@kestrune/contract'
 import { call } from '@/api/call'
 import { preventionApi } from '@/api/areas/prevention'
 import { workticketApi } from '@/api/areas/workticket'
@@ -6,30 +18,143 @@ import type { OutboxEntry, ReconcileCheck, ReconcileFinding } from './types'
 
 /** How far back a registration time may lie before the write's first try and still be its own. */
 const CLOCK_SLACK_SECONDS = 600
+/** The rows of one page of a project's attachments. */
+const ATTACHMENT_PAGE = 20
+
+const LOOK = { background: true, refused: false } as const
+
+type Row = Record<string, unknown>
+
+const text = (value: unknown) =>
+  value === undefined || value === null || typeof value === 'object' ? '' : String(value)
+
+/** Whether the row holds every one of `pairs` ([row field, sent value]); an unsent value is no test. */
+function holds(row: Row, pairs: readonly (readonly [string, unknown])[]): boolean {
+  return pairs.every(([field, sent]) => sent === undefined || text(row[field]) === text(sent))
+}
+
+/** A list reply's rows; 'unreachable' when no reply came, 'unknown' when the reply tells nothing. */
+async function rowsOf<T>(send: () => Promise<ApiResponse<T>>): Promise<Row[] | 'unreachable' | 'unknown'> {
+  const result = await call(send, LOOK)
+  if (!result.ok) return result.reason === 'network' ? 'unreachable' : 'unknown'
+  if (!Array.isArray(result.data)) return 'unknown'
+  return result.data.filter((row): row is Row => !!row && typeof row === 'object')
+}
+
+function finding(rows: Row[] | 'unreachable' | 'unknown', found: (row: Row) => boolean): ReconcileFinding {
+  if (!Array.isArray(rows)) return rows
+  return rows.some(found) ? 'held' : 'absent'
+}
 
 async function gasAnalysisHeld(entry: OutboxEntry): Promise<ReconcileFinding> {
   const sent = entry.fields as InsertGasRequest
-  const result = await call(
-    () => workticketApi.getAnalysisList({ ticket_id: sent.ticket_id, ticket_type: sent.status }),
-    { background: true, refused: false },
+  const rows = await rowsOf(() =>
+    workticketApi.getAnalysisList({ ticket_id: sent.ticket_id, ticket_type: sent.status }),
   )
-  if (!result.ok || !Array.isArray(result.data)) return 'unknown'
-  // the analyst's signature is an upload of its own: no other analysis carries its address
-  const held = result.data.some(
-    (row) =>
-      row.sign_url === sent.sign_url &&
-      row.analysis_place === sent.analysis_place &&
-      row.analysis_part === sent.analysis_part,
+  // the analyst's signature is an upload of its own: no other save carries its address; the
+  // gases of one save share it, and tell themselves apart by gas and value
+  return finding(rows, (row) =>
+    holds(row, [
+      ['sign_url', sent.sign_url],
+      ['analysis_place', sent.analysis_place],
+      ['analysis_part', sent.analysis_part],
+      ['work_gas_name', sent.work_gas_name],
+      ['analysis_result', sent.analysis_result],
+      ['gas_content', sent.gas_content],
+    ]),
   )
-  return held ? 'held' : 'absent'
+}
+
+async function spotCheckHeld(entry: OutboxEntry): Promise<ReconcileFinding> {
+  const sent = entry.fields as SpotCheckRequest
+  const rows = await rowsOf(() => workticketApi.getSpotCheck({ ticket_no: sent.ticket_no }))
+  return finding(rows, (row) =>
+    holds(row, [
+      ['user_sign', sent.user_sign],
+      ['affirm_user_sign', sent.affirm_user_sign],
+      ['problem_content', sent.problem_content],
+    ]),
+  )
+}
+
+async function exchangeHeld(entry: OutboxEntry): Promise<ReconcileFinding> {
+  const sent = entry.fields as WorkExchangeRequest
+  const rows = await rowsOf(() => workticketApi.getWorkExchange({ ticket_no: sent.ticket_no }))
+  return finding(rows, (row) =>
+    holds(row, [
+      ['user_sign', sent.user_sign],
+      ['type', sent.type],
+      ['change_desc', sent.change_desc],
+    ]),
+  )
+}
+
+/**
+ * An in-and-out record, new or completed under its id: held when a record (that one) carries
+ * what was sent; the guardian's signature is an upload of its own.
+ */
+function accessPairs(sent: ToolAccessRequest | PersonnelAccessRequest) {
+  return [
+    ['id', sent.id || undefined],
+    ['guardian_sign', sent.guardian_sign],
+    ['in_time_text', sent.in_time],
+    ['out_time_text', sent.out_time ?? ''],
+    ['remark', sent.remark],
+  ] as const
+}
+
+async function toolAccessHeld(entry: OutboxEntry): Promise<ReconcileFinding> {
+  const sent = entry.fields as ToolAccessRequest
+  const rows = await rowsOf(() => workticketApi.getToolAccess({ ticket_no: sent.ticket_no }))
+  return finding(rows, (row) => holds(row, [...accessPairs(sent), ['tool_content', sent.tool_content]]))
+}
+
+async function personnelAccessHeld(entry: OutboxEntry): Promise<ReconcileFinding> {
+  const sent = entry.fields as PersonnelAccessRequest
+  const rows = await rowsOf(() => workticketApi.getPersonnelAccess({ ticket_no: sent.ticket_no }))
+  return finding(rows, (row) => holds(row, [...accessPairs(sent), ['user_name_list', sent.user_name_list]]))
+}
+
+/** A decision: held when the step it decided stands decided so; any other state sends it again. */
+async function decisionHeld(entry: OutboxEntry): Promise<ReconcileFinding> {
+  const sent = entry.fields as UpdateFlowRequest
+  if (sent.flow_id === undefined) return 'unknown'
+  const rows = await rowsOf(() => workticketApi.getProcessFlowRecord({ work_no: sent.ticket_no }))
+  return finding(rows, (row) => text(row.id) === text(sent.flow_id) && text(row.status) === text(sent.status))
+}
+
+async function projectHeld(entry: OutboxEntry): Promise<ReconcileFinding> {
+  const sent = entry.fields as AddProjectRequest
+  const rows = await rowsOf(() => workticketApi.getProjectList())
+  return finding(rows, (row) =>
+    holds(row, [
+      ['id', sent.id || undefined],
+      ['project_name', sent.project_name],
+      ['project_content', sent.project_content],
+      ['status', sent.status],
+      ['lng', sent.lng],
+      ['lat', sent.lat],
+    ]),
+  )
+}
+
+async function attachmentHeld(entry: OutboxEntry): Promise<ReconcileFinding> {
+  const sent = entry.fields as AddTicketFileRequest
+  const rows = await rowsOf(() => workticketApi.getTicketFile({ work_project_id: sent.project_id, page: 1 }))
+  const found = finding(rows, (row) =>
+    holds(row, [
+      ['id', sent.id || undefined],
+      ['name', sent.name],
+      ['files', sent.files],
+    ]),
+  )
+  // a full first page may hide it on a later one
+  return found === 'absent' && Array.isArray(rows) && rows.length >= ATTACHMENT_PAGE ? 'unknown' : found
 }
 
 async function hazardHeld(entry: OutboxEntry): Promise<ReconcileFinding> {
   const sent = entry.fields as SubmitDangerInfoRequest
-  const result = await call(() => preventionApi.getMyDangerList({ page: 1 }), {
-    background: true,
-    refused: false,
-  })
+  const result = await call(() => preventionApi.getMyDangerList({ page: 1 }), LOOK)
   if (!result.ok || !Array.isArray(result.data)) return 'unknown'
   const since = Math.floor(entry.createdAt / 1000) - CLOCK_SLACK_SECONDS
   const held = result.data.some((row) => row.describe === sent.describe && Number(row.createtime) >= since)
@@ -42,5 +167,12 @@ async function hazardHeld(entry: OutboxEntry): Promise<ReconcileFinding> {
  */
 export const RECONCILE: Partial<Record<EndpointName, ReconcileCheck>> = {
   insertGas: gasAnalysisHeld,
+  setSpotCheck: spotCheckHeld,
+  setWorkExchange: exchangeHeld,
+  setToolAccess: toolAccessHeld,
+  setPersonnelAccess: personnelAccessHeld,
+  updateProcessFlowRecord: decisionHeld,
+  addProject: projectHeld,
+  addTicketFile: attachmentHeld,
   submitDangerInfo: hazardHeld,
 }

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { pathOf } from '../../../../tests/support/paths'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { resetOutboxForTests } from '@/services/outbox'
 import { STORAGE_KEYS } from '@kestrune/contract'
 import { useFakes, holdConfig } from '../../../../tests/support/platform'
 import { mountInPage, type TestPage } from '../../../../tests/support/page'
@@ -20,6 +21,7 @@ const START = pathOf('processStartWork')
 const JSA = pathOf('getJsaData')
 const POSITION = /get_user_position/
 const fakes = useFakes({ signedIn: true })
+afterEach(() => resetOutboxForTests())
 
 const ticket = (overrides: Record<string, unknown> = {}) => ({
   id: 41,
@@ -171,19 +173,30 @@ describe('the clock-in list', () => {
     })
   })
 
-  it('any other refusal is shown and the list is asked for again; no reply leaves it', async () => {
-    const page = await screen()
-    fakes.http.replyOnce(START, { data: { code: 0, msg: '作业票尚未审批通过' } })
-    await tap(page, '开始作业')
-    await answer(true)
-    expect(fakes.feedback.toastTexts).toEqual(['作业票尚未审批通过'])
-    expect(listPages()).toEqual([1, 1])
-    fakes.http.replyOnce(START, { fail: 'network' })
-    await tap(page, '开始作业')
-    await answer(true)
-    expect(fakes.feedback.toastTexts).toEqual(['作业票尚未审批通过', '网络异常，请重试'])
-    expect(listPages()).toEqual([1, 1])
-  })
+  it.each([
+    ['the outbox keeps it', false, '已保存到待提交，网络恢复后自动提交', 1],
+    ['the phone cannot keep it', true, '网络异常，请重试', 0],
+  ])(
+    'any other refusal is shown and the list is asked for again; no reply leaves it: %s',
+    async (_case, failing, text, kept) => {
+      const page = await screen()
+      fakes.http.replyOnce(START, { data: { code: 0, msg: '作业票尚未审批通过' } })
+      await tap(page, '开始作业')
+      await answer(true)
+      expect(fakes.feedback.toastTexts).toEqual(['作业票尚未审批通过'])
+      expect(listPages()).toEqual([1, 1])
+      fakes.outbox.failing = failing
+      fakes.http.replyOnce(START, { fail: 'network' })
+      await tap(page, '开始作业')
+      await answer(true)
+      expect(fakes.feedback.toastTexts).toEqual(['作业票尚未审批通过', text])
+      expect(listPages()).toEqual([1, 1])
+      fakes.outbox.failing = false
+      expect(
+        [...fakes.outbox.values.values()].map((entry) => (entry as { operation: string }).operation),
+      ).toEqual(kept ? ['processStartWork'] : [])
+    },
+  )
 
   it('a second tap while the question is open asks nothing more', async () => {
     const page = await screen()

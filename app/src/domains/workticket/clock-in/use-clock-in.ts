@@ -4,6 +4,7 @@ import { call } from '@/api'
 import { commonApi } from '@/api/areas/common'
 import { workticketApi } from '@/api/areas/workticket'
 import { usePagedList } from '@/composables/paged-list'
+import { useOutboxWrite } from '@/composables/outbox-write'
 import type { FilterEntry } from '@/ui/filter-sheet'
 import { onPageClose, onPageShow } from '@/composables/page-scope'
 import { platform } from '@/platform/registry'
@@ -39,6 +40,7 @@ export function useClockIn() {
   const finishing = shallowRef<WorkTicket>()
   const finishOpen = ref(false)
   let closed = false
+  const writes = useOutboxWrite()
   onPageClose(() => {
     closed = true
   })
@@ -77,7 +79,7 @@ export function useClockIn() {
       if (action.status === '3' && positionCheckOn(config.getConfigData) && !(await atWorkPlace(ticket)))
         return
       if (!(await confirmChange(action.label)) || closed) return
-      settle(ticket, await sendStatusChange({ work_no: workNo, status: action.status }))
+      settle(ticket, await sendStatusChange(writes, { work_no: workNo, status: action.status }, action.label))
     } finally {
       busy.value = undefined
     }
@@ -87,7 +89,8 @@ export function useClockIn() {
   function settle(ticket: WorkTicket, outcome: ChangeOutcome) {
     if (closed) return
     if (outcome.kind === 'gas') void gasNotice(ticket, outcome.msg)
-    else if (outcome.kind !== 'lost') void paged.reload()
+    // a change waiting in the outbox has not changed the ticket yet: the list stays as it was
+    else if (outcome.kind !== 'lost' && outcome.kind !== 'queued') void paged.reload()
   }
 
   /** The server's reason with "去添加", which opens the ticket's gas supplement. */

@@ -1,6 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { pathOf } from '../../../../tests/support/paths'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { resetOutboxForTests } from '@/services/outbox'
 import { useFakes } from '../../../../tests/support/platform'
 import FlowView from './FlowView.vue'
 
@@ -18,6 +19,7 @@ const FLOW = pathOf('getProcessFlowRecord')
 const USERS = pathOf('getSelectProcess')
 const UPDATE = pathOf('updateProcessFlowRecord')
 const fakes = useFakes({ signedIn: true })
+afterEach(() => resetOutboxForTests())
 
 /** the logged-in user of the fakes is 7 */
 const flow = (firstApprovers: string) => [
@@ -180,8 +182,31 @@ describe('FlowView', () => {
     expect(nav.reLaunch).toHaveBeenCalledTimes(1)
   })
 
-  it('lets the user try again when the approval got no reply', async () => {
+  it('goes home after no reply with the decision in the outbox, without "提交成功"', async () => {
     fakes.http.replyOnce(UPDATE, { fail: 'timeout' })
+    const wrapper = await view({ ...approval, options: { work_no: 'DH1', work_type: '1', process_id: '41' } })
+    await choosePass(wrapper)
+    await sign(wrapper)
+    await button(wrapper, '提交').trigger('click')
+    await flushPromises()
+    expect(fakes.feedback.toastTexts).toEqual(['已保存到待提交，网络恢复后自动提交'])
+    expect(nav.reLaunch).toHaveBeenCalledWith({ url: '/pages/workticket/index' })
+    expect([...fakes.outbox.values.values()]).toEqual([
+      expect.objectContaining({
+        operation: 'updateProcessFlowRecord',
+        record: 'DH1',
+        fields: expect.objectContaining({ ticket_no: 'DH1', flow_id: 1, status: 2 }),
+        form: {
+          path: 'pages/workticket/work/applyProcess',
+          query: { work_no: 'DH1', work_type: '1', process_id: '41' },
+        },
+      }),
+    ])
+  })
+
+  it('lets the user try again when the approval got no reply the phone could not keep', async () => {
+    fakes.http.replyOnce(UPDATE, { fail: 'timeout' })
+    fakes.outbox.failing = true
     const wrapper = await view()
     await choosePass(wrapper)
     await sign(wrapper)

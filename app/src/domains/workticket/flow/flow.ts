@@ -11,6 +11,7 @@ import {
 } from '@kestrune/contract'
 import { idsOf } from '../procedure/procedure'
 import { recordsOf } from '../paging'
+import type { PagePath } from '@/page-system/pages'
 import type { StepDetail, StepOptions } from '../steps'
 
 /** A step counts as passed with status 2. */
@@ -141,4 +142,21 @@ export function headerOf(detail: StepDetail | undefined, isEdit: boolean): WorkT
 /** A finished ticket opened with status "5" ends its flow with the completion acceptance. */
 export function showsCompletion(options: StepOptions | undefined): boolean {
   return String(options?.status ?? '') === String(TICKET_STATUS.finished)
+}
+
+const APPROVAL_SCREEN: PagePath = 'pages/workticket/work/applyProcess'
+
+/** Where the outbox opens a decision kept there: the approval screen with the query it had. */
+export function approvalForm(options: StepOptions | undefined): {
+  path: PagePath
+  query: Record<string, string>
+} {
+  const query = Object.entries(options ?? {}).filter(
+    (entry): entry is [string, string | number] =>
+      typeof entry[1] === 'string' || typeof entry[1] === 'number',
+  )
+  return {
+    path: APPROVAL_SCREEN,
+    query: Object.fromEntries(query.map(([key, value]) => [key, String(value)])),
+  }
 }

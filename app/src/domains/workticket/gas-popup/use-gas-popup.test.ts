@@ -1,7 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
 import { pathOf } from '../../../../tests/support/paths'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
+import { IDEMPOTENCY_HEADER } from '@kestrune/contract'
+import { resetOutboxForTests } from '@/services/outbox'
 import type { FakeHttpAnswer } from '@/platform/fake'
 import { useFakes } from '../../../../tests/support/platform'
 import { mountInPage } from '../../../../tests/support/page'
@@ -11,6 +13,7 @@ import { useGasPopup } from './use-gas-popup'
 const LIST = pathOf('getAnalysisList')
 const INSERT = pathOf('insertGas')
 const fakes = useFakes({ signedIn: true })
+afterEach(() => resetOutboxForTests())
 
 /** the sampling fields of a record, every one given */
 const SAMPLE = {
@@ -56,10 +59,11 @@ describe('useGasPopup', () => {
   it.each([
     ['a refusal with its message', { data: { code: 0, msg: '签名无效' } }, '签名无效'],
     ['a refusal without one', { data: { code: 0, msg: '' } }, '保存失败'],
-    ['no reply', { fail: 'network' as const }, '网络异常，请重试'],
+    ['no reply the phone cannot keep', { fail: 'network' as const }, '网络异常，请重试'],
   ])('keeps the record of a ticket without a table after %s, and says why', async (_case, answer, text) => {
     fakes.http.reply(LIST, { data: { code: 1, data: [] } })
     fakes.http.reply(INSERT, answer)
+    fakes.outbox.failing = true
     const { popup } = mounted({ work_no: 'GC1', work_type: '4' })
     await flushPromises()
     popup.start()
@@ -69,6 +73,71 @@ describe('useGasPopup', () => {
     expect(popup.open.value).toBe(true)
     expect(popup.values).toMatchObject(SAMPLE)
     expect(fakes.http.requestsTo(LIST)).toHaveLength(1)
+  })
+
+  it('closes after no reply with the record in the outbox, and claims nothing saved', async () => {
+    fakes.http.reply(LIST, { data: { code: 1, data: [] } })
+    fakes.http.reply(INSERT, { fail: 'network' })
+    const { popup } = mounted({ work_no: 'GC1', ticket_id: '41', work_type: '4' })
+    await flushPromises()
+    popup.start()
+    Object.assign(popup.values, SAMPLE)
+    await popup.save()
+    expect(fakes.feedback.toastTexts).toEqual(['已保存到待提交，网络恢复后自动提交'])
+    expect(popup.open.value).toBe(false)
+    expect(popup.values.analysis_place).toBe('')
+    expect(fakes.http.requestsTo(LIST)).toHaveLength(1)
+    expect([...fakes.outbox.values.values()]).toEqual([
+      expect.objectContaining({
+        operation: 'insertGas',
+        fields: expect.objectContaining({ ticket_id: 'GC1', ...SAMPLE }),
+        record: 'GC1',
+        form: {
+          path: 'pages/workticket/work/supplementGas',
+          query: { work_no: 'GC1', ticket_id: '41', work_type: '4' },
+        },
+      }),
+    ])
+    // the next analysis of the dialog is a write of its own, not the one waiting
+    fakes.http.reply(INSERT, { data: { code: 1 } })
+    popup.start()
+    Object.assign(popup.values, SAMPLE, { analysis_place: '2号罐区' })
+    await popup.save()
+    const [queued, sent] = fakes.http
+      .requestsTo(INSERT)
+      .map((request) => request.headers?.[IDEMPOTENCY_HEADER])
+    expect(sent).toBeTruthy()
+    expect(sent).not.toBe(queued)
+    expect(fakes.outbox.values.size).toBe(1)
+  })
+
+  it('sends each gas of the table as its own write: a refused one stays, the others leave', async () => {
+    fakes.http.reply(LIST, { data: { code: 1, data: [] } })
+    fakes.http.replyOnce(INSERT, { data: { code: 1 } })
+    fakes.http.replyOnce(INSERT, { fail: 'network' })
+    fakes.http.replyOnce(INSERT, { data: { code: 0, msg: '数值超限' } })
+    const { popup } = mounted({ work_no: 'DH1', work_type: '1' })
+    await flushPromises()
+    popup.start()
+    Object.assign(popup.values, SAMPLE, { analysis_time: '2026-12-20 08:00:00' })
+    popup.plusRow()
+    popup.plusRow()
+    for (const [index, row] of popup.rows.value.entries())
+      Object.assign(row, { work_gas_name: ['CO', 'H2S', 'CH4'][index], analysis_result: '0.1' })
+    await popup.save()
+    expect(popup.rows.value.map((row) => row.work_gas_name)).toEqual(['CH4'])
+    expect(popup.open.value).toBe(true)
+    expect(fakes.feedback.toastTexts[0]).toBe('已保存到待提交，网络恢复后自动提交')
+    expect(fakes.feedback.toastTexts[1]).toContain('数值超限')
+    expect(
+      [...fakes.outbox.values.values()].map(
+        (entry) => (entry as { fields: { work_gas_name: string } }).fields.work_gas_name,
+      ),
+    ).toEqual(['H2S'])
+    // the list is read again for the one the server took
+    expect(fakes.http.requestsTo(LIST)).toHaveLength(2)
+    const keys = fakes.http.requestsTo(INSERT).map((request) => request.headers?.[IDEMPOTENCY_HEADER])
+    expect(new Set(keys).size).toBe(3)
   })
 
   it('sends once however often "保存" is tapped', async () => {

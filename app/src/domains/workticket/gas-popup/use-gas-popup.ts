@@ -13,7 +13,9 @@ import { usePersonPicker } from '@/ui/user-popup'
 import { clearHandBack } from '@/composables/hand-back'
 import { useOverlay } from '@/composables/overlay'
 import { useLatestReply } from '@/composables/latest-reply'
+import { useOutboxWrite } from '@/composables/outbox-write'
 import { pageUrl } from '@/page-system/navigation'
+import type { PagePath } from '@/page-system/pages'
 import { platform } from '@/platform/registry'
 import { useConfigStore } from '@/store/modules/config'
 import { usePageOpener } from '../open-page'
@@ -40,6 +42,12 @@ import {
   type RefusedRow,
 } from './gas'
 import type { GasPopupProps } from './types'
+
+/** The page that lists a ticket's analyses with "添加": where the outbox opens an analysis. */
+const SUPPLEMENT_PAGE: PagePath = 'pages/workticket/work/supplementGas'
+
+/** How one analysis went: kept by the server, kept in the outbox, or refused with this text. */
+type GasSent = { kind: 'saved' } | { kind: 'queued' } | { kind: 'refused'; msg: string }
 
 /** The one picker of the dialog: the time, the sampling position, a row's gas type or quick-entry gas. */
 export interface GasPicker {
@@ -282,11 +290,35 @@ export function useGasPopup(props: Readonly<GasPopupProps>, onList: (list: GasAn
   // the back action closes the dialog as "取消" does
   useOverlay(() => open.value, cancel)
 
-  /** Sends one request; why it was not kept, or nothing when it was. */
-  async function send(request: InsertGasRequest): Promise<string | undefined> {
-    const result = await call(() => workticketApi.insertGas(request), { refused: false })
-    if (result.ok) return undefined
-    return result.msg || (result.reason === 'network' ? NO_REPLY_TEXT : '保存失败')
+  const writes = useOutboxWrite()
+
+  /**
+   * Sends one request, the row's own write (`row`: its key stays with it over the tries). One
+   * that got no reply waits in the outbox and leaves the dialog as a sent one does.
+   */
+  async function send(request: InsertGasRequest, row?: number): Promise<GasSent> {
+    const workNo = textOf(props.options?.work_no)
+    const result = await writes.send(
+      {
+        operation: 'insertGas',
+        fields: request,
+        label: '气体分析',
+        record: workNo,
+        form: {
+          path: SUPPLEMENT_PAGE,
+          query: {
+            work_no: workNo,
+            ticket_id: textOf(props.options?.ticket_id),
+            work_type: textOf(props.options?.work_type),
+          },
+        },
+        identity: row === undefined ? undefined : `insertGas-${row}`,
+      },
+      { refused: false },
+    )
+    if (result.ok) return { kind: 'saved' }
+    if (result.queued) return { kind: 'queued' }
+    return { kind: 'refused', msg: result.msg || (result.reason === 'network' ? NO_REPLY_TEXT : '保存失败') }
   }
 
   async function save() {
@@ -301,24 +333,26 @@ export function useGasPopup(props: Readonly<GasPopupProps>, onList: (list: GasAn
     try {
       const requests = insertRequests(props.options ?? {}, fields.value, values, rows.value)
       if (!kind) {
-        const refused = await send(requests[0])
-        if (refused) {
+        const sent = await send(requests[0])
+        if (sent.kind === 'refused') {
           // the dialog keeps what was typed for another try
-          platform().feedback.toast(refused)
+          platform().feedback.toast(sent.msg)
           return
         }
-        await loadList()
+        if (sent.kind === 'saved') await loadList()
         cancel()
         return
       }
       // each gas is its own record: a refused one stays in the table, and the toast names it
       const refused: RefusedRow[] = []
       const sent = [...rows.value]
+      let saved = 0
       for (const [index, request] of requests.entries()) {
-        const msg = await send(request)
-        if (msg !== undefined) refused.push({ row: sent[index], msg })
+        const outcome = await send(request, sent[index].id)
+        if (outcome.kind === 'refused') refused.push({ row: sent[index], msg: outcome.msg })
+        else if (outcome.kind === 'saved') saved++
       }
-      if (refused.length < sent.length) await loadList()
+      if (saved > 0) await loadList()
       if (refused.length === 0) {
         cancel()
         return

@@ -5,6 +5,7 @@ import type { FormKitExpose } from '@/ui/form-kit'
 import type { PickerConfirm, PickerEntry } from '@/ui/picker'
 import { newFileKey, pendingUploads, useUploadQueue, type UploadFile } from '@/ui/upload-tiles'
 import { useSaveAndBack } from '@/composables/save-and-back'
+import type { PagePath } from '@/page-system/pages'
 import type { LocalFile } from '@/platform/types'
 import { platform, preparePlatform } from '@/platform/registry'
 import { getAvatar } from '@/services/avatar'
@@ -21,6 +22,8 @@ export const ATTACHMENT_TEXTS = {
   uploading: '图片上传中，请稍后再试！',
   failed: '有图片上传失败，请点击重新上传或删除后再提交',
 } as const
+
+const ATTACHMENT_LIST: PagePath = 'pages/workticket/work/project/accessory'
 
 /** How many images one pick from the album may bring. */
 const PICK_AT_ONCE = 9
@@ -116,7 +119,16 @@ export function useAttachmentForm(query: Readonly<Record<string, string>>) {
     if (pending.uploading > 0) return platform().feedback.toast(ATTACHMENT_TEXTS.uploading)
     if (pending.failed > 0) return platform().feedback.toast(ATTACHMENT_TEXTS.failed)
     if (!(await kit.value?.validate())) return
-    await saving.save(() => workticketApi.addTicketFile(attachmentRequest(form, files.value)))
+    await saving.saveWrite({
+      operation: 'addTicketFile',
+      fields: attachmentRequest(form, files.value),
+      label: '项目附件',
+      record: form.name,
+      form: {
+        path: ATTACHMENT_LIST,
+        query: { project_id: form.project_id },
+      },
+    })
   }
 
   return {

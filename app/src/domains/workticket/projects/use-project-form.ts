@@ -5,10 +5,13 @@ import { workticketApi } from '@/api/areas/workticket'
 import type { PickerConfirm, PickerEntry } from '@/ui/picker'
 import { openMapPage, takeMapPoint, useHandBack } from '@/composables/hand-back'
 import { useSaveAndBack } from '@/composables/save-and-back'
+import type { PagePath } from '@/page-system/pages'
 import { projectFormOf, projectRequest } from './model'
 
 /** How long the success toast shows before a project or attachment form goes back. */
 export const BACK_AFTER_SAVE = 200
+
+const PROJECT_LIST: PagePath = 'pages/workticket/work/project/index'
 
 /**
  * A new project, or with `isEdit` "true" the project of the query, which is sent with its id so
@@ -56,6 +59,13 @@ export function useProjectForm(query: Readonly<Record<string, string>>) {
     busy: saving.busy,
     onParent,
     openMap: () => void openMapPage({ lnglat: form.place_point }),
-    submit: () => saving.save(() => workticketApi.addProject(projectRequest(form))),
+    submit: () =>
+      saving.saveWrite({
+        operation: 'addProject',
+        fields: projectRequest(form),
+        label: editing ? '修改项目' : '添加项目',
+        record: form.project_name,
+        form: { path: PROJECT_LIST, query: {} },
+      }),
   }
 }

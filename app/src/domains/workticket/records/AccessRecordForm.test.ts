@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { catalogue, STORAGE_KEYS, type UserEntry } from '@kestrune/contract'
+import { OUTBOX_TEXTS, resetOutboxForTests } from '@/services/outbox'
 import * as navigation from '@/page-system/navigation'
 import { usePreventionStore } from '@/store/modules/prevention'
 import { useFakes, LOGIN } from '../../../../tests/support/platform'
@@ -12,6 +13,7 @@ const fakes = useFakes()
 afterEach(() => {
   document.body.innerHTML = ''
   vi.restoreAllMocks()
+  resetOutboxForTests()
 })
 
 const USERS: UserEntry[] = [
@@ -76,6 +78,31 @@ describe('completing a personnel record ("进出确认")', () => {
     })
     expect(sent()[1]).not.toHaveProperty('out_time')
     expect(back).toHaveBeenCalledTimes(1)
+  })
+
+  it('goes back after no reply with the record in the outbox, and lets go of the kept input', async () => {
+    const { page, back } = await openForm({ ticket_no: 'DH001', isEdit: '1', item: JSON.stringify(record) })
+    await page.wrapper.find('[data-field="remark"] textarea, [data-field="remark"] input').setValue('出塔')
+    await vi.waitFor(() => expect(fakes.unsent.values.size).toBeGreaterThan(0), { timeout: 3000 })
+
+    fakes.http.reply(SAVE, { fail: 'network' })
+    await page.wrapper.find('form').trigger('submit')
+    await flushPromises()
+    expect(fakes.feedback.toastTexts).toEqual([OUTBOX_TEXTS.queued])
+    expect(back).toHaveBeenCalledTimes(1)
+    expect([...fakes.outbox.values.values()]).toEqual([
+      expect.objectContaining({
+        operation: 'setPersonnelAccess',
+        label: '人员进出记录',
+        record: 'DH001',
+        fields: expect.objectContaining({ id: '12', remark: '出塔' }),
+        form: {
+          path: 'pages/workticket/work/recordList',
+          query: expect.objectContaining({ ticket_no: 'DH001' }),
+        },
+      }),
+    ])
+    await vi.waitFor(() => expect(fakes.unsent.values.size).toBe(0))
   })
 
   it('reports the persons missing once the last one is removed, and sends nothing', async () => {

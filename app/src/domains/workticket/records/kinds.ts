@@ -7,6 +7,7 @@ const SPOT_CHECK_FORM: PagePath = 'pages/workticket/modules/addRecord1'
 const EXCHANGE_FORM: PagePath = 'pages/workticket/modules/addRecord2'
 const TOOL_ACCESS_FORM: PagePath = 'pages/workticket/modules/addRecord3'
 const PERSONNEL_ACCESS_FORM: PagePath = 'pages/workticket/modules/addRecord4'
+const RECORD_LIST: PagePath = 'pages/workticket/work/recordList'
 
 export interface RecordKindDef {
   kind: RecordKind
@@ -51,5 +52,15 @@ export function recordQueryOf(query: Readonly<Record<string, string>>): RecordQu
     ticket_no: query.ticket_no ?? '',
     charge_user_name: query.charge_user_name ?? '',
     guardian: query.guardian ?? '',
+  }
+}
+
+/** What the outbox says of a record written for the ticket, and where it opens: the record list. */
+export function recordWritePlace(kind: RecordKind, query: Readonly<Record<string, string>>) {
+  const base = recordQueryOf(query)
+  return {
+    label: kindDef(kind).title,
+    record: base.ticket_no,
+    form: { path: RECORD_LIST, query: { ...base } },
   }
 }

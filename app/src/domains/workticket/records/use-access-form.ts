@@ -1,10 +1,9 @@
 import { nextTick, reactive } from 'vue'
 import type { UserEntry } from '@kestrune/contract'
-import { workticketApi } from '@/api/areas/workticket'
 import { usePersonPicker } from '@/ui/user-popup'
 import { useSignatureAsk } from '@/ui/signature-slots'
 import { useSaveAndBack } from '@/composables/save-and-back'
-import { recordQueryOf } from './kinds'
+import { recordQueryOf, recordWritePlace } from './kinds'
 import {
   accessFieldsOf,
   accessPersonsOf,
@@ -74,13 +73,16 @@ export function useAccessForm(kind: 3 | 4, query: Readonly<Record<string, string
 
   async function submit() {
     const input = { ticket_no, id: record?.id, fields, persons }
-    const saved = await saving.save(() =>
-      kind === 3
-        ? workticketApi.setToolAccess(toolAccessRequest(input))
-        : workticketApi.setPersonnelAccess(personnelAccessRequest(input)),
-    )
-    if (saved) await unsent.sent()
-    return saved
+    const place = recordWritePlace(kind, query)
+    const outcome = await (kind === 3
+      ? saving.saveWrite({ operation: 'setToolAccess', fields: toolAccessRequest(input), ...place })
+      : saving.saveWrite({
+          operation: 'setPersonnelAccess',
+          fields: personnelAccessRequest(input),
+          ...place,
+        }))
+    if (outcome) await unsent.sent()
+    return outcome
   }
 
   return {

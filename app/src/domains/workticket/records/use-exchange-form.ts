@@ -1,10 +1,9 @@
 import { nextTick, reactive, ref } from 'vue'
 import type { UserEntry } from '@kestrune/contract'
-import { workticketApi } from '@/api/areas/workticket'
 import { usePersonPicker } from '@/ui/user-popup'
 import { useSignatureAsk } from '@/ui/signature-slots'
 import { useSaveAndBack } from '@/composables/save-and-back'
-import { recordQueryOf, type ExchangeType } from './kinds'
+import { recordQueryOf, recordWritePlace, type ExchangeType } from './kinds'
 import { afterMultiple, beforeFixed, exchangePresets } from './persons'
 import { exchangeRequest } from './requests'
 import { useRecordUsers } from './use-record-users'
@@ -78,13 +77,13 @@ export function useExchangeForm(query: Readonly<Record<string, string>>) {
   }
 
   async function submit() {
-    const saved = await saving.save(() =>
-      workticketApi.setWorkExchange(
-        exchangeRequest({ ticket_no: base.ticket_no, type: type.value, ...persons, ...fields }),
-      ),
-    )
-    if (saved) await unsent.sent()
-    return saved
+    const outcome = await saving.saveWrite({
+      operation: 'setWorkExchange',
+      fields: exchangeRequest({ ticket_no: base.ticket_no, type: type.value, ...persons, ...fields }),
+      ...recordWritePlace(2, query),
+    })
+    if (outcome) await unsent.sent()
+    return outcome
   }
 
   return {

@@ -1,10 +1,9 @@
 import { reactive, ref } from 'vue'
 import type { UserEntry } from '@kestrune/contract'
-import { workticketApi } from '@/api/areas/workticket'
 import { usePersonPicker } from '@/ui/user-popup'
 import { useSignatureAsk } from '@/ui/signature-slots'
 import { useSaveAndBack } from '@/composables/save-and-back'
-import { recordQueryOf } from './kinds'
+import { recordQueryOf, recordWritePlace } from './kinds'
 import { spotCheckRequest } from './requests'
 import { useRecordUsers } from './use-record-users'
 import { useKeptRecord } from './use-kept-record'
@@ -40,11 +39,14 @@ export function useSpotCheckForm(query: Readonly<Record<string, string>>) {
   }
 
   async function submit() {
-    const saved = await saving.save(() =>
-      workticketApi.setSpotCheck(spotCheckRequest({ ticket_no, ...fields, affirm: affirm.value })),
-    )
-    if (saved) await unsent.sent()
-    return saved
+    const outcome = await saving.saveWrite({
+      operation: 'setSpotCheck',
+      fields: spotCheckRequest({ ticket_no, ...fields, affirm: affirm.value }),
+      ...recordWritePlace(1, query),
+    })
+    // kept in the outbox, the record is no longer the form's to keep
+    if (outcome) await unsent.sent()
+    return outcome
   }
 
   return {
