@@ -10,16 +10,17 @@ const fakes = useFakes({ signedIn: true })
 afterEach(() => resetOutboxForTests())
 
 const ok = { data: { code: 1, msg: '成功', data: '' } }
-const PROBLEM = pathOf('closeProblem')
+// a write the server cannot be asked about: the user decides after a try that may have arrived
+const PROBLEM = pathOf('submitGovernInfo')
 const GAS = pathOf('insertGas')
 const GAS_LIST = pathOf('getAnalysisList')
 
 function write(key: string, overrides: Partial<OutboxInput> = {}): OutboxInput {
   return {
     key,
-    operation: 'closeProblem',
-    fields: { id: Number(key.replace(/\D/g, '')) || 1, describe: key, files_text: '' },
-    label: '问题处理',
+    operation: 'submitGovernInfo',
+    fields: { danger_list_id: Number(key.replace(/\D/g, '')) || 1, describe: key },
+    label: '隐患治理',
     record: key,
     mayHaveArrived: false,
     error: '网络异常',
@@ -75,7 +76,7 @@ describe('the outbox', () => {
   it('replaces an entry sent again under the same key, in its place', async () => {
     await enqueue(write('key-0001'))
     await enqueue(write('key-0002'))
-    await enqueue(write('key-0001', { fields: { id: 1, describe: '改过', files_text: '' } }))
+    await enqueue(write('key-0001', { fields: { danger_list_id: 1, describe: '改过' } }))
     expect(outboxEntries().value.map((entry) => [entry.id, entry.tries, entry.fields.describe])).toEqual([
       ['key-0001', 2, '改过'],
       ['key-0002', 1, 'key-0002'],
@@ -106,6 +107,7 @@ describe('the outbox', () => {
   const COMPLETE = pathOf('completeTask')
   const LIST = pathOf('getQuestionList')
   const HANDLE = pathOf('inspectionPlan')
+  const CLOSE = pathOf('closeProblem')
   const pointSave = {
     inspection_task_id: 900,
     point_id: 1,
@@ -161,7 +163,7 @@ describe('the outbox', () => {
       { id: 5, describe: '已修复', files_text: '' },
       LIST,
       problemPages({ 1: [{ id: 1 }], 2: [{ id: 5 }] }),
-      PROBLEM,
+      CLOSE,
       0,
     ],
     [
@@ -170,7 +172,7 @@ describe('the outbox', () => {
       { id: 5, describe: '已修复', files_text: '' },
       LIST,
       problemPages({ 1: [{ id: 1 }] }),
-      PROBLEM,
+      CLOSE,
       1,
     ],
     [
@@ -197,12 +199,20 @@ describe('the outbox', () => {
   it.each([
     ['the task', 'submitTaskInfo', pointSave, TASK],
     ['the problem list', 'closeProblem', { id: 5, describe: '已修复', files_text: '' }, LIST],
-  ] as const)('leaves it to the user when %s cannot be had', async (_case, operation, fields, look) => {
-    await enqueue(write('key-look', { operation, fields, mayHaveArrived: true }))
-    fakes.http.reply(look, { fail: 'network' })
-    await flushOutbox()
-    expect(outboxEntries().value.map((entry) => entry.state)).toEqual(['asking'])
-  })
+    ['the hazard list', 'submitDangerInfo', { describe: '阀门泄漏' }, pathOf('getMyDangerList')],
+  ] as const)(
+    'waits for the next round while %s gets no reply, and leaves it to the user when it is refused',
+    async (_case, operation, fields, look) => {
+      await enqueue(write('key-look', { operation, fields, mayHaveArrived: true }))
+      fakes.http.replyOnce(look, { fail: 'network' })
+      await flushOutbox()
+      expect(outboxEntries().value.map((entry) => entry.state)).toEqual(['waiting'])
+      fakes.http.reply(look, { data: { code: 2, msg: '系统繁忙' } })
+      await flushOutbox()
+      expect(outboxEntries().value.map((entry) => entry.state)).toEqual(['asking'])
+      expect(fakes.http.requests.filter((req) => !req.url.includes(look))).toHaveLength(0)
+    },
+  )
 
   it('shows and sends nothing of another user, and keeps it for its owner', async () => {
     await enqueue(write('key-0001'))

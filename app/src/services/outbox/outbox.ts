@@ -161,6 +161,10 @@ export async function sendEntry(id: string, confirmed = false): Promise<SendOutc
       await drop(id)
       return 'sent'
     }
+    if (finding === 'unreachable') {
+      await keep({ ...entry, lastTriedAt: Date.now(), lastError: OUTBOX_TEXTS.network })
+      return 'failed'
+    }
     if (finding === 'unknown') {
       await keep({ ...entry, state: 'asking' })
       return 'asking'

@@ -5,6 +5,7 @@ import {
   type CompleteTaskRequest,
   type EndpointName,
   type InsertGasRequest,
+  type PlanDetail,
   type ProblemState,
   type QuickHandleRequest,
   type SubmitDangerInfoRequest,
@@ -17,6 +18,11 @@ import { problemApi } from '@/api/areas/problem'
 import { workticketApi } from '@/api/areas/workticket'
 import type { OutboxEntry, ReconcileCheck, ReconcileFinding } from './types'
 
+/** A look that got no answer tells nothing yet; one the server refused tells nothing at all. */
+function notTold(result: { ok: boolean; reason?: string }): ReconcileFinding {
+  return !result.ok && result.reason === 'network' ? 'unreachable' : 'unknown'
+}
+
 /** How far back a registration time may lie before the write's first try and still be its own. */
 const CLOCK_SLACK_SECONDS = 600
 
@@ -26,7 +32,7 @@ async function gasAnalysisHeld(entry: OutboxEntry): Promise<ReconcileFinding> {
     () => workticketApi.getAnalysisList({ ticket_id: sent.ticket_id, ticket_type: sent.status }),
     { background: true, refused: false },
   )
-  if (!result.ok || !Array.isArray(result.data)) return 'unknown'
+  if (!result.ok || !Array.isArray(result.data)) return notTold(result)
   // the analyst's signature is an upload of its own: no other analysis carries its address
   const held = result.data.some(
     (row) =>
@@ -43,7 +49,7 @@ async function hazardHeld(entry: OutboxEntry): Promise<ReconcileFinding> {
     background: true,
     refused: false,
   })
-  if (!result.ok || !Array.isArray(result.data)) return 'unknown'
+  if (!result.ok || !Array.isArray(result.data)) return notTold(result)
   const since = Math.floor(entry.createdAt / 1000) - CLOCK_SLACK_SECONDS
   const held = result.data.some((row) => row.describe === sent.describe && Number(row.createtime) >= since)
   return held ? 'held' : 'absent'
@@ -51,20 +57,20 @@ async function hazardHeld(entry: OutboxEntry): Promise<ReconcileFinding> {
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
-/** The task as the server holds it now, or undefined when it cannot tell. */
-async function taskDetail(taskId: number | string) {
+/** The task as the server holds it now, or why it cannot tell. */
+async function taskDetail(taskId: number | string): Promise<PlanDetail | ReconcileFinding> {
   const result = await call(() => inspectionApi.getPlanInfo({ task_id: taskId, show: false }), {
     background: true,
     refused: false,
   })
-  return result.ok && result.data && typeof result.data === 'object' ? result.data : undefined
+  return result.ok && result.data && typeof result.data === 'object' ? result.data : notTold(result)
 }
 
 /** A point's save is held when the server has every one of its values for the point. */
 async function pointSaveHeld(entry: OutboxEntry): Promise<ReconcileFinding> {
   const sent = entry.fields as SubmitTaskInfoRequest
   const detail = await taskDetail(sent.inspection_task_id)
-  if (!detail) return 'unknown'
+  if (typeof detail === 'string') return detail
   if (text(detail.task_info?.task_status) === String(TASK_STATUS.completed)) return 'held'
   const saved = Array.isArray(detail.task_obj_list) ? detail.task_obj_list : []
   const held = sent.arr.every((item) =>
@@ -81,7 +87,7 @@ async function pointSaveHeld(entry: OutboxEntry): Promise<ReconcileFinding> {
 
 async function completionHeld(entry: OutboxEntry): Promise<ReconcileFinding> {
   const detail = await taskDetail((entry.fields as CompleteTaskRequest).inspection_task_id)
-  if (!detail) return 'unknown'
+  if (typeof detail === 'string') return detail
   return text(detail.task_info?.task_status) === String(TASK_STATUS.completed) ? 'held' : 'absent'
 }
 
@@ -101,7 +107,7 @@ function problemSettled(state: ProblemState) {
         refused: false,
       })
       // the list answers code 0 past its last page
-      if (!result.ok) return result.reason === 'refused' && result.code === 0 ? 'absent' : 'unknown'
+      if (!result.ok) return result.reason === 'refused' && result.code === 0 ? 'absent' : notTold(result)
       if (!Array.isArray(result.data) || result.data.length === 0) return 'absent'
       if (result.data.some((row) => text(row.id) === id)) return 'held'
     }

@@ -45,8 +45,11 @@ export interface OutboxEntry extends Omit<OutboxInput, 'error'> {
   state: 'waiting' | 'asking' | 'refused'
 }
 
-/** What a look at the server says of an entry whose earlier try may have reached it. */
-export type ReconcileFinding = 'held' | 'absent' | 'unknown'
+/**
+ * What a look at the server says of an entry whose earlier try may have reached it; 'unreachable':
+ * the look itself got no reply, so the entry waits for the next round as after a failed try.
+ */
+export type ReconcileFinding = 'held' | 'absent' | 'unknown' | 'unreachable'
 
 /** A look at the server for an operation: whether it already holds the entry's write. */
 export type ReconcileCheck = (entry: OutboxEntry) => Promise<ReconcileFinding>
