@@ -12,6 +12,8 @@ import {
   BUSY,
   FAULT_KINDS,
   Faults,
+  NO_REPLY,
+  QUEUED_TEXT,
   recordMessages,
   said,
   SUCCESS_LOOKING,
@@ -26,6 +28,10 @@ import { keepRow, REQUEST_TIMEOUT, type CellResult } from './support/fault-resul
 import { pageFrame } from './support/pages'
 import { INDEX_PAGE } from './support/inspection'
 import { LOGIN_PAGE } from './support/account'
+import { apiPath } from './support/api'
+
+/** The outbox's first wait after a round that got no reply. */
+const OUTBOX_FIRST_WAIT = 5000
 
 /** `KESTRUNE_FAULT_KINDS=hang,code401` runs only those columns, while working on a row. */
 const kindsToRun = process.env.KESTRUNE_FAULT_KINDS
@@ -115,6 +121,13 @@ async function runCell(step: Step, kind: FaultKind, scene: Scene, state: RowStat
   errors.length = 0
   const typed = step.typed?.(scene) ?? []
 
+  /** how many of the step's writes the stand-in has taken so far */
+  const taken = async () =>
+    (await scene.standIn.requests(apiPath(step.operation))).filter(
+      (request) => request.status === 200 && request.code === 1,
+    ).length
+  const takenBefore = step.queues ? await taken() : 0
+
   // until cleared: a browser sends a request again on its own after a reset connection
   await faults.set(step.operation, kind, { once: false })
   await step.act(scene)
@@ -152,7 +165,25 @@ async function runCell(step: Step, kind: FaultKind, scene: Scene, state: RowStat
     } else await expect(step.says(scene), 'the screen says what went wrong').toBeVisible()
   }
   for (const text of texts) expect(text, 'what the screen says can be read').not.toMatch(UNREADABLE)
-  if (!loggedOut) {
+  const queued = !!step.queues && NO_REPLY.includes(kind)
+  if (queued) {
+    expect(texts, 'the screen says the write waits in the outbox').toContain(QUEUED_TEXT)
+    await step.done(scene)
+    // the outbox sends it by itself, once, as its wait after a failed round runs out
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(OUTBOX_FIRST_WAIT)
+          return (await taken()) - takenBefore
+        },
+        { message: 'the outbox sends the write once the fault is gone', timeout: 30_000 },
+      )
+      .toBe(1)
+    if (step.back) {
+      await step.back(scene)
+      state.atStart = true
+    }
+  } else if (!loggedOut) {
     if (!readAsDone) await (step.retry ?? step.act)(scene)
     await step.done(scene)
     if (step.back) {

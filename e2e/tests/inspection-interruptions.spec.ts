@@ -232,7 +232,7 @@ test.describe('a slow network', () => {
     await expect(toast(page, '保存成功')).toBeVisible()
   })
 
-  test('a save that gets no reply can be given up; the button is free again and a retry saves', async ({
+  test('a save that gets no reply can be given up: it waits in the outbox, and the late reply is not sent again', async ({
     page,
     standIn,
   }) => {
@@ -243,15 +243,29 @@ test.describe('a slow network', () => {
     const notice = page.getByRole('alert').filter({ hasText: '网络较慢' })
     await notice.getByRole('button', { name: '停止等待' }).tap()
     await expect(notice).toHaveCount(0)
+    await expect(toast(page, '已保存到待提交，网络恢复后自动提交')).toBeVisible()
     await expect(saveButton(page)).toHaveText('保存')
-    // the late reply says nothing; the next tap sends again and is told
+    // the screen goes on as after a save, to the next point if the person wants
+    await page
+      .locator('.van-dialog')
+      .filter({ hasText: '巡检提示' })
+      .getByRole('button', { name: '取消' })
+      .tap()
+    // the late reply says nothing; the outbox finds the point held and lets its entry go
     const late = page.waitForResponse(apiRoute('submitTaskInfo'))
     await submit.release()
     await late
     await expect(toast(page, '保存成功')).toHaveCount(0)
-    await saveButton(page).tap()
-    await expect(toast(page, '保存成功')).toBeVisible()
-    expect(await standIn.requests(apiPath('submitTaskInfo'))).toHaveLength(2)
+    await pageFrame(page, TASK_PAGE).getByRole('button', { name: '返回' }).first().tap()
+    await page
+      .locator('.van-dialog')
+      .filter({ hasText: '确认退出吗？' })
+      .getByRole('button', { name: '确定' })
+      .tap()
+    await page.goBack()
+    await page.getByRole('button', { name: '我的' }).tap()
+    await expect(page.locator('[data-test="outbox-count"]:visible')).toHaveText(/待提交 0/)
+    expect(await standIn.requests(apiPath('submitTaskInfo'))).toHaveLength(1)
   })
 })
 

@@ -206,22 +206,23 @@ test.describe('problem rectification', () => {
     await expect(dialog(page).locator('.van-field__word-limit')).toHaveText('500/500')
   })
 
-  test('a handling whose reply was lost, sent again, is taken as done when the server says it was', async ({
+  test('a closing whose reply was lost waits in the outbox, and is found closed rather than sent again', async ({
     page,
     standIn,
   }) => {
     await openProblems(page, standIn)
     await loseNextReply(page, apiRoute('closeProblem'))
-    await cards(page).first().getByRole('button', { name: '问题关闭' }).tap()
+    const card = cards(page).first()
+    await card.getByRole('button', { name: '问题关闭' }).tap()
     await dialog(page).getByPlaceholder('请输入内容').fill('现场复核为误报')
     await dialog(page).getByRole('button', { name: '关闭' }).tap()
-    await expect(toast(page, '提交失败，请检查网络后重试')).toBeVisible()
-    await expect(dialog(page)).toBeVisible()
-    // the retry finds the problem closed by the first try: done, not a failure
-    await dialog(page).getByRole('button', { name: '关闭' }).tap()
+    await expect(toast(page, '已保存到待提交，网络恢复后自动提交')).toBeVisible()
     await expect(dialog(page)).toBeHidden()
+    await expect(card.getByText('待提交')).toBeVisible()
+    // the next page's reply tells the outbox the network is there: it finds the problem closed
+    await expect(card.getByText('待提交')).toHaveCount(0)
     const sent = await standIn.requests(apiPath('closeProblem'))
-    expect(sent.map((request) => request.code)).toEqual([1, 0])
+    expect(sent.map((request) => request.code)).toEqual([1])
   })
 
   test('turns a problem into a hazard report of it, and the back key closes an open dialog first', async ({

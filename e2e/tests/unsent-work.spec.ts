@@ -381,7 +381,7 @@ async function neverAnswered(page: Page, path: string) {
 const waitNotice = (page: Page) => page.getByRole('alert').filter({ hasText: '网络较慢' })
 
 test.describe('a request with no reply', () => {
-  test('a hazard report waiting on its submit can stop waiting, and a retry goes through', async ({
+  test('a hazard report waiting on its submit can stop waiting: it goes into the outbox and reaches the server once', async ({
     page,
     standIn,
   }) => {
@@ -401,15 +401,13 @@ test.describe('a request with no reply', () => {
     await expect(busy).toHaveCount(1)
     await expect(waitNotice(page)).toBeVisible()
     await waitNotice(page).getByRole('button', { name: '停止等待' }).tap()
-    await expect(waitNotice(page)).toHaveCount(0)
-    await expect(busy).toHaveCount(0)
-    await expect(submit).toBeVisible()
-    // nothing typed was lost
-    await hazardReport.check(page, ctx)
-
     await hold.answerAgain()
-    await submit.tap()
-    await expect(toast(page, '隐患上报成功')).toBeVisible()
-    expect(await standIn.requests(apiPath('submitDangerInfo'))).toHaveLength(1)
+    await expect(waitNotice(page)).toHaveCount(0)
+    await expect(toast(page, '已保存到待提交，网络恢复后自动提交')).toBeVisible()
+    // the form leaves as after a send, and its kept work goes with it: the outbox holds the report
+    await expect(report(page)).toHaveCount(0)
+    await expect
+      .poll(async () => (await standIn.requests(apiPath('submitDangerInfo'))).length, { timeout: 20_000 })
+      .toBe(1)
   })
 })

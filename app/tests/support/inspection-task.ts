@@ -3,10 +3,11 @@
  * fresh doubles for every test and the task opened on a plan. Each test file mocks the navigation
  * and the NFC reader itself, as mocks are made per file.
  */
-import { beforeEach, vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { FILE_UPLOAD_PATH, type PlanDetail } from '@kestrune/contract'
 import { pathOf } from './paths'
 import { installPlatform } from '@/platform/registry'
+import { resetOutboxForTests } from '@/services/outbox'
 import { useConfigStore } from '@/store/modules/config'
 import { useFakes } from './platform'
 import { useInspectionTask } from '@/domains/inspection/use-inspection-task'
@@ -51,6 +52,8 @@ export type Task = ReturnType<typeof useInspectionTask>
  */
 export function useTaskHarness() {
   const fakes = useFakes({ signedIn: true })
+  // what the outbox holds is the phone's: a fresh phone holds none
+  afterEach(() => resetOutboxForTests())
   const scan = vi.fn<() => Promise<{ result: string } | undefined>>()
   const flush = () => vi.advanceTimersByTimeAsync(0)
 

@@ -214,6 +214,7 @@ const taskWork: Step[] = [
     operation: 'submitTaskInfo',
     fresh: true,
     writes: true,
+    queues: true,
     says: true,
     async arrive(scene) {
       await photoTaken(scene)
@@ -231,6 +232,7 @@ const taskWork: Step[] = [
     name: '结束巡检',
     operation: 'completeTask',
     writes: true,
+    queues: true,
     says: true,
     async arrive(scene) {
       // a task whose every point is saved: the end completes it at once

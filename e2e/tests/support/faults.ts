@@ -147,4 +147,15 @@ export interface Step {
   keepsLogin?: boolean
   /** a success changes the seeded data the step starts from: every cell starts on fresh data */
   fresh?: boolean
+  /**
+   * the write goes into the outbox when it gets no reply: the screen ends as after a send (`done`)
+   * and the outbox sends it by itself once the fault is gone, with no retry of the person's
+   */
+  queues?: boolean
 }
+
+/** The kinds that end a write without a reply, so that a write of the outbox waits there. */
+export const NO_REPLY: readonly FaultKind[] = ['http500', 'reset', 'hang']
+
+/** What the screen says of a write that went into the outbox. */
+export const QUEUED_TEXT = '已保存到待提交，网络恢复后自动提交'

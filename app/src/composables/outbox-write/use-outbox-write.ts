@@ -13,9 +13,11 @@ import {
   attempt,
   discard,
   enqueue,
+  loadOutbox,
   offlineNow,
   outboxEntries,
   OUTBOX_TEXTS,
+  type OutboxEntry,
   type OutboxFile,
   type OutboxForm,
 } from '@/services/outbox'
@@ -38,6 +40,11 @@ export interface OutboxWrite<N extends EndpointName> {
    * a key of its own. The operation's name by default.
    */
   identity?: string
+  /**
+   * The entries this write must follow (a task's completion after the saves of its points): while
+   * one of them waits in the outbox, the write goes in behind it without a try of its own.
+   */
+  behind?: (entry: OutboxEntry) => boolean
 }
 
 /** How a write went; `queued`: no reply came and it waits in the outbox to go by itself. */
@@ -60,31 +67,39 @@ export function useOutboxWrite() {
     const key = keys.get(identity) ?? randomKey()
     keys.set(identity, key)
     if (write.files?.length) return sendWithFiles(write, key, identity, options)
+    const kept = (mayHaveArrived: boolean, error: string) =>
+      enqueue({
+        key,
+        operation: write.operation,
+        fields: write.fields as Record<string, unknown>,
+        label: write.label,
+        record: write.record,
+        form: write.form,
+        mayHaveArrived,
+        error,
+      })
+    const queued = (result: CallResult<ReplyOf<Catalogue[N]>>): OutboxWriteResult<ReplyOf<Catalogue[N]>> => {
+      // the key now belongs to the entry: the form's next write of the same kind is another write
+      keys.delete(identity)
+      platform().feedback.toast(OUTBOX_TEXTS.queued, { icon: 'none', ...options.toast })
+      return { ...result, queued: true }
+    }
+    if (write.behind) {
+      await loadOutbox()
+      if (outboxEntries().value.some(write.behind) && (await kept(false, OUTBOX_TEXTS.network)))
+        return queued({ ok: false, reason: 'network', msg: '' })
+    }
     const offlineBefore = offlineNow()
     const result = await call(() => send(endpoint, write.fields, { key }), { ...options, network: undefined })
     if (result.ok || result.reason === 'refused') {
       keys.delete(identity)
       return result
     }
-    const kept = await enqueue({
-      key,
-      operation: write.operation,
-      fields: write.fields as Record<string, unknown>,
-      label: write.label,
-      record: write.record,
-      form: write.form,
-      files: write.files,
-      mayHaveArrived: !offlineBefore,
-      error: result.msg || OUTBOX_TEXTS.network,
-    })
-    if (!kept) {
+    if (!(await kept(!offlineBefore, result.msg || OUTBOX_TEXTS.network))) {
       if (options.network && !result.stopped) platform().feedback.toast(options.network, options.toast)
       return result
     }
-    // the key now belongs to the entry: the form's next write of the same kind is another write
-    keys.delete(identity)
-    platform().feedback.toast(OUTBOX_TEXTS.queued, { icon: 'none', ...options.toast })
-    return { ...result, queued: true }
+    return queued(result)
   }
   /**
    * A write naming files not stored yet goes through the outbox at once: the files go up first,

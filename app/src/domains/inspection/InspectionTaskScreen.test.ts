@@ -102,7 +102,7 @@ describe('task screen', () => {
     expect(input.attributes('placeholder')).toBe('请输入内容')
     await input.setValue('0.45')
 
-    fakes.http.reply(pathOf('submitTaskInfo'), { fail: 'network' })
+    fakes.http.reply(pathOf('submitTaskInfo'), { data: { code: 0, msg: '' } })
     await wrapper.find('.inspection-task__save-btn').trigger('click')
     await flushPromises()
     expect(fakes.http.requestsTo(pathOf('submitTaskInfo'))).toHaveLength(0)

@@ -4,7 +4,7 @@
  */
 import { keptFiles, restoredFiles } from '@/ui/upload-tiles/kept-files'
 import { UPLOAD_TEXTS, type UploadFile } from '@/ui/upload-tiles/types'
-import type { CheckItem, InspectionPoint } from './model'
+import { isDone, type CheckItem, type InspectionPoint } from './model'
 
 /** One item's entries as the phone keeps them until its point is saved. */
 export interface KeptItem {
@@ -49,7 +49,8 @@ export function keptTask(
 ): KeptTask | undefined {
   const kept: KeptTask = { points: [] }
   for (const point of points) {
-    if (point.isFinish) continue
+    // a saved point is the server's, a waiting one the outbox's
+    if (isDone(point)) continue
     const entries = itemsOf(point)
       .map(keptItem)
       .filter((item): item is KeptItem => !!item)
@@ -66,7 +67,7 @@ export function keptTask(
 export function restoreEntries(kept: KeptTask, points: readonly InspectionPoint[], itemsOf: ItemsOf) {
   for (const entry of Array.isArray(kept.points) ? kept.points : []) {
     const point = points.find((p) => String(p.id) === String(entry.id))
-    if (!point || point.isFinish) continue
+    if (!point || isDone(point)) continue
     const children = itemsOf(point)
     for (const saved of entry.items) {
       const item = children.find((child) => String(child.id) === String(saved.id))

@@ -50,6 +50,8 @@ export interface InspectionPoint {
   children: CheckItem[]
   /** set at load when complete and after every successful save; never cleared */
   isFinish: boolean
+  /** its save got no reply and waits in the outbox: done on the phone, not yet held by the server */
+  pending?: boolean
 }
 
 /** The label shown above an item's answer when its rule names no way of checking. */
@@ -194,9 +196,17 @@ export function isComplete(point: Pick<InspectionPoint, 'children'>): boolean {
   return point.children.every((item) => item.value !== '')
 }
 
-/** Every point of the task is saved; a task without points is never done. */
-export function allFinished(points: readonly Pick<InspectionPoint, 'isFinish'>[]): boolean {
-  return points.length > 0 && points.every((point) => point.isFinish)
+/** The point is saved, or its save waits in the outbox. */
+export function isDone(point: Pick<InspectionPoint, 'isFinish' | 'pending'>): boolean {
+  return point.isFinish || !!point.pending
+}
+
+/**
+ * Every point of the task is saved or its save waits in the outbox (the completion then waits
+ * behind it); a task without points is never done.
+ */
+export function allFinished(points: readonly Pick<InspectionPoint, 'isFinish' | 'pending'>[]): boolean {
+  return points.length > 0 && points.every(isDone)
 }
 
 /** Whether the task's points may be done in any order. */
@@ -214,7 +224,7 @@ export function canStep(points: readonly InspectionPoint[], k: number, cross: bo
   if (!Number.isInteger(k) || k < 0 || k >= points.length) return 'refused'
   if (cross || k === 0) return 'allowed'
   const before = points[k - 1]
-  return before.isFinish && isComplete(before) ? 'allowed' : 'refused'
+  return isDone(before) && isComplete(before) ? 'allowed' : 'refused'
 }
 
 export { checkDistance, type DistanceCheck } from '@/util/distance'

@@ -83,9 +83,10 @@ export function useInspectionTask() {
     signIn.begin()
     view.points.value = buildPoints(detail)
     state.value = 'working'
-    // the first point is drawn at once; work kept on the phone is offered back beside it
-    saving.begin()
-    if (view.points.value.length === 0) return
+    // the points waiting in the outbox are marked first (it is read at launch already); work kept
+    // on the phone is offered back beside the first point
+    await saving.begin()
+    if (latest.closed || view.points.value.length === 0) return
     flow.selectStep(0)
     if (!isComplete(view.points.value[0])) await signIn.checkArrival()
   }

@@ -7,7 +7,7 @@ import type { ToastOptions } from '@/platform/types'
 import { NFC } from '@/services/nfc'
 import { useCodeScanner } from '@/composables/code-scanner'
 import { useLatestReply } from '@/composables/latest-reply'
-import { canStep, type CheckItem } from './model'
+import { canStep, isDone, type CheckItem } from './model'
 import { TASK_TEXTS, type OpenTask } from './open-task'
 import type { PointView } from './use-point-view'
 import type { PositionCheck } from './use-task-sign-in'
@@ -60,7 +60,7 @@ export function usePointFlow(
     }
     view.show(k)
     moves++
-    scanSuccess.value = points.value[k].isFinish
+    scanSuccess.value = isDone(points.value[k])
     return true
   }
 

@@ -19,7 +19,9 @@ export function usePointView() {
 
   const current = computed<InspectionPoint | undefined>(() => points.value[step.value])
   const items = computed<CheckItem[]>(() => (current.value ? reactive(current.value.children) : []))
-  const steps = computed(() => points.value.map((point) => ({ name: point.name, finished: point.isFinish })))
+  const steps = computed(() =>
+    points.value.map((point) => ({ name: point.name, finished: point.isFinish, pending: !!point.pending })),
+  )
   const isLast = computed(() => step.value >= points.value.length - 1)
   const editorItem = computed<CheckItem | undefined>(() => items.value[editorIndex.value])
 

@@ -2,7 +2,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { pathOf } from '../../../tests/support/paths'
 import type { FakeHttpAnswer } from '@/platform/fake'
 import { PATIENCE } from '@/api/waits'
-import { SUBMIT, LOOKUP, COMPLETE, plan, useTaskHarness } from '../../../tests/support/inspection-task'
+import {
+  SUBMIT,
+  LOOKUP,
+  COMPLETE,
+  PLAN_INFO,
+  plan,
+  useTaskHarness,
+} from '../../../tests/support/inspection-task'
+import { flushOutbox, type OutboxEntry } from '@/services/outbox'
 
 const nav = vi.hoisted(() => ({
   navigateBack: vi.fn(() => Promise.resolve()),
@@ -28,14 +36,16 @@ describe('saving', () => {
   })
 
   it.each([
-    ['refused', { data: { code: 0, msg: '节点已关闭' } }, '节点已关闭'],
-    ['lost', { fail: 'network' as const }, '保存节点数据失败,请重新操作'],
-  ])('keeps every value when the save is %s', async (_case, answer, text) => {
+    ['refused', { data: { code: 0, msg: '节点已关闭' } }, '节点已关闭', false],
+    ['refused without a message', { data: { code: 0, msg: '' } }, '保存节点数据失败,请重新操作', false],
+    ['lost and the phone cannot keep it', { fail: 'network' as const }, '保存节点数据失败,请重新操作', true],
+  ])('keeps every value when the save is %s', async (_case, answer, text, phoneFull) => {
     const task = await opened(plan())
     await confirmedAt(task, 1)
     task.items.value[0].value = '异常'
     task.items.value[0].textarea = '漏油'
     fakes.http.reply(SUBMIT, answer)
+    fakes.outbox.failing = phoneFull
     await task.save()
     expect(fakes.feedback.toastTexts).toEqual([text])
     expect(task.items.value[0]).toMatchObject({ value: '异常', textarea: '漏油' })
@@ -208,8 +218,6 @@ describe('refusals are always told', () => {
     ['with its message', { data: { code: 0, msg: '任务已完成' } }, '任务已完成'],
     ['without a message', { data: { code: 0, msg: '' } }, '结束巡检失败，请重试'],
     ['that is not readable', { data: '<html>502</html>' }, '服务器返回数据异常'],
-    ['an HTTP error with a message', { status: 500, data: { msg: '服务器繁忙' } }, '服务器繁忙'],
-    ['no reply', { fail: 'network' as const }, '网络异常'],
   ])('a completion refused %s', async (_case, answer, text) => {
     const task = await opened(plan({ 1: '正常', 2: '正常', 3: '正常' }))
     fakes.feedback.toasts.length = 0
@@ -217,5 +225,76 @@ describe('refusals are always told', () => {
     await task.end()
     expect(fakes.feedback.toastTexts).toEqual([text])
     expect(nav.navigateBack).not.toHaveBeenCalled()
+  })
+})
+
+describe('without a reply', () => {
+  const QUEUED = '已保存到待提交，网络恢复后自动提交'
+  const held = () => [...fakes.outbox.values.values()] as OutboxEntry[]
+
+  it('keeps a point save in the outbox, marks the point pending and goes on as after a save', async () => {
+    const task = await opened(plan())
+    await confirmedAt(task, 1)
+    task.items.value[0].value = '异常'
+    fakes.http.reply(SUBMIT, { fail: 'network' })
+    expect(await task.save()).toBe('queued')
+    expect(fakes.feedback.toastTexts).toEqual([QUEUED])
+    expect(task.steps.value[0]).toEqual({ name: '1号点', finished: false, pending: true })
+    expect(held().map((entry) => [entry.operation, entry.fields.point_id, entry.label])).toEqual([
+      ['submitTaskInfo', 1, '巡检结果'],
+    ])
+    expect(fakes.feedback.modals[0].options).toMatchObject({ content: '是否继续巡检下一个巡检点？' })
+  })
+
+  it.each([
+    ['the network is down', { fail: 'network' as const }],
+    ['the wait runs out', { fail: 'timeout' as const }],
+    ['an HTTP error', { status: 500, data: { msg: '服务器繁忙' } }],
+  ])('keeps "结束巡检" in the outbox when %s and goes back', async (_case, answer) => {
+    const task = await opened(plan({ 1: '正常', 2: '正常', 3: '正常' }))
+    fakes.feedback.toasts.length = 0
+    fakes.http.reply(COMPLETE, answer)
+    await task.end()
+    expect(fakes.feedback.toastTexts).toEqual([QUEUED])
+    expect(held().map((entry) => entry.operation)).toEqual(['completeTask'])
+    expect(nav.navigateBack).toHaveBeenCalledOnce()
+  })
+
+  it('puts "结束巡检" behind the waiting point save without a try, and the outbox sends them in order', async () => {
+    const task = await opened(plan({ 1: '正常', 2: '正常' }))
+    await confirmedAt(task, 3)
+    task.items.value[0].value = '正常'
+    fakes.http.reply(SUBMIT, { fail: 'network' })
+    await task.end()
+    expect(fakes.http.requestsTo(COMPLETE)).toHaveLength(0)
+    expect(held().map((entry) => entry.operation)).toEqual(['submitTaskInfo', 'completeTask'])
+    expect(fakes.feedback.toastTexts).toEqual([QUEUED, QUEUED])
+    expect(nav.navigateBack).toHaveBeenCalledOnce()
+
+    // the network is back: the save's try may have arrived, the server's task tells it did not
+    fakes.http.reply(PLAN_INFO, { data: { code: 1, data: plan({ 1: '正常', 2: '正常' }) } })
+    fakes.http.reply(SUBMIT, { data: { code: 1 } })
+    fakes.http.reply(COMPLETE, { data: { code: 1 } })
+    const before = fakes.http.requests.length
+    await flushOutbox()
+    expect(fakes.http.requests.slice(before).map((r) => r.url.split('/api/')[1])).toEqual([
+      pathOf('getPlanInfo'),
+      pathOf('submitTaskInfo'),
+      pathOf('completeTask'),
+    ])
+    expect(fakes.outbox.values.size).toBe(0)
+  })
+
+  it('shows a point whose save still waits as pending when the task is opened again', async () => {
+    const first = await opened(plan())
+    await confirmedAt(first, 1)
+    first.items.value[0].value = '正常'
+    fakes.http.reply(SUBMIT, { fail: 'network' })
+    await first.save()
+    first.dispose()
+    const again = await opened(plan())
+    expect(again.steps.value.map((step) => step.pending)).toEqual([true, false, false])
+    expect(again.scanSuccess.value).toBe(true)
+    expect(again.endReady.value).toBe(false)
   })
 })

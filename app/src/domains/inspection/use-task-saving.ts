@@ -1,12 +1,13 @@
 import { ref, triggerRef, type Ref } from 'vue'
-import { call } from '@/api'
-import { inspectionApi } from '@/api/areas/inspection'
+import type { PagePath } from '@/page-system/pages'
 import { platform } from '@/platform/registry'
 import type { ToastOptions } from '@/platform/types'
 import { navigateBack } from '@/page-system/navigation'
 import { useWaits } from '@/composables/waits'
 import { useUnsentWork } from '@/composables/unsent-work'
 import { useLatestReply } from '@/composables/latest-reply'
+import { useOutboxWrite } from '@/composables/outbox-write'
+import { loadOutbox, outboxEntries, type OutboxEntry } from '@/services/outbox'
 import { uploadsReady } from '@/ui/upload-tiles/uploads-ready'
 import {
   allFinished,
@@ -14,6 +15,7 @@ import {
   COMPLETED_STATUS,
   filesOf,
   isComplete,
+  isDone,
   isTaskCompleted,
   type InspectionPoint,
 } from './model'
@@ -24,7 +26,15 @@ import type { PointView } from './use-point-view'
 /** One send at a time: a second tap on "保存" or "结束巡检" while one runs does nothing. */
 export type TaskAction = 'idle' | 'saving' | 'ending'
 /** 'blocked': a file of the point is still on its way, or the user chose not to leave a failed one out. */
-export type SaveOutcome = 'saved' | 'skipped' | 'blocked' | 'refused' | 'failed'
+export type SaveOutcome = 'saved' | 'queued' | 'skipped' | 'blocked' | 'refused' | 'failed'
+
+const TASK_PAGE: PagePath = 'pages/index/job/info'
+
+/** Whether an outbox entry is the save of a point of the task. */
+export function isPointSaveOf(taskId: OpenTask['id']) {
+  return (entry: OutboxEntry): boolean =>
+    entry.operation === 'submitTaskInfo' && String(entry.fields.inspection_task_id) === String(taskId)
+}
 
 /** What the saving takes from the other parts of the task screen. */
 export interface TaskSavingParts {
@@ -61,6 +71,7 @@ export function useTaskSaving({
   const waits = useWaits()
   /** the screen's closing: a late reply saves what it saved, and tells and opens nothing */
   const latest = useLatestReply()
+  const writes = useOutboxWrite()
 
   /** the items of each point, the current point's through their reactive view (only they change) */
   const itemsBeside =
@@ -77,11 +88,39 @@ export function useTaskSaving({
     },
   })
 
-  /** The task is open with its points: "结束巡检" stands as they are, and kept work is offered back. */
-  function begin() {
+  /**
+   * The task is open with its points: the points whose saves wait in the outbox are marked
+   * pending, "结束巡检" stands as they are, and kept work is offered back.
+   */
+  async function begin() {
+    await markWaiting()
+    if (latest.closed) return
     endReady.value = allFinished(points.value)
     void unsent.open(task.id)
   }
+
+  async function markWaiting() {
+    await loadOutbox()
+    const waiting = new Set(
+      outboxEntries()
+        .value.filter(isPointSaveOf(task.id))
+        .map((entry) => String(entry.fields.point_id)),
+    )
+    if (waiting.size === 0) return
+    for (const point of points.value)
+      if (!point.isFinish && waiting.has(String(point.id))) point.pending = true
+    triggerRef(points)
+  }
+
+  /** Where the outbox opens the task again. */
+  const taskForm = () => ({
+    path: TASK_PAGE,
+    query: {
+      id: String(task.detail.task_info?.inspection_plan_id ?? ''),
+      task_id: String(task.id),
+    },
+  })
+  const taskName = () => String(task.detail.task_info?.plan_name ?? '') || '巡检任务'
 
   /**
    * Nothing is saved while a file of the point is still on its way; a failed file is left out only
@@ -97,24 +136,29 @@ export function useTaskSaving({
     const point = current.value
     if (!point || isTaskCompleted(task.detail) || !isComplete(point)) return 'skipped'
     if (!(await filesReady(point))) return 'blocked'
-    const result = await call(
-      () =>
-        inspectionApi.submitTaskInfo({
-          inspection_task_id: task.id,
-          point_id: point.id,
-          arr: buildResultEntries(point),
-        }),
+    const result = await writes.send(
+      {
+        operation: 'submitTaskInfo',
+        fields: { inspection_task_id: task.id, point_id: point.id, arr: buildResultEntries(point) },
+        label: '巡检结果',
+        record: `${taskName()} · ${point.name}`,
+        form: taskForm(),
+        identity: `point-${String(point.id)}`,
+      },
       { refused: TASK_TEXTS.saveFailed, network: TASK_TEXTS.saveFailed },
     )
-    if (!result.ok) return result.reason === 'network' ? 'failed' : 'refused'
-    point.isFinish = true
+    if (!result.ok && !result.queued) return result.reason === 'network' ? 'failed' : 'refused'
+    // a save in the outbox is done on the phone only: the point shows it waits ("待提交")
+    if (result.ok) point.isFinish = true
+    else point.pending = true
     triggerRef(points)
-    if (latest.closed) return 'saved'
-    toast(TASK_TEXTS.saved, { icon: 'success' })
+    const outcome = result.ok ? 'saved' : 'queued'
+    if (latest.closed) return outcome
+    if (result.ok) toast(TASK_TEXTS.saved, { icon: 'success' })
     const index = points.value.indexOf(point)
     if ((!task.cross && index === points.value.length - 1) || allFinished(points.value)) endReady.value = true
     else void offerNext()
-    return 'saved'
+    return outcome
   }
 
   /** "保存" */
@@ -130,13 +174,14 @@ export function useTaskSaving({
 
   /**
    * "结束巡检": saves a confirmed last point first, then completes the task once every point is
-   * finished. Every refusal is shown, so the button never does nothing.
+   * finished. Every refusal is shown, so the button never does nothing. While saves of the task's
+   * points wait in the outbox, the completion goes in behind them, so it is sent after them.
    */
   async function end() {
     if (action.value !== 'idle') return
     action.value = 'ending'
     try {
-      if (isLast.value && current.value && !current.value.isFinish && confirmed.value) {
+      if (isLast.value && current.value && !isDone(current.value) && confirmed.value) {
         const outcome = await submitCurrent()
         // the save's own message stays on screen
         if (outcome === 'failed' || outcome === 'refused' || outcome === 'blocked') return
@@ -145,14 +190,23 @@ export function useTaskSaving({
         toast(TASK_TEXTS.unfinished, { duration: 1000 })
         return
       }
-      const result = await call(() => inspectionApi.completeTask({ inspection_task_id: task.id }), {
-        refused: TASK_TEXTS.completeRefused,
-      })
-      if (!result.ok) {
+      const result = await writes.send(
+        {
+          operation: 'completeTask',
+          fields: { inspection_task_id: task.id },
+          label: '结束巡检',
+          record: taskName(),
+          form: taskForm(),
+          behind: isPointSaveOf(task.id),
+        },
+        { refused: TASK_TEXTS.completeRefused },
+      )
+      if (!result.ok && !result.queued) {
         if (result.reason === 'network' && !result.stopped) toast(result.msg || TASK_TEXTS.network)
         return
       }
-      if (task.detail.task_info) task.detail.task_info.task_status = COMPLETED_STATUS
+      // a completion in the outbox is not the server's yet: the task stays as the server has it
+      if (result.ok && task.detail.task_info) task.detail.task_info.task_status = COMPLETED_STATUS
       void unsent.sent()
       if (!latest.closed) void navigateBack()
     } finally {

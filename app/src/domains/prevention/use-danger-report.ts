@@ -7,7 +7,9 @@ import { usePersonPicker } from '@/ui/user-popup'
 import { useLatestReply } from '@/composables/latest-reply'
 import { usePageTimers } from '@/composables/page-timers'
 import { useUnsentWork } from '@/composables/unsent-work'
+import { useOutboxWrite } from '@/composables/outbox-write'
 import { navigateBack } from '@/page-system/navigation'
+import type { PagePath } from '@/page-system/pages'
 import { platform } from '@/platform/registry'
 import { useConfigStore } from '@/store/modules/config'
 import { usePreventionStore } from '@/store/modules/prevention'
@@ -36,6 +38,13 @@ const DAY_MS = 86400000
 export function defaultDeadline(addDay: unknown, from: number): string {
   const days = addDay === undefined || addDay === null || String(addDay).trim() === '' ? NaN : Number(addDay)
   return hazardTimeText(from + (Number.isFinite(days) ? days : DEFAULT_ADD_DAY) * DAY_MS)
+}
+
+const REPORT_PAGE: PagePath = 'pages/prevention/danger-add'
+
+/** The report's query as a page address carries it. */
+function reportQuery(query: DangerReportQuery): Record<string, string> {
+  return Object.fromEntries(Object.entries(query).filter((entry): entry is [string, string] => !!entry[1]))
 }
 
 /** How the report was opened: from a record declared abnormal (`id`) or from an inspection problem. */
@@ -238,6 +247,7 @@ export function useDangerReport(query: DangerReportQuery) {
   /** the last governance step went without its reply seen: it may have been taken */
   let stepUnanswered = false
   const replies = useLatestReply()
+  const writes = useOutboxWrite()
 
   const openedAt = Date.now()
   let deadlineChosen = false
@@ -440,9 +450,24 @@ export function useDangerReport(query: DangerReportQuery) {
       submitting.value = true
       const payload = hazardPayload(form, query, hazardPhotos.origins.value)
       const sentAt = Math.floor(Date.now() / 1000)
-      const result = await call(() => preventionApi.submitDangerInfo(payload), {
-        network: PREVENTION_TEXTS.network,
-      })
+      // a hazard fixed on the spot needs the server's id for its step: it is sent only online
+      const result = onTheSpot.value
+        ? await call(() => preventionApi.submitDangerInfo(payload), { network: PREVENTION_TEXTS.network })
+        : await writes.send(
+            {
+              operation: 'submitDangerInfo',
+              fields: payload,
+              label: '隐患上报',
+              record: payload.describe,
+              form: { path: REPORT_PAGE, query: reportQuery(query) },
+            },
+            { network: PREVENTION_TEXTS.network },
+          )
+      if ('queued' in result && result.queued) {
+        // the outbox holds it now and tells so itself
+        leaveSoon('')
+        return
+      }
       if (!result.ok) {
         submitting.value = false
         return

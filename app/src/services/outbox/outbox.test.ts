@@ -8,22 +8,24 @@ import {
 import { useFakes } from '../../../tests/support/platform'
 import { pathOf } from '../../../tests/support/paths'
 import { enqueue, flushOutbox, outboxEntries, resetOutboxForTests, sendEntry, loadOutbox } from './outbox'
+import type { HttpRequest } from '@/platform/types'
 import type { OutboxInput } from './types'
 
 const fakes = useFakes({ signedIn: true })
 afterEach(() => resetOutboxForTests())
 
 const ok = { data: { code: 1, msg: '成功', data: '' } }
-const PROBLEM = pathOf('closeProblem')
+// a write the server cannot be asked about: the user decides after a try that may have arrived
+const PROBLEM = pathOf('submitGovernInfo')
 const GAS = pathOf('insertGas')
 const GAS_LIST = pathOf('getAnalysisList')
 
 function write(key: string, overrides: Partial<OutboxInput> = {}): OutboxInput {
   return {
     key,
-    operation: 'closeProblem',
-    fields: { id: Number(key.replace(/\D/g, '')) || 1, describe: key, files_text: '' },
-    label: '问题处理',
+    operation: 'submitGovernInfo',
+    fields: { danger_list_id: Number(key.replace(/\D/g, '')) || 1, describe: key },
+    label: '隐患治理',
     record: key,
     mayHaveArrived: false,
     error: '网络异常',
@@ -79,7 +81,7 @@ describe('the outbox', () => {
   it('replaces an entry sent again under the same key, in its place', async () => {
     await enqueue(write('key-0001'))
     await enqueue(write('key-0002'))
-    await enqueue(write('key-0001', { fields: { id: 1, describe: '改过', files_text: '' } }))
+    await enqueue(write('key-0001', { fields: { danger_list_id: 1, describe: '改过' } }))
     expect(outboxEntries().value.map((entry) => [entry.id, entry.tries, entry.fields.describe])).toEqual([
       ['key-0001', 2, '改过'],
       ['key-0002', 1, 'key-0002'],
@@ -244,6 +246,118 @@ describe('the outbox', () => {
     await flushOutbox()
     expect(fakes.http.requestsTo(GAS)).toHaveLength(1)
   })
+
+  const TASK = pathOf('getPlanInfo')
+  const SAVE = pathOf('submitTaskInfo')
+  const COMPLETE = pathOf('completeTask')
+  const LIST = pathOf('getQuestionList')
+  const HANDLE = pathOf('inspectionPlan')
+  const CLOSE = pathOf('closeProblem')
+  const pointSave = {
+    inspection_task_id: 900,
+    point_id: 1,
+    arr: [{ inspection_obj_id: 11, inspection_value: '异常', inspection_details: '漏油' }],
+  }
+  const taskHolding = (status: number, saved: Record<string, unknown>[]) => ({
+    data: { code: 1, data: { task_info: { id: 900, task_status: status }, task_obj_list: saved } },
+  })
+  const savedRow = {
+    point_id: 1,
+    inspection_obj_id: 11,
+    inspection_value: '异常',
+    inspection_details: '漏油',
+  }
+  const problemPages = (rows: Record<number, { id: number }[]>) => (req: HttpRequest) => {
+    const list = rows[Number(req.data.page)]
+    return { data: list ? { code: 1, data: list } : { code: 0, msg: '没有更多了', data: [] } }
+  }
+  it.each([
+    ['a point save the task holds', 'submitTaskInfo', pointSave, TASK, taskHolding(2, [savedRow]), SAVE, 0],
+    ['a point save of a completed task', 'submitTaskInfo', pointSave, TASK, taskHolding(4, []), SAVE, 0],
+    [
+      'a point save held with another value',
+      'submitTaskInfo',
+      pointSave,
+      TASK,
+      taskHolding(2, [{ ...savedRow, inspection_value: '正常' }]),
+      SAVE,
+      1,
+    ],
+    ['a point save the task lacks', 'submitTaskInfo', pointSave, TASK, taskHolding(2, []), SAVE, 1],
+    [
+      'a completion of a completed task',
+      'completeTask',
+      { inspection_task_id: 900 },
+      TASK,
+      taskHolding(4, []),
+      COMPLETE,
+      0,
+    ],
+    [
+      'a completion of a running task',
+      'completeTask',
+      { inspection_task_id: 900 },
+      TASK,
+      taskHolding(2, []),
+      COMPLETE,
+      1,
+    ],
+    [
+      'a closing found closed on the second page',
+      'closeProblem',
+      { id: 5, describe: '已修复', files_text: '' },
+      LIST,
+      problemPages({ 1: [{ id: 1 }], 2: [{ id: 5 }] }),
+      CLOSE,
+      0,
+    ],
+    [
+      'a closing not among the closed',
+      'closeProblem',
+      { id: 5, describe: '已修复', files_text: '' },
+      LIST,
+      problemPages({ 1: [{ id: 1 }] }),
+      CLOSE,
+      1,
+    ],
+    [
+      'a handling found rectified',
+      'inspectionPlan',
+      { id: 5, user_ids: '7', acceptor: 8, describe: '更换垫片', files_text: '' },
+      LIST,
+      problemPages({ 1: [{ id: 5 }] }),
+      HANDLE,
+      0,
+    ],
+  ] as const)(
+    'looks %s up before sending it again',
+    async (_case, operation, fields, look, answer, path, sends) => {
+      await enqueue(write('key-look', { operation, fields, mayHaveArrived: true }))
+      fakes.http.reply(look, answer as never)
+      fakes.http.reply(path, ok)
+      await flushOutbox()
+      expect(fakes.http.requestsTo(path)).toHaveLength(sends)
+      expect(ids()).toEqual([])
+    },
+  )
+
+  it.each([
+    ['the task', 'submitTaskInfo', pointSave, TASK],
+    ['the problem list', 'closeProblem', { id: 5, describe: '已修复', files_text: '' }, LIST],
+    ['the hazard list', 'submitDangerInfo', { describe: '阀门泄漏' }, pathOf('getMyDangerList')],
+  ] as const)(
+    'waits for the next round while %s gets no reply, and leaves it to the user when it is refused',
+    async (_case, operation, fields, look) => {
+      await enqueue(write('key-look', { operation, fields, mayHaveArrived: true }))
+      fakes.http.replyOnce(look, { fail: 'network' })
+      await flushOutbox()
+      expect(outboxEntries().value.map((entry) => entry.state)).toEqual(['waiting'])
+      fakes.http.reply(look, { data: { code: 2, msg: '系统繁忙' } })
+      await flushOutbox()
+      expect(outboxEntries().value.map((entry) => entry.state)).toEqual(['asking'])
+      expect(fakes.http.requests.filter((req) => !req.url.includes(look))).toHaveLength(0)
+    },
+  )
 
   it('shows and sends nothing of another user, and keeps it for its owner', async () => {
     await enqueue(write('key-0001'))

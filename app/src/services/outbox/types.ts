@@ -60,7 +60,7 @@ export interface OutboxEntry extends Omit<OutboxInput, 'error'> {
 
 /**
  * What a look at the server says of an entry whose earlier try may have reached it; 'unreachable':
- * the look itself got no reply, so it is tried again with the next round.
+ * the look itself got no reply, so the entry waits for the next round as after a failed try.
  */
 export type ReconcileFinding = 'held' | 'absent' | 'unknown' | 'unreachable'
 

@@ -1,7 +1,9 @@
 import type { ProblemEntry, UserEntry } from '@kestrune/contract'
 import { computed, reactive, ref } from 'vue'
-import { call, refusedAsDone } from '@/api'
-import { problemApi } from '@/api/areas/problem'
+import { refusedAsDone } from '@/api'
+import { useOutboxWrite } from '@/composables/outbox-write'
+import { outboxEntries } from '@/services/outbox'
+import type { PagePath } from '@/page-system/pages'
 import { onPageBack } from '@/composables/page-scope'
 import { storedUrls } from '@/ui/upload-tiles/types'
 import { uploadsReady } from '@/ui/upload-tiles/uploads-ready'
@@ -17,6 +19,26 @@ const emptyFiles = (): ProblemFiles => ({ photo: [], video: [], audio: [] })
 const PROBLEM_DONE_BEFORE = ['该问题已处理'] as const
 export function filesTextOf(files: ProblemFiles): string {
   return [storedUrls(files.photo), storedUrls(files.video), storedUrls(files.audio)].filter(Boolean).join(',')
+}
+
+const PROBLEM_PAGE: PagePath = 'pages/index/question/question'
+
+/** The problems whose handling or closing waits in the outbox, by id ("待提交" on their cards). */
+export function useWaitingProblems() {
+  const entries = outboxEntries()
+  return computed(
+    () =>
+      new Set(
+        entries.value
+          .filter((entry) => entry.operation === 'inspectionPlan' || entry.operation === 'closeProblem')
+          .map((entry) => String(entry.fields.id)),
+      ),
+  )
+}
+
+/** What the outbox list says of a problem: where it was found. */
+function recordOf(entry: ProblemEntry): string {
+  return [entry.point?.name, entry.insobj?.name].filter(Boolean).join(' · ') || String(entry.id)
 }
 
 /** Which person list is open, if any. */
@@ -38,6 +60,7 @@ export function useProblemForm(options: { onSuccess: () => void }) {
   const personList = ref<PersonListFor>()
   let filledFor: ProblemEntry['id'] | undefined
   const replies = useLatestReply()
+  const writes = useOutboxWrite()
 
   const hasFiles = computed(
     () => form.files.photo.length + form.files.video.length + form.files.audio.length > 0,
@@ -98,22 +121,44 @@ export function useProblemForm(options: { onSuccess: () => void }) {
       const lists = [form.files.photo, form.files.video, form.files.audio]
       if (!(await uploadsReady(lists, { action: '提交', where: '去添加' })) || replies.closed) return
       const files_text = filesTextOf(form.files)
-      const result = await call(
-        () =>
-          kind === 'handle'
-            ? problemApi.inspectionPlan({
-                id: entry.id,
-                user_ids: form.staff.map((user) => user.id).join(','),
-                acceptor: form.acceptor!.id,
-                describe: form.describe,
-                files_text,
-              })
-            : problemApi.closeProblem({ id: entry.id, describe: form.describe, files_text }),
-        { success: true, network: PROBLEM_TEXTS.network, refused: false },
-      )
+      const sendOptions = { success: true, network: PROBLEM_TEXTS.network, refused: false } as const
+      const record = recordOf(entry)
+      const where = { path: PROBLEM_PAGE, query: {} }
+      const result =
+        kind === 'handle'
+          ? await writes.send(
+              {
+                operation: 'inspectionPlan',
+                fields: {
+                  id: entry.id,
+                  user_ids: form.staff.map((user) => user.id).join(','),
+                  acceptor: form.acceptor!.id,
+                  describe: form.describe,
+                  files_text,
+                },
+                label: '问题处理',
+                record,
+                form: where,
+                identity: `handle-${String(entry.id)}`,
+              },
+              sendOptions,
+            )
+          : await writes.send(
+              {
+                operation: 'closeProblem',
+                fields: { id: entry.id, describe: form.describe, files_text },
+                label: '问题关闭',
+                record,
+                form: where,
+                identity: `close-${String(entry.id)}`,
+              },
+              sendOptions,
+            )
       // a retry after a send whose reply was lost finds the problem settled by that send: done
-      const done = result.ok || refusedAsDone(result, unanswered === entry.id, PROBLEM_DONE_BEFORE)
-      unanswered = !result.ok && result.reason === 'network' ? entry.id : undefined
+      // one waiting in the outbox goes by itself: the dialog ends as after a send
+      const done =
+        result.ok || !!result.queued || refusedAsDone(result, unanswered === entry.id, PROBLEM_DONE_BEFORE)
+      unanswered = !result.ok && !result.queued && result.reason === 'network' ? entry.id : undefined
       if (!result.ok && result.reason === 'refused' && result.code !== 401)
         platform().feedback.toast(result.msg)
       if (!done || replies.closed) return

@@ -1,10 +1,11 @@
 import { flushPromises } from '@vue/test-utils'
 import { pathOf } from '../../../../tests/support/paths'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform/types'
 import { mountInPage } from '../../../../tests/support/page'
 import { useFakes } from '../../../../tests/support/platform'
-import { useProblemForm } from './use-problem-form'
+import { resetOutboxForTests, type OutboxEntry } from '@/services/outbox'
+import { useProblemForm, useWaitingProblems } from './use-problem-form'
 import { useProblemList } from './use-problem-list'
 
 const nav = vi.hoisted(() => ({
@@ -50,6 +51,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   serveProblems()
 })
+afterEach(() => resetOutboxForTests())
 
 describe('the problem list', () => {
   it('appends the next page 1000 ms after every show and every arrival at the end, until code 0', async () => {
@@ -172,6 +174,29 @@ describe('handling a problem', () => {
     expect(sent).not.toHaveProperty('user_ids')
     expect(sent).not.toHaveProperty('acceptor')
   })
+
+  it.each([
+    ['handling', 'handle', 'quick_handle', 'inspectionPlan', '问题处理'],
+    ['closing', 'close', 'close_problem', 'closeProblem', '问题关闭'],
+  ] as const)(
+    'keeps a %s without a reply in the outbox, closes the dialog and marks the problem waiting',
+    async (_case, kind, path, operation, label) => {
+      const { list, form } = await openWithRows()
+      fakes.http.reply(path, { fail: 'network' })
+      const problem = list().rows.value[0]
+      form().open(kind, problem)
+      Object.assign(form().form, { staff, acceptor: staff[1], describe: '已更换垫片' })
+      await form().submit()
+      expect(fakes.feedback.toastTexts).toEqual(['已保存到待提交，网络恢复后自动提交'])
+      expect(form().dialog.value).toBeUndefined()
+      expect(form().form.describe).toBe('')
+      const held = [...fakes.outbox.values.values()] as OutboxEntry[]
+      expect(held.map((entry) => [entry.operation, entry.label, entry.fields.id])).toEqual([
+        [operation, label, problem.id],
+      ])
+      expect([...useWaitingProblems().value]).toEqual([String(problem.id)])
+    },
+  )
 
   it('starts empty but for the chosen staff when opened for another problem', async () => {
     const { list, form } = await openWithRows()
