@@ -4,7 +4,8 @@ import { toast } from './support/inspection'
 import { confirmTime, formRow, siteTicket } from './support/site'
 import { pageFrame, openPage } from './support/pages'
 import { pickPersons } from './support/pickers'
-import { apiPath, apiRoute } from './support/api'
+import { apiCall, apiPath, apiRoute } from './support/api'
+import { OUTBOX_QUEUED } from './support/outbox'
 import { signAndReturn, APPLICANT } from './support/workticket'
 
 /**
@@ -67,19 +68,29 @@ for (const [name, reply, failure] of BAD_REPLIES) {
   })
 }
 
-/** Replies that do not take a save: the form stays with everything typed, and can send again. */
-const FAILED_SAVES: [string, (route: Route) => Promise<void>, string][] = [
+/**
+ * Replies that do not take a save. An answer that cannot be read leaves the form with everything
+ * typed, to send again; no usable answer at all (an HTTP 500, none) puts the save into the
+ * outbox, which sends it once the server is back.
+ */
+const FAILED_SAVES: [string, (route: Route) => Promise<void>, string, 'kept' | 'queued'][] = [
   [
     'not JSON',
     (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>502 Bad Gateway</html>' }),
     '服务器返回数据异常',
+    'kept',
   ],
-  ['an HTTP 500', (route) => route.fulfill({ status: 500, body: 'Internal Server Error' }), '网络异常'],
-  ['no reply', (route) => route.abort('connectionrefused'), '网络异常'],
+  [
+    'an HTTP 500',
+    (route) => route.fulfill({ status: 500, body: 'Internal Server Error' }),
+    OUTBOX_QUEUED,
+    'queued',
+  ],
+  ['no reply', (route) => route.abort('connectionrefused'), OUTBOX_QUEUED, 'queued'],
 ]
 
-for (const [name, reply, text] of FAILED_SAVES) {
-  test(`a record form keeps its input when the save's reply is ${name}`, async ({
+for (const [name, reply, text, outcome] of FAILED_SAVES) {
+  test(`a record form whose save's reply is ${name}: ${outcome === 'kept' ? 'keeps its input' : 'the save waits in the outbox'}`, async ({
     page,
     request,
     standIn,
@@ -99,6 +110,20 @@ for (const [name, reply, text] of FAILED_SAVES) {
     await page.route(apiRoute('setToolAccess'), reply)
     await form.getByRole('button', { name: '提交' }).tap()
     await expect(toast(page, text)).toBeVisible()
+    if (outcome === 'queued') {
+      await expect(toast(page, '提交成功')).toHaveCount(0)
+      await expect(pageFrame(page, path)).toHaveCount(0)
+      await page.unroute(apiRoute('setToolAccess'))
+      const held = async () =>
+        (
+          await apiCall<Record<string, unknown>[]>(request, APPLICANT.account, 'getToolAccess', {
+            ticket_no: ticket.work_no,
+          })
+        ).data.filter((row) => row.tool_content === '气体检测仪一台').length
+      // the outbox's next round sends it, once: a try that may have arrived is looked up first
+      await expect.poll(held, { timeout: 20_000 }).toBe(1)
+      return
+    }
     await expect(form).toBeVisible()
     await expect(formRow(form, 'in_time').locator('input')).toHaveValue(inTime)
     await expect(formRow(form, 'tool_content').getByPlaceholder('请输入内容')).toHaveValue('气体检测仪一台')

@@ -155,7 +155,7 @@ export interface Step {
 }
 
 /** The kinds that end a write without a reply, so that a write of the outbox waits there. */
-export const NO_REPLY: readonly FaultKind[] = ['http500', 'reset', 'hang']
+export const NO_REPLY: readonly FaultKind[] = ['http500', 'reset', 'hang', 'lostReply']
 
 /** What the screen says of a write that went into the outbox. */
 export const QUEUED_TEXT = '已保存到待提交，网络恢复后自动提交'

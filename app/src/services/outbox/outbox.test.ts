@@ -7,7 +7,15 @@ import {
 } from '@kestrune/contract'
 import { useFakes } from '../../../tests/support/platform'
 import { pathOf } from '../../../tests/support/paths'
-import { enqueue, flushOutbox, outboxEntries, resetOutboxForTests, sendEntry, loadOutbox } from './outbox'
+import {
+  enqueue,
+  flushOutbox,
+  outboxEntries,
+  resetOutboxForTests,
+  sendEntry,
+  loadOutbox,
+  startOutbox,
+} from './outbox'
 import type { HttpRequest } from '@/platform/types'
 import type { OutboxInput } from './types'
 
@@ -368,6 +376,22 @@ describe('the outbox', () => {
     await flushOutbox()
     expect(fakes.http.requestsTo(PROBLEM)).toHaveLength(0)
     expect(fakes.outbox.values.size).toBe(1)
+  })
+
+  it('a look that ends the login leaves the entry as it was, shown to nobody until its user is back', async () => {
+    const fields = { ticket_id: 'DH1', status: '1', sign_url: '/sign/1.png' } as unknown as InsertGasRequest
+    await enqueue(write('key-gas1', { operation: 'insertGas', fields, mayHaveArrived: true }))
+    fakes.http.reply(GAS_LIST, { data: { code: 401, msg: '登录已失效' } })
+    const stop = startOutbox()
+    try {
+      await vi.waitFor(() => expect(fakes.storage.get(STORAGE_KEYS.loginUser)).toBeFalsy())
+      await flushOutbox()
+      expect(ids()).toEqual([])
+      expect([...fakes.outbox.values.values()]).toMatchObject([{ id: 'key-gas1', state: 'waiting' }])
+      expect(fakes.http.requestsTo(GAS)).toHaveLength(0)
+    } finally {
+      stop()
+    }
   })
 
   it('pauses on a 401 and keeps the entry for the same user’s next login', async () => {

@@ -5,7 +5,7 @@ import { send } from '@/api/client'
 import { onRequestOutcome } from '@/api/reachability'
 import { apiBase } from '@/api/base'
 import { upload, uploadFile, UploadError } from '@/api/upload'
-import { readLoginUser } from '@/api/session'
+import { onSessionEnded, readLoginUser } from '@/api/session'
 import { platform } from '@/platform/registry'
 import { RECONCILE } from './reconcile'
 import type { OutboxEntry, OutboxFile, OutboxInput, ReconcileFinding } from './types'
@@ -70,11 +70,12 @@ export function outboxEntries(): Readonly<ShallowRef<readonly OutboxEntry[]>> {
 
 /** Reads the current user's entries from the phone (again when the login changed). */
 export function loadOutbox(force = false): Promise<void> {
-  const owner = currentOwner()
-  if (!force && owner === loadedOwner && !loading) return Promise.resolve()
+  if (!force && currentOwner() === loadedOwner && !loading) return Promise.resolve()
   loading ??= (async () => {
     try {
       const all = (await platform().outbox.all()).filter(isEntry)
+      // whoever is logged in once the phone has read them
+      const owner = currentOwner()
       loadedOwner = owner
       entries.value = owner ? all.filter((entry) => entry.owner === owner).sort((a, b) => a.seq - b.seq) : []
     } catch (error) {
@@ -88,6 +89,8 @@ export function loadOutbox(force = false): Promise<void> {
 
 async function keep(entry: OutboxEntry): Promise<void> {
   await platform().outbox.put(entry.id, entry)
+  // an entry of a login that ended meanwhile is kept on the phone, not shown to the next one
+  if (entry.owner !== currentOwner() || entry.owner !== loadedOwner) return
   const list = [...entries.value]
   const at = list.findIndex((other) => other.id === entry.id)
   if (at < 0) list.push(entry)
@@ -170,6 +173,8 @@ export async function attempt(id: string, confirmed = false): Promise<Attempt> {
   if (!entry || entry.owner !== currentOwner()) return { outcome: 'gone' }
   if (entry.mayHaveArrived && !confirmed) {
     const finding = await reconcile(entry)
+    // the look ended the login (a 401): the entry waits as it was for its user's next login
+    if (entry.owner !== currentOwner()) return { outcome: 'paused' }
     if (finding === 'held') {
       await drop(id)
       return { outcome: 'sent' }
@@ -302,16 +307,25 @@ export function startOutbox(): () => void {
   }
   const stopReplies = onRequestOutcome((outcome) => {
     if (outcome !== 'answered' || flushing) return
-    if (entries.value.some((entry) => entry.state === 'waiting')) nudge()
+    // another login since the entries were read: its own entries go now
+    if (currentOwner() !== loadedOwner) void loadOutbox().then(() => flushOutbox())
+    else if (entries.value.some((entry) => entry.state === 'waiting')) nudge()
   })
   const stopWatch = platform().network.watch((online) => {
     if (online) nudge()
   })
   document.addEventListener('visibilitychange', shown)
+  // a login that ended shows nothing of its user's entries; the next login reads its own
+  const stopSession = onSessionEnded(() => {
+    cancelRetry()
+    entries.value = []
+    loadedOwner = undefined
+  })
   void loadOutbox().then(() => flushOutbox())
   return () => {
     stopReplies()
     stopWatch()
+    stopSession()
     document.removeEventListener('visibilitychange', shown)
     cancelRetry()
   }
