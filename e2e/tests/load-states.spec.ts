@@ -1,4 +1,4 @@
-import type { Locator, Page, Route } from '@playwright/test'
+import type { APIRequestContext, Locator, Page, Route } from '@playwright/test'
 import type { FaultOperation } from './support/faults'
 import { test, expect, logInWithoutAlerts, type StandIn } from './support/fixtures'
 import { apiPath, apiRoute } from './support/api'
@@ -10,8 +10,24 @@ import {
   RECORD_PAGE,
   TASK_PAGE,
 } from './support/inspection'
-import { DETAIL as HAZARD_PAGE, HOME as PREVENTION_HOME, formRow } from './support/prevention'
-import { APPLY_PAGE, HOME_PAGE as TICKET_HOME, LIST_PAGE as TICKET_LIST_PAGE } from './support/workticket'
+import {
+  DETAIL as HAZARD_PAGE,
+  HOME as PREVENTION_HOME,
+  POST,
+  REPORT,
+  formRow,
+  tapTab,
+} from './support/prevention'
+import {
+  APPLY_PAGE,
+  APPROVER,
+  HOME_PAGE as TICKET_HOME,
+  LIST_PAGE as TICKET_LIST_PAGE,
+  openComponentHost,
+} from './support/workticket'
+import { openForm, processId, row } from './support/ticket-form'
+import { apiCall } from './support/api'
+import { INDEX_PAGE, toast } from './support/inspection'
 import { personPicker, pickerSheet } from './support/pickers'
 
 const PROJECTS_PAGE = 'pages/workticket/work/project/index'
@@ -210,10 +226,12 @@ interface PickerCase {
   name: string
   operation: FaultOperation
   /** opens the form and taps the field that opens the picker */
-  open: (page: Page) => Promise<void>
+  open: (page: Page, request: APIRequestContext) => Promise<void>
   sheet: (page: Page) => Locator
   /** an entry of the loaded list */
   loaded: (sheet: Locator) => Locator
+  /** the `data` of an answer with nothing in it (an empty list unless given) */
+  emptyData?: unknown
 }
 
 const bindingField = async (page: Page, label: string) => {
@@ -221,7 +239,64 @@ const bindingField = async (page: Page, label: string) => {
   await formRow(pageFrame(page, BINDING_PAGE), label).tap()
 }
 
+const reportField = async (page: Page, label: string) => {
+  await openPage(page, REPORT)
+  await formRow(pageFrame(page, REPORT), label).tap()
+}
+
+const searchField = async (page: Page, label: string) => {
+  await openPage(page, PREVENTION_HOME)
+  await tapTab(page, '岗位排查')
+  await pageFrame(page, POST).getByRole('tab', { name: '历史排查' }).tap()
+  await pageFrame(page, POST).getByRole('button', { name: '筛选' }).tap()
+  await formRow(page.locator('.search-panel'), label).tap()
+}
+
+const column = (sheet: Locator) => sheet.locator('.van-picker-column__item').first()
+
 const PICKERS: PickerCase[] = [
+  {
+    name: '所属单位 of the hazard report',
+    operation: 'getDepartment',
+    open: (page) => reportField(page, '所属单位：'),
+    sheet: pickerSheet,
+    loaded: (sheet) => sheet.locator('.new-dept__row').first(),
+  },
+  {
+    name: '所属装置 of the hazard report',
+    operation: 'getEquipList',
+    open: (page) => reportField(page, '所属装置：'),
+    sheet: pickerSheet,
+    loaded: column,
+  },
+  {
+    name: '隐患来源 of the hazard report',
+    operation: 'getPreventDispose',
+    open: (page) => reportField(page, '隐患来源：'),
+    sheet: pickerSheet,
+    loaded: column,
+    emptyData: {},
+  },
+  {
+    name: '所属装置 of the post investigation’s search panel',
+    operation: 'getEquipList',
+    open: (page) => searchField(page, '所属装置：'),
+    sheet: pickerSheet,
+    loaded: column,
+  },
+  {
+    name: 'the certificate picker of the ticket form',
+    operation: 'getUserList',
+    async open(page, request) {
+      const form = await openForm(page, {
+        mode: 'apply',
+        options: { work_type: '1', work_level: '2', process_id: await processId(page, request, 1, '2') },
+      })
+      await row(form, '动火人及证书编号').tap()
+    },
+    sheet: (page) => page.locator('.certificate-picker:visible'),
+    loaded: (sheet) => sheet.locator('.certificate-picker__row').first(),
+  },
   {
     name: '所属装置 of the NFC binding',
     operation: 'getEquipList',
@@ -251,10 +326,14 @@ const PICKERS: PickerCase[] = [
 test.describe('what a picker says of its list', () => {
   // the routes go in before the login: the user list is asked for as the home page shows
   for (const picker of PICKERS) {
-    test(`${picker.name}: "加载中..." while its list is slow, then the list`, async ({ page, standIn }) => {
+    test(`${picker.name}: "加载中..." while its list is slow, then the list`, async ({
+      page,
+      standIn,
+      request,
+    }) => {
       const slow = await hold(page, picker.operation)
       await logInWithoutAlerts(page, standIn)
-      await picker.open(page)
+      await picker.open(page, request)
       await expect(picker.sheet(page).getByText('加载中...')).toBeVisible()
       await expect(picker.sheet(page).getByText('暂无数据')).toHaveCount(0)
       await slow.release()
@@ -265,10 +344,11 @@ test.describe('what a picker says of its list', () => {
     test(`${picker.name}: the reason and "重试" when its list failed, not an empty list`, async ({
       page,
       standIn,
+      request,
     }) => {
       await page.route(apiRoute(picker.operation), (route) => route.abort('internetdisconnected'))
       await logInWithoutAlerts(page, standIn)
-      await picker.open(page)
+      await picker.open(page, request)
       const sheet = picker.sheet(page)
       const reason = sheet.getByText('网络异常', { exact: true })
       await expect(reason).toBeVisible()
@@ -279,12 +359,16 @@ test.describe('what a picker says of its list', () => {
       await expect(reason).toHaveCount(0)
     })
 
-    test(`${picker.name}: "暂无数据" once the server answered with nothing`, async ({ page, standIn }) => {
+    test(`${picker.name}: "暂无数据" once the server answered with nothing`, async ({
+      page,
+      standIn,
+      request,
+    }) => {
       await page.route(apiRoute(picker.operation), (route) =>
-        route.fulfill({ json: { code: 1, msg: '', data: [] } }),
+        route.fulfill({ json: { code: 1, msg: '', data: picker.emptyData ?? [] } }),
       )
       await logInWithoutAlerts(page, standIn)
-      await picker.open(page)
+      await picker.open(page, request)
       const sheet = picker.sheet(page)
       await expect(sheet.getByText('暂无数据', { exact: true })).toBeVisible()
       await expect(sheet.getByText('加载中...')).toHaveCount(0)
@@ -402,4 +486,52 @@ test('a strip says "网络不可用" while the phone is offline, in a place of i
   await expect(strip(page)).toBeVisible()
   await pullDown(page, frame.locator('.task-list__rows > *').first())
   await expect(strip(page)).toHaveCount(0)
+})
+
+test.describe('what waits on a load that failed', () => {
+  test('a tile says why it does not open while the configuration failed, asks again, and opens once it came', async ({
+    page,
+    standIn,
+  }) => {
+    await page.route(apiRoute('getCommConfig'), (route) => route.abort('internetdisconnected'))
+    await logInWithoutAlerts(page, standIn)
+    await expect(pageFrame(page, INDEX_PAGE)).toBeVisible()
+    await page.unroute(apiRoute('getCommConfig'))
+    const arrived = page.waitForResponse(
+      (answer) => answer.url().includes(apiPath('getCommConfig')) && answer.request().method() === 'POST',
+    )
+    await page.getByText('巡检任务', { exact: true }).tap()
+    await expect(toast(page, '网络异常')).toBeVisible()
+    await expect(pageFrame(page, TASK_LIST_PAGE)).toHaveCount(0)
+    // the tap asked again, and the stand-in answered
+    await arrived
+    await page.getByText('巡检任务', { exact: true }).tap()
+    await expect(pageFrame(page, TASK_LIST_PAGE)).toBeVisible()
+  })
+
+  test('the approval form stands back while the flow it decides on failed, and comes with "重试"', async ({
+    page,
+    standIn,
+    request,
+  }) => {
+    const review = await apiCall(request, APPROVER.account, 'getProcessList', {
+      status: '1',
+      page: 1,
+      work_type: 0,
+    })
+    const ticketNo = (review.data as { ticket_no?: string }[])[0]?.ticket_no
+    expect(ticketNo, 'a ticket waits for the approver').toBeTruthy()
+    await logInWithoutAlerts(page, standIn, APPROVER.account)
+    await page.route(apiRoute('getProcessFlowRecord'), (route) => route.abort('internetdisconnected'))
+    const flow = await openComponentHost(page, 'flow', { work_no: ticketNo!, work_type: '1' })
+    await expect(flow.getByText('网络异常', { exact: true })).toBeVisible()
+    await expect(flow.getByText('审核结果')).toHaveCount(0)
+    await expect(flow.getByRole('button', { name: '提交', exact: true })).toHaveCount(0)
+    await page.unroute(apiRoute('getProcessFlowRecord'))
+    await flow.getByRole('button', { name: '重试' }).tap()
+    await expect(flow.locator('[data-test="flow-step"]').first()).toBeVisible()
+    await expect(flow.getByText('网络异常', { exact: true })).toHaveCount(0)
+    await expect(flow.getByText('审核结果')).toBeVisible()
+    await expect(flow.getByRole('button', { name: '提交', exact: true })).toBeVisible()
+  })
 })

@@ -253,3 +253,57 @@ describe('prevention loads', () => {
     expect(fakes.feedback.toastTexts).toEqual([])
   })
 })
+
+describe('how a shared load stands', () => {
+  type Answer = Parameters<typeof fakes.http.reply>[1]
+  // the configuration's refusal shows nothing; the prevention lists' refusal shows its message
+  const loads: [string, string, (force: boolean) => unknown, () => { state: string; error: string }][] = [
+    [
+      'the configuration',
+      pathOf('getCommConfig'),
+      (force) => useConfigStore().initConfigData(force),
+      () => useConfigStore().configLoad,
+    ],
+    [
+      'the base data',
+      pathOf('getPreventDispose'),
+      (force) => usePreventionStore().initBaseData(force),
+      () => usePreventionStore().baseLoad,
+    ],
+    [
+      'the department tree',
+      pathOf('getDepartment'),
+      (force) => usePreventionStore().initDepartmentList(force),
+      () => usePreventionStore().departmentLoad,
+    ],
+  ]
+  const outcomes: [string, Answer, { state: string; error: string }][] = [
+    ['no reply', { fail: 'network' }, { state: 'error', error: '网络异常' }],
+    ['a refusal', refusal('无权限'), { state: 'error', error: '无权限' }],
+    ['a refusal without words', refusal(''), { state: 'error', error: '加载失败' }],
+  ]
+
+  describe.each(loads)('%s', (_name, path, start, load) => {
+    it.each(outcomes)('after %s it is failed with its reason', async (_case, answer, expected) => {
+      fakes.http.reply(path, answer)
+      start(false)
+      expect(load()).toEqual({ state: 'loading', error: '' })
+      await flush()
+      expect(load()).toEqual(expected)
+    })
+
+    it('asks again when forced though it is held, and is done once answered', async () => {
+      fakes.http.reply(path, success(path === pathOf('getDepartment') ? [] : {}))
+      start(false)
+      await flush()
+      expect(load()).toEqual({ state: 'done', error: '' })
+      fakes.http.reply(path, { fail: 'network' })
+      start(false)
+      expect(fakes.http.requestsTo(path)).toHaveLength(1)
+      start(true)
+      await flush()
+      expect(fakes.http.requestsTo(path)).toHaveLength(2)
+      expect(load()).toEqual({ state: 'error', error: '网络异常' })
+    })
+  })
+})

@@ -122,10 +122,18 @@ export function useDangerDetail(id: string, type: string) {
     void load()
   })
 
-  const { sheet: picker, open } = usePickerSheet()
+  const { sheet: picker, open, retry: retryPicker } = usePickerSheet()
 
   function chooseStatus() {
-    open('picker', 'status', { dataList: choices.value, value: startAt(choices.value, step.status_id) })
+    open('picker', 'status', {
+      // the states come with the base data, which may still be on its way or have failed
+      source: {
+        list: () => choices.value,
+        load: () => prevention.baseLoad,
+        retry: () => void prevention.initBaseData(true),
+      },
+      value: startAt(choices.value, step.status_id),
+    })
   }
 
   function chooseTime() {
@@ -205,6 +213,8 @@ export function useDangerDetail(id: string, type: string) {
     showsHandler,
     load,
     chooseStatus,
+    /** "重试" on the picker: its list is asked for again */
+    retryPicker,
     chooseTime,
     chooseHandler,
     onConfirm,

@@ -18,7 +18,7 @@ import { firstStepNeedsHandler, needsCompletionTime, statusChoices } from './sta
 import { DONE_BEFORE, LEAVE_DELAY, PREVENTION_TEXTS, rowsOf } from './texts'
 import { hazardTimeText } from './times'
 import { useEquipment } from './use-equipment'
-import { startAt, usePickerSheet } from './use-picker-sheet'
+import { loadedList, startAt, usePickerSheet, type SheetSource } from './use-picker-sheet'
 import { photosHoldingSubmit, usePhotoList, type KeptPhoto } from './use-photo-list'
 
 /** The sample descriptions of "常见隐患", in this order. */
@@ -238,7 +238,8 @@ export function useDangerReport(query: DangerReportQuery) {
   const govern = reactive(blankGovern())
   const hazardPhotos = usePhotoList('local')
   const governPhotos = usePhotoList('local')
-  const { equips, units, loadEquips, loadUnits } = useEquipment()
+  const equipment = useEquipment()
+  const { equips, units, loadEquips, loadUnits } = equipment
   /** the id of the hazard registered during this visit */
   const dangerId = ref('')
   const submitting = ref(false)
@@ -300,21 +301,45 @@ export function useDangerReport(query: DangerReportQuery) {
     },
   })
 
-  const { sheet: picker, open: openSheet } = usePickerSheet()
+  const { sheet: picker, open: openSheet, retry: retrySheet } = usePickerSheet()
   let target: PickerTarget = 'hazard'
 
   function open(
     type: PickerType,
     field: string,
-    dataList: unknown[] = [],
+    list: unknown[] | SheetSource = [],
     value?: unknown,
     to: PickerTarget = 'hazard',
   ) {
     target = to
-    openSheet(type, field, { dataList, value })
+    openSheet(type, field, Array.isArray(list) ? { dataList: list, value } : { source: list, value })
   }
 
   const mapEntries = (map: unknown) => obj2arr(map) as PickerEntry[]
+
+  /* the lists of the pickers that come from the server, with how their loads stand */
+  // reshaped on a copy: the store keeps the tree as the server sent it
+  const departments = computed(() =>
+    dealTreeData(JSON.parse(JSON.stringify(prevention.getDepartmentList ?? [])), {
+      fromKey: 'department_name',
+      toKey: 'name',
+      childrenKey: 'childlist',
+    }),
+  )
+  const sources = {
+    department: {
+      list: () => departments.value,
+      load: () => prevention.departmentLoad,
+      retry: () => void prevention.initDepartmentList(true),
+    },
+    equip: loadedList(() => equips.value, equipment.equipLoad, loadEquips),
+    unit: loadedList(() => units.value, equipment.unitLoad, equipment.retryUnits),
+    base: (list: () => PickerEntry[]): SheetSource => ({
+      list,
+      load: () => prevention.baseLoad,
+      retry: () => void prevention.initBaseData(true),
+    }),
+  }
 
   const choose = {
     describe: () =>
@@ -323,36 +348,28 @@ export function useDangerReport(query: DangerReportQuery) {
         'describe',
         SAMPLE_HAZARDS.map((text) => ({ name: text, value: text })),
       ),
-    department: () => {
-      // reshaped on a copy: the store keeps the tree as the server sent it
-      const tree = JSON.parse(JSON.stringify(prevention.getDepartmentList ?? []))
-      open(
-        'dept',
-        'user_department_id',
-        dealTreeData(tree, { fromKey: 'department_name', toKey: 'name', childrenKey: 'childlist' }),
-      )
-    },
+    department: () => open('dept', 'user_department_id', sources.department),
     equip: () =>
-      open('picker', 'prevent_equip_id', equips.value, startAt(equips.value, form.prevent_equip_id)),
+      open('picker', 'prevent_equip_id', sources.equip, startAt(equips.value, form.prevent_equip_id)),
     unit: () => {
       if (!form.prevent_equip_id) {
         feedback.toast(PREVENTION_TEXTS.noEquip)
         return
       }
-      open('picker', 'prevent_element_id', units.value, startAt(units.value, form.prevent_element_id))
+      open('picker', 'prevent_element_id', sources.unit, startAt(units.value, form.prevent_element_id))
     },
     source: () => {
-      const list = mapEntries(base.value?.danger_source)
-      open('picker', 'danger_source', list, startAt(list, form.danger_source))
+      const list = () => mapEntries(base.value?.danger_source)
+      open('picker', 'danger_source', sources.base(list), startAt(list(), form.danger_source))
     },
     type: () => {
-      const list = mapEntries(base.value?.danger_type)
-      open('picker', 'danger_type', list, startAt(list, form.danger_type))
+      const list = () => mapEntries(base.value?.danger_type)
+      open('picker', 'danger_type', sources.base(list), startAt(list(), form.danger_type))
     },
     deadline: () => open('datetime', 'plan_endtime', [], form.plan_endtime || undefined),
     status: () => {
-      const list = statusChoices(base.value?.prevent_govern_status) as PickerEntry[]
-      open('picker-edit', 'status', list, startAt(list, govern.status), 'govern')
+      const list = () => statusChoices(base.value?.prevent_govern_status) as PickerEntry[]
+      open('picker-edit', 'status', sources.base(list), startAt(list(), govern.status), 'govern')
     },
     completion: () => open('datetime', 'time', [], govern.time ?? Date.now(), 'govern'),
     rectifier: () => void person('hazard', '整改人'),
@@ -524,6 +541,8 @@ export function useDangerReport(query: DangerReportQuery) {
     hazardPhotos,
     governPhotos,
     picker,
+    /** "重试" on the picker: its list is asked for again */
+    retryPicker: retrySheet,
     levels,
     classes,
     onTheSpot,

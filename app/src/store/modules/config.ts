@@ -47,8 +47,21 @@ export function toConfigData(reply: ConfigReply): ConfigData {
   return { ...reply, gas_list: parseGasList(reply.gas_default) }
 }
 
+/** The words of a failed configuration load: no reply, or the server's own (a bare refusal says "加载失败"). */
+function failedText(result: { reason: 'refused' | 'network'; msg: string }): string {
+  return result.reason === 'network' ? '网络异常' : result.msg || '加载失败'
+}
+
+/** How the configuration's newest load stands. */
+export interface ConfigLoad {
+  state: 'idle' | 'loading' | 'done' | 'error'
+  /** "网络异常" when no reply came, else the server's `msg` ("" unless failed) */
+  error: string
+}
+
 export const useConfigStore = defineStore('config', () => {
   const configData = shallowRef<ConfigData | null>(null)
+  const configLoad = shallowRef<ConfigLoad>({ state: 'idle', error: '' })
   const device = shallowRef<DeviceInfo>({})
   const alerts = ref<GasAlert[]>([])
   let pollTimer: ReturnType<typeof setInterval> | undefined
@@ -71,12 +84,18 @@ export const useConfigStore = defineStore('config', () => {
     async (isCurrent) => {
       // the poll restarts with every load that starts: a forced load may come from a new login
       restartPoll()
+      configLoad.value = { state: 'loading', error: '' }
       const result = await call(() => commonApi.getCommConfig({ configs: CONFIG_KEYS.join(',') }), {
         refused: false,
         background: true,
       })
-      if (!result.ok || !isCurrent()) return
+      if (!isCurrent()) return
+      if (!result.ok) {
+        configLoad.value = { state: 'error', error: failedText(result) }
+        return
+      }
       configData.value = toConfigData(result.data)
+      configLoad.value = { state: 'done', error: '' }
     },
     () => configData.value !== null,
   )
@@ -145,6 +164,8 @@ export const useConfigStore = defineStore('config', () => {
 
   return {
     getConfigData,
+    /** how the configuration's newest load stands */
+    configLoad: computed(() => configLoad.value),
     deviceInfo,
     msgList,
     initConfigData,

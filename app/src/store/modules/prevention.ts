@@ -81,6 +81,7 @@ export const usePreventionStore = defineStore('prevention', () => {
   const departmentList = shallowRef<DepartmentNode[] | null>(null)
   const userList = shallowRef<UserEntry[] | null>(null)
   const tickedDepartments = ref<unknown[]>([])
+  const baseLoad = shallowRef<SharedLoad>({ state: 'idle', error: '' })
   const departmentLoad = shallowRef<SharedLoad>({ state: 'idle', error: '' })
   const userLoad = shallowRef<SharedLoad>({ state: 'idle', error: '' })
 
@@ -96,11 +97,18 @@ export const usePreventionStore = defineStore('prevention', () => {
   // a refusal shows its message; a request without reply is ignored, so the next call tries again
   const initBase = loadOnce(
     async (isCurrent) => {
+      baseLoad.value = { state: 'loading', error: '' }
       const result = await call(() => preventionApi.getPreventDispose({}), {
         refused: LOAD_REFUSED,
         background: true,
       })
-      if (result.ok && isCurrent() && isRecord(result.data)) baseData.value = result.data
+      if (!isCurrent()) return
+      if (!result.ok) {
+        baseLoad.value = { state: 'error', error: failedText(result) }
+        return
+      }
+      if (isRecord(result.data)) baseData.value = result.data
+      baseLoad.value = { state: 'done', error: '' }
     },
     () => baseData.value !== null,
   )
@@ -142,15 +150,21 @@ export const usePreventionStore = defineStore('prevention', () => {
     () => userList.value !== null,
   )
 
-  /** Loads the base data if none is held (nor on its way); returns what is held now. */
-  function initBaseData() {
-    void initBase()
+  /**
+   * Loads the base data if none is held (nor on its way), or always when forced (a picker's
+   * "重试"); returns what is held now.
+   */
+  function initBaseData(force = false) {
+    void initBase(force)
     return baseData.value
   }
 
-  /** Loads the department tree if none is held (nor on its way); returns what is held now. */
-  function initDepartmentList() {
-    void initDepartments()
+  /**
+   * Loads the department tree if none is held (nor on its way), or always when forced (a
+   * picker's "重试"); returns what is held now.
+   */
+  function initDepartmentList(force = false) {
+    void initDepartments(force)
     return departmentList.value
   }
 
@@ -196,6 +210,8 @@ export const usePreventionStore = defineStore('prevention', () => {
     getBaseData,
     getDepartmentList,
     getUserList,
+    /** how the base data's newest load stands */
+    baseLoad: computed(() => baseLoad.value),
     /** how the department tree's newest load stands */
     departmentLoad: computed(() => departmentLoad.value),
     /** how the user list's newest load stands */

@@ -171,6 +171,43 @@ describe('UserPopup list', () => {
   })
 })
 
+describe("a host's own list that it loads", () => {
+  const own = [{ id: 8, username: '孙立新', department_id: 1 }] as UserEntry[]
+
+  it.each([
+    ['on its way', { loadState: 'loading', list: [] }, { loading: ['加载中...'], reason: [], empty: [] }],
+    [
+      'failed',
+      { loadState: 'error', loadError: '网络异常', list: [] },
+      { loading: [], reason: ['网络异常'], empty: [] },
+    ],
+    [
+      'answered with nobody',
+      { loadState: 'done', list: [] },
+      { loading: [], reason: [], empty: ['暂无数据'] },
+    ],
+  ] as const)('says what it is while %s', async (_case, props, shown) => {
+    await openPopup({ ...props, list: [...props.list] })
+    expect({
+      loading: texts('.user-popup .van-loading__text'),
+      reason: texts('.user-popup .load-state__reason'),
+      empty: texts('.van-empty__description'),
+    }).toEqual(shown)
+  })
+
+  it('hands "重试" to the host, which asks again, and lists what came', async () => {
+    const wrapper = await openPopup({ loadState: 'error', loadError: '网络异常', list: [] })
+    const storeAsked = fakes.http.requestsTo(USERS).length
+    await tap(byText('.user-popup .load-state__retry', '重试'))
+    expect(wrapper.emitted('retry')).toHaveLength(1)
+    // the store's user list is not the one that failed: it is not asked for again
+    expect(fakes.http.requestsTo(USERS)).toHaveLength(storeAsked)
+    await wrapper.setProps({ loadState: 'done', loadError: '', list: own })
+    await flushPromises()
+    expect(rows()).toEqual(['孙立新'])
+  })
+})
+
 describe('multiple choice', () => {
   it('keeps pre-chosen persons filtered out by name, and returns them in the store order', async () => {
     await loadStore()

@@ -1,4 +1,5 @@
 import type { UserEntry } from '@kestrune/contract'
+import type { LoadStatus } from '@/composables/load-state'
 
 export type { UserEntry }
 
@@ -39,6 +40,14 @@ export interface UserPopupProps {
   aCheckList?: readonly UserId[]
   /** candidates in place of the store's user list (the chosen persons still come from the store) */
   list?: readonly UserEntry[]
+  /**
+   * How the load of the host's `list` stands, when the host asks the server for it: until it has
+   * answered the sheet says "加载中..." or why it failed, with "重试" (`retry`). Unset for a list
+   * the host simply has.
+   */
+  loadState?: LoadStatus
+  /** why that load failed */
+  loadError?: string
   /** draw the sheet's contents while it is still closed, so its first opening only shows it */
   prerender?: boolean
 }
@@ -58,6 +67,8 @@ export interface UserPopupEmits {
   /** after every confirmation and on "关闭": the host sets `show` to false */
   handlePopupClose: []
   'update:show': [show: boolean]
+  /** "重试" on the host's list whose load failed */
+  retry: []
 }
 
 /** How a host waiting for a choice asks for it. */

@@ -279,4 +279,64 @@ describe('FlowView', () => {
     expect(wrapper.findAll('[data-test="flow-step"]')).toHaveLength(2)
     expect(wrapper.find('.load-state__reason').exists()).toBe(false)
   })
+
+  describe('offers no approval on a flow that failed', () => {
+    const approvalShown = (wrapper: VueWrapper) => ({
+      form: wrapper.find('.flow-form').exists(),
+      submit: wrapper.findAll('button').some((b) => b.text() === '提交'),
+    })
+
+    it.each([
+      ['no reply', { fail: 'network' as const }, '网络异常'],
+      ['a refusal', { data: { code: 0, msg: '作业票不存在' } }, '作业票不存在'],
+    ])(
+      'after %s it says "%s" with "重试" in its place, and offers it once read',
+      async (_case, answer, text) => {
+        fakes.http.replyOnce(FLOW, answer)
+        const wrapper = await view()
+        expect(approvalShown(wrapper)).toEqual({ form: false, submit: false })
+        expect(wrapper.find('.load-state__reason').text()).toBe(text)
+        await wrapper.find('.load-state__retry').trigger('click')
+        await flushPromises()
+        expect(approvalShown(wrapper)).toEqual({ form: true, submit: true })
+      },
+    )
+
+    it('hides it while a read after an unanswered decision failed; what was typed stays', async () => {
+      // a phone that cannot keep the decision in its outbox reads the flow before it sends again
+      fakes.outbox.failing = true
+      fakes.http.replyOnce(UPDATE, { fail: 'timeout' })
+      const wrapper = await view()
+      await choosePass(wrapper)
+      await wrapper.find('textarea').setValue('现场已确认')
+      await sign(wrapper)
+      await button(wrapper, '提交').trigger('click')
+      await flushPromises()
+      fakes.http.replyOnce(FLOW, { fail: 'network' })
+      await button(wrapper, '提交').trigger('click')
+      await flushPromises()
+      expect(approvalShown(wrapper)).toEqual({ form: false, submit: false })
+      expect(sent()).toHaveLength(1)
+      await wrapper.find('.load-state__retry').trigger('click')
+      await flushPromises()
+      expect(approvalShown(wrapper)).toEqual({ form: true, submit: true })
+      expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('现场已确认')
+    })
+  })
+
+  it('says why the reviewers did not come in their picker, and asks again on "重试"', async () => {
+    fakes.http.reply(FLOW, { data: { code: 1, data: flow('8') } })
+    fakes.http.replyOnce(USERS, { fail: 'network' })
+    const wrapper = await view()
+    await wrapper.find('[data-field="sign_id"]').trigger('click')
+    await flushPromises()
+    const popup = () => document.querySelector<HTMLElement>('.user-popup')!
+    expect(popup().textContent).toContain('网络异常')
+    expect(popup().textContent).not.toContain('暂无数据')
+    popup().querySelector<HTMLButtonElement>('.load-state__retry')!.click()
+    await flushPromises()
+    expect(fakes.http.requestsTo(USERS)).toHaveLength(2)
+    expect(popup().textContent).toContain('孙立新')
+    expect(popup().textContent).not.toContain('网络异常')
+  })
 })
