@@ -121,11 +121,16 @@ async function runCell(step: Step, kind: FaultKind, scene: Scene, state: RowStat
   errors.length = 0
   const typed = step.typed?.(scene) ?? []
 
-  /** how many of the step's writes the stand-in has taken so far */
-  const taken = async () =>
-    (await scene.standIn.requests(apiPath(step.operation))).filter(
+  /**
+   * How many of the step's writes the stand-in has taken so far: the tries of one write (the
+   * browser's own resend, the outbox's) carry one key, and the stand-in handles a key once.
+   */
+  const taken = async () => {
+    const answered = (await scene.standIn.requests(apiPath(step.operation))).filter(
       (request) => request.status === 200 && request.code === 1,
-    ).length
+    )
+    return new Set(answered.map((request, at) => request.idempotencyKey ?? `unkeyed-${at}`)).size
+  }
   const takenBefore = step.queues ? await taken() : 0
 
   // until cleared: a browser sends a request again on its own after a reset connection
