@@ -17,6 +17,7 @@ import {
   outboxEntries,
   OUTBOX_TEXTS,
   type OutboxFile,
+  type OutboxFollowUp,
   type OutboxForm,
 } from '@/services/outbox'
 import { randomKey } from '@/util/random-key'
@@ -38,6 +39,11 @@ export interface OutboxWrite<N extends EndpointName> {
    * a key of its own. The operation's name by default.
    */
   identity?: string
+  /**
+   * The write that must follow this one and needs what it made (a new ticket's measures): when
+   * this one goes into the outbox, that one goes with it, to be sent after it.
+   */
+  then?: Omit<OutboxFollowUp, 'key'>
 }
 
 /** How a write went; `queued`: no reply came and it waits in the outbox to go by itself. */
@@ -76,6 +82,7 @@ export function useOutboxWrite() {
       files: write.files,
       mayHaveArrived: !offlineBefore,
       error: result.msg || OUTBOX_TEXTS.network,
+      then: write.then && { ...write.then, key: randomKey() },
     })
     if (!kept) {
       if (options.network && !result.stopped) platform().feedback.toast(options.network, options.toast)
@@ -107,6 +114,7 @@ export function useOutboxWrite() {
       files: write.files,
       mayHaveArrived: false,
       error: '',
+      then: write.then && { ...write.then, key: randomKey() },
     })
     const failed = { ok: false, reason: 'network', msg: options.network ?? '' } as const
     if (!kept) {
