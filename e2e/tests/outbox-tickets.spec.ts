@@ -7,6 +7,7 @@ import { pickPersons } from './support/pickers'
 import { apiCall, apiRoute } from './support/api'
 import { signAndReturn, APPLICANT } from './support/workticket'
 import { OUTBOX_QUEUED } from './support/outbox'
+import { heightTicket, heightTickets } from './support/ticket-apply'
 import { STORED_API_PREFIX, type EndpointName } from '@kestrune/contract'
 
 const LIST = 'pages/workticket/work/recordList'
@@ -136,5 +137,61 @@ test.describe('ticket writes without a reply wait in the outbox and go once', ()
         // the outbox goes by itself: at its next round, or at once when the phone says it is online
         await expect(count).toContainText('待提交 0', { timeout: 20_000 })
         await expect.poll(() => recordsHeld(request, write, ticket, text)).toBe(1)
+      })
+})
+
+interface FormWrite {
+  operation: EndpointName
+  button: string
+  /** what the stand-in holds of it once it went: one entry per ticket or draft */
+  held(page: Page, request: Parameters<typeof siteTicket>[0]): Promise<unknown[]>
+}
+
+const FORM_WRITES: FormWrite[] = [
+  {
+    operation: 'insertTicketData',
+    button: '下一步',
+    // each ticket of the form, with whether its measures are there
+    held: async (page, request) =>
+      (await heightTickets(page, request)).map((ticket) => ticket.measures.length > 0),
+  },
+  {
+    operation: 'saveDraftWork',
+    button: '保存为草稿',
+    held: async (_page, request) => {
+      const reply = await apiCall<{ content?: string }[]>(request, APPLICANT.account, 'getDraftList', {
+        type: 1,
+      })
+      return reply.data.filter((draft) => draft.content === '管线检修').map(() => true)
+    },
+  },
+]
+
+test.describe('a ticket and a draft without a reply wait in the outbox and go once', () => {
+  for (const write of FORM_WRITES)
+    for (const loss of LOSSES)
+      test(`${write.button}: ${loss}`, async ({ page, context, request, standIn }) => {
+        await logInWithoutAlerts(page, standIn, APPLICANT.account)
+        // the personal centre once seen while online, as the app is on a phone that has been used
+        await page.getByRole('button', { name: '我的' }).tap()
+        await expect(page.locator('[data-test="outbox-count"]:visible')).toContainText('待提交 0')
+        await page.getByRole('button', { name: '首页' }).tap()
+        const form = await heightTicket(page, request, null, '12')
+        const back = await lose(context, page, write.operation, loss)
+        await form.getByRole('button', { name: write.button, exact: true }).tap()
+        await expect(toast(page, OUTBOX_QUEUED)).toBeVisible()
+        await expect(toast(page, '提交成功')).toHaveCount(0)
+        await expect(toast(page, '保存成功')).toHaveCount(0)
+        // the form left as after a send
+        await expect(form).toBeHidden()
+
+        await page.getByRole('button', { name: '我的' }).tap()
+        const count = page.locator('[data-test="outbox-count"]:visible')
+        await expect(count).toContainText('待提交 1')
+
+        await back()
+        await expect(count).toContainText('待提交 0', { timeout: 20_000 })
+        // one ticket, with its measures; one draft
+        await expect.poll(() => write.held(page, request)).toEqual([true])
       })
 })

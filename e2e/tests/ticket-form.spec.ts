@@ -29,111 +29,24 @@ import {
   openWorkticketHome,
 } from './support/workticket'
 import { pageFrame, shownAddress, tapBack } from './support/pages'
+import { OUTBOX_QUEUED } from './support/outbox'
 import { pickPersons } from './support/pickers'
 import { apiAs, apiPath, apiRoute } from './support/api'
+import {
+  applyFor,
+  chooseMeasures,
+  chooser,
+  confirmAll,
+  expectApplicant,
+  fillCommon,
+  fillMeasures,
+  firstChoice,
+  heightTicket,
+  heightTickets,
+  section,
+} from './support/ticket-apply'
 
 type Request = Parameters<typeof apiAs>[1]
-
-/** The applicant is the logged-in user, with the department the server gives. */
-async function expectApplicant(form: Locator, name = APPLICANT.name) {
-  await expect(rowInput(form, '申请人')).toHaveValue(name)
-  await expect(rowInput(form, '申请单位')).not.toHaveValue('')
-}
-
-/** Opens a new application of a type and level by its address and passes its analysis step. */
-async function applyFor(page: Page, request: Request, standIn: StandIn, workType: number, level: string) {
-  await logInWithoutAlerts(page, standIn, APPLICANT.account)
-  const options = {
-    work_type: String(workType),
-    work_level: level,
-    process_id: await processId(page, request, workType, level),
-  }
-  const form = await openScreen(page, options)
-  await passJsa(form)
-  await expectApplicant(form)
-  return { form, options }
-}
-
-const section = (form: Locator, list: 'main' | 'other') =>
-  form.locator(`.measure-sections__section[data-list="${list}"]`)
-const chooser = (page: Page) => page.locator('.measure-chooser')
-const fillIn = (page: Page) => page.locator('.fill-in')
-
-/** Chooses the measures of a section in the chooser: every template with blanks filled by its entries. */
-async function chooseMeasures(
-  form: Locator,
-  list: 'main' | 'other',
-  picks: { text: RegExp; entries?: string[] }[],
-) {
-  const page = form.page()
-  await section(form, list).getByRole('button', { name: '选择' }).tap()
-  await expect(chooser(page).getByText('基本安全措施模板')).toBeVisible()
-  for (const pick of picks) {
-    await chooser(page).locator('.measure-chooser__text').filter({ hasText: pick.text }).tap()
-    if (!pick.entries) continue
-    await expect(fillIn(page).getByText('请补充信息')).toBeVisible()
-    const inputs = fillIn(page).locator('input, textarea')
-    for (const [at, entry] of pick.entries.entries()) await inputs.nth(at).fill(entry)
-    await fillIn(page).getByRole('button', { name: '确定' }).tap()
-    await expect(fillIn(page)).toBeHidden()
-  }
-  await chooser(page).getByRole('button', { name: '确定' }).tap()
-  await expect(chooser(page)).toBeHidden()
-}
-
-/** Names one confirmer for every measure of a section. */
-async function confirmAll(form: Locator, list: 'main' | 'other', name: string) {
-  await section(form, list).getByRole('button', { name: '添加确认人' }).first().tap()
-  await expect(form.page().locator('.user-popup:visible .picker-bar__title')).toHaveText('确认人')
-  await pickPersons(form.page(), [name], { exact: true })
-  await expect(section(form, list).locator('.measure-sections__confirmer').first()).toHaveText(
-    `确认人：${name}`,
-  )
-}
-
-/** Both measure lists chosen and confirmed: the main templates with their blanks, one other measure. */
-async function fillMeasures(
-  form: Locator,
-  main: { text: RegExp; entries?: string[] }[],
-  other: { text: RegExp; entries?: string[] },
-) {
-  await chooseMeasures(form, 'main', main)
-  await chooseMeasures(form, 'other', [other])
-  await confirmAll(form, 'main', '陈晓燕')
-  await confirmAll(form, 'other', '孙立新')
-}
-
-/** The rows every type fills: place, work unit, guardian, risks, briefing persons and, where shown, the rest. */
-async function fillCommon(
-  form: Locator,
-  {
-    content = true,
-    times = true,
-    charge = true,
-    place = '作业地点',
-  }: { content?: boolean; times?: boolean; charge?: boolean; place?: string } = {},
-) {
-  if (content) await typeInto(form, '作业内容', '管线检修')
-  await typeInto(form, '作业坐标', '118.356448,35.104672')
-  await typeInto(form, place, '储运罐区')
-  await typeInto(form, '作业单位', '机修车间')
-  if (charge) await choosePersons(form, '作业负责人', ['孙立新'])
-  await choosePersons(form, '监护人', ['郑国栋'])
-  await chooseTexts(form, '风险辩识结果', [await firstChoice(form, '风险辩识结果')])
-  if (times) await pickTime(form, '预计作业开始时间', (await dayColumns(form.page(), 1)).columns)
-  await choosePersons(form, '安全交底人', ['陈晓燕'])
-  await choosePersons(form, '接受交底人', ['郭建军'])
-}
-
-/** The first text a multiple choice row offers. */
-async function firstChoice(form: Locator, label: string): Promise<string> {
-  await row(form, label).tap()
-  const popup = form.page().locator('.choice-popup')
-  const first = (await popup.locator('.van-checkbox').first().textContent())!.trim()
-  await popup.getByRole('button', { name: '确定' }).tap()
-  await expect(popup).toBeHidden()
-  return first
-}
 
 /** The applicant's newest ticket as the server holds it, with its measures. */
 async function newestTicket(page: Page, request: Request) {
@@ -728,15 +641,6 @@ test.describe('drafts', () => {
 })
 
 /** A work-at-height ticket filled but for its height, unless one is given. */
-async function heightTicket(page: Page, request: Request, standIn: StandIn, height?: string) {
-  const { form } = await applyFor(page, request, standIn, 4, '2')
-  await fillCommon(form)
-  await chooseCertificates(form, '作业人及证书编号', '郑国栋', 1)
-  await fillMeasures(form, [{ text: /作业高度/, entries: ['12'] }], { text: /恶劣天气/ })
-  if (height) await typeInto(form, '作业高度（米）', height)
-  return form
-}
-
 test.describe('sending', () => {
   test('a refused submission keeps everything and can be sent again', async ({ page, request, standIn }) => {
     const form = await heightTicket(page, request, standIn)
@@ -765,13 +669,18 @@ test.describe('sending', () => {
       '确认人：陈晓燕',
     )
 
-    // no reply at all says so, and keeps the form too
+    // no reply at all: the ticket waits in the outbox with its measures, and the form leaves
+    // without claiming it sent; the outbox sends both by itself
     await page.route(apiRoute('insertTicketData'), (route) => route.abort(), { times: 1 })
     await form.getByRole('button', { name: '下一步' }).tap()
-    await expect(toast(page, '提交失败，请检查网络后重试')).toBeVisible()
-
-    await form.getByRole('button', { name: '下一步' }).tap()
-    await expect(toast(page, '提交成功')).toBeVisible()
+    await expect(toast(page, OUTBOX_QUEUED)).toBeVisible()
+    await expect(toast(page, '提交成功')).toHaveCount(0)
+    await expect(form).toBeHidden()
+    await expect
+      .poll(async () => (await heightTickets(page, request)).map((ticket) => ticket.measures.length > 0), {
+        timeout: 20_000,
+      })
+      .toEqual([true])
     expect((await newestTicket(page, request)).child).toMatchObject({ work_high: '12' })
   })
 
@@ -803,32 +712,15 @@ test.describe('sending', () => {
   })
 })
 
-/** The applicant's tickets of content "管线检修" that the server holds, with their measures. */
-async function heightTickets(page: Page, request: Request) {
-  const list = await apiAs<{ work_no: string; content: string }[]>(page, request, 'getWorkerlist', {
-    status: '1',
-    work_type: '4',
-    page: 1,
-  })
-  const tickets = list.data.filter((ticket) => ticket.content === '管线检修')
-  return Promise.all(
-    tickets.map(async (ticket) => ({
-      workNo: ticket.work_no,
-      measures: (await apiAs<unknown[]>(page, request, 'selectWorkerMeasure', { ticket_no: ticket.work_no }))
-        .data,
-    })),
-  )
-}
-
 test.describe('a ticket and its measures', () => {
-  for (const kind of ['http500', 'html', 'empty', 'reset'] as const) {
+  // a garbled answer is an answer: the form keeps the measures for a retry
+  for (const kind of ['html', 'empty'] as const) {
     test(`measures answered by ${kind}: not reported submitted, the form kept, and the retry sends only the measures`, async ({
       page,
       request,
       standIn,
     }) => {
       const form = await heightTicket(page, request, standIn, '12')
-      // until cleared: a browser sends a request again on its own after a reset connection
       const faults = new Faults(request)
       await faults.set('addWorkerMeasure', kind, { once: false })
       await form.getByRole('button', { name: '下一步' }).tap()
@@ -847,6 +739,39 @@ test.describe('a ticket and its measures', () => {
       expect(await standIn.requests(apiPath('insertTicketData'))).toHaveLength(1)
       const [ticket] = await heightTickets(page, request)
       expect(ticket.measures.length).toBeGreaterThan(0)
+      const sent = (await bodies(standIn, apiPath('addWorkerMeasure'))).at(-1)!
+      for (const entry of sent.measure_list as Record<string, unknown>[]) {
+        expect(entry).toMatchObject({ ticket_no: ticket.workNo, user_signature: '', proof_url: '' })
+      }
+    })
+  }
+
+  // an error status or a reset connection may have come after the server did it
+  for (const kind of ['http500', 'reset'] as const) {
+    test(`measures answered by ${kind}: not reported submitted, they wait in the outbox and go alone under the ticket's number`, async ({
+      page,
+      request,
+      standIn,
+    }) => {
+      const form = await heightTicket(page, request, standIn, '12')
+      // until cleared: a browser sends a request again on its own after a reset connection
+      const faults = new Faults(request)
+      await faults.set('addWorkerMeasure', kind, { once: false })
+      await form.getByRole('button', { name: '下一步' }).tap()
+      await expect(toast(page, OUTBOX_QUEUED)).toBeVisible()
+      await expect(toast(page, '提交成功')).toHaveCount(0)
+      await expect(form).toBeHidden()
+      // the ticket is on the server, without its measures
+      expect((await heightTickets(page, request)).map((ticket) => ticket.measures.length)).toEqual([0])
+
+      await faults.clear()
+      await expect
+        .poll(async () => (await heightTickets(page, request)).map((ticket) => ticket.measures.length > 0), {
+          timeout: 30_000,
+        })
+        .toEqual([true])
+      expect(await standIn.requests(apiPath('insertTicketData'))).toHaveLength(1)
+      const [ticket] = await heightTickets(page, request)
       const sent = (await bodies(standIn, apiPath('addWorkerMeasure'))).at(-1)!
       for (const entry of sent.measure_list as Record<string, unknown>[]) {
         // the measure has no signature nor proof yet: both travel as empty texts

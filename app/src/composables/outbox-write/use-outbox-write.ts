@@ -19,6 +19,7 @@ import {
   OUTBOX_TEXTS,
   type OutboxEntry,
   type OutboxFile,
+  type OutboxFollowUp,
   type OutboxForm,
 } from '@/services/outbox'
 import { randomKey } from '@/util/random-key'
@@ -45,6 +46,11 @@ export interface OutboxWrite<N extends EndpointName> {
    * one of them waits in the outbox, the write goes in behind it without a try of its own.
    */
   behind?: (entry: OutboxEntry) => boolean
+  /**
+   * The write that must follow this one and needs what it made (a new ticket's measures): when
+   * this one goes into the outbox, that one goes with it, to be sent after it.
+   */
+  then?: Omit<OutboxFollowUp, 'key'>
 }
 
 /** How a write went; `queued`: no reply came and it waits in the outbox to go by itself. */
@@ -77,6 +83,7 @@ export function useOutboxWrite() {
         form: write.form,
         mayHaveArrived,
         error,
+        then: write.then && { ...write.then, key: randomKey() },
       })
     const queued = (result: CallResult<ReplyOf<Catalogue[N]>>): OutboxWriteResult<ReplyOf<Catalogue[N]>> => {
       // the key now belongs to the entry: the form's next write of the same kind is another write
@@ -122,6 +129,7 @@ export function useOutboxWrite() {
       files: write.files,
       mayHaveArrived: false,
       error: '',
+      then: write.then && { ...write.then, key: randomKey() },
     })
     const failed = { ok: false, reason: 'network', msg: options.network ?? '' } as const
     if (!kept) {

@@ -1,2 +1,3 @@
 export * from './outbox'
 export type * from './types'
+export * from './submitted-ticket'

@@ -115,6 +115,15 @@ describe('the outbox', () => {
     expect(ids()).toEqual([])
   })
 
+  const NOW = Math.floor(Date.now() / 1000)
+  const MEASURE = {
+    measure_id: 3,
+    back_content: '清理可燃物',
+    user_id: 8,
+    user_name: '陈晓燕',
+    is_invole: 1,
+    is_other: 0,
+  }
   const ACCESS = {
     ticket_no: 'DH1',
     in_time: '2026-12-20 08:00:00',
@@ -213,6 +222,42 @@ describe('the outbox', () => {
       { id: 4, name: '图纸', files: '/f/1.png' },
       { id: 4, name: '图纸', files: '/f/2.png' },
     ],
+    [
+      'insertTicketData',
+      'getWorkerlist',
+      { work_type: 4, content: '管线检修', place_name: '罐区' },
+      { id: 9, work_no: 'GC9', work_type: 4, content: '管线检修', place_name: '罐区', apply_time: NOW },
+      { id: 9, work_no: 'GC9', work_type: 4, content: '管线检修', place_name: '泵房', apply_time: NOW },
+    ],
+    [
+      'addWorkerMeasure',
+      'selectWorkerMeasure',
+      { measure_list: [{ ...MEASURE, ticket_id: 9, ticket_no: 'GC9' }] },
+      { id: 1, ...MEASURE },
+      { id: 1, ...MEASURE, back_content: '关闭阀门' },
+    ],
+    [
+      'saveDraftWork',
+      'getDraftList',
+      { id: 6, work_type: 4, content: '管线检修', place_name: '罐区' },
+      { id: 6, work_type: 4, content: '管线检修', place_name: '罐区', updatetime: NOW },
+      // the draft as it was before this save
+      { id: 6, work_type: 4, content: '管线检修', place_name: '罐区', updatetime: NOW - 86400 },
+    ],
+    [
+      'saveDraftWork',
+      'getDraftList',
+      { work_type: 4, content: '管线检修', place_name: '罐区' },
+      { id: 7, work_type: 4, content: '管线检修', place_name: '罐区', updatetime: NOW },
+      { id: 7, work_type: 4, content: '管线', place_name: '罐区', updatetime: NOW },
+    ],
+    [
+      'updateSignList',
+      'getSignList',
+      { ticket_no: 'GC9', sign_id: 8, user_sign: '/s/8.png' },
+      { id: 2, user_id: 8, type_text: '监护人', user_sign: '/s/8.png' },
+      { id: 2, user_id: 8, type_text: '监护人', user_sign: '' },
+    ],
   ]
   describe.each(RECORDS)(
     'looks %s up in %s before sending it again',
@@ -233,6 +278,75 @@ describe('the outbox', () => {
       })
     },
   )
+
+  describe('a ticket and its measures', () => {
+    const TICKET = pathOf('insertTicketData')
+    const MEASURES = pathOf('addWorkerMeasure')
+    const TICKETS = pathOf('getWorkerlist')
+    const sent = { work_type: 4, content: '管线检修', place_name: '罐区' }
+    const ticket = (overrides: Partial<OutboxInput> = {}) =>
+      write('key-ticket', {
+        operation: 'insertTicketData',
+        fields: sent,
+        then: {
+          key: 'key-measures',
+          operation: 'addWorkerMeasure',
+          fields: { measure_list: [{ ...MEASURE, ticket_id: 0, ticket_no: '' }] },
+          label: '安全措施',
+          record: '管线检修',
+        },
+        ...overrides,
+      })
+    const measuresSent = () =>
+      fakes.http.requestsTo(MEASURES).map((req) => [req.headers?.[IDEMPOTENCY_HEADER], req.data.measure_list])
+    const stored = { id: 9, work_no: 'GC9', ...sent, apply_time: NOW }
+
+    it.each([
+      ['the ticket’s reply names it', false, { data: { ticket_id: 9, ticket_no: 'GC9' } }, [], 1],
+      ['the reply names none: it is found among the applicant’s', false, { data: '' }, [stored], 1],
+      ['an earlier try made it: found, it is not sent again', true, { data: { ticket_id: 5 } }, [stored], 0],
+    ])(
+      '%s: the measures go after it with its number',
+      async (_case, mayHaveArrived, reply, list, tickets) => {
+        await enqueue(ticket({ mayHaveArrived }))
+        fakes.http.reply(TICKET, { data: { code: 1, msg: '提交成功', ...reply } })
+        fakes.http.reply(TICKETS, { data: { code: 1, data: list } })
+        fakes.http.reply(MEASURES, ok)
+        await flushOutbox()
+        expect(fakes.http.requestsTo(TICKET)).toHaveLength(tickets)
+        expect(measuresSent()).toEqual([['key-measures', [{ ...MEASURE, ticket_id: 9, ticket_no: 'GC9' }]]])
+        expect(ids()).toEqual([])
+      },
+    )
+
+    it('keeps the ticket while nothing tells its number, and sends no measures', async () => {
+      await enqueue(ticket())
+      fakes.http.reply(TICKET, { data: { code: 1, msg: '提交成功', data: '' } })
+      fakes.http.reply(TICKETS, { data: { code: 1, data: [{ ...stored, place_name: '泵房' }] } })
+      await flushOutbox()
+      expect(fakes.http.requestsTo(MEASURES)).toHaveLength(0)
+      // the next round looks among the applicant's tickets before anything goes again
+      expect(outboxEntries().value.map((entry) => [entry.id, entry.mayHaveArrived])).toEqual([
+        ['key-ticket', true],
+      ])
+    })
+
+    it('puts the measures in the ticket’s place, ahead of later writes, and keeps them when they got no reply', async () => {
+      await enqueue(ticket())
+      await enqueue(write('key-0002'))
+      fakes.http.reply(TICKET, {
+        data: { code: 1, msg: '提交成功', data: { ticket_id: 9, ticket_no: 'GC9' } },
+      })
+      fakes.http.reply(MEASURES, { fail: 'network' })
+      fakes.http.reply(PROBLEM, ok)
+      await flushOutbox()
+      expect(ids()).toEqual(['key-measures', 'key-0002'])
+      expect(fakes.http.requestsTo(PROBLEM)).toHaveLength(0)
+      expect(outboxEntries().value[0]?.fields).toEqual({
+        measure_list: [{ ...MEASURE, ticket_id: 9, ticket_no: 'GC9' }],
+      })
+    })
+  })
 
   it('tells the gases of one save apart by gas', async () => {
     const gas = {

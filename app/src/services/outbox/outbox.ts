@@ -7,6 +7,7 @@ import { apiBase } from '@/api/base'
 import { upload, uploadFile, UploadError } from '@/api/upload'
 import { onSessionEnded, readLoginUser } from '@/api/session'
 import { platform } from '@/platform/registry'
+import { MAKERS, TAKE, type Made } from './follow-ups'
 import { RECONCILE } from './reconcile'
 import type { OutboxEntry, OutboxFile, OutboxInput, ReconcileFinding } from './types'
 
@@ -95,7 +96,8 @@ async function keep(entry: OutboxEntry): Promise<void> {
   const at = list.findIndex((other) => other.id === entry.id)
   if (at < 0) list.push(entry)
   else list[at] = entry
-  entries.value = list
+  // a write's next write takes its place, ahead of later ones
+  entries.value = list.sort((a, b) => a.seq - b.seq)
 }
 
 async function drop(id: string): Promise<void> {
@@ -141,7 +143,43 @@ export async function discard(id: string): Promise<void> {
   await drop(id)
 }
 
-async function reconcile(entry: OutboxEntry): Promise<ReconcileFinding> {
+/**
+ * The entry's write was taken: its next write, with what it made, becomes an entry in its place
+ * (kept before the first leaves, so a closed app loses neither).
+ */
+async function handOn(entry: OutboxEntry, made: Made): Promise<void> {
+  const next = entry.then
+  if (next) {
+    const take = TAKE[next.operation]
+    await keep({
+      ...next,
+      fields: take ? take(next.fields, made) : next.fields,
+      id: next.key,
+      owner: entry.owner,
+      createdAt: Date.now(),
+      seq: entry.seq,
+      tries: 0,
+      lastTriedAt: 0,
+      lastError: '',
+      mayHaveArrived: false,
+      state: 'waiting',
+    })
+  }
+  await drop(entry.id)
+}
+
+/** What a look at the server says; for a write with a next one, what it made when found. */
+async function reconcile(entry: OutboxEntry): Promise<ReconcileFinding | { made: Made }> {
+  const maker = entry.then ? MAKERS[entry.operation] : undefined
+  if (maker) {
+    try {
+      const found = await maker.find(entry)
+      return typeof found === 'string' ? found : { made: found }
+    } catch (error) {
+      console.error('[outbox] the look at the server failed', error)
+      return 'unknown'
+    }
+  }
   const check = RECONCILE[entry.operation]
   if (!check) return 'unknown'
   try {
@@ -175,8 +213,8 @@ export async function attempt(id: string, confirmed = false): Promise<Attempt> {
     const finding = await reconcile(entry)
     // the look ended the login (a 401): the entry waits as it was for its user's next login
     if (entry.owner !== currentOwner()) return { outcome: 'paused' }
-    if (finding === 'held') {
-      await drop(id)
+    if (typeof finding === 'object' || finding === 'held') {
+      await handOn(entry, typeof finding === 'object' ? finding.made : {})
       return { outcome: 'sent' }
     }
     if (finding === 'unreachable') {
@@ -219,8 +257,14 @@ export async function attempt(id: string, confirmed = false): Promise<Attempt> {
     refused: false,
   })
   if (result.ok) {
-    await drop(id)
-    return { outcome: 'sent', result }
+    const made = await madeBy(tried, result.data)
+    if (made) {
+      await handOn(tried, made)
+      return { outcome: 'sent', result }
+    }
+    // taken, but what it made is not known yet: the next round looks for it
+    await keep({ ...tried, mayHaveArrived: true, lastError: OUTBOX_TEXTS.network })
+    return { outcome: 'failed', result }
   }
   if (result.reason === 'refused' && result.code === 401) return { outcome: 'paused', result }
   if (result.reason === 'refused') {
@@ -233,6 +277,19 @@ export async function attempt(id: string, confirmed = false): Promise<Attempt> {
     mayHaveArrived: tried.mayHaveArrived || !offlineBefore,
   })
   return { outcome: 'failed', result }
+}
+
+/**
+ * What a taken write made, as its next write needs it: named by the reply or else looked for;
+ * undefined when it has a next write and neither tells. A write without one needs nothing.
+ */
+async function madeBy(entry: OutboxEntry, data: unknown): Promise<Made | undefined> {
+  const maker = entry.then ? MAKERS[entry.operation] : undefined
+  if (!maker) return {}
+  const named = maker.fromReply(data)
+  if (named) return named
+  const found = await maker.find(entry).catch(() => 'unknown' as const)
+  return typeof found === 'string' ? undefined : found
 }
 
 /** Uploads one file of an entry: its address, or why it failed (`code` set for a refusal). */
@@ -273,8 +330,12 @@ export function flushOutbox(): Promise<void> {
     try {
       await loadOutbox()
       cancelRetry()
-      for (const entry of [...entries.value]) {
-        if (entry.state !== 'waiting') continue
+      // a write taken in the round can leave its next write in its place: that goes in it too
+      const tried = new Set<string>()
+      for (;;) {
+        const entry = entries.value.find((other) => other.state === 'waiting' && !tried.has(other.id))
+        if (!entry) break
+        tried.add(entry.id)
         const outcome = await sendEntry(entry.id)
         if (outcome === 'paused') return
         if (outcome === 'failed') {

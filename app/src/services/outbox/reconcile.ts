@@ -9,16 +9,19 @@ import {
   type SubmitTaskInfoRequest,
 } from '@kestrune/contract'
 import type {
+  AddMeasureRequest,
   AddProjectRequest,
   AddTicketFileRequest,
   ApiResponse,
   EndpointName,
   InsertGasRequest,
   PersonnelAccessRequest,
+  SaveDraftRequest,
   SpotCheckRequest,
   SubmitDangerInfoRequest,
   ToolAccessRequest,
   UpdateFlowRequest,
+  UpdateSignRequest,
   WorkExchangeRequest,
 } from '@kestrune/contract'
 import { call } from '@/api/call'
@@ -26,6 +29,7 @@ import { inspectionApi } from '@/api/areas/inspection'
 import { preventionApi } from '@/api/areas/prevention'
 import { problemApi } from '@/api/areas/problem'
 import { workticketApi } from '@/api/areas/workticket'
+import { MAKERS } from './follow-ups'
 import type { OutboxEntry, ReconcileCheck, ReconcileFinding } from './types'
 
 /** How far back a registration time may lie before the write's first try and still be its own. */
@@ -236,6 +240,67 @@ function problemSettled(state: ProblemState) {
   }
 }
 
+/** A new ticket: held when it is found among the applicant's applying tickets. */
+async function ticketHeld(entry: OutboxEntry): Promise<ReconcileFinding> {
+  const found = await MAKERS.insertTicketData!.find(entry)
+  return typeof found === 'string' ? found : 'held'
+}
+
+/** A ticket's measures replace its earlier ones: held when the ticket carries every one sent. */
+async function measuresHeld(entry: OutboxEntry): Promise<ReconcileFinding> {
+  const sent = entry.fields as AddMeasureRequest
+  const ticketNo = sent.measure_list?.[0]?.ticket_no
+  if (!ticketNo) return 'unknown'
+  const rows = await rowsOf(() => workticketApi.selectWorkerMeasure({ ticket_no: ticketNo }))
+  if (!Array.isArray(rows)) return rows
+  const all = sent.measure_list.every((measure) =>
+    rows.some((row) =>
+      holds(row, [
+        ['measure_id', measure.measure_id],
+        ['back_content', measure.back_content],
+        ['user_id', measure.user_id],
+        ['is_other', measure.is_other],
+      ]),
+    ),
+  )
+  return all ? 'held' : 'absent'
+}
+
+/**
+ * A draft, new or saved again under its id: held when one of the user's drafts (that one) with
+ * the sent main fields was saved no earlier than the write's first try, less the clock's room.
+ */
+async function draftHeld(entry: OutboxEntry): Promise<ReconcileFinding> {
+  const sent = entry.fields as SaveDraftRequest
+  const rows = await rowsOf(() => workticketApi.getDraftList({ type: 1 }))
+  const since = Math.floor(entry.createdAt / 1000) - CLOCK_SLACK_SECONDS
+  return finding(
+    rows,
+    (row) =>
+      Number(row.updatetime) >= since &&
+      holds(row, [
+        ['id', sent.id || undefined],
+        ['work_type', sent.work_type],
+        ['content', sent.content],
+        ['place_name', sent.place_name],
+        ['work_unit', sent.work_unit],
+        ['identify_result', sent.identify_result],
+      ]),
+  )
+}
+
+/** A signature: held when the person's slots on the ticket carry its address. */
+async function signatureHeld(entry: OutboxEntry): Promise<ReconcileFinding> {
+  const sent = entry.fields as UpdateSignRequest
+  const rows = await rowsOf(() => workticketApi.getSignList({ ticket_no: sent.ticket_no }))
+  return finding(rows, (row) =>
+    holds(row, [
+      ['user_id', sent.sign_id],
+      ['user_sign', sent.user_sign],
+    ]),
+  )
+}
+
 /**
  * The looks at the server, by operation, that tell whether it already holds a write whose
  * earlier try may have reached it. An operation without one waits for the user's choice.
@@ -254,4 +319,8 @@ export const RECONCILE: Partial<Record<EndpointName, ReconcileCheck>> = {
   completeTask: completionHeld,
   inspectionPlan: problemSettled(PROBLEM_STATE.rectified),
   closeProblem: problemSettled(PROBLEM_STATE.closed),
+  insertTicketData: ticketHeld,
+  addWorkerMeasure: measuresHeld,
+  saveDraftWork: draftHeld,
+  updateSignList: signatureHeld,
 }

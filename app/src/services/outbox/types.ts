@@ -17,6 +17,20 @@ export interface OutboxFile {
   into: string
 }
 
+/**
+ * A write that can only go once the entry before it was taken: it needs what that write made (a
+ * new ticket's id and number, `MADE` of its operation), which `TAKE` of its own operation puts into
+ * its fields. It becomes an entry of its own, with its own key, in the place of the first.
+ */
+export interface OutboxFollowUp {
+  key: string
+  operation: EndpointName
+  fields: Record<string, unknown>
+  label: string
+  record: string
+  form?: OutboxForm
+}
+
 /** What a write put into the outbox holds. */
 export interface OutboxInput {
   /** the write's own key: the same on every try (the idempotency header) */
@@ -34,6 +48,8 @@ export interface OutboxInput {
   mayHaveArrived: boolean
   /** why that try failed, for the list */
   error: string
+  /** the write that goes after this one, with what this one made */
+  then?: OutboxFollowUp
 }
 
 /** One write kept on the phone until the server has taken it. */

@@ -1,8 +1,10 @@
 /**
  * Sending the ticket form: "下一步" submits a new ticket and then its measures as a write of their
- * own (a ticket whose measures did not go sends only them next time), or moves a stored ticket on
+ * own (a ticket whose measures were refused sends only them next time), or moves a stored ticket on
  * to the flow view once its gas analyses are there; "保存为草稿", "更新草稿" and "复制草稿" save
- * the form as a draft. One send at a time.
+ * the form as a draft. One send at a time. A write that got no reply waits in the outbox, and
+ * the form leaves as after a send without saying it went: a ticket takes its measures along, to
+ * go with the ticket's number once the ticket went; measures after a stored ticket go alone.
  */
 import { computed, ref, shallowRef } from 'vue'
 import {
@@ -14,6 +16,7 @@ import {
 import { call } from '@/api'
 import { workticketApi } from '@/api/areas/workticket'
 import { useLatestReply } from '@/composables/latest-reply'
+import { useOutboxWrite } from '@/composables/outbox-write'
 import type { UnsentWork } from '@/composables/unsent-work'
 import { platform } from '@/platform/registry'
 import { needsGasAnalysis } from '../vocabulary'
@@ -26,7 +29,7 @@ import {
   submissionPayload,
   type PrepareInput,
 } from './prepare'
-import { createdTicket, matchingTicket } from './submission'
+import { createdTicket, matchingTicket, OUTBOX_LABELS, ticketRecord } from './submission'
 import type { CreatedAt, TicketForm } from './ticket-form'
 import { WORK_TEXTS, type SubmittedTicket, type WorkDetailProps } from './types'
 
@@ -55,6 +58,7 @@ export function useTicketSubmission(
   const { validate, photosReady, kept } = parts
   const page = useLatestReply()
   const toast = (text: string) => platform().feedback.toast(text)
+  const writes = useOutboxWrite()
 
   const submitted = ref(false)
   const sending = ref(false)
@@ -112,9 +116,27 @@ export function useTicketSubmission(
     if (!submission.ok) return toast(missingText(WORK_TEXTS.cannotSubmit, submission.missing))
     const payload = submission.payload
     const sentAt = Math.floor(Date.now() / 1000)
-    const result = await call(() => workticketApi.insertTicketData(payload), {
-      network: WORK_TEXTS.sendFailed,
-    })
+    const record = ticketRecord(payload)
+    // the measures as they will go, once the ticket's reply gave its number
+    const measures = measureEntries(state, { ticket_id: 0, ticket_no: '' })
+    const result = await writes.send(
+      {
+        operation: 'insertTicketData',
+        fields: payload,
+        label: OUTBOX_LABELS.ticket,
+        record,
+        then: measures.ok
+          ? {
+              operation: 'addWorkerMeasure',
+              fields: { measure_list: measures.payload },
+              label: OUTBOX_LABELS.measures,
+              record,
+            }
+          : undefined,
+      },
+      { network: WORK_TEXTS.sendFailed },
+    )
+    if (result.queued) return leaveQueued()
     if (page.closed || !result.ok) return
     uncertain = false
     const time = Number((result.reply as TicketSubmitResponse).time)
@@ -147,9 +169,16 @@ export function useTicketSubmission(
     const measures = measureEntries(state, ticket)
     // a list the server would refuse is not sent: it says so as a refusal would
     if (!measures.ok) return toast(WORK_TEXTS.measuresFailed)
-    const result = await call(() => workticketApi.addWorkerMeasure({ measure_list: measures.payload }), {
-      refused: false,
-    })
+    const result = await writes.send(
+      {
+        operation: 'addWorkerMeasure',
+        fields: { measure_list: measures.payload },
+        label: OUTBOX_LABELS.measures,
+        record: ticket.ticket_no,
+      },
+      { refused: false },
+    )
+    if (result.queued) return leaveQueued()
     if (page.closed) return
     if (!result.ok) {
       // an ended login leads to the login page; the kept form sends the measures after it
@@ -165,6 +194,12 @@ export function useTicketSubmission(
     emit('changeCurrent', '2')
   }
 
+  /** The write waits in the outbox: what was entered is its now, and the form leaves. */
+  function leaveQueued() {
+    void kept.sent()
+    if (!page.closed) emit('routeBack')
+  }
+
   /** "保存为草稿" / "更新草稿" (`copy` false) and "复制草稿" (`copy` true). */
   function saveDraft(copy: boolean) {
     if (submitted.value) return emit('changeCurrent', '2')
@@ -174,10 +209,19 @@ export function useTicketSubmission(
       const draft = draftPayload(prepareTicket(input), input, { copy })
       if (!draft.ok) return toast(missingText(WORK_TEXTS.cannotSave, draft.missing))
       const payload = draft.payload
-      const result = await call(() => workticketApi.saveDraftWork(payload), {
-        success: true,
-        network: WORK_TEXTS.draftFailed,
-      })
+      const result = await writes.send(
+        {
+          operation: 'saveDraftWork',
+          fields: payload,
+          label: OUTBOX_LABELS.draft,
+          record: ticketRecord(payload),
+          // "复制草稿" saves another draft each time
+          identity: copy ? 'copyDraft' : 'saveDraft',
+        },
+        { success: true, network: WORK_TEXTS.draftFailed },
+      )
+      // a copy keeps the form open, as after its save
+      if (result.queued) return copy ? undefined : leaveQueued()
       if (result.ok && !copy) void kept.sent()
       if (!page.closed && result.ok && !copy) emit('routeBack')
     })

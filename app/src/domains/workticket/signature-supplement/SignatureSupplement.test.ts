@@ -5,10 +5,12 @@ import * as navigation from '@/page-system/navigation'
 import { useFakes, LOGIN } from '../../../../tests/support/platform'
 import { mountInPage } from '../../../../tests/support/page'
 import { refusal, success } from '../../../../tests/support/fixtures'
+import { OUTBOX_TEXTS, outboxEntries, resetOutboxForTests } from '@/services/outbox'
 import SignatureSupplement from './SignatureSupplement.vue'
 
 const fakes = useFakes()
 afterEach(() => {
+  resetOutboxForTests()
   document.body.innerHTML = ''
   vi.restoreAllMocks()
 })
@@ -59,16 +61,25 @@ describe('the signature supplement', () => {
     expect(buttons().map((button) => button.textContent?.trim())).toEqual(['重新签名', '重新签名'])
   })
 
-  it('keeps the rows as they were after a refusal, which it tells', async () => {
+  it.each([
+    ['a refusal, which it tells', refusal('该人员无需在此作业票上签名'), ['该人员无需在此作业票上签名'], []],
+    [
+      'no reply: the signature waits in the outbox',
+      { fail: 'network' as const },
+      [OUTBOX_TEXTS.queued],
+      [['updateSignList', { ticket_no: 'DH001', sign_id: 18, user_sign: '/u/s.png' }]],
+    ],
+  ])('keeps the rows as they were after %s', async (_case, answer, toasts, queued) => {
     const { page } = await open()
     buttons()[0].click()
     page.step('hide')
-    fakes.http.replyOnce(UPDATE, refusal('该人员无需在此作业票上签名'))
+    fakes.http.replyOnce(UPDATE, answer)
     fakes.storage.set(STORAGE_KEYS.autograph, { url: '/u/s.png', fullurl: '' })
     page.step('show')
     await flushPromises()
-    expect(fakes.feedback.toastTexts).toEqual(['该人员无需在此作业票上签名'])
+    await vi.waitFor(() => expect(fakes.feedback.toastTexts).toEqual(toasts))
     expect(fakes.http.requestsTo(LIST)).toHaveLength(1)
     expect(buttons().map((button) => button.textContent?.trim())).toEqual(['去签名', '重新签名'])
+    expect(outboxEntries().value.map((entry) => [entry.operation, entry.fields])).toEqual(queued)
   })
 })
