@@ -121,11 +121,16 @@ async function runCell(step: Step, kind: FaultKind, scene: Scene, state: RowStat
   errors.length = 0
   const typed = step.typed?.(scene) ?? []
 
-  /** how many of the step's writes the stand-in has taken so far */
-  const taken = async () =>
-    (await scene.standIn.requests(apiPath(step.operation))).filter(
+  /**
+   * how many of the step's writes the stand-in has taken so far: a try sent again under its key
+   * (the browser resends after a reset connection) gets the first reply and is the same write
+   */
+  const taken = async () => {
+    const answered = (await scene.standIn.requests(apiPath(step.operation))).filter(
       (request) => request.status === 200 && request.code === 1,
-    ).length
+    )
+    return new Set(answered.map((request, index) => request.idempotencyKey ?? `unkeyed-${index}`)).size
+  }
   const takenBefore = step.queues ? await taken() : 0
 
   // until cleared: a browser sends a request again on its own after a reset connection

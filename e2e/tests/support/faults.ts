@@ -154,8 +154,11 @@ export interface Step {
   queues?: boolean
 }
 
-/** The kinds that end a write without a reply, so that a write of the outbox waits there. */
-export const NO_REPLY: readonly FaultKind[] = ['http500', 'reset', 'hang']
+/**
+ * The kinds that end a write without a reply, so that a write of the outbox waits there; a reply
+ * lost after the server did the work is one of them (the outbox's look then finds it done).
+ */
+export const NO_REPLY: readonly FaultKind[] = ['http500', 'reset', 'lostReply', 'hang']
 
 /** What the screen says of a write that went into the outbox. */
 export const QUEUED_TEXT = '已保存到待提交，网络恢复后自动提交'

@@ -1,4 +1,4 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import type { InvestigationRecord } from '@kestrune/contract'
 import { failureText, type LoadStatus } from '@/composables/load-state'
 import { call, refusedAsDone } from '@/api'
@@ -69,6 +69,14 @@ export function usePlaceInvestigation(query: PlaceQuery) {
     }
     return { ids, all }
   })
+
+  // a declaration left the outbox: the list is read again, so its records show as the server has them
+  watch(
+    () => waiting.value.ids.size + (waiting.value.all ? 1 : 0),
+    (now, before) => {
+      if (now < before && !latest.closed) void load()
+    },
+  )
 
   /** A record declared "正常" while the declaration waits in the outbox ("待提交"). */
   function isWaiting(record: InvestigationRecord): boolean {
