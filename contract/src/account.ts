@@ -62,6 +62,9 @@ export interface UserInfo {
   department?: { id?: number; department_name?: string; [key: string]: unknown }
   /** the person's certificates; absent when there are none */
   certificate?: PersonCertificate[]
+  /** the user's own ID photo and default signature (the user asking for themselves only) */
+  validphoto?: string
+  signature_url?: string
   [key: string]: unknown
 }
 

@@ -3,6 +3,8 @@ import { test, expect, logInWithoutAlerts, INSPECTOR, type StandIn } from './sup
 import { showNothing } from './support/camera'
 import {
   INDEX_PAGE,
+  cameraJpeg,
+  holdTag,
   LIST_PAGE,
   PROBLEMS_PAGE,
   ROAD_PLAN,
@@ -15,14 +17,30 @@ import {
   startPlan,
   toast,
 } from './support/inspection'
-import { HANDLER, REPORT, fillHazard, openPrevention, quickMenu, tapTab, HOME } from './support/prevention'
-import { pageFrame } from './support/pages'
+import {
+  DANGERS,
+  DETAIL,
+  HANDLER,
+  PLACE,
+  REPORT,
+  fillHazard,
+  formRow,
+  openPrevention,
+  quickMenu,
+  tapTab,
+  HOME,
+} from './support/prevention'
+import { pageFrame, shownPage, topPage } from './support/pages'
+import { pickInSheet, pickPersons } from './support/pickers'
+import { MY_INFO_PAGE, MY_PAGE, identityText, openFromMy, writeIdentityFile } from './support/account'
 import { apiCall, apiPath, apiRoute, type ApiReply } from './support/api'
 import { recordMessages, said, type FaultOperation } from './support/faults'
 
 const QUEUED = '已保存到待提交，网络恢复后自动提交'
 const DESCRIBE = '三区检修电源箱标识脱色'
 const CLOSING = '现场复核为误报，已关闭'
+const STEP = '已更换，请验收'
+const IMEI = '863064012345678'
 
 /** How the write's try ends: the network gone before it left, or its reply lost after the server took it. */
 type Cut = 'before the request' | 'after the server handled it'
@@ -84,11 +102,27 @@ interface Row {
   /** from where the screen ended to the home page */
   home(page: Page): Promise<void>
   /** how many times the stand-in holds the write */
-  held(page: Page, request: APIRequestContext): Promise<number>
+  held(page: Page, request: APIRequestContext, standIn: StandIn): Promise<number>
 }
 
 let taskId = ''
 let problemId = ''
+let dangerId = ''
+
+/**
+ * The writes of `operation` the stand-in took: each write carries a key of its own, and a try
+ * sent again under the same key gets the first reply without being handled again.
+ */
+async function writesTaken(standIn: StandIn, operation: FaultOperation): Promise<number> {
+  const taken = (await standIn.requests(apiPath(operation))).filter((request) => request.code === 1)
+  return new Set(taken.map((request) => request.idempotencyKey)).size
+}
+
+/** The open records at the place the tag names. */
+async function openAtTag(request: APIRequestContext): Promise<number> {
+  const open = await apiCall<unknown[]>(request, INSPECTOR.account, 'getScanCode', { code: '201' })
+  return Array.isArray(open.data) ? open.data.length : 0
+}
 
 const ROWS: Row[] = [
   {
@@ -250,6 +284,121 @@ const ROWS: Row[] = [
       }
     },
   },
+  {
+    what: 'a governance step',
+    success: '提交成功',
+    write: 'submitGovernInfo',
+    look: 'getDangerInfo',
+    async prepare(page) {
+      await openPrevention(page, HANDLER.account)
+      await tapTab(page, '隐患治理')
+      const opened = page.waitForResponse((response) => response.url().includes(apiPath('getDangerInfo')))
+      await topPage(page).locator('[data-list="0"] .danger-row').first().tap()
+      dangerId = String(((await (await opened).json()) as ApiReply<{ id: number }>).data.id)
+      const detail = shownPage(page, DETAIL)
+      await formRow(detail, '隐患状态：').tap()
+      await pickInSheet(page, '待验收')
+      await formRow(detail, '下一步经办人：').tap()
+      await pickPersons(page, ['陈晓燕'])
+      await formRow(detail, '治理描述：').locator('input').fill(STEP)
+    },
+    async send(page) {
+      await shownPage(page, DETAIL).getByRole('button', { name: '提交', exact: true }).tap()
+      await expect(toast(page, QUEUED)).toBeVisible()
+      await expect(topPage(page)).toHaveAttribute('data-page', DANGERS)
+    },
+    async home(page) {
+      // the hazard below reads as waiting, with no form for another step
+      await page.goBack()
+      const detail = shownPage(page, DETAIL)
+      await expect(detail.getByText('待提交')).toBeVisible()
+      await expect(formRow(detail, '隐患状态：')).toHaveCount(0)
+      await page.goBack()
+      await expect(topPage(page)).toHaveAttribute('data-page', DANGERS)
+      await page.goBack()
+    },
+    async held(_page, request) {
+      const detail = await apiCall<{ govern_list?: { administer?: string }[] }>(
+        request,
+        HANDLER.account,
+        'getDangerInfo',
+        { danger_list_id: Number(dangerId) },
+      )
+      return (detail.data.govern_list ?? []).filter((step) => step.administer === STEP).length
+    },
+  },
+  {
+    what: '"全部正常"',
+    success: '提交成功',
+    write: 'submitNormal',
+    look: 'getScanCode',
+    async prepare(page) {
+      await openPrevention(page)
+      await writeIdentityFile(page, identityText(IMEI))
+      await tapTab(page, '随手拍')
+      await quickMenu(page).getByRole('button', { name: 'NFC排查' }).tap()
+      await holdTag(page, { text: 'PCNFC-0201' })
+      await expect(pageFrame(page, PLACE).locator('.investigation-row').first()).toContainText(
+        '甲醇储罐T-201',
+      )
+    },
+    async send(page) {
+      const place = pageFrame(page, PLACE)
+      await place.getByRole('button', { name: '全部正常' }).tap()
+      await expect(toast(page, QUEUED)).toBeVisible()
+      // the records wait: none is offered again, none is drawn as done
+      await expect(place.getByRole('button', { name: '全部正常' })).toHaveCount(0)
+      const rows = place.locator('.investigation-row')
+      await expect(rows.getByRole('button', { name: '正常' })).toHaveCount(0)
+      await expect(rows.getByText('待提交')).toHaveCount(await rows.count())
+    },
+    async home(page) {
+      await page.goBack()
+      await expect(pageFrame(page, HOME)).toBeVisible()
+      await page.goBack()
+    },
+    async held(_page, request, standIn) {
+      const taken = await writesTaken(standIn, 'submitNormal')
+      // taken, it left nothing open at the place
+      if (taken > 0) expect(await openAtTag(request)).toBe(0)
+      return taken
+    },
+  },
+  {
+    what: 'the ID photo',
+    success: '保存成功',
+    write: 'saveUserPhoto',
+    look: 'getUserInfo',
+    async prepare(page) {
+      const info = await openFromMy(page, '个人信息')
+      await info.getByText('寸照').tap()
+    },
+    async send(page) {
+      const chooser = page.waitForEvent('filechooser')
+      await page.locator('.my-info__sheet').getByRole('button', { name: '从相册选择' }).tap()
+      await (
+        await chooser
+      ).setFiles({ name: 'id.jpg', mimeType: 'image/jpeg', buffer: await cameraJpeg(page) })
+      await expect(toast(page, QUEUED)).toBeVisible()
+      const info = pageFrame(page, MY_INFO_PAGE)
+      await expect(info.getByText('待提交')).toBeVisible()
+      await expect(info.getByRole('img', { name: '寸照' })).toHaveCount(0)
+    },
+    async home(page) {
+      await page.goBack()
+      await expect(pageFrame(page, MY_PAGE)).toBeVisible()
+      await page.getByRole('button', { name: '首页' }).tap()
+    },
+    async held(_page, request, standIn) {
+      const taken = await writesTaken(standIn, 'saveUserPhoto')
+      if (taken > 0) {
+        const [save] = (await standIn.requests(apiPath('saveUserPhoto'))).filter((sent) => sent.code === 1)
+        const me = await apiCall<{ validphoto?: string }>(request, INSPECTOR.account, 'getUserInfo', {})
+        expect(me.data.validphoto).toBe((save.body as { validphoto: string }).validphoto)
+      }
+      return taken
+    },
+  },
 ]
 
 test.afterEach(() => showNothing())
@@ -266,7 +415,7 @@ test.describe('writes on site without a reply wait in the outbox and go once the
         const texts = await said(page)
         expect(texts).toContain(QUEUED)
         expect(texts).not.toContain(row.success)
-        expect(await row.held(page, request)).toBe(cut === 'before the request' ? 0 : 1)
+        expect(await row.held(page, request, standIn)).toBe(cut === 'before the request' ? 0 : 1)
 
         await row.home(page)
         await openMy(page)
@@ -278,7 +427,7 @@ test.describe('writes on site without a reply wait in the outbox and go once the
         await expect(pageFrame(page, INDEX_PAGE)).toBeVisible()
         await page.getByRole('button', { name: '我的' }).tap()
         await expect(outboxCount(page)).toHaveText(/待提交 0/)
-        expect(await row.held(page, request)).toBe(1)
+        await expect.poll(() => row.held(page, request, standIn)).toBe(1)
       })
     }
   }

@@ -19,6 +19,7 @@ import {
 import { pageFrame, shownPage, openPage, topPage } from './support/pages'
 import { pickPersons, pickInSheet, confirmWheel } from './support/pickers'
 import { apiPath, apiRoute } from './support/api'
+import { OUTBOX_QUEUED } from './support/outbox'
 
 const DESCRIBE = '七区泵站静电释放器失效'
 
@@ -163,7 +164,7 @@ test.describe('the road of one hazard', () => {
     expect(after.status_zong).toBe(before.status_zong)
   })
 
-  test('a step whose reply was lost, sent again, is taken as done once the hazard has moved on', async ({
+  test('a step whose reply was lost waits in the outbox, which finds it in the hazard and sends it no more', async ({
     page,
     standIn,
   }) => {
@@ -179,14 +180,18 @@ test.describe('the road of one hazard', () => {
     await formRow(detail, '下一步经办人：').tap()
     await pickPersons(page, ['陈晓燕'])
     await formRow(detail, '治理描述：').locator('input').fill('已更换，请验收')
+    const looks = (await standIn.requests(apiPath('getDangerInfo'))).length
     await submit(detail).tap()
-    await expect(toast(page, '网络异常')).toBeVisible()
-    await expect(detail).toBeVisible()
-    // the hazard went to its next handler with the first send: the retry is told so, and is done
-    await submit(detail).tap()
+    await expect(toast(page, OUTBOX_QUEUED)).toBeVisible()
     await expect(topPage(page)).toHaveAttribute('data-page', DANGERS)
+    // the outbox's next round looks at the hazard: the step is there, and goes no second time
+    await expect
+      .poll(async () => (await standIn.requests(apiPath('getDangerInfo'))).length, { timeout: 20_000 })
+      .toBeGreaterThan(looks)
+    await page.goBack()
+    await expect(shownPage(page, DETAIL).getByText('待提交')).toHaveCount(0)
     const steps = await standIn.requests(apiPath('submitGovernInfo'))
-    expect(steps.map((step) => step.code)).toEqual([1, 0])
+    expect(steps.map((step) => step.code)).toEqual([1])
   })
 
   test('an overdue hazard offers no "延期整改", no state offers "已撤销", and the report still offers every state', async ({

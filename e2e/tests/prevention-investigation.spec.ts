@@ -7,6 +7,7 @@ import { HOME, PLACE, REPORT, fillHazard, openPrevention, quickMenu, tapTab } fr
 import { pageFrame } from './support/pages'
 import { apiPath, apiRoute } from './support/api'
 import { writeIdentityFile, identityText } from './support/account'
+import { OUTBOX_QUEUED } from './support/outbox'
 
 const IMEI = '863064012345678'
 
@@ -175,7 +176,7 @@ test.describe('"正常" taps', () => {
     expect(await standIn.requests(apiPath('submitNormal'))).toHaveLength(2)
   })
 
-  test('a declaration whose reply was lost, sent again, is taken as done when the server says it was', async ({
+  test('a declaration whose reply was lost waits as "待提交", and the outbox finds it taken without sending it again', async ({
     page,
     standIn,
   }) => {
@@ -183,10 +184,13 @@ test.describe('"正常" taps', () => {
     const before = await rows(page).count()
     await loseNextReply(page, apiRoute('submitNormal'))
     await rows(page).first().getByRole('button', { name: '正常' }).tap()
-    await expect(toast(page, '网络异常')).toBeVisible()
+    await expect(toast(page, OUTBOX_QUEUED)).toBeVisible()
     await expect(rows(page)).toHaveCount(before)
-    await rows(page).first().getByRole('button', { name: '正常' }).tap()
-    await expect(rows(page)).toHaveCount(before - 1)
-    expect((await standIn.requests(apiPath('submitNormal'))).map((request) => request.code)).toEqual([1, 0])
+    await expect(rows(page).first().getByText('待提交')).toBeVisible()
+    await expect(rows(page).first().getByRole('button', { name: '正常' })).toHaveCount(0)
+    // the outbox's next round finds the record declared, and the list is read again
+    await expect(rows(page)).toHaveCount(before - 1, { timeout: 20_000 })
+    await expect(pageFrame(page, PLACE).getByText('待提交')).toHaveCount(0)
+    expect((await standIn.requests(apiPath('submitNormal'))).map((request) => request.code)).toEqual([1])
   })
 })

@@ -203,6 +203,8 @@ const taskWork: Step[] = [
     fresh: true,
     // an upload whose reply names no stored file has failed, whatever its code
     writes: operation === 'photoCompare',
+    // a sign-in without a reply waits in the outbox, and the task is worked on meanwhile
+    queues: operation === 'photoCompare',
     says: true,
     arrive: photoTaken,
     act: submitPhoto,

@@ -80,7 +80,8 @@ export function useInspectionTask() {
     }
     task.id = detail.task_info?.id ?? query.task_id ?? ''
     task.cross = isCross(detail)
-    signIn.begin()
+    await signIn.begin()
+    if (latest.closed) return
     view.points.value = buildPoints(detail)
     state.value = 'working'
     // the points waiting in the outbox are marked first (it is read at launch already); work kept

@@ -75,6 +75,28 @@ describe('sign-in', () => {
     expect(task.signInOpen.value).toBe(false)
   })
 
+  it('closes without a success text when the comparison got no reply, and asks no more on this visit or the next', async () => {
+    const task = await opened(plan({}, { task_info: { id: 900, sign_in_img: '' } }))
+    fakes.uploader.reply(UPLOAD, { text: JSON.stringify({ code: 1, data: ['https://f/up.jpg'] }) })
+    fakes.http.reply(COMPARE, { fail: 'network' })
+    fakes.feedback.toasts.length = 0
+    const sent = task.submitSignIn({ data: 'x', url: 'blob:face', file: photo })
+    await vi.advanceTimersByTimeAsync(1000)
+    await sent
+    expect(fakes.feedback.toastTexts).toEqual(['已保存到待提交，网络恢复后自动提交'])
+    expect(task.signInOpen.value).toBe(false)
+    const entries = [...fakes.outbox.values.values()] as { operation: string; fields: unknown }[]
+    expect(entries.map((entry) => [entry.operation, entry.fields])).toEqual([
+      ['photoCompare', { auth_file: 'https://f/up.jpg', inspection_task_id: 900 }],
+    ])
+    await task.lookup('code', 'P1')
+    expect(task.signInOpen.value).toBe(false)
+
+    // the task opened again while its sign-in waits
+    const again = await opened(plan({}, { task_info: { id: 900, sign_in_img: '' } }))
+    expect(again.signInOpen.value).toBe(false)
+  })
+
   it('shows why the upload failed and stays usable', async () => {
     const task = await opened(plan({}, { task_info: { id: 900, sign_in_img: '' } }))
     fakes.uploader.reply(UPLOAD, { fail: 'network' })

@@ -1,11 +1,12 @@
 import { reactive, ref, shallowRef, type Ref } from 'vue'
 import { call, photoToSend, uploadFile } from '@/api'
 import { commonApi } from '@/api/areas/common'
-import { inspectionApi } from '@/api/areas/inspection'
 import { platform } from '@/platform/registry'
 import type { ToastOptions } from '@/platform/types'
 import { useConfigStore } from '@/store/modules/config'
 import { useLatestReply } from '@/composables/latest-reply'
+import { useOutboxWrite } from '@/composables/outbox-write'
+import { loadOutbox, outboxEntries } from '@/services/outbox'
 import { uploadFailureMessage } from '@/ui/upload-tiles/types'
 import { checkDistance, type DistanceCheck, type InspectionPoint } from './model'
 import { TASK_TEXTS, type OpenTask } from './open-task'
@@ -38,10 +39,19 @@ export function useTaskSignIn(task: OpenTask, current: Readonly<Ref<InspectionPo
   let signInImg = ''
   /** the screen's closing: a late upload or check changes nothing */
   const latest = useLatestReply()
+  const writes = useOutboxWrite()
 
-  /** The task is open: its detail tells whether it was signed in already. */
-  function begin() {
-    signInImg = String(task.detail.task_info?.sign_in_img ?? '')
+  /**
+   * The task is open: its detail tells whether it was signed in already, or the outbox holds its
+   * sign-in still to go.
+   */
+  async function begin() {
+    await loadOutbox()
+    const waiting = outboxEntries().value.find(
+      (entry) =>
+        entry.operation === 'photoCompare' && String(entry.fields.inspection_task_id) === String(task.id),
+    )
+    signInImg = String(task.detail.task_info?.sign_in_img ?? '') || String(waiting?.fields.auth_file ?? '')
   }
 
   /**
@@ -98,18 +108,25 @@ export function useTaskSignIn(task: OpenTask, current: Readonly<Ref<InspectionPo
         if (!latest.closed) toast(uploadFailureMessage(error))
         return
       }
-      const result = await call(
-        () => inspectionApi.photoCompare({ auth_file: url, inspection_task_id: task.id }),
+      const result = await writes.send(
         {
-          refused: TASK_TEXTS.signInRefused,
-          network: TASK_TEXTS.network,
+          operation: 'photoCompare',
+          fields: { auth_file: url, inspection_task_id: task.id },
+          label: '巡检签到',
+          record: String(task.detail.task_info?.plan_name ?? '') || '巡检任务',
+          identity: `sign-in-${String(task.id)}`,
         },
+        { refused: TASK_TEXTS.signInRefused, network: TASK_TEXTS.network },
       )
-      if (!result.ok || latest.closed) return
+      if ((!result.ok && !result.queued) || latest.closed) return
+      // a sign-in in the outbox is not asked for again on this visit; the task as the server has
+      // it keeps no photo until the outbox has sent it (the outbox has said so)
       signInImg = url
       signInPhoto.value = undefined
-      if (task.detail.task_info) task.detail.task_info.sign_in_img = url
-      toast(TASK_TEXTS.signedIn, { icon: 'success' })
+      if (result.ok) {
+        if (task.detail.task_info) task.detail.task_info.sign_in_img = url
+        toast(TASK_TEXTS.signedIn, { icon: 'success' })
+      }
       // closing the control empties its error line
       signInOpen.value = false
     } finally {

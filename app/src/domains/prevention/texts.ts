@@ -15,6 +15,10 @@ export const PREVENTION_TEXTS = {
   maybeSent: '可能已提交，是否重新提交？',
   /** the hazard is registered, its first governance step is not */
   stepUnsent: '隐患已上报，整改信息未提交，请重试',
+  /** the report of a hazard fixed on the spot waits in the outbox; its step stays in the form */
+  stepKept: '整改信息未提交：隐患提交后，请再次进入新增隐患，恢复未提交的内容后提交整改信息',
+  /** a step whose report still waits in the outbox */
+  reportWaiting: '隐患上报尚待提交，请在网络恢复、隐患提交后再提交整改信息',
 } as const
 
 /** What a step sent again says when its first send, reply lost, was taken after all. */

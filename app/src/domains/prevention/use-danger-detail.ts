@@ -7,6 +7,7 @@ import type { PickerConfirm, PickerEntry } from '@/ui/picker'
 import { usePersonPicker } from '@/ui/user-popup'
 import { onPageShow } from '@/composables/page-scope'
 import { navigateTo, pageUrl } from '@/page-system/navigation'
+import type { PagePath } from '@/page-system/pages'
 import { platform } from '@/platform/registry'
 import { usePreventionStore } from '@/store/modules/prevention'
 import { needsCompletionTime, statusChoices, stepNeedsHandler } from './status'
@@ -15,6 +16,10 @@ import { hazardTimeText } from './times'
 import { photosHoldingSubmit, usePhotoList } from './use-photo-list'
 import { startAt, usePickerSheet } from './use-picker-sheet'
 import { useLatestReply } from '@/composables/latest-reply'
+import { useOutboxWrite } from '@/composables/outbox-write'
+import { loadOutbox, outboxEntries, type OutboxEntry } from '@/services/outbox'
+
+const DETAIL_PAGE: PagePath = 'pages/prevention/danger-info'
 
 export const STEP_TEXTS = {
   noStatus: '请选择隐患状态',
@@ -43,6 +48,12 @@ export const blankStep = (): StepForm => ({
   user_text: '',
   administer: '',
 })
+
+/** Whether an outbox entry is a governance step of the hazard. */
+export function isStepOf(dangerId: string) {
+  return (entry: OutboxEntry): boolean =>
+    entry.operation === 'submitGovernInfo' && String(entry.fields.danger_list_id) === dangerId
+}
 
 /** The user may record the next step: opened from "我的整改", not rectified, and the server says so. */
 export function mayAct(detail: DangerDetail | undefined, type: string): boolean {
@@ -91,8 +102,12 @@ export function useDangerDetail(id: string, type: string) {
   const submitting = ref(false)
   let recorded = false
   const replies = useLatestReply()
+  const writes = useOutboxWrite()
+  void loadOutbox()
 
-  const canAct = computed(() => mayAct(detail.value, type))
+  /** a step of the hazard waits in the outbox: the hazard is shown as the server has it, with no form */
+  const stepWaiting = computed(() => outboxEntries().value.some(isStepOf(id)))
+  const canAct = computed(() => !stepWaiting.value && mayAct(detail.value, type))
   const choices = computed(
     () => statusChoices(prevention.getBaseData?.prevent_govern_status, detail.value?.status) as PickerEntry[],
   )
@@ -181,10 +196,24 @@ export function useDangerDetail(id: string, type: string) {
     if (submitting.value) return
     submitting.value = true
     try {
-      const result = await call(
-        () => preventionApi.submitGovernInfo(stepPayload(step, id, photos.origins.value)),
+      const result = await writes.send(
+        {
+          operation: 'submitGovernInfo',
+          fields: stepPayload(step, id, photos.origins.value),
+          label: '隐患治理',
+          record: String(detail.value?.describe ?? '') || id,
+          form: { path: DETAIL_PAGE, query: { id, type } },
+        },
         { success: true, network: PREVENTION_TEXTS.network, refused: false },
       )
+      // a step in the outbox leaves the screen as a sent one does; the outbox has told so
+      if (result.queued) {
+        if (!replies.closed) {
+          recorded = true
+          void navigateTo({ url: pageUrl('pages/prevention/danger') })
+        }
+        return
+      }
       // a retry after a step whose reply was lost finds the hazard moved on by that step: done
       const done = result.ok || refusedAsDone(result, unanswered, DONE_BEFORE.step)
       unanswered = !result.ok && result.reason === 'network'
@@ -209,6 +238,7 @@ export function useDangerDetail(id: string, type: string) {
     picker,
     submitting,
     canAct,
+    stepWaiting,
     showsCompletionTime,
     showsHandler,
     load,

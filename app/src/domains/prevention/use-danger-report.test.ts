@@ -6,7 +6,7 @@ import { resetOutboxForTests, type OutboxEntry } from '@/services/outbox'
 import { pathOf } from '../../../tests/support/paths'
 import { mountInPage } from '../../../tests/support/page'
 import { useFakes } from '../../../tests/support/platform'
-import { LEAVE_DELAY } from './texts'
+import { LEAVE_DELAY, PREVENTION_TEXTS } from './texts'
 import { useDangerReport } from './use-danger-report'
 
 const nav = vi.hoisted(() => ({
@@ -85,4 +85,66 @@ describe('reporting a hazard', () => {
       expect(report.form.describe).toBe('七区泵站静电释放器失效')
     },
   )
+})
+
+describe('a hazard fixed on the spot', () => {
+  const STEP = pathOf('submitGovernInfo')
+  const MINE = pathOf('getDangerList')
+
+  async function onTheSpot() {
+    const report = await filledReport()
+    report.form.govern_classes = '1'
+    Object.assign(report.govern, { status: '3', operator_id: '8', administer: '已更换' })
+    return report
+  }
+
+  it('keeps its step in the form when the report waits in the outbox, and sends only the step once the report went', async () => {
+    const report = await onTheSpot()
+    fakes.feedback.autoAnswer = true
+    fakes.http.replyOnce(REPORT, { fail: 'network' })
+    await report.submit(passes, passes)
+    await flushPromises()
+    expect(fakes.http.requestsTo(STEP)).toHaveLength(0)
+    expect(held().map((entry) => entry.operation)).toEqual(['submitDangerInfo'])
+    expect(fakes.feedback.toastTexts).toEqual([QUEUED])
+    expect(fakes.feedback.modals.map((modal) => modal.options.content)).toEqual([PREVENTION_TEXTS.stepKept])
+    expect(nav.navigateBack).toHaveBeenCalledOnce()
+    // the hazard is not sent again from this form
+    expect(report.registered.value).toBe(true)
+
+    // while the report still waits, the step has no hazard to go with
+    fakes.feedback.toasts.length = 0
+    await report.submit(passes, passes)
+    expect(fakes.feedback.toastTexts).toEqual([PREVENTION_TEXTS.reportWaiting])
+    expect(fakes.http.requestsTo(REPORT)).toHaveLength(1)
+    expect(fakes.http.requestsTo(STEP)).toHaveLength(0)
+
+    // the outbox sent it: the hazard is found among the user's reports and the step goes with it
+    await fakes.outbox.remove(held()[0].id)
+    resetOutboxForTests()
+    fakes.http.reply(MINE, {
+      data: {
+        code: 1,
+        data: [{ id: 41, describe: '七区泵站静电释放器失效', createtime: Math.floor(Date.now() / 1000) }],
+      },
+    })
+    fakes.http.reply(STEP, { data: { code: 1, msg: '提交成功', data: '' } })
+    await report.submit(passes, passes)
+    expect(fakes.http.requestsTo(REPORT)).toHaveLength(1)
+    expect(fakes.http.requestsTo(STEP).map((req) => String(req.data.danger_list_id))).toEqual(['41'])
+  })
+
+  it('puts a step without a reply into the outbox behind a registered hazard and leaves without a success text', async () => {
+    const report = await onTheSpot()
+    fakes.http.reply(REPORT, { data: { code: 1, msg: '隐患上报成功', data: { danger_list_id: 41 } } })
+    fakes.http.reply(STEP, { fail: 'network' })
+    await report.submit(passes, passes)
+    await flushPromises()
+    expect(fakes.feedback.toastTexts).toEqual([QUEUED])
+    expect(held().map((entry) => [entry.operation, String(entry.fields.danger_list_id)])).toEqual([
+      ['submitGovernInfo', '41'],
+    ])
+    await vi.advanceTimersByTimeAsync(LEAVE_DELAY)
+    expect(nav.navigateBack).toHaveBeenCalledOnce()
+  })
 })

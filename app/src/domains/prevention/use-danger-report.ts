@@ -8,6 +8,7 @@ import { useLatestReply } from '@/composables/latest-reply'
 import { usePageTimers } from '@/composables/page-timers'
 import { useUnsentWork } from '@/composables/unsent-work'
 import { useOutboxWrite } from '@/composables/outbox-write'
+import { loadOutbox, outboxEntries } from '@/services/outbox'
 import { navigateBack } from '@/page-system/navigation'
 import type { PagePath } from '@/page-system/pages'
 import { platform } from '@/platform/registry'
@@ -208,6 +209,8 @@ interface KeptReport {
   deadlineChosen: boolean
   /** a hazard already registered is not sent a second time after a restore */
   dangerId: string
+  /** the report went into the outbox at this moment (Unix seconds): the step waits for its hazard */
+  queuedAt?: number
   hazardPhotos: KeptPhoto[]
   governPhotos: KeptPhoto[]
 }
@@ -242,6 +245,12 @@ export function useDangerReport(query: DangerReportQuery) {
   const { equips, units, loadEquips, loadUnits } = equipment
   /** the id of the hazard registered during this visit */
   const dangerId = ref('')
+  /**
+   * The report of a hazard fixed on the spot went into the outbox at this moment (Unix seconds):
+   * its step needs the id the server gives the hazard, so it stays in the form's kept work, and a
+   * later "提交" finds the hazard among the user's reports and sends only the step.
+   */
+  const reportQueuedAt = ref(0)
   const submitting = ref(false)
   /** the last report's reply named no hazard and none was found: it may be registered */
   let uncertain = false
@@ -265,7 +274,7 @@ export function useDangerReport(query: DangerReportQuery) {
   const levels = computed(() => obj2arr(base.value?.danger_level))
   const classes = computed(() => obj2arr(base.value?.govern_classes))
   const onTheSpot = computed(() => form.govern_classes === '1')
-  const registered = computed(() => dangerId.value !== '')
+  const registered = computed(() => dangerId.value !== '' || reportQueuedAt.value > 0)
   const showsCompletionTime = computed(() => needsCompletionTime(govern.status))
   const showsNextHandler = computed(() => firstStepNeedsHandler(govern.status))
 
@@ -278,6 +287,7 @@ export function useDangerReport(query: DangerReportQuery) {
         govern: { ...govern },
         deadlineChosen,
         dangerId: dangerId.value,
+        queuedAt: reportQueuedAt.value,
         hazardPhotos: hazardPhotos.kept(),
         governPhotos: governPhotos.kept(),
       }
@@ -286,7 +296,8 @@ export function useDangerReport(query: DangerReportQuery) {
         isBlank(govern, blankGovern()) &&
         kept.hazardPhotos.length === 0 &&
         kept.governPhotos.length === 0 &&
-        !kept.dangerId
+        !kept.dangerId &&
+        !kept.queuedAt
       return untouched ? undefined : kept
     },
     restore: (kept) => {
@@ -296,6 +307,7 @@ export function useDangerReport(query: DangerReportQuery) {
       Object.assign(govern, kept.govern)
       deadlineChosen = !!kept.deadlineChosen
       if (kept.dangerId) dangerId.value = String(kept.dangerId)
+      else if (Number(kept.queuedAt) > 0) reportQueuedAt.value = Number(kept.queuedAt)
       hazardPhotos.restore(kept.hazardPhotos)
       governPhotos.restore(kept.governPhotos)
     },
@@ -467,22 +479,20 @@ export function useDangerReport(query: DangerReportQuery) {
       submitting.value = true
       const payload = hazardPayload(form, query, hazardPhotos.origins.value)
       const sentAt = Math.floor(Date.now() / 1000)
-      // a hazard fixed on the spot needs the server's id for its step: it is sent only online
-      const result = onTheSpot.value
-        ? await call(() => preventionApi.submitDangerInfo(payload), { network: PREVENTION_TEXTS.network })
-        : await writes.send(
-            {
-              operation: 'submitDangerInfo',
-              fields: payload,
-              label: '隐患上报',
-              record: payload.describe,
-              form: { path: REPORT_PAGE, query: reportQuery(query) },
-            },
-            { network: PREVENTION_TEXTS.network },
-          )
-      if ('queued' in result && result.queued) {
+      const result = await writes.send(
+        {
+          operation: 'submitDangerInfo',
+          fields: payload,
+          label: '隐患上报',
+          record: payload.describe,
+          form: { path: REPORT_PAGE, query: reportQuery(query) },
+        },
+        { network: PREVENTION_TEXTS.network },
+      )
+      if (result.queued) {
         // the outbox holds it now and tells so itself
-        leaveSoon('')
+        if (onTheSpot.value) await keepStep(sentAt)
+        else leaveSoon('')
         return
       }
       if (!result.ok) {
@@ -509,12 +519,32 @@ export function useDangerReport(query: DangerReportQuery) {
       if (!(await checkGovern())) return
       if (submitting.value) return
       submitting.value = true
+      if (!dangerId.value) {
+        const id = await queuedHazard()
+        if (replies.closed) return
+        if (!id) {
+          submitting.value = false
+          return
+        }
+        dangerId.value = id
+        reportQueuedAt.value = 0
+        void unsent.flush()
+      }
     }
-    const step = await call(
-      () =>
-        preventionApi.submitGovernInfo(firstStepPayload(govern, dangerId.value, governPhotos.origins.value)),
+    const step = await writes.send(
+      {
+        operation: 'submitGovernInfo',
+        fields: firstStepPayload(govern, dangerId.value, governPhotos.origins.value),
+        label: '隐患治理',
+        record: form.describe.trim() || dangerId.value,
+      },
       { refused: false },
     )
+    if (step.queued) {
+      // the outbox has said so: the step goes by itself, and the form has nothing left to send
+      if (!replies.closed) leaveSoon('')
+      return
+    }
     if (replies.closed) return
     if (step.ok || refusedAsDone(step, stepUnanswered, DONE_BEFORE.step)) {
       stepUnanswered = false
@@ -526,6 +556,39 @@ export function useDangerReport(query: DangerReportQuery) {
       stepUnanswered = true
       feedback.toast(PREVENTION_TEXTS.stepUnsent)
     } else if (step.code !== 401) feedback.toast(step.msg || PREVENTION_TEXTS.stepUnsent)
+  }
+
+  /**
+   * The report of a hazard fixed on the spot waits in the outbox: the step stays in the kept work
+   * of the form (offered back when the report is opened again) and the user is told it was not sent.
+   */
+  async function keepStep(sentAt: number) {
+    reportQueuedAt.value = sentAt
+    await unsent.flush()
+    if (replies.closed) return
+    await feedback.modal({ title: '操作提示', content: PREVENTION_TEXTS.stepKept, showCancel: false })
+    if (replies.closed) return
+    submitting.value = false
+    void navigateBack()
+  }
+
+  /**
+   * The hazard of a report the outbox held: none while the report still waits there, else the one
+   * found among the user's reports. Says why when there is none.
+   */
+  async function queuedHazard(): Promise<string | undefined> {
+    await loadOutbox()
+    const describe = form.describe.trim()
+    const waiting = outboxEntries().value.some(
+      (entry) => entry.operation === 'submitDangerInfo' && String(entry.fields.describe) === describe,
+    )
+    if (waiting) {
+      feedback.toast(PREVENTION_TEXTS.reportWaiting)
+      return undefined
+    }
+    const id = await findReported(describe, reportQueuedAt.value)
+    if (!id && !replies.closed) feedback.toast(PREVENTION_TEXTS.reportUnknown)
+    return id
   }
 
   /** The hazard a report made, looked for among the user's own reports. */

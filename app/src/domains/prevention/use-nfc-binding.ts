@@ -1,5 +1,5 @@
 import { computed, reactive, shallowRef } from 'vue'
-import type { NfcBinding, XjPoint } from '@kestrune/contract'
+import type { NfcBinding, NfcBindingRequest, XjPoint } from '@kestrune/contract'
 import { call, type CallResult } from '@/api'
 import { preventionApi } from '@/api/areas/prevention'
 import { onPageClose } from '@/composables/page-scope'
@@ -9,6 +9,7 @@ import { PREVENTION_TEXTS, rowsOf } from './texts'
 import { useEquipment, type PlaceEntry } from './use-equipment'
 import { useLatestReply } from '@/composables/latest-reply'
 import { failureOf, useLoad } from '@/composables/load-state'
+import { useOutboxWrite, type OutboxWriteResult } from '@/composables/outbox-write'
 
 export const BINDING_TEXTS = {
   reading: '获取中',
@@ -80,12 +81,15 @@ export function useNfcBinding() {
   let waitingForTag = false
   let busy = false
   const replies = useLatestReply()
+  const writes = useOutboxWrite()
   onPageClose(() => {
     // the blocking loading texts are the page's (a reader still waiting for a tag too)
     if (waiting || waitingForTag) feedback.hideLoading()
   })
 
   const bound = computed(() => boundParts(snapshot.value))
+  /** the sections whose binding of the tag read last waits in the outbox */
+  const pending = shallowRef({ unit: false, point: false })
 
   function loading(text: string) {
     waiting = true
@@ -147,6 +151,7 @@ export function useNfcBinding() {
     clearPlace()
     clearPoint()
     form.nfc_code = code
+    pending.value = { unit: false, point: false }
     loading(BINDING_TEXTS.reading)
     const unit = await call<NfcBinding | ''>(
       () => preventionApi.setMoreNfcinfo({ type: '1', module: '1', nfc_code: code }),
@@ -193,14 +198,32 @@ export function useNfcBinding() {
     })
   }
 
-  async function send<T>(request: () => Promise<CallResult<T>>): Promise<CallResult<T> | undefined> {
+  /**
+   * Sends a binding. One that got no reply waits in the outbox, which says so itself: the form is
+   * left as after a binding, and the sections read "待提交" until the tag is read again.
+   */
+  async function send(
+    fields: NfcBindingRequest & { type: '2' },
+    label: string,
+  ): Promise<OutboxWriteResult<unknown> | undefined> {
     if (busy) return undefined
     busy = true
     loading(BINDING_TEXTS.sending)
     try {
-      const result = await request()
+      const result = await writes.send(
+        {
+          operation: 'setMoreNfcinfo',
+          fields,
+          label,
+          record: fields.nfc_code,
+          identity: `bind-${fields.module}`,
+        },
+        { refused: false },
+      )
       if (!replies.closed) loaded()
-      if (result.ok || result.reason === 'refused') say(result)
+      if (result.queued)
+        pending.value = { ...pending.value, [fields.module === '1' ? 'unit' : 'point']: true }
+      else if (result.ok || result.reason === 'refused') say(result)
       else feedback.toast(PREVENTION_TEXTS.network)
       return result
     } finally {
@@ -218,17 +241,17 @@ export function useNfcBinding() {
       nfc_code: form.nfc_code,
       contact_id: form.prevent_element_id,
     } as const
-    const result = await send(() => call(() => preventionApi.setMoreNfcinfo(fields), { refused: false }))
+    const result = await send(fields, '绑定双重预防单元')
     // a refused binding keeps the choice, so it can be sent again
-    if (result?.ok) clearPlace()
+    if (result?.ok || result?.queued) clearPlace()
   }
 
   async function bindPoint() {
     if (!form.nfc_code) return feedback.toast(BINDING_TEXTS.noCode)
     if (!form.node_name_id) return feedback.toast(BINDING_TEXTS.noPoint)
     const fields = { type: '2', module: '2', nfc_code: form.nfc_code, contact_id: form.node_name_id } as const
-    const result = await send(() => call(() => preventionApi.setMoreNfcinfo(fields), { refused: false }))
-    if (result?.ok) clearPoint()
+    const result = await send(fields, '绑定巡检点')
+    if (result?.ok || result?.queued) clearPoint()
   }
 
   async function unbind(kind: '1' | '2') {
@@ -276,6 +299,7 @@ export function useNfcBinding() {
     form,
     snapshot,
     bound,
+    pending,
     equips,
     units,
     points,

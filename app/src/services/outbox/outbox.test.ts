@@ -24,16 +24,16 @@ afterEach(() => resetOutboxForTests())
 
 const ok = { data: { code: 1, msg: '成功', data: '' } }
 // a write the server cannot be asked about: the user decides after a try that may have arrived
-const PROBLEM = pathOf('submitGovernInfo')
+const UNCHECKED = pathOf('unbindNfc')
 const GAS = pathOf('insertGas')
 const GAS_LIST = pathOf('getAnalysisList')
 
 function write(key: string, overrides: Partial<OutboxInput> = {}): OutboxInput {
   return {
     key,
-    operation: 'submitGovernInfo',
-    fields: { danger_list_id: Number(key.replace(/\D/g, '')) || 1, describe: key },
-    label: '隐患治理',
+    operation: 'unbindNfc',
+    fields: { nfc_code: key, type: '1', describe: key },
+    label: '解绑NFC',
     record: key,
     mayHaveArrived: false,
     error: '网络异常',
@@ -48,9 +48,9 @@ describe('the outbox', () => {
   it('sends its entries in order with their own keys and lets each go once the server took it', async () => {
     await enqueue(write('key-0001'))
     await enqueue(write('key-0002'))
-    fakes.http.reply(PROBLEM, ok)
+    fakes.http.reply(UNCHECKED, ok)
     await flushOutbox()
-    expect(sentKeys(PROBLEM)).toEqual(['key-0001', 'key-0002'])
+    expect(sentKeys(UNCHECKED)).toEqual(['key-0001', 'key-0002'])
     expect(ids()).toEqual([])
     expect(fakes.outbox.values.size).toBe(0)
   })
@@ -58,28 +58,28 @@ describe('the outbox', () => {
   it('stops a round at a try without a reply, keeps the rest in order, and counts the tries', async () => {
     await enqueue(write('key-0001'))
     await enqueue(write('key-0002'))
-    fakes.http.replyOnce(PROBLEM, { fail: 'network' })
+    fakes.http.replyOnce(UNCHECKED, { fail: 'network' })
     await flushOutbox()
-    expect(sentKeys(PROBLEM)).toEqual(['key-0001'])
+    expect(sentKeys(UNCHECKED)).toEqual(['key-0001'])
     expect(outboxEntries().value.map((entry) => [entry.id, entry.tries])).toEqual([
       ['key-0001', 2],
       ['key-0002', 1],
     ])
     // the failed try may have reached the server: with nothing to look it up by, the user decides
-    fakes.http.reply(PROBLEM, ok)
+    fakes.http.reply(UNCHECKED, ok)
     await flushOutbox()
     expect(outboxEntries().value.map((entry) => [entry.id, entry.state])).toEqual([['key-0001', 'asking']])
-    expect(sentKeys(PROBLEM)).toEqual(['key-0001', 'key-0002'])
+    expect(sentKeys(UNCHECKED)).toEqual(['key-0001', 'key-0002'])
     expect(await sendEntry('key-0001', true)).toBe('sent')
-    expect(sentKeys(PROBLEM)).toEqual(['key-0001', 'key-0002', 'key-0001'])
+    expect(sentKeys(UNCHECKED)).toEqual(['key-0001', 'key-0002', 'key-0001'])
     expect(ids()).toEqual([])
   })
 
   it('keeps a refused entry with the server’s message and goes on with the next', async () => {
     await enqueue(write('key-0001'))
     await enqueue(write('key-0002'))
-    fakes.http.replyOnce(PROBLEM, { data: { code: 0, msg: '该问题已关闭' } })
-    fakes.http.reply(PROBLEM, ok)
+    fakes.http.replyOnce(UNCHECKED, { data: { code: 0, msg: '该问题已关闭' } })
+    fakes.http.reply(UNCHECKED, ok)
     await flushOutbox()
     expect(outboxEntries().value.map((entry) => [entry.id, entry.state, entry.lastError])).toEqual([
       ['key-0001', 'refused', '该问题已关闭'],
@@ -89,7 +89,7 @@ describe('the outbox', () => {
   it('replaces an entry sent again under the same key, in its place', async () => {
     await enqueue(write('key-0001'))
     await enqueue(write('key-0002'))
-    await enqueue(write('key-0001', { fields: { danger_list_id: 1, describe: '改过' } }))
+    await enqueue(write('key-0001', { fields: { nfc_code: 'key-0001', type: '1', describe: '改过' } }))
     expect(outboxEntries().value.map((entry) => [entry.id, entry.tries, entry.fields.describe])).toEqual([
       ['key-0001', 2, '改过'],
       ['key-0002', 1, 'key-0002'],
@@ -338,10 +338,10 @@ describe('the outbox', () => {
         data: { code: 1, msg: '提交成功', data: { ticket_id: 9, ticket_no: 'GC9' } },
       })
       fakes.http.reply(MEASURES, { fail: 'network' })
-      fakes.http.reply(PROBLEM, ok)
+      fakes.http.reply(UNCHECKED, ok)
       await flushOutbox()
       expect(ids()).toEqual(['key-measures', 'key-0002'])
-      expect(fakes.http.requestsTo(PROBLEM)).toHaveLength(0)
+      expect(fakes.http.requestsTo(UNCHECKED)).toHaveLength(0)
       expect(outboxEntries().value[0]?.fields).toEqual({
         measure_list: [{ ...MEASURE, ticket_id: 9, ticket_no: 'GC9' }],
       })
@@ -463,6 +463,168 @@ describe('the outbox', () => {
     },
   )
 
+  describe('the site’s and the user’s own writes', () => {
+    const now = () => Math.floor(Date.now() / 1000)
+    const step = { danger_list_id: 31, status: '3', operator_id: 8, administer: '已更换，请验收' }
+    const hazardWith = (steps: Record<string, unknown>[]) => ({
+      data: { code: 1, data: { id: 31, govern_list: steps } },
+    })
+    const stepRow = (overrides: Record<string, unknown> = {}) => ({
+      user_id: 7,
+      status: '3',
+      administer: '已更换，请验收',
+      createtime: now(),
+      ...overrides,
+    })
+    const investigations = (rows: Record<number, Record<string, unknown>[]>) => (req: HttpRequest) => ({
+      data: { code: 1, data: rows[Number(req.data.page)] ?? [] },
+    })
+    const task = (signInImg: string) => ({
+      data: { code: 1, data: { task_info: { id: 900, task_status: 2, sign_in_img: signInImg } } },
+    })
+    const user = (fields: Record<string, unknown>) => ({ data: { code: 1, data: { id: 7, ...fields } } })
+    it.each([
+      ['a step the hazard’s history holds', step, hazardWith([stepRow()]), 0],
+      ['a step to another state', step, hazardWith([stepRow({ status: '1' })]), 1],
+      ['a step with another description', step, hazardWith([stepRow({ administer: '未处理' })]), 1],
+      ['a like step of another person', step, hazardWith([stepRow({ user_id: 8 })]), 1],
+      ['a like step recorded long before', step, hazardWith([stepRow({ createtime: now() - 86400 })]), 1],
+    ] as const)('looks %s up in the hazard’s detail', async (_case, fields, answer, sends) => {
+      await enqueue(write('key-look', { operation: 'submitGovernInfo', fields, mayHaveArrived: true }))
+      fakes.http.reply(pathOf('getDangerInfo'), answer)
+      fakes.http.reply(pathOf('submitGovernInfo'), ok)
+      await flushOutbox()
+      expect(fakes.http.requestsTo(pathOf('getDangerInfo'))[0]?.data.danger_list_id).toBe(31)
+      expect(fakes.http.requestsTo(pathOf('submitGovernInfo'))).toHaveLength(sends)
+      expect(ids()).toEqual([])
+    })
+
+    const record = { record_id: '12', mobile_code: '860000000000001' }
+    const place = { prevent_element_id: 'DY-07', mobile_code: '860000000000001' }
+    it.each([
+      [
+        '"正常" of a record normal on the second page',
+        record,
+        'getMyInvestigation',
+        investigations({ 1: [{ id: 3, status: '1' }], 2: [{ id: 12, status: '2' }] }),
+        0,
+      ],
+      [
+        '"正常" of a record still waiting',
+        record,
+        'getMyInvestigation',
+        investigations({ 1: [{ id: 12, status: '1' }] }),
+        1,
+      ],
+      ['"全部正常" of a place with nothing open', place, 'getScanCode', { data: { code: 1, data: [] } }, 0],
+      [
+        '"全部正常" of a place with a record open',
+        place,
+        'getScanCode',
+        { data: { code: 1, data: [{ id: 12, status: '1' }] } },
+        1,
+      ],
+      [
+        'a sign-in of a task with its photo',
+        { auth_file: '/u/a.jpg', inspection_task_id: 900 },
+        'getPlanInfo',
+        task('/u/a.jpg'),
+        0,
+      ],
+      [
+        'a sign-in of a task without one',
+        { auth_file: '/u/a.jpg', inspection_task_id: 900 },
+        'getPlanInfo',
+        task(''),
+        1,
+      ],
+    ] as const)('looks %s up', async (_case, fields, look, answer, sends) => {
+      const operation = look === 'getPlanInfo' ? 'photoCompare' : 'submitNormal'
+      await enqueue(write('key-look', { operation, fields, mayHaveArrived: true }))
+      fakes.http.reply(pathOf(look), answer as never)
+      fakes.http.reply(pathOf(operation), ok)
+      await flushOutbox()
+      expect(fakes.http.requestsTo(pathOf(operation))).toHaveLength(sends)
+      expect(ids()).toEqual([])
+    })
+
+    it('asks the place by the text that was sent for "全部正常"', async () => {
+      await enqueue(write('key-look', { operation: 'submitNormal', fields: place, mayHaveArrived: true }))
+      fakes.http.reply(pathOf('getScanCode'), { data: { code: 1, data: [] } })
+      await flushOutbox()
+      expect(fakes.http.requestsTo(pathOf('getScanCode')).map((req) => req.data.code)).toEqual(['DY-07'])
+    })
+
+    it.each([
+      [
+        'the ID photo the user holds',
+        'saveUserPhoto',
+        { validphoto: '/u/p.jpg' },
+        user({ validphoto: '/u/p.jpg' }),
+        0,
+        [],
+      ],
+      [
+        'another ID photo',
+        'saveUserPhoto',
+        { validphoto: '/u/p.jpg' },
+        user({ validphoto: '/u/old.jpg' }),
+        1,
+        [],
+      ],
+      [
+        'the signature the user holds',
+        'saveUserSignature',
+        { signature_url: '/s/d.png' },
+        user({ signature_url: '/s/d.png' }),
+        0,
+        [],
+      ],
+      [
+        'another signature',
+        'saveUserSignature',
+        { signature_url: '/s/d.png' },
+        user({ signature_url: '' }),
+        1,
+        [],
+      ],
+      // a server that leaves the user's pictures out of the record tells nothing: the user decides
+      [
+        'a record without the picture',
+        'saveUserSignature',
+        { signature_url: '/s/d.png' },
+        user({}),
+        0,
+        ['asking'],
+      ],
+    ] as const)('looks %s up in the user’s record', async (_case, operation, fields, answer, sends, left) => {
+      await enqueue(write('key-look', { operation, fields, mayHaveArrived: true }))
+      fakes.http.reply(pathOf('getUserInfo'), answer)
+      fakes.http.reply(pathOf(operation), ok)
+      await flushOutbox()
+      expect(fakes.http.requestsTo(pathOf(operation))).toHaveLength(sends)
+      expect(outboxEntries().value.map((entry) => entry.state)).toEqual(left)
+    })
+
+    const BIND = pathOf('setMoreNfcinfo')
+    it.each([
+      ['a tag bound to the unit sent', '1', { code: 1, data: { element_id: 41, equip_id: 4 } }, 0],
+      ['a tag bound to another unit', '1', { code: 1, data: { element_id: 42, equip_id: 4 } }, 1],
+      ['a tag bound to no unit', '1', { code: 0, msg: '该NFC标签未绑定双重预防单元' }, 1],
+      ['a tag bound to the point sent', '2', { code: 1, data: { point_id: 41 } }, 0],
+      ['a tag bound to another point', '2', { code: 1, data: { point_id: 5 } }, 1],
+    ] as const)('asks what the tag is bound to for %s', async (_case, module, bound, sends) => {
+      const fields = { type: '2', module, nfc_code: '04A1B2', contact_id: 41 }
+      await enqueue(write('key-look', { operation: 'setMoreNfcinfo', fields, mayHaveArrived: true }))
+      fakes.http.reply(BIND, (req) => ({ data: req.data.type === '1' ? bound : { code: 1, data: '' } }))
+      await flushOutbox()
+      const asked = fakes.http.requestsTo(BIND).filter((req) => req.data.type === '1')
+      expect(asked.map((req) => [req.data.module, req.data.nfc_code])).toEqual([[module, '04A1B2']])
+      expect(fakes.http.requestsTo(BIND).filter((req) => req.data.type === '2')).toHaveLength(sends)
+      expect(ids()).toEqual([])
+    })
+  })
+
   it.each([
     ['the task', 'submitTaskInfo', pointSave, TASK],
     ['the problem list', 'closeProblem', { id: 5, describe: '已修复', files_text: '' }, LIST],
@@ -486,9 +648,9 @@ describe('the outbox', () => {
     fakes.storage.set(STORAGE_KEYS.loginUser, { user_id: 8, token: 'tok-8', username: '李志强' })
     await loadOutbox()
     expect(ids()).toEqual([])
-    fakes.http.reply(PROBLEM, ok)
+    fakes.http.reply(UNCHECKED, ok)
     await flushOutbox()
-    expect(fakes.http.requestsTo(PROBLEM)).toHaveLength(0)
+    expect(fakes.http.requestsTo(UNCHECKED)).toHaveLength(0)
     expect(fakes.outbox.values.size).toBe(1)
   })
 
@@ -511,19 +673,19 @@ describe('the outbox', () => {
   it('pauses on a 401 and keeps the entry for the same user’s next login', async () => {
     await enqueue(write('key-0001'))
     await enqueue(write('key-0002'))
-    fakes.http.reply(PROBLEM, { data: { code: 401, msg: '登录已失效' } })
+    fakes.http.reply(UNCHECKED, { data: { code: 401, msg: '登录已失效' } })
     await flushOutbox()
-    expect(sentKeys(PROBLEM)).toEqual(['key-0001'])
+    expect(sentKeys(UNCHECKED)).toEqual(['key-0001'])
     expect(fakes.outbox.values.size).toBe(2)
   })
 
   it('tries again by itself after a growing wait', async () => {
     vi.useFakeTimers()
     await enqueue(write('key-0001'))
-    fakes.http.replyOnce(PROBLEM, { fail: 'network' })
-    fakes.http.reply(PROBLEM, ok)
+    fakes.http.replyOnce(UNCHECKED, { fail: 'network' })
+    fakes.http.reply(UNCHECKED, ok)
     await flushOutbox()
-    expect(fakes.http.requestsTo(PROBLEM)).toHaveLength(1)
+    expect(fakes.http.requestsTo(UNCHECKED)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(5000)
     // the first try had gone out, so the entry waits for the user rather than going twice
     expect(outboxEntries().value[0]?.state).toBe('asking')

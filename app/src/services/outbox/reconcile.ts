@@ -1,4 +1,5 @@
 import {
+  INVESTIGATION_STATUS,
   PROBLEM_STATE,
   TASK_STATUS,
   type CloseProblemRequest,
@@ -7,6 +8,14 @@ import {
   type ProblemState,
   type QuickHandleRequest,
   type SubmitTaskInfoRequest,
+} from '@kestrune/contract'
+import type {
+  NfcBindingRequest,
+  PhotoCompareRequest,
+  SaveUserPhotoRequest,
+  SaveUserSignatureRequest,
+  SubmitGovernInfoRequest,
+  SubmitNormalRequest,
 } from '@kestrune/contract'
 import type {
   AddMeasureRequest,
@@ -25,6 +34,8 @@ import type {
   WorkExchangeRequest,
 } from '@kestrune/contract'
 import { call } from '@/api/call'
+import { accountApi } from '@/api/areas/account'
+import { readLoginUser } from '@/api/session'
 import { inspectionApi } from '@/api/areas/inspection'
 import { preventionApi } from '@/api/areas/prevention'
 import { problemApi } from '@/api/areas/problem'
@@ -302,6 +313,90 @@ async function signatureHeld(entry: OutboxEntry): Promise<ReconcileFinding> {
 }
 
 /**
+ * A governance step is held when the hazard's history has a step of this user to the same state
+ * with the same description, recorded no earlier than the write's first try (less the clock's room).
+ */
+async function governStepHeld(entry: OutboxEntry): Promise<ReconcileFinding> {
+  const sent = entry.fields as SubmitGovernInfoRequest
+  const result = await call(() => preventionApi.getDangerInfo({ danger_list_id: sent.danger_list_id }), LOOK)
+  if (!result.ok || !result.data || typeof result.data !== 'object') return notTold(result)
+  const me = text(readLoginUser()?.user_id)
+  const since = Math.floor(entry.createdAt / 1000) - CLOCK_SLACK_SECONDS
+  const steps = Array.isArray(result.data.govern_list) ? result.data.govern_list : []
+  const held = steps.some(
+    (step) =>
+      text(step.user_id) === me &&
+      text(step.status) === text(sent.status).trim() &&
+      text(step.administer).trim() === text(sent.administer).trim() &&
+      Number(step.createtime) >= since,
+  )
+  return held ? 'held' : 'absent'
+}
+
+/** The pages of today's investigations a look goes through before it gives up. */
+const INVESTIGATION_PAGES = 10
+
+/**
+ * "正常" of one record: held when today's list has the record declared normal, absent while it
+ * still waits. "全部正常" of a place: held once the place has no open record left (sent again,
+ * the server would only say there is nothing to investigate), absent while one is open.
+ */
+async function normalHeld(entry: OutboxEntry): Promise<ReconcileFinding> {
+  const sent = entry.fields as SubmitNormalRequest
+  if (sent.record_id === undefined || sent.record_id === null) {
+    const place = text(sent.prevent_element_id).trim()
+    if (!place) return 'unknown'
+    const rows = await rowsOf(() => preventionApi.getScanCode({ code: place }))
+    if (!Array.isArray(rows)) return rows
+    return rows.some((row) => text(row.status) === INVESTIGATION_STATUS.waiting) ? 'absent' : 'held'
+  }
+  const id = text(sent.record_id)
+  for (let page = 1; page <= INVESTIGATION_PAGES; page++) {
+    const rows = await rowsOf(() => preventionApi.getMyInvestigation({ page }))
+    if (!Array.isArray(rows)) return rows
+    const row = rows.find((other) => text(other.id) === id)
+    if (row) return text(row.status) === INVESTIGATION_STATUS.normal ? 'held' : 'absent'
+    if (rows.length === 0) break
+  }
+  return 'unknown'
+}
+
+/** A task's sign-in is held once the task has a sign-in photo. */
+async function signInHeld(entry: OutboxEntry): Promise<ReconcileFinding> {
+  const detail = await taskDetail((entry.fields as PhotoCompareRequest).inspection_task_id)
+  if (typeof detail === 'string') return detail
+  return text(detail.task_info?.sign_in_img) !== '' ? 'held' : 'absent'
+}
+
+/** The user's own record holds the picture sent as `field`. */
+function userPictureHeld(field: 'validphoto' | 'signature_url') {
+  return async (entry: OutboxEntry): Promise<ReconcileFinding> => {
+    const sent = entry.fields as SaveUserPhotoRequest & SaveUserSignatureRequest
+    const result = await call(() => accountApi.getUserInfo({}), LOOK)
+    if (!result.ok || !result.data || typeof result.data !== 'object') return notTold(result)
+    // a server that leaves the field out tells nothing
+    if (!(field in result.data)) return 'unknown'
+    return text(result.data[field]).trim() === text(sent[field]).trim() ? 'held' : 'absent'
+  }
+}
+
+/** A tag's binding is held when asking the tag ("1") names the unit or the point it was bound to. */
+async function nfcBindingHeld(entry: OutboxEntry): Promise<ReconcileFinding> {
+  const sent = entry.fields as NfcBindingRequest
+  if (sent.type !== '2') return 'unknown'
+  const result = await call(
+    () => preventionApi.setMoreNfcinfo({ type: '1', module: sent.module, nfc_code: sent.nfc_code }),
+    LOOK,
+  )
+  // a tag bound to nothing is refused with a message
+  if (!result.ok) return result.reason === 'refused' && result.code === 0 ? 'absent' : notTold(result)
+  const bound = result.data && typeof result.data === 'object' ? result.data : undefined
+  if (!bound) return 'unknown'
+  const id = sent.module === '1' ? bound.element_id : bound.point_id
+  return text(id) === text(sent.contact_id) ? 'held' : 'absent'
+}
+
+/**
  * The looks at the server, by operation, that tell whether it already holds a write whose
  * earlier try may have reached it. An operation without one waits for the user's choice.
  */
@@ -323,4 +418,10 @@ export const RECONCILE: Partial<Record<EndpointName, ReconcileCheck>> = {
   addWorkerMeasure: measuresHeld,
   saveDraftWork: draftHeld,
   updateSignList: signatureHeld,
+  submitGovernInfo: governStepHeld,
+  submitNormal: normalHeld,
+  photoCompare: signInHeld,
+  saveUserPhoto: userPictureHeld('validphoto'),
+  saveUserSignature: userPictureHeld('signature_url'),
+  setMoreNfcinfo: nfcBindingHeld,
 }

@@ -40,6 +40,9 @@ export const ticketOperations: Operation[] = [
     const certificates = certificatesOf(app.db, personId)
     // the plant server leaves the list out when the person holds none
     if (certificates.length > 0) info.certificate = certificates
+    // the user's own pictures, never another person's
+    if (person.id === user.id)
+      Object.assign(info, { validphoto: user.validphoto, signature_url: user.signature_url })
     return ok(info)
   }),
 
