@@ -12,6 +12,8 @@ export interface CellResult {
   /** something (an overlay, a busy button) waited for the reply that did not come, until the time-out */
   busyWhileWaiting?: boolean
   error?: string
+  /** the cell was left out: the app fault it finds, as the row names it */
+  gap?: string
 }
 
 type Row = Partial<Record<FaultKind, CellResult>>
@@ -28,11 +30,17 @@ export function faultMatrixSummary(): string | undefined {
   const results = readTallies<Row>(KIND)
   if (results.length === 0) return undefined
   const cells = results.flatMap(([, row]) => Object.values(row))
-  const passed = cells.filter((cell) => cell?.passed).length
+  const passed = cells.filter((cell) => cell?.passed && !cell.gap).length
+  const gaps = results.flatMap(([name, row]) =>
+    Object.entries(row)
+      .filter(([, cell]) => cell?.gap)
+      .map(([kind, cell]) => `  known gap: ${name} × ${kind}: ${cell?.gap}`),
+  )
   const blocked = results.flatMap(([name, row]) => (row.hang?.blockedWhileWaiting ? [name] : []))
   const waited = results.flatMap(([name, row]) => (row.hang?.busyWhileWaiting ? [name] : []))
   return [
-    `fault matrix: ${results.length} rows, ${cells.length} cells run, ${passed} passed`,
+    `fault matrix: ${results.length} rows, ${cells.length - gaps.length} cells run, ${passed} passed, ${gaps.length} left out as known gaps`,
+    ...gaps,
     ...results.flatMap(([name, row]) =>
       Object.entries(row)
         .filter(([, cell]) => !cell?.passed)

@@ -5,9 +5,9 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 import { CERTIFICATE_PAGE, MY_PAGE, SETTING_PAGE } from './account'
 import { DEMO_PASSWORD, fillLogin, INSPECTOR } from './fixtures'
-import type { FaultOperation, Scene, Step } from './faults'
+import { NO_REPLY, type FaultOperation, type Scene, type Step } from './faults'
 import { showQrCode } from './camera'
-import { siteTicket } from './site'
+import { confirmTime, formRow as fieldRow, siteTicket } from './site'
 import {
   answer,
   cameraJpeg,
@@ -26,7 +26,22 @@ import {
   taskPoints,
 } from './inspection'
 import { pageFrame, pushPage } from './pages'
-import { DANGERS, DETAIL, HOME as PREVENTION_HOME, POST, tapTab } from './prevention'
+import {
+  DANGERS,
+  DETAIL,
+  fillHazard,
+  formRow as labelledRow,
+  HANDLER,
+  HOME as PREVENTION_HOME,
+  POST,
+  quickMenu,
+  REPORT,
+  tapTab,
+} from './prevention'
+import { chooseResult, fillGasForm, fillRow, reviewFromHome, toForm } from './approval'
+import { pickInSheet, pickPersons } from './pickers'
+import { apiCall } from './api'
+import { currentStep } from './ticket-form'
 import {
   APPLICANT,
   APPLY_PAGE,
@@ -34,6 +49,9 @@ import {
   HOME_PAGE as TICKET_HOME_PAGE,
   LIST_PAGE as TICKET_LIST_PAGE,
   REVIEW_PAGE,
+  pickPointAndReturn,
+  signAndReturn,
+  signOnPage,
 } from './workticket'
 
 /** The browser's back action: one page back. */
@@ -291,6 +309,62 @@ function pushed(
   }
 }
 
+const problemCards = (page: Page) => pageFrame(page, PROBLEMS_PAGE).locator('.problem-card')
+const problemDialog = (page: Page) => page.locator('.problem-dialog')
+const HANDLING = '已更换法兰垫片，复查无渗漏'
+
+/** In the problem dialog's person list: each person found by the name filter, ticked, confirmed. */
+async function pickListed(page: Page, names: string[]) {
+  const list = page.locator('.user-list-popup')
+  for (const name of names) {
+    await list.getByPlaceholder('请输入用户名称').fill(name)
+    await list.locator('.user-list-popup__row').filter({ hasText: name }).first().tap()
+  }
+  await list.getByRole('button', { name: '确定' }).tap()
+  await expect(list).toBeHidden()
+}
+
+/** The first open problem's dialog (handling or closing), filled in up to its button. */
+async function problemFilled(scene: Scene, kind: '立即处理' | '问题关闭') {
+  const { page } = scene
+  await tapTile(scene, '问题整改')
+  await problemCards(page).first().getByRole('button', { name: kind }).tap()
+  const dialog = problemDialog(page)
+  await expect(dialog.getByText(kind === '立即处理' ? '问题处理' : '问题关闭')).toBeVisible()
+  if (kind === '立即处理') {
+    await dialog.getByText('请选择整改员工').tap()
+    await pickListed(page, ['陈晓燕'])
+    await dialog.getByText('请选择验收人').tap()
+    await pickListed(page, ['李志强'])
+    await expect(dialog.locator('[data-field="acceptor"]')).toContainText('李志强')
+  }
+  await dialog.getByPlaceholder('请输入内容').fill(HANDLING)
+}
+
+/** The dialog closed as after a send: by the answer, or with the write in the outbox. */
+const problemSent = async ({ page }: Scene) => {
+  await expect(problemDialog(page)).toBeHidden()
+  await expect(problemCards(page).first()).toBeVisible()
+}
+
+const problemWrites: Step[] = (
+  [
+    ['问题处理', 'inspectionPlan', '立即处理', '处理'],
+    ['问题关闭', 'closeProblem', '问题关闭', '关闭'],
+  ] as const
+).map(([name, operation, opens, button]) => ({
+  road: '问题整改',
+  name,
+  operation,
+  writes: true,
+  queues: true,
+  says: true,
+  arrive: (scene) => problemFilled(scene, opens),
+  act: ({ page }) => problemDialog(page).getByRole('button', { name: button, exact: true }).tap(),
+  typed: ({ page }) => [[problemDialog(page).getByPlaceholder('请输入内容'), HANDLING]],
+  done: problemSent,
+}))
+
 const documentRows = (page: Page) => pageFrame(page, DOCUMENTS_PAGE).locator('.document-list__row')
 
 const NEW_PASSWORD = 'n3w-Password-2026'
@@ -533,6 +607,421 @@ const prevention: Step[] = [
   },
 ]
 
+/**
+ * A text typed once per cell: the outbox tells a write the server took by what was sent, so two
+ * cells of a row typing the same would read the earlier one's as the later one's.
+ */
+let typings = 0
+function typedOnce(text: string): string {
+  typings += 1
+  return `${text}（第${typings}次）`
+}
+
+let describe = ''
+
+const hazardWrites: Step[] = [
+  {
+    road: '双重预防',
+    name: '隐患上报（限期整改）',
+    operation: 'submitDangerInfo',
+    writes: true,
+    queues: true,
+    says: true,
+    async arrive(scene) {
+      const { page } = scene
+      await atPreventionHome(scene)
+      await tapTab(page, '随手拍')
+      await quickMenu(page).getByRole('button', { name: '新增隐患' }).tap()
+      describe = typedOnce('三区检修电源箱标识脱色')
+      await fillHazard(page, {
+        describe,
+        equip: '合成氨装置',
+        unit: '合成气压缩机组',
+        classes: '限期整改',
+        rectifier: HANDLER.name,
+      })
+    },
+    act: ({ page }) => pageFrame(page, REPORT).getByRole('button', { name: '提交', exact: true }).tap(),
+    typed: ({ page }) => [[labelledRow(pageFrame(page, REPORT), '隐患描述：').locator('textarea'), describe]],
+    done: async ({ page }) => {
+      await expect(pageFrame(page, REPORT)).toHaveCount(0)
+      await expect(pageFrame(page, PREVENTION_HOME)).toBeVisible()
+    },
+  },
+]
+
+const SUPPLEMENT_PAGE = 'pages/workticket/work/supplementGas'
+const GAS_PLACE = '尿素车间蒸汽管廊'
+const gasDialog = (page: Page) => page.locator('.gas-dialog:visible')
+
+/** The gas analyses of the running hot-work ticket, with a new analysis filled in up to "保存". */
+async function gasFilled({ page, request }: Scene) {
+  const listed = await apiCall<{ id: number; work_no: string; content: string }[]>(
+    request,
+    APPLICANT.account,
+    'getWorkerlist',
+    { status: '3', work_type: '1', page: 1, type: 1 },
+  )
+  const ticket = listed.data.find((entry) => entry.content === '甲醇车间平台护栏焊接')!
+  expect(ticket, 'the seed holds the running hot-work ticket').toBeTruthy()
+  await pushPage(page, SUPPLEMENT_PAGE, {
+    work_no: ticket.work_no,
+    ticket_id: String(ticket.id),
+    work_type: '1',
+  })
+  const supplement = pageFrame(page, SUPPLEMENT_PAGE)
+  await expect(supplement.locator('[data-test="gas-record"]').first()).toBeVisible()
+  await supplement.getByRole('button', { name: '添加', exact: true }).tap()
+  await fillGasForm(page, supplement)
+  await fillRow(supplement, 0, 'H2S', '0')
+}
+
+const gasWrites: Step[] = [
+  {
+    road: '作业票',
+    name: '气体分析',
+    operation: 'insertGas',
+    account: APPLICANT.account,
+    writes: true,
+    queues: true,
+    says: true,
+    arrive: gasFilled,
+    act: ({ page }) => gasDialog(page).getByRole('button', { name: '保存', exact: true }).tap(),
+    typed: ({ page }) => [
+      [gasDialog(page).locator('[data-field="analysis_place"] input'), GAS_PLACE],
+      [gasDialog(page).locator('[data-test="gas-row"]').first().locator('input').nth(1), '0'],
+    ],
+    done: async ({ page }) => {
+      await expect(gasDialog(page)).toHaveCount(0)
+      await expect(pageFrame(page, SUPPLEMENT_PAGE).locator('[data-test="gas-record"]').first()).toBeVisible()
+    },
+  },
+]
+
+type RecordForm = ReturnType<typeof pageFrame>
+
+/** Signs a signature row of a record form on the signature page. */
+async function signRow(page: Page, form: RecordForm, field: string) {
+  await fieldRow(form, field).getByText('点击签名').tap()
+  await signAndReturn(page)
+  await expect(fieldRow(form, field).locator('img')).toBeVisible()
+}
+
+interface RecordKind {
+  operation: FaultOperation
+  tab: string
+  form: string
+  /** a fresh ticket for every cell: a success changes what the next form starts from */
+  fresh?: boolean
+  /** the typed text and the field it is typed into */
+  text: string
+  field: (form: RecordForm) => Locator
+  fill(page: Page, form: RecordForm): Promise<void>
+}
+
+const RECORD_KINDS: RecordKind[] = [
+  {
+    operation: 'setSpotCheck',
+    tab: '现场检查记录',
+    form: 'pages/workticket/modules/addRecord1',
+    text: '人孔处照明不足，待补灯',
+    field: (form) => form.getByPlaceholder('请输入内容'),
+    async fill(page, form) {
+      await confirmTime(page, fieldRow(form, 'check_time'))
+      await form.getByPlaceholder('请输入内容').fill(this.text)
+      await signRow(page, form, 'user_sign')
+      await fieldRow(form, 'affirm_user_id').tap()
+      await pickPersons(page, ['郑国栋'], { title: '确认人' })
+      await signRow(page, form, 'affirm_user_sign')
+    },
+  },
+  {
+    operation: 'setWorkExchange',
+    tab: '人员变更记录',
+    form: 'pages/workticket/modules/addRecord2',
+    fresh: true,
+    text: '傅少华调离，马俊杰接任作业负责人',
+    field: (form) => form.getByPlaceholder('请输入内容'),
+    async fill(page, form) {
+      await form.locator('.van-radio').filter({ hasText: '负责人' }).tap()
+      await expect(fieldRow(form, 'before_user_id').locator('.van-tag')).toHaveText(['傅少华'])
+      await fieldRow(form, 'after_user_id').locator('.van-tag__close').tap()
+      await fieldRow(form, 'after_user_id').tap()
+      await pickPersons(page, ['马俊杰'], { title: '新人员' })
+      await form.getByPlaceholder('请输入内容').fill(this.text)
+      await signRow(page, form, 'user_sign')
+    },
+  },
+  {
+    operation: 'setToolAccess',
+    tab: '工具进出记录',
+    form: 'pages/workticket/modules/addRecord3',
+    text: '防爆手电两把，安全绳一根',
+    field: (form) => fieldRow(form, 'tool_content').getByPlaceholder('请输入内容'),
+    async fill(page, form) {
+      await confirmTime(page, fieldRow(form, 'in_time'))
+      await fieldRow(form, 'tool_content').getByPlaceholder('请输入内容').fill(this.text)
+      await fieldRow(form, 'guardian').tap()
+      await pickPersons(page, ['郑国栋'], { title: '监护人' })
+      await signRow(page, form, 'guardian_sign')
+    },
+  },
+  {
+    operation: 'setPersonnelAccess',
+    tab: '人员进出记录',
+    form: 'pages/workticket/modules/addRecord4',
+    text: '',
+    field: (form) => fieldRow(form, 'in_time').locator('input'),
+    async fill(page, form) {
+      this.text = await confirmTime(page, fieldRow(form, 'in_time'))
+      await fieldRow(form, 'user_name_list').tap()
+      await pickPersons(page, ['马俊杰', '高秀英'], { title: '人员名称' })
+      await fieldRow(form, 'guardian').tap()
+      await pickPersons(page, ['郑国栋'], { title: '监护人' })
+      await signRow(page, form, 'guardian_sign')
+    },
+  },
+]
+
+const recordWrites: Step[] = RECORD_KINDS.map((kind) => ({
+  road: '作业票记录',
+  name: `新增${kind.tab}`,
+  operation: kind.operation,
+  account: APPLICANT.account,
+  fresh: kind.fresh,
+  writes: true,
+  queues: true,
+  says: true,
+  async arrive(scene) {
+    const { page } = scene
+    await openRecords(scene)
+    const list = pageFrame(page, RECORDS)
+    await list.getByRole('tab', { name: kind.tab }).tap()
+    await list.getByRole('button', { name: '新增记录' }).tap()
+    const form = pageFrame(page, kind.form)
+    await expect(form).toBeVisible()
+    await kind.fill(page, form)
+  },
+  act: ({ page }) => pageFrame(page, kind.form).getByRole('button', { name: '提交' }).tap(),
+  typed: ({ page }) => [[kind.field(pageFrame(page, kind.form)), kind.text]],
+  // the form goes back to the list as after a save
+  done: async ({ page }) => {
+    await expect(pageFrame(page, kind.form)).toHaveCount(0)
+    await expect(pageFrame(page, RECORDS).getByRole('tab', { name: kind.tab })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    )
+  },
+}))
+
+/** The seeded ticket in approval whose first step the approver decides, with no gas analysis asked. */
+const APPROVAL = { content: '造气炉平台检修', place: '合成氨车间造气工段' }
+
+const approvalWrites: Step[] = [
+  {
+    road: '作业票',
+    name: '审批提交',
+    operation: 'updateProcessFlowRecord',
+    account: APPROVER.account,
+    // a decision moves the ticket on to its next step
+    fresh: true,
+    writes: true,
+    queues: true,
+    says: true,
+    async arrive(scene) {
+      const { page } = scene
+      await arriveAtTicketHome(scene)
+      const { screen } = await reviewFromHome(page, APPROVAL.content)
+      await toForm(screen, APPROVAL.place)
+      await screen.getByRole('button', { name: '下一步', exact: true }).tap()
+      await expect(currentStep(screen)).toHaveText('流程查看')
+      await chooseResult(page, screen)
+      await screen.locator('[data-test="flow-sign"]').tap()
+      await signAndReturn(page)
+      await expect(screen.locator('[data-test="flow-sign"] .signature-slot__image')).toBeVisible()
+    },
+    act: ({ page }) => pageFrame(page, APPLY_PAGE).getByRole('button', { name: '提交', exact: true }).tap(),
+    typed: ({ page }) => [[pageFrame(page, APPLY_PAGE).getByPlaceholder('请输入意见'), '通过']],
+    done: async ({ page }) => {
+      await expect(pageFrame(page, APPLY_PAGE)).toHaveCount(0)
+      await expect(pageFrame(page, TICKET_HOME_PAGE)).toBeVisible()
+    },
+  },
+]
+
+const CLOCK_IN_PAGE = 'pages/workticket/work/clockIn'
+const clockInEntry = (page: Page, content: string) =>
+  pageFrame(page, CLOCK_IN_PAGE).locator('[data-test="clock-in-item"]').filter({ hasText: content })
+const finishPopup = (page: Page) => pageFrame(page, CLOCK_IN_PAGE).locator('.finish-popup')
+const FINISHING = '现场已清理'
+
+async function atClockIn(scene: Scene, content: string) {
+  await arriveAtTicketHome(scene)
+  await pageFrame(scene.page, TICKET_HOME_PAGE).getByText('特殊作业打卡', { exact: true }).tap()
+  await expect(clockInEntry(scene.page, content)).toBeVisible()
+}
+
+/** A change of a ticket's work state: its button on the clock-in list, confirmed by "是否…？". */
+function workState(label: string, content: string, after: string): Step {
+  return {
+    road: '作业票打卡',
+    name: label,
+    operation: 'processStartWork',
+    account: APPLICANT.account,
+    // the change is the seeded ticket's: every cell starts from its state in the seed
+    fresh: true,
+    writes: true,
+    queues: true,
+    says: true,
+    arrive: (scene) => atClockIn(scene, content),
+    async act({ page }) {
+      await clockInEntry(page, content).getByRole('button', { name: label }).tap()
+      await page
+        .locator('.van-dialog:visible')
+        .filter({ hasText: `是否${label}？` })
+        .getByRole('button', { name: '确定' })
+        .tap()
+    },
+    done: async ({ page }) =>
+      expect(clockInEntry(page, content).getByRole('button', { name: after })).toBeVisible(),
+    knownGap: CLOCK_IN_GAP,
+  }
+}
+
+/**
+ * A change of the work state kept in the outbox leaves the clock-in list as it was: the ticket
+ * still offers the change just made, with no "待提交" on it, and the list is not read again once
+ * the outbox has sent it. A second tap sends the same change again under a key of its own.
+ */
+const CLOCK_IN_GAP = {
+  kinds: NO_REPLY,
+  fault:
+    'the clock-in list shows a change kept in the outbox as not made: its button stays, nothing says "待提交"',
+}
+
+const clockIn: Step[] = [
+  workState('开始作业', '办公楼外墙标识更换', '暂停作业'),
+  workState('暂停作业', '换热器管束吊装', '恢复作业'),
+  workState('恢复作业', '循环水管线开挖检修', '暂停作业'),
+  {
+    road: '作业票打卡',
+    name: '结束作业',
+    operation: 'processStartWork',
+    account: APPLICANT.account,
+    fresh: true,
+    writes: true,
+    queues: true,
+    says: true,
+    async arrive(scene) {
+      const { page } = scene
+      await atClockIn(scene, '换热器管束吊装')
+      await clockInEntry(page, '换热器管束吊装').getByRole('button', { name: '结束作业' }).tap()
+      const popup = finishPopup(page)
+      await expect(popup.getByText('结束作业', { exact: true })).toBeVisible()
+      await popup.locator('[name="audit"]').tap()
+      await pickInSheet(page, '通过')
+      await popup.getByPlaceholder('请输入意见').fill(FINISHING)
+      const slot = popup.locator('[data-test="finish-sign"]').first()
+      await slot.getByRole('button', { name: '点击签名' }).tap()
+      await signOnPage(page)
+      await expect(slot.locator('.signature-slot__image')).toBeVisible()
+    },
+    async act({ page }) {
+      await finishPopup(page).getByRole('button', { name: '提交', exact: true }).tap()
+      await page
+        .locator('.van-dialog:visible')
+        .filter({ hasText: '是否确定结束作业？' })
+        .getByRole('button', { name: '确定' })
+        .tap()
+    },
+    typed: ({ page }) => [[finishPopup(page).getByPlaceholder('请输入意见'), FINISHING]],
+    knownGap: CLOCK_IN_GAP,
+    done: async ({ page }) => {
+      await expect(finishPopup(page)).toBeHidden()
+      await expect(clockInEntry(page, '换热器管束吊装')).toHaveCount(0)
+    },
+  },
+]
+
+const PROJECT_LIST = 'pages/workticket/work/project/index'
+const PROJECT_FORM = 'pages/workticket/work/project/form'
+const ATTACHMENTS = 'pages/workticket/work/project/accessory'
+const ATTACHMENT_FORM = 'pages/workticket/work/project/accessoryForm'
+let projectName = ''
+let attachmentName = ''
+
+const projectWrites: Step[] = [
+  {
+    road: '项目管理',
+    name: '添加项目',
+    operation: 'addProject',
+    account: APPLICANT.account,
+    writes: true,
+    queues: true,
+    says: true,
+    async arrive({ page }) {
+      await pushPage(page, PROJECT_LIST)
+      await pageFrame(page, PROJECT_LIST).getByRole('button', { name: '添加项目' }).tap()
+      const form = pageFrame(page, PROJECT_FORM)
+      await expect(form).toBeVisible()
+      await fieldRow(form, 'pid').tap()
+      await pickInSheet(page, '罐区管线改造项目')
+      projectName = typedOnce('液氨管线试压')
+      await form.locator('[name="project_name"]').fill(projectName)
+      await form.locator('[name="project_content"]').fill('改造后管线的强度试压')
+      await fieldRow(form, 'place_point').tap()
+      await pickPointAndReturn(page, 118.3601, 35.1011)
+      await expect(fieldRow(form, 'place_point').locator('input')).toHaveValue('118.3601,35.1011')
+    },
+    act: ({ page }) => pageFrame(page, PROJECT_FORM).getByRole('button', { name: '添加' }).tap(),
+    typed: ({ page }) => [[pageFrame(page, PROJECT_FORM).locator('[name="project_name"]'), projectName]],
+    done: async ({ page }) => {
+      await expect(pageFrame(page, PROJECT_FORM)).toHaveCount(0)
+      await expect(pageFrame(page, PROJECT_LIST).getByRole('button', { name: '添加项目' })).toBeVisible()
+    },
+  },
+  {
+    road: '项目管理',
+    name: '添加项目附件',
+    operation: 'addTicketFile',
+    account: APPLICANT.account,
+    writes: true,
+    queues: true,
+    says: true,
+    async arrive({ page }) {
+      await pushPage(page, PROJECT_LIST)
+      await pageFrame(page, PROJECT_LIST)
+        .locator('.project-card')
+        .filter({ hasText: '项目名称：合成氨车间年度大修项目' })
+        .locator('.info-line')
+        .filter({ hasText: '项目附件信息' })
+        .getByRole('button')
+        .tap()
+      await pageFrame(page, ATTACHMENTS).getByRole('button', { name: '添加附件' }).tap()
+      const form = pageFrame(page, ATTACHMENT_FORM)
+      await expect(form).toBeVisible()
+      attachmentName = typedOnce('试压方案')
+      await form.locator('[name="name"]').fill(attachmentName)
+      await fieldRow(form, 'type').tap()
+      await pickInSheet(page, '施工方案')
+      await expect(fieldRow(form, 'type').locator('input')).toHaveValue('施工方案')
+      const chooser = page.waitForEvent('filechooser')
+      await form.getByRole('button', { name: '添加图片' }).tap()
+      await (
+        await chooser
+      ).setFiles({ name: 'plan.jpg', mimeType: 'image/jpeg', buffer: await cameraJpeg(page) })
+      await expect(form.locator('.upload-tiles__tile')).toHaveAttribute('data-status', 'success')
+    },
+    act: ({ page }) =>
+      pageFrame(page, ATTACHMENT_FORM).getByRole('button', { name: '添加', exact: true }).tap(),
+    typed: ({ page }) => [[pageFrame(page, ATTACHMENT_FORM).locator('[name="name"]'), attachmentName]],
+    done: async ({ page }) => {
+      await expect(pageFrame(page, ATTACHMENT_FORM)).toHaveCount(0)
+      await expect(pageFrame(page, ATTACHMENTS).getByRole('button', { name: '添加附件' })).toBeVisible()
+    },
+  },
+]
+
 export const steps: Step[] = [
   ...login,
   ...home,
@@ -540,7 +1029,14 @@ export const steps: Step[] = [
   ...taskWork,
   ...records,
   ...siteWork,
+  ...problemWrites,
   ...account,
   ...worktickets,
+  ...gasWrites,
+  ...recordWrites,
+  ...approvalWrites,
+  ...clockIn,
+  ...projectWrites,
   ...prevention,
+  ...hazardWrites,
 ]

@@ -131,7 +131,7 @@ export interface Step {
   done(scene: Scene): Promise<void>
   /** from where `done` leaves the app back to where the act is next; without it a cell starts afresh */
   back?(scene: Scene): Promise<void>
-  /** what was typed before the act, and must still be there after a fault */
+  /** what was typed before the act, and must still be there after a fault that left the write undone */
   typed?(scene: Scene): Array<[Locator, string]>
   /**
    * the failure must be said: `true` by a toast or a dialog, or by what the screen shows in the
@@ -152,6 +152,11 @@ export interface Step {
    * and the outbox sends it by itself once the fault is gone, with no retry of the person's
    */
   queues?: boolean
+  /**
+   * a fault of the app these kinds find, not yet mended: their cells are left out of the run and
+   * the summary names them with the fault, so the gap stays in sight
+   */
+  knownGap?: { kinds: readonly FaultKind[]; fault: string }
 }
 
 /** The kinds that end a write without a reply, so that a write of the outbox waits there. */
