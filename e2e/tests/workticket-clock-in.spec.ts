@@ -317,21 +317,26 @@ test.describe('clock-in', () => {
     await expect.poll(listRequests).toBe(before + 1)
     await page.unrouteAll()
 
-    // no reply: it waits in the outbox, and the list stays as it was
+    // no reply: it waits in the outbox; the card says so and offers no change until it went
     await reply((route) => route.abort('connectionrefused'))
     await changeAndConfirm(page, entry, '开始作业')
     await expect(toast(page, OUTBOX_QUEUED)).toBeVisible()
-    await expect(entry.getByRole('button', { name: '开始作业' })).toBeEnabled()
+    await expect(entry.getByText('待提交')).toBeVisible()
+    await expect(entry.getByRole('button', { name: '开始作业' })).toHaveCount(0)
     expect(await listRequests()).toBe(before + 1)
     await page.unrouteAll()
+    // the outbox finds the ticket not started and sends the start; the list is read again
+    await expect(entry.getByRole('button', { name: '暂停作业' })).toBeVisible({ timeout: 20_000 })
+    await expect(entry.getByText('待提交')).toHaveCount(0)
 
     // a gloved double tap asks once and sends once
-    await entry.getByRole('button', { name: '开始作业' }).dblclick()
+    await entry.getByRole('button', { name: '暂停作业' }).dblclick()
     await expect(page.locator('.van-dialog:visible')).toHaveCount(1)
-    await dialog(page, '是否开始作业？').getByRole('button', { name: '确定' }).tap()
-    await expect(entry.getByRole('button', { name: '暂停作业' })).toBeVisible()
+    await dialog(page, '是否暂停作业？').getByRole('button', { name: '确定' }).tap()
+    await expect(entry.getByRole('button', { name: '恢复作业' })).toBeVisible()
     expect(await bodies(standIn, apiPath('processStartWork'))).toEqual([
       expect.objectContaining({ work_no: number, status: '3' }),
+      expect.objectContaining({ work_no: number, status: '4' }),
     ])
   })
 

@@ -5,7 +5,7 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 import { CERTIFICATE_PAGE, MY_PAGE, SETTING_PAGE } from './account'
 import { DEMO_PASSWORD, fillLogin, INSPECTOR } from './fixtures'
-import { NO_REPLY, type FaultOperation, type Scene, type Step } from './faults'
+import { type FaultOperation, type Scene, type Step } from './faults'
 import { showQrCode } from './camera'
 import { confirmTime, formRow as fieldRow, siteTicket } from './site'
 import {
@@ -882,21 +882,13 @@ function workState(label: string, content: string, after: string): Step {
         .getByRole('button', { name: '确定' })
         .tap()
     },
-    done: async ({ page }) =>
-      expect(clockInEntry(page, content).getByRole('button', { name: after })).toBeVisible(),
-    knownGap: CLOCK_IN_GAP,
+    // the change made, or waiting in the outbox: then the card says so and offers no change
+    done: async ({ page }) => {
+      const entry = clockInEntry(page, content)
+      await expect(entry.getByRole('button', { name: after }).or(entry.getByText('待提交'))).toBeVisible()
+      await expect(entry.getByRole('button', { name: label })).toHaveCount(0)
+    },
   }
-}
-
-/**
- * A change of the work state kept in the outbox leaves the clock-in list as it was: the ticket
- * still offers the change just made, with no "待提交" on it, and the list is not read again once
- * the outbox has sent it. A second tap sends the same change again under a key of its own.
- */
-const CLOCK_IN_GAP = {
-  kinds: NO_REPLY,
-  fault:
-    'the clock-in list shows a change kept in the outbox as not made: its button stays, nothing says "待提交"',
 }
 
 const clockIn: Step[] = [
@@ -935,10 +927,10 @@ const clockIn: Step[] = [
         .tap()
     },
     typed: ({ page }) => [[finishPopup(page).getByPlaceholder('请输入意见'), FINISHING]],
-    knownGap: CLOCK_IN_GAP,
     done: async ({ page }) => {
       await expect(finishPopup(page)).toBeHidden()
-      await expect(clockInEntry(page, '换热器管束吊装')).toHaveCount(0)
+      // ended, or the end waiting in the outbox
+      await expect(clockInEntry(page, '换热器管束吊装').filter({ hasNotText: '待提交' })).toHaveCount(0)
     },
   },
 ]

@@ -279,6 +279,20 @@ describe('the outbox', () => {
     },
   )
 
+  it.each([
+    ['in the state asked for: it leaves as sent', { ticket: { work_no: 'GC9', status: 4 } }, 0],
+    ['still in the state before: it goes again', { ticket: { work_no: 'GC9', status: 3 } }, 1],
+  ])('looks a change of the work state up on its ticket: %s', async (_case, detail, sends) => {
+    const START = pathOf('processStartWork')
+    const fields = { work_no: 'GC9', status: '4' }
+    await enqueue(write('key-pause', { operation: 'processStartWork', fields, mayHaveArrived: true }))
+    fakes.http.reply(pathOf('ticketSelectTicket'), { data: { code: 1, data: detail } })
+    fakes.http.reply(START, ok)
+    await flushOutbox()
+    expect(fakes.http.requestsTo(START)).toHaveLength(sends)
+    expect(ids()).toEqual([])
+  })
+
   describe('a ticket and its measures', () => {
     const TICKET = pathOf('insertTicketData')
     const MEASURES = pathOf('addWorkerMeasure')

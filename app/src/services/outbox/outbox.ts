@@ -205,6 +205,24 @@ export interface Attempt {
   result?: CallResult<unknown>
 }
 
+const sentListeners = new Set<(entry: OutboxEntry) => void>()
+
+/** Runs `listener` for every entry the server has taken (sent, or found held); returns the stop. */
+export function onOutboxSent(listener: (entry: OutboxEntry) => void): () => void {
+  sentListeners.add(listener)
+  return () => void sentListeners.delete(listener)
+}
+
+function sentOff(entry: OutboxEntry) {
+  for (const listener of [...sentListeners]) {
+    try {
+      listener(entry)
+    } catch (error) {
+      console.error('[outbox] a listener of sent entries failed', error)
+    }
+  }
+}
+
 /** Sends one entry (see `sendEntry`), handing back the write's own result too. */
 export async function attempt(id: string, confirmed = false): Promise<Attempt> {
   const entry = entries.value.find((other) => other.id === id)
@@ -215,6 +233,7 @@ export async function attempt(id: string, confirmed = false): Promise<Attempt> {
     if (entry.owner !== currentOwner()) return { outcome: 'paused' }
     if (typeof finding === 'object' || finding === 'held') {
       await handOn(entry, typeof finding === 'object' ? finding.made : {})
+      sentOff(entry)
       return { outcome: 'sent' }
     }
     if (finding === 'unreachable') {
@@ -260,6 +279,7 @@ export async function attempt(id: string, confirmed = false): Promise<Attempt> {
     const made = await madeBy(tried, result.data)
     if (made) {
       await handOn(tried, made)
+      sentOff(entry)
       return { outcome: 'sent', result }
     }
     // taken, but what it made is not known yet: the next round looks for it
@@ -395,6 +415,7 @@ export function startOutbox(): () => void {
 /** Forgets what was read (for tests: a fresh phone). */
 export function resetOutboxForTests(): void {
   cancelRetry()
+  sentListeners.clear()
   entries.value = []
   loadedOwner = undefined
   loading = undefined

@@ -18,6 +18,7 @@ import type {
   SubmitNormalRequest,
 } from '@kestrune/contract'
 import type {
+  StartWorkRequest,
   AddMeasureRequest,
   AddProjectRequest,
   AddTicketFileRequest,
@@ -397,6 +398,19 @@ async function nfcBindingHeld(entry: OutboxEntry): Promise<ReconcileFinding> {
 }
 
 /**
+ * A change of the work state (start, pause, resume, end): held when the ticket is in the state
+ * the change asked for.
+ */
+async function workStateHeld(entry: OutboxEntry): Promise<ReconcileFinding> {
+  const sent = entry.fields as StartWorkRequest
+  const result = await call(() => workticketApi.ticketSelectTicket({ work_no: sent.work_no }), LOOK)
+  if (!result.ok) return notTold(result)
+  const status = result.data.ticket?.status
+  if (status === undefined || status === null) return 'unknown'
+  return String(status) === String(sent.status) ? 'held' : 'absent'
+}
+
+/**
  * The looks at the server, by operation, that tell whether it already holds a write whose
  * earlier try may have reached it. An operation without one waits for the user's choice.
  */
@@ -418,6 +432,7 @@ export const RECONCILE: Partial<Record<EndpointName, ReconcileCheck>> = {
   addWorkerMeasure: measuresHeld,
   saveDraftWork: draftHeld,
   updateSignList: signatureHeld,
+  processStartWork: workStateHeld,
   submitGovernInfo: governStepHeld,
   submitNormal: normalHeld,
   photoCompare: signInHeld,

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { pathOf } from '../../../../tests/support/paths'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { resetOutboxForTests } from '@/services/outbox'
+import { outboxEntries, resetOutboxForTests, sendEntry } from '@/services/outbox'
 import { STORAGE_KEYS } from '@kestrune/contract'
 import { useFakes, holdConfig } from '../../../../tests/support/platform'
 import { mountInPage, type TestPage } from '../../../../tests/support/page'
@@ -197,6 +197,24 @@ describe('the clock-in list', () => {
       ).toEqual(kept ? ['processStartWork'] : [])
     },
   )
+
+  it('a change waiting in the outbox marks its card "待提交" with no change offered, and the list is read again once it went', async () => {
+    const page = await screen()
+    fakes.http.replyOnce(START, { fail: 'network' })
+    await tap(page, '开始作业')
+    await answer(true)
+    await flushPromises()
+    expect(page.wrapper.text()).toContain('待提交')
+    expect(page.wrapper.findAll('button').some((node) => node.text() === '开始作业')).toBe(false)
+    expect(listPages()).toEqual([1])
+    fakes.http.reply(START, { data: { code: 1, msg: '操作成功', data: '' } })
+    // the user sends it from the outbox's list
+    const [entry] = outboxEntries().value
+    await sendEntry(entry.id, true)
+    await flushPromises()
+    expect(fakes.outbox.values.size).toBe(0)
+    expect(listPages()).toEqual([1, 1])
+  })
 
   it('a second tap while the question is open asks nothing more', async () => {
     const page = await screen()

@@ -5,6 +5,7 @@ import { commonApi } from '@/api/areas/common'
 import { workticketApi } from '@/api/areas/workticket'
 import { usePagedList } from '@/composables/paged-list'
 import { useOutboxWrite } from '@/composables/outbox-write'
+import { onOutboxSent, outboxEntries } from '@/services/outbox'
 import type { FilterEntry } from '@/ui/filter-sheet'
 import { onPageClose, onPageShow } from '@/composables/page-scope'
 import { platform } from '@/platform/registry'
@@ -43,6 +44,7 @@ export function useClockIn() {
   const writes = useOutboxWrite()
   onPageClose(() => {
     closed = true
+    stopSent()
   })
 
   const paged = usePagedList<WorkTicket>({
@@ -52,6 +54,23 @@ export function useClockIn() {
 
   // the popup keeps its ticket while the list reloads
   onPageShow(() => void paged.reload())
+
+  /**
+   * The tickets whose change of state waits in the outbox, by number: their cards say "待提交"
+   * and offer no change until it has gone, and the list is read again once one has gone.
+   */
+  const entries = outboxEntries()
+  const waiting = computed(
+    () =>
+      new Set(
+        entries.value
+          .filter((entry) => entry.operation === 'processStartWork')
+          .map((entry) => String(entry.fields.work_no)),
+      ),
+  )
+  const stopSent = onOutboxSent((entry) => {
+    if (!closed && entry.operation === 'processStartWork') void paged.reload()
+  })
 
   function chooseType(entry: FilterEntry) {
     type.value = entry
@@ -105,6 +124,7 @@ export function useClockIn() {
   }
 
   function act(ticket: WorkTicket, action: TicketAction) {
+    if (waiting.value.has(textOf(ticket.work_no))) return
     if (action.kind === 'change') {
       void change(ticket, action)
       return
@@ -118,6 +138,7 @@ export function useClockIn() {
     type,
     types,
     busy,
+    waiting,
     rows: paged.rows,
     state: paged.state,
     paged,
