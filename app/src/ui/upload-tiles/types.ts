@@ -93,3 +93,24 @@ export interface UploadTilesEmits {
   /** a failed file was tapped: the owner sends it again */
   retry: [file: UploadFile]
 }
+
+/**
+ * The failed files of some lists that the phone still holds, to go up with the write that names
+ * them (from the outbox, once the network is back), their addresses joining the field `into`;
+ * and those it no longer holds, which cannot go.
+ */
+export function unstoredFiles(
+  lists: Iterable<readonly UploadFile[] | undefined>,
+  into: string,
+): { carried: { file: Blob; via: 'file'; into: string }[]; lost: UploadFile[] } {
+  const carried: { file: Blob; via: 'file'; into: string }[] = []
+  const lost: UploadFile[] = []
+  for (const list of lists) {
+    for (const entry of list ?? []) {
+      if (entry.status !== 'failed') continue
+      if (entry.file instanceof Blob) carried.push({ file: entry.file, via: 'file', into })
+      else lost.push(entry)
+    }
+  }
+  return { carried, lost }
+}

@@ -5,13 +5,14 @@ import { useOutboxWrite } from '@/composables/outbox-write'
 import { outboxEntries } from '@/services/outbox'
 import type { PagePath } from '@/page-system/pages'
 import { onPageBack } from '@/composables/page-scope'
-import { storedUrls } from '@/ui/upload-tiles/types'
+import { storedUrls, unstoredFiles } from '@/ui/upload-tiles/types'
 import { uploadsReady } from '@/ui/upload-tiles/uploads-ready'
 import { platform } from '@/platform/registry'
 import { PROBLEM_TEXTS, type ProblemDialogKind, type ProblemFiles, type ProblemForm } from './types'
 import { useLatestReply } from '@/composables/latest-reply'
 
 const emptyFiles = (): ProblemFiles => ({ photo: [], video: [], audio: [] })
+const READY = { action: '提交', where: '去添加' } as const
 
 /** The files' stored addresses: photos, then videos, then recordings, joined by ","; "" when none. */
 
@@ -119,7 +120,12 @@ export function useProblemForm(options: { onSuccess: () => void }) {
     busy.value = true
     try {
       const lists = [form.files.photo, form.files.video, form.files.audio]
-      if (!(await uploadsReady(lists, { action: '提交', where: '去添加' })) || replies.closed) return
+      // a file that failed to go up goes with the write: now, or from the outbox once the network
+      // is back; only one the phone no longer holds is left out, after the user agreed
+      const { carried, lost } = unstoredFiles(lists, 'files_text')
+      if (!(await uploadsReady([lists.flat().filter((file) => file.status !== 'failed'), lost], READY)))
+        return
+      if (replies.closed) return
       const files_text = filesTextOf(form.files)
       const sendOptions = { success: true, network: PROBLEM_TEXTS.network, refused: false } as const
       const record = recordOf(entry)
@@ -139,6 +145,7 @@ export function useProblemForm(options: { onSuccess: () => void }) {
                 label: '问题处理',
                 record,
                 form: where,
+                files: carried,
                 identity: `handle-${String(entry.id)}`,
               },
               sendOptions,
@@ -150,6 +157,7 @@ export function useProblemForm(options: { onSuccess: () => void }) {
                 label: '问题关闭',
                 record,
                 form: where,
+                files: carried,
                 identity: `close-${String(entry.id)}`,
               },
               sendOptions,

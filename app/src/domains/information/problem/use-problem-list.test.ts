@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform/types'
 import { mountInPage } from '../../../../tests/support/page'
 import { useFakes } from '../../../../tests/support/platform'
-import { resetOutboxForTests, type OutboxEntry } from '@/services/outbox'
+import { resetOutboxForTests, sendEntry, type OutboxEntry } from '@/services/outbox'
+import { FILE_UPLOAD_PATH } from '@kestrune/contract'
 import { useProblemForm, useWaitingProblems } from './use-problem-form'
 import { useProblemList } from './use-problem-list'
 
@@ -197,6 +198,33 @@ describe('handling a problem', () => {
       expect([...useWaitingProblems().value]).toEqual([String(problem.id)])
     },
   )
+
+  it('takes a photo that failed to go up along with the closing: up first, then the closing naming it', async () => {
+    const { list, form } = await openWithRows()
+    const photo = new Blob(['jpeg'], { type: 'text/plain' })
+    fakes.uploader.reply(FILE_UPLOAD_PATH, { fail: 'network' })
+    const problem = list().rows.value[0]
+    form().open('close', problem)
+    form().form.describe = '已更换垫片'
+    form().form.files.photo.push({ url: 'blob:p', status: 'failed', message: '上传失败', file: photo })
+    await form().submit()
+    // no question about leaving the photo out: it waits with the closing
+    expect(fakes.feedback.modals).toHaveLength(0)
+    expect(fakes.feedback.toastTexts).toEqual(['已保存到待提交，网络恢复后自动提交'])
+    expect(fakes.http.requestsTo('close_problem')).toHaveLength(0)
+    const [held] = [...fakes.outbox.values.values()] as OutboxEntry[]
+    expect(held.files?.map((item) => item.file)).toEqual([photo])
+
+    fakes.uploader.reply(FILE_UPLOAD_PATH, {
+      text: JSON.stringify({ code: 1, msg: '上传成功', data: ['/up/p.jpg'] }),
+    })
+    fakes.http.reply('close_problem', { data: { code: 1, msg: '关闭成功', data: '' } })
+    // the stored file's address is handed over a moment after its reply
+    const sent = sendEntry(held.id)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(await sent).toBe('sent')
+    expect(fakes.http.requestsTo('close_problem').map((req) => req.data.files_text)).toEqual(['/up/p.jpg'])
+  })
 
   it('starts empty but for the chosen staff when opened for another problem', async () => {
     const { list, form } = await openWithRows()
