@@ -402,7 +402,8 @@ export function startOutbox(): () => void {
     entries.value = []
     loadedOwner = undefined
   })
-  void loadOutbox().then(() => flushOutbox())
+  // nothing to read before a login: the phone's store is opened once someone is logged in
+  if (currentOwner()) void loadOutbox().then(() => flushOutbox())
   return () => {
     stopReplies()
     stopWatch()

@@ -15,10 +15,6 @@ export const EMPTY_TEXTS: Record<EmptyKind, string> = {
 /** What a paged list shows under its rows once the server said that no page follows. */
 export const END_TEXT = '没有更多了'
 
-export interface ListEmptyProps {
-  kind?: EmptyKind
-}
-
 export interface PagedListProps {
   /** the list's state, as `usePagedList` reports it */
   state: PagedListState
